@@ -1,0 +1,9 @@
+export interface DeviceInfo {
+  model: string;
+  platform: string;
+  /** Made once per device and kept outside the record store, so clearing it keeps the id. */
+  uuid: string;
+  version: string;
+  manufacturer: string;
+  serial: string;
+}

@@ -1,0 +1,26 @@
+import type { WebBrowser } from './browser/types';
+import type { DeviceInfo } from './device/types';
+import type { FileStore } from './files/types';
+import type { HttpClient } from './http/types';
+import type { KvStore } from './kv/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { NetworkInfo } from './network/types';
+import type { PasswordHasher } from './password/types';
+import type { PersistentStorage } from './storage/types';
+import type { Clock, Timers } from './timers/types';
+
+/** Every facility of the device and the browser that the application uses. */
+export interface Platform {
+  kv: KvStore;
+  files: FileStore;
+  http: HttpClient;
+  network: NetworkInfo;
+  device: DeviceInfo;
+  version(): Promise<string>;
+  lifecycle: Lifecycle;
+  browser: WebBrowser;
+  password: PasswordHasher;
+  timers: Timers;
+  clock: Clock;
+  storage: PersistentStorage;
+}

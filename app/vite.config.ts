@@ -1,0 +1,64 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+const buildId = `${pkg.version}-${Date.now().toString(36)}`;
+
+/** Lists every file of the build so the service worker can cache the app shell of this version. */
+function shellManifest(): Plugin {
+  let outDir = '';
+  return {
+    name: 'shell-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      const publicFiles = [
+        'manifest.webmanifest',
+        'images/logo/KestroReportLogoInverse200.png',
+        'images/misc/loading10.gif',
+        'images/misc/footer.jpg',
+        'images/backgrounds/c-m-10.jpg',
+        'images/backgrounds/c-m-5.jpg',
+        'images/backgrounds/e-m-5.jpg',
+        'images/backgrounds/SectionView.jpg',
+        'images/icons/icon-192.png',
+        'images/icons/icon-512.png',
+      ];
+      const shell = ['/', ...[...files, ...publicFiles].map((f) => `/${f}`)];
+      writeFileSync(
+        `${outDir}/shell-manifest.json`,
+        JSON.stringify({ buildId, files: [...new Set(shell)] }),
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  publicDir: 'public',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_ID__: JSON.stringify(buildId),
+  },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    sourcemap: true,
+    rollupOptions: {
+      input: { main: `${root}index.html`, sw: `${root}src/sw.ts` },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173, allowedHosts: ['localhost', '127.0.0.1'] },
+  preview: { allowedHosts: ['localhost', '127.0.0.1'] },
+  plugins: [shellManifest()],
+});
