@@ -52,6 +52,11 @@ export default tseslint.config(
     },
   },
   {
+    // the one place where our own static partials are parsed as markup
+    files: ['app/src/ui/mount.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openIndexedDbKv, type ClosableKvStore } from './indexedDbKv';
+import { StoreLockedError } from './types';
+
+
+let opened: ClosableKvStore[] = [];
+let dbCount = 0;
+
+afterEach(async () => {
+  for (const kv of opened) await kv.close();
+  opened = [];
+});
+
+function freshName(): string {
+  return `kv-test-${Date.now()}-${++dbCount}`;
+}
+
+async function open(name: string): Promise<ClosableKvStore> {
+  const kv = await openIndexedDbKv({ name });
+  opened.push(kv);
+  return kv;
+}
+
+async function reopen(kv: ClosableKvStore, name: string): Promise<ClosableKvStore> {
+  await kv.close();
+  opened = opened.filter((k) => k !== kv);
+  return open(name);
+}
+
+/** Reads the database behind the store's back, as the next start-up would. */
+async function rawValue(name: string, key: string): Promise<unknown> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      const request = db.transaction('records').objectStore('records').get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+describe('IndexedDB key-value store', () => {
+  it('hydrates sorted after a reopen and appends new keys', async () => {
+    const name = freshName();
+    let kv = await open(name);
+    expect(await kv.set('b', '2')).toEqual({ ok: true });
+    expect(await kv.set('a', 'line1\nline2 & <x>')).toEqual({ ok: true });
+    kv = await reopen(kv, name);
+    expect(kv.keys()).toEqual(['a', 'b']);
+    expect(kv.get('a')).toBe('line1\nline2 & <x>');
+    void kv.set('0', 'new');
+    expect(kv.keys()).toEqual(['a', 'b', '0']);
+    expect(kv.get('missing')).toBeNull();
+  });
+
+  it('changes memory at once and writes each change through', async () => {
+    const name = freshName();
+    const kv = await open(name);
+    const written = kv.set('k', 'v');
+    expect(kv.get('k')).toBe('v');
+    expect(await written).toEqual({ ok: true });
+    expect(await rawValue(name, 'k')).toBe('v');
+    const removed = kv.remove('k');
+    expect(kv.get('k')).toBeNull();
+    expect(await removed).toEqual({ ok: true });
+    expect(await rawValue(name, 'k')).toBeUndefined();
+  });
+
+  it('clears everything but the kept keys, durably', async () => {
+    const name = freshName();
+    let kv = await open(name);
+    await Promise.all([kv.set('a', '1'), kv.set('keep', '2'), kv.set('c', '3')]);
+    const cleared = kv.clear(['keep', 'absent']);
+    expect(kv.keys()).toEqual(['keep']);
+    expect(await cleared).toEqual({ ok: true });
+    kv = await reopen(kv, name);
+    expect(kv.keys()).toEqual(['keep']);
+  });
+
+  it('lets one window at a time open the store', async () => {
+    const name = freshName();
+    const first = await open(name);
+    await expect(openIndexedDbKv({ name })).rejects.toBeInstanceOf(StoreLockedError);
+    await first.set('k', 'v');
+    const second = await reopen(first, name);
+    expect(second.get('k')).toBe('v');
+  });
+});
+
+describe('IndexedDB key-value store when a write is refused', () => {
+  const refused = { ok: false, errorName: 'ConstraintError' };
+
+  /** Opens a store whose writes fail for real, in order, as `plan` says (true: refuse). */
+  async function openRefusing(name: string, plan: boolean[]): Promise<ClosableKvStore> {
+    const kv = await openIndexedDbKv({
+      name,
+      beforeCommit: (tx) => {
+        if (!plan.shift()) return;
+        // A second add of one key fails its request, which aborts the whole transaction.
+        const store = tx.objectStore('records');
+        store.add('', 'probe');
+        store.add('', 'probe');
+      },
+    });
+    opened.push(kv);
+    return kv;
+  }
+
+  it('reverts a refused change to the stored value, also after a restart', async () => {
+    const name = freshName();
+    let kv = await openRefusing(name, [false, true]);
+    await kv.set('k', 'before');
+    const write = kv.set('k', 'refused');
+    expect(kv.get('k')).toBe('refused');
+    expect(await write).toEqual(refused);
+    expect(kv.get('k')).toBe('before');
+    kv = await reopen(kv, name);
+    expect(kv.get('k')).toBe('before');
+    expect(kv.keys()).toEqual(['k']);
+  });
+
+  it('removes a refused new key again', async () => {
+    const kv = await openRefusing(freshName(), [true]);
+    expect(await kv.set('new', 'v')).toEqual(refused);
+    expect(kv.get('new')).toBeNull();
+    expect(kv.keys()).toEqual([]);
+  });
+
+  it('keeps a later change of the key that succeeded', async () => {
+    const name = freshName();
+    let kv = await openRefusing(name, [false, true, false]);
+    await kv.set('k', 'before');
+    const first = kv.set('k', 'refused');
+    const later = kv.set('k', 'later');
+    expect(await first).toEqual(refused);
+    expect(kv.get('k')).toBe('later');
+    expect(await later).toEqual({ ok: true });
+    kv = await reopen(kv, name);
+    expect(kv.get('k')).toBe('later');
+  });
+
+  it('reverts to the stored value when the later change is refused too', async () => {
+    const kv = await openRefusing(freshName(), [false, true, true]);
+    await kv.set('k', 'before');
+    const results = await Promise.all([kv.set('k', 'one'), kv.remove('k')]);
+    expect(results).toEqual([refused, refused]);
+    expect(kv.get('k')).toBe('before');
+  });
+
+  it('brings back a key whose removal was refused', async () => {
+    const kv = await openRefusing(freshName(), [false, true]);
+    await kv.set('k', 'v');
+    expect(await kv.remove('k')).toEqual(refused);
+    expect(kv.get('k')).toBe('v');
+  });
+
+  it('brings back every key a refused clear removed', async () => {
+    const name = freshName();
+    let kv = await openRefusing(name, [false, false, false, true]);
+    await Promise.all([kv.set('a', '1'), kv.set('b', '2'), kv.set('keep', '3')]);
+    expect(await kv.clear(['keep'])).toEqual(refused);
+    expect(kv.keys().sort()).toEqual(['a', 'b', 'keep']);
+    expect(kv.get('a')).toBe('1');
+    kv = await reopen(kv, name);
+    expect(kv.keys()).toEqual(['a', 'b', 'keep']);
+  });
+});

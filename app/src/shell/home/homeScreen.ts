@@ -1,0 +1,27 @@
+import { byId } from '../../ui/dom';
+import { selectTab } from '../../ui/tabs';
+import { filterRows } from './sentSearch';
+import { reportLists } from './reportLists';
+
+/** Shows the home screen; a tab id of one of the seven lists selects that list as if tapped. */
+export function renderReportListPage(tabId: string, showPage: () => void): void {
+  showPage();
+  const list = reportLists.find((l) => `#${l.tabId}` === tabId);
+  if (list) selectTab(byId(`${list.tabId}Entry`));
+}
+
+export function wireSentSearch(): void {
+  const search = byId('searchSent', HTMLInputElement);
+  const table = byId('tableSent', HTMLTableElement);
+  search.addEventListener('keyup', () => {
+    filterRows(table.tBodies[0]?.rows ?? [], search.value);
+  });
+  // A cleared search (the field's own clear button) shows every row again.
+  search.addEventListener('search', () => {
+    filterRows(table.tBodies[0]?.rows ?? [], search.value);
+  });
+}
+
+export function showToolbarUserName(name: string): void {
+  byId('userName').textContent = name;
+}

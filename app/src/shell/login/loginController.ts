@@ -1,0 +1,150 @@
+import type { HttpClient } from '../../platform/http/types';
+import type { PasswordHasher } from '../../platform/password/types';
+import type { Clock } from '../../platform/timers/types';
+import { invalidLoginLine, loginErrorLine, readTokenResponse } from './loginErrors';
+import type { LoginView } from './loginView';
+import { sessionExpiryText, sessionValid } from './session';
+import type { LoginState } from './loginState';
+
+export const loginSyncDelayMs = 10000;
+export const startupSyncDelayMs = 3600000;
+
+export interface LoginDeps {
+  view: LoginView;
+  http: HttpClient;
+  password: PasswordHasher;
+  clock: Clock;
+  state: LoginState;
+  apiServer: string;
+  connectionText(): string;
+  /** Hands a route to the router directly. */
+  render(route: '#login' | '#reports'): void;
+  showToolbarUserName(name: string): void;
+  armSync(ms: number): void;
+  startLabelRefresh(): void;
+}
+
+/** Online and offline login, cancel, the session check and logout. */
+export class LoginController {
+  /** Cancellation mark of the token request in flight. */
+  private inFlight: { cancelled: boolean } | null = null;
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  renderLoginPage(showPage: () => void): void {
+    const { view, state } = this.deps;
+    if (view.userName.value === '') view.userName.value = state.get('userName') ?? '';
+    view.idle();
+    showPage();
+  }
+
+  login(): Promise<void> {
+    return this.deps.connectionText() === 'No network connection'
+      ? this.loginOffline()
+      : this.loginOnline();
+  }
+
+  async loginOnline(): Promise<void> {
+    const { view, http, state } = this.deps;
+    view.waiting();
+    const mark = { cancelled: false };
+    this.inFlight = mark;
+    const typedName = view.userName.value;
+    const typedPassword = view.password.value;
+    const body = new URLSearchParams([
+      ['grant_type', 'password'],
+      ['username', typedName],
+      ['password', typedPassword],
+    ]).toString();
+    const result = await http.request({
+      method: 'POST',
+      url: `${this.deps.apiServer}/Token`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    if (mark.cancelled) return;
+    this.inFlight = null;
+    const token = result.kind === 'ok' ? readTokenResponse(result.json) : null;
+    if (!token) {
+      view.setError(loginErrorLine(result, this.deps.connectionText()));
+      this.deps.render('#login');
+      return;
+    }
+    const verifier = await this.deps.password.makeVerifier(typedPassword);
+    view.password.value = '';
+    view.idle();
+    if (state.operatorUserId() !== token.userId) state.emptyRecordStore();
+    this.deps.showToolbarUserName(token.userName);
+    state.set('userId', token.userId);
+    state.set('userName', token.userName);
+    state.set('passwordHash', verifier);
+    state.set('accessToken', token.accessToken);
+    this.storeSession('online');
+    this.loggedIn();
+  }
+
+  async loginOffline(): Promise<void> {
+    const { view, state } = this.deps;
+    view.waiting();
+    const storedName = state.get('userName');
+    const verifier = state.get('passwordHash');
+    const ok =
+      storedName !== null &&
+      verifier !== null &&
+      view.userName.value === storedName &&
+      (await this.deps.password.verify(view.password.value, verifier));
+    if (!ok) {
+      view.setError(invalidLoginLine);
+      this.deps.render('#login');
+      return;
+    }
+    view.password.value = '';
+    view.idle();
+    this.deps.showToolbarUserName(storedName);
+    this.storeSession('offline');
+    this.loggedIn();
+  }
+
+  cancelLogin(): void {
+    if (this.inFlight) this.inFlight.cancelled = true;
+    this.inFlight = null;
+    this.deps.render('#login');
+  }
+
+  checkLogin(onResume: boolean): void {
+    const { state } = this.deps;
+    if (state.get('userId') === null) {
+      this.deps.render('#login');
+      return;
+    }
+    this.deps.showToolbarUserName(state.get('userName') ?? '');
+    if (!sessionValid(state.get('stayLoggedIn'), this.deps.clock.now())) {
+      this.deps.render('#login');
+      return;
+    }
+    if (onResume) return;
+    this.deps.render('#reports');
+    this.deps.armSync(startupSyncDelayMs);
+    this.deps.startLabelRefresh();
+  }
+
+  logout(): void {
+    this.deps.state.remove('stayLoggedIn');
+    this.deps.render('#login');
+  }
+
+  private storeSession(path: 'online' | 'offline'): void {
+    const { view, state } = this.deps;
+    if (view.stayLoggedIn.checked) {
+      state.set('stayLoggedIn', sessionExpiryText(this.deps.clock.now(), path));
+    } else {
+      state.remove('stayLoggedIn');
+    }
+  }
+
+  private loggedIn(): void {
+    this.deps.render('#reports');
+    this.deps.armSync(loginSyncDelayMs);
+    this.deps.startLabelRefresh();
+  }
+}

@@ -1,0 +1,210 @@
+import { config, forgotPasswordUrl } from '../config';
+import type { Platform } from '../platform/types';
+import { connectionText, noNetworkConnection } from '../platform/network/connectionText';
+import { ReportXml } from '../report/reportXml';
+import { createRecordStore, type RecordStore } from '../store/recordStore';
+import type { StatusCode } from '../store/records';
+import { createSyncState, type SyncState } from '../sync/syncState';
+import { SyncTimers } from '../sync/syncTimers';
+import { AlertQueue } from '../ui/alerts';
+import { wireDialogButtons } from '../ui/dialog';
+import { byId } from '../ui/dom';
+import { renderReportListPage, showToolbarUserName, wireSentSearch } from './home/homeScreen';
+import { allStatuses, showLists } from './home/showReports';
+import { createAppState, onResume, type AppState } from './lifecycleHandlers';
+import { interceptRouteLinks } from './links';
+import { LoginController } from './login/loginController';
+import { LoginView } from './login/loginView';
+import { showPage, visiblePage, type PageId } from './pages/pages';
+import { Router } from './router/router';
+import type { RouteAction } from './router/routes';
+import { SettingsDialog } from './settings/settingsDialog';
+import { recordStoreLoginState } from './login/recordStoreLoginState';
+
+/** The run-long state of the shell, handed to the modules that need it. */
+export interface Shell {
+  platform: Platform;
+  store: RecordStore;
+  router: Router;
+  sync: SyncState;
+  syncTimers: SyncTimers;
+  login: LoginController;
+  settings: SettingsDialog;
+  alert(text: string): Promise<void>;
+  appState: AppState;
+  /** Id of the report on the edit, sign or view page; "new" while unsaved. */
+  current: { reportId: string; document: ReportXml };
+  refreshLists(statuses: readonly StatusCode[]): void;
+}
+
+/** Order in which clearing the store refreshes the lists. */
+const clearingOrder: readonly StatusCode[] = ['DSP', 'DRF', 'OUT', 'UPL', 'SGN', 'SNT', 'DEL'];
+
+/** Start-up, once the platform is ready (DOM loaded, stores hydrated, worker in control). */
+export function onDeviceReady(platform: Platform): Shell {
+  const alerts = new AlertQueue(byId('alertModal', HTMLDialogElement), byId('alertText'));
+  const alert = (text: string) => alerts.show(text);
+  const connection = () => connectionText(platform.network.connectionType());
+  const appState = createAppState();
+  const sync = createSyncState();
+
+  const refreshLists = (statuses: readonly StatusCode[]) =>
+    showLists((s) => store.loadLocalItems(s), statuses);
+  const store = createRecordStore(platform.kv, platform.clock, (errorName, key) => {
+    void alert(errorName);
+    if (key.startsWith('REPORT')) refreshLists(allStatuses);
+  });
+  const emptyRecordStore = async () => {
+    const result = await store.emptyRecordStore();
+    refreshLists(clearingOrder);
+    return result;
+  };
+
+  const shownBy = (page: PageId, bareRoute: string) => () => {
+    showPage(page);
+    router.pageShown(bareRoute);
+  };
+
+  const syncTimers = new SyncTimers({
+    timers: platform.timers,
+    clock: platform.clock,
+    state: sync,
+    homeShowing: () => visiblePage() === 'reportListPage',
+    online: () => connection() !== noNetworkConnection,
+    // The sync run itself arrives with the sync subsystem; until then a tick only re-arms.
+    startRun: () => {},
+    lastSync: () => store.getLastSync(),
+    showLastSync: (text) => {
+      byId('lastSync').textContent = text;
+    },
+  });
+
+  const login = new LoginController({
+    view: new LoginView(),
+    http: platform.http,
+    password: platform.password,
+    clock: platform.clock,
+    state: recordStoreLoginState(store, () => void emptyRecordStore()),
+    apiServer: config.apiServer,
+    connectionText: connection,
+    render: (route) => router.render(route),
+    showToolbarUserName,
+    armSync: (ms) => syncTimers.armSync(ms),
+    startLabelRefresh: () => syncTimers.startLabelRefresh(),
+  });
+
+  const act = (action: RouteAction): void => {
+    switch (action.page) {
+      case 'none':
+        return;
+      case 'login':
+        return login.renderLoginPage(shownBy('loginPage', '#login'));
+      case 'reports':
+        // names no list tab, so the list shown last stays selected
+        return renderReportListPage('#tabClient', shownBy('reportListPage', '#reports'));
+      case 'report':
+      case 'edit':
+        shell.current.reportId = action.reportId;
+        return shownBy('reportPage', '#report')();
+      case 'sign':
+        shell.current.reportId = action.reportId;
+        return shownBy('signPage', '#sign')();
+      case 'view':
+        shell.current.reportId = action.reportId;
+        return shownBy('viewPage', '#view')();
+      case 'error':
+        return shownBy('errorPage', '#error')();
+    }
+  };
+
+  const router: Router = new Router({
+    act,
+    syncInProgress: () => sync.syncInProgress,
+    alert: (text) => void alert(text),
+    beforeRender: () => {
+      const dialog = byId('newReportModal', HTMLDialogElement);
+      if (dialog.open) dialog.close();
+    },
+    showRoute: (route) => platform.lifecycle.showRoute(route),
+  });
+
+  const settings = new SettingsDialog({
+    getSettings: () => store.getSettings(),
+    insertSettings: (s) => store.insertSettings(s),
+    version: () => platform.version(),
+    connectionText: connection,
+    deviceId: platform.device.uuid,
+    storagePersisted: () => platform.storage.persisted(),
+    licenceUrl: config.licenceUrl,
+    openInBrowser: (url) => platform.browser.open(url),
+    entries: () => store.entries(),
+    emptyRecordStore,
+    logout: () => login.logout(),
+    alert,
+  });
+
+  const shell: Shell = {
+    platform,
+    store,
+    router,
+    sync,
+    syncTimers,
+    login,
+    settings,
+    alert,
+    appState,
+    current: { reportId: '', document: new ReportXml() },
+    refreshLists,
+  };
+
+  // 1-3: life-cycle events and orientation
+  const { lifecycle } = platform;
+  lifecycle.onPause(() => {});
+  lifecycle.onResume(() => onResume(appState, (r) => login.checkLogin(r)));
+  lifecycle.onBackButton(() => {});
+  lifecycle.lockLandscape();
+  lifecycle.onOnline(() => {});
+  // 4: the version, not awaited
+  settings.fillVersion();
+  // 6, 10: controls
+  wireControls(shell, doc());
+  // 11: the seven lists
+  refreshLists(allStatuses);
+  // 12: routes from links
+  interceptRouteLinks(doc(), (route) => router.navigate(route));
+  // 13: the session check decides between the login page and the home screen
+  login.checkLogin(false);
+  return shell;
+}
+
+function doc(): Document {
+  return document;
+}
+
+function wireControls(shell: Shell, root: Document): void {
+  const { login, settings, router, platform } = shell;
+  wireDialogButtons(root);
+  const view = new LoginView();
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void login.login();
+  });
+  view.cancelButton.addEventListener('click', () => login.cancelLogin());
+  for (const field of [view.userName, view.password]) {
+    field.addEventListener('focus', () => view.setError(''));
+  }
+  view.forgotPassword.addEventListener('click', () => platform.browser.open(forgotPasswordUrl));
+  byId('logoutButton').addEventListener('click', () => login.logout());
+  wireSentSearch();
+  byId('settingsButton').addEventListener('click', () => settings.showSettings());
+  byId('saveNextSequenceNumberButton').addEventListener(
+    'click',
+    () => void settings.saveNextSequenceNumber(),
+  );
+  byId('showRecordStoreButton').addEventListener('click', () => settings.showRecordStore());
+  byId('clearRecordStoreButton').addEventListener('click', () => void settings.clearRecordStore());
+  // Saving the open report comes with the editor; then the home screen.
+  const goHome = () => router.navigate('#reports');
+  byId('logoButton').addEventListener('click', goHome);
+  byId('homeButton').addEventListener('click', goHome);
+}

@@ -1,0 +1,157 @@
+import type { KvStore, KvWriteResult } from '../platform/kv/types';
+import type { Clock } from '../platform/timers/types';
+import { toGmtDateText, parseInstant } from './gmtDate';
+import * as K from './keys';
+import { createKvAccess, type WriteRefusedHandler } from './kvAccess';
+import { newestFirst } from './newestFirst';
+import type {
+  Company,
+  Contact,
+  Notification,
+  Operator,
+  Report,
+  Settings,
+  Snippet,
+  StatusCode,
+  Template,
+} from './records';
+import { emptyReport, inStoredOrder } from './reportRecord';
+
+type Write = Promise<KvWriteResult>;
+
+/** One key of the store with the length of its stored text. */
+export interface RecordStoreEntry {
+  key: string;
+  length: number;
+}
+
+/**
+ * Every persistent record of the application. Reads are synchronous. Every write is applied
+ * at once; its promise tells when it is durable, and a refused write has already been
+ * reported to the refusal handler, so callers that announce nothing need not await it.
+ */
+export interface RecordStore {
+  getReport(reportId: string): Report | null;
+  insertReport(report: Report): Write;
+  removeReport(reportId: string): Write;
+  /** The report must be stored; only its status changes. */
+  updateStatusCode(reportId: string, statusCode: StatusCode): Write;
+  /** Stored reports of one status, newest first by creation instant. */
+  loadLocalItems(statusCode: StatusCode): Report[];
+  getEmptyReport(): Report;
+
+  getSettings(): Settings;
+  insertSettings(settings: Settings): Write;
+  getEmptySettings(): Settings;
+  getOperator(): Operator | null;
+  insertOperator(operator: Operator): Write;
+  getCompany(): Company | null;
+  insertCompany(company: Company): Write;
+  getTemplates(): Template[] | null;
+  insertTemplates(templates: readonly Template[]): Write;
+  /** The company logo as a JPEG data URI. */
+  getLogoImage(): string | null;
+  insertLogoImage(dataUri: string): Write;
+  /** Instant (ms since the epoch) at which the last sync run completed. */
+  getLastSync(): number | null;
+  insertLastSync(ms: number): Write;
+  getContacts(): Contact[] | null;
+  insertContacts(contacts: readonly Contact[]): Write;
+  getSnippets(): Snippet[];
+  insertSnippets(snippets: readonly Snippet[]): Write;
+  getSnippetVersion(): number;
+  insertSnippetVersion(version: number): Write;
+  getNotifications(): Notification[];
+  insertNotifications(notifications: readonly Notification[]): Write;
+  /** Location from which a report's summary picture was last shown. */
+  getImage(imageId: string): string | null;
+  insertImage(imageId: string, location: string): Write;
+
+  getLoginValue(key: K.LoginStateKey): string | null;
+  setLoginValue(key: K.LoginStateKey, value: string): Write;
+  removeLoginValue(key: K.LoginStateKey): Write;
+
+  /** Removes every key but the settings in one step; the caller refreshes the home lists. */
+  emptyRecordStore(): Write;
+  /** Every key in the store's order with the length of its stored text. */
+  entries(): RecordStoreEntry[];
+  /** Sum of the lengths of all stored texts. */
+  totalSize(): number;
+}
+
+export function createRecordStore(
+  kv: KvStore,
+  clock: Clock,
+  onWriteRefused: WriteRefusedHandler,
+): RecordStore {
+  const store = createKvAccess(kv, onWriteRefused);
+  const getReport = (reportId: string) => store.readJson<Report>(K.reportKey(reportId));
+  const insertReport = (report: Report) =>
+    store.writeJson(K.reportKey(report.ReportId), inStoredOrder(report));
+  const getEmptySettings = (): Settings => ({ NextSequenceNumber: '1' });
+  const entries = () => kv.keys().map((key) => ({ key, length: kv.get(key)?.length ?? 0 }));
+
+  return {
+    getReport,
+    insertReport,
+    removeReport: (reportId) => store.remove(K.reportKey(reportId)),
+    updateStatusCode(reportId, statusCode) {
+      const report = getReport(reportId);
+      if (report === null) throw new Error(`No stored report ${reportId}`);
+      return insertReport({ ...report, StatusCode: statusCode });
+    },
+    loadLocalItems(statusCode) {
+      const reports = kv
+        .keys()
+        .filter((key) => key.startsWith(K.REPORT))
+        .map((key) => store.readJson<Report>(key))
+        .filter((report): report is Report => report?.StatusCode === statusCode);
+      return newestFirst(reports);
+    },
+    getEmptyReport: () => emptyReport(toGmtDateText(clock.now())),
+
+    getSettings: () => store.readJson<Settings>(K.SETTINGS) ?? getEmptySettings(),
+    insertSettings: (settings) => store.writeJson(K.SETTINGS, settings),
+    getEmptySettings,
+    getOperator: () => store.readJson<Operator>(K.OPERATOR),
+    insertOperator: (operator) => store.writeJson(K.OPERATOR, operator),
+    getCompany: () => store.readJson<Company>(K.COMPANY),
+    insertCompany: (company) => store.writeJson(K.COMPANY, company),
+    getTemplates: () => store.readJson<Template[]>(K.TEMPLATES),
+    insertTemplates: (templates) => store.writeJson(K.TEMPLATES, templates),
+    getLogoImage: () => store.readText(K.LOGOIMAGE),
+    insertLogoImage: (dataUri) => store.writeText(K.LOGOIMAGE, dataUri),
+    getLastSync() {
+      const text = store.readText(K.LASTSYNC);
+      const at = text === null ? NaN : parseInstant(text);
+      return Number.isNaN(at) ? null : at;
+    },
+    // ISO 8601 in UTC: carries its zone and reads back to the millisecond.
+    insertLastSync: (ms) => store.writeText(K.LASTSYNC, new Date(ms).toISOString()),
+    getContacts: () => store.readJson<Contact[]>(K.CONTACTS),
+    insertContacts: (contacts) => store.writeJson(K.CONTACTS, contacts),
+    getSnippets: () => store.readJson<Snippet[]>(K.SNIPPETS) ?? [],
+    insertSnippets: (snippets) => store.writeJson(K.SNIPPETS, snippets),
+    getSnippetVersion() {
+      const version = Number.parseInt(store.readText(K.SNIPPETVERSION) ?? '', 10);
+      return Number.isNaN(version) ? 0 : version;
+    },
+    insertSnippetVersion(version) {
+      if (!Number.isSafeInteger(version))
+        throw new RangeError(`Snippet version must be whole: ${version}`);
+      return store.writeText(K.SNIPPETVERSION, String(version));
+    },
+    getNotifications: () => store.readJson<Notification[]>(K.NOTIFICATIONS) ?? [],
+    insertNotifications: (notifications) => store.writeJson(K.NOTIFICATIONS, notifications),
+    getImage: (imageId) => store.readText(K.imageKey(imageId)),
+    insertImage: (imageId, location) => store.writeText(K.imageKey(imageId), location),
+
+    getLoginValue: (key) => store.readText(key),
+    setLoginValue: (key, value) => store.writeText(key, value),
+    removeLoginValue: (key) => store.remove(key),
+
+    emptyRecordStore: () => store.clear([K.SETTINGS]),
+    entries,
+    totalSize: () => entries().reduce((sum, entry) => sum + entry.length, 0),
+  };
+}

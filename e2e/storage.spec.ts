@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test';
+import { seedOperator } from './support/admin';
+import { App } from './support/app';
+import { reportXml, storeReports } from './support/reports';
+import { launchKillable } from './support/killable';
+
+const reportId = '0b7c5c3e-6a1d-4f2e-9b8a-7c6d5e4f3a2b';
+
+test.describe('record store durability', () => {
+  test('a report written a second before the browser is killed is there after restart', async ({
+    baseURL,
+  }) => {
+    const user = seedOperator();
+    const first = await launchKillable();
+    const app = new App(await first.page());
+    await app.page.goto(`${baseURL}/`);
+    await app.login(user, { stay: true });
+    await app.expectHome();
+    await app.page.evaluate(
+      ({ id, xml }) => {
+        const { store } = (window as unknown as { kestroDebug: { store: StoreLike } }).kestroDebug;
+        // not awaited: the kill comes a second later, whatever the write is doing
+        void store.insertReport({
+          ...store.getEmptyReport(),
+          ReportId: id,
+          ClientName: 'Killed Browser Pty',
+          StatusCode: 'DRF',
+          XML: xml,
+        });
+        interface StoreLike {
+          insertReport(r: unknown): Promise<unknown>;
+          getEmptyReport(): object;
+        }
+      },
+      { id: reportId, xml: reportXml('Kim', 'Lee') },
+    );
+    await app.page.waitForTimeout(1000);
+    first.kill();
+
+    const second = await launchKillable(first.profile);
+    try {
+      const again = new App(await second.page());
+      await again.page.goto(`${baseURL}/`);
+      await again.expectHome();
+      await expect(again.page.locator('#tableDraft tbody tr')).toContainText(['Killed Browser Pty']);
+    } finally {
+      second.kill();
+    }
+  });
+
+  test('a refused write shows the error name and keeps the earlier value', async ({ page, context }) => {
+    const user = seedOperator();
+    const app = new App(page);
+    await app.open();
+    await app.login(user, { stay: true });
+    await app.expectHome();
+    await storeReports(page, [
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0001',
+        ClientName: 'Before Full',
+        SiteName: 'Site',
+        StatusCode: 'DRF',
+        CreatedUtc: 'Thu, 22 Oct 2026 09:27:28 GMT',
+        XML: reportXml('A', 'B'),
+      },
+    ]);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: usage.usage + 256 * 1024,
+    });
+    await page.evaluate(
+      ({ id }) => {
+        const { store } = (window as unknown as { kestroDebug: { store: StoreLike } }).kestroDebug;
+        const report = store.getReport(id) as Record<string, string>;
+        void store.insertReport({ ...report, ClientName: 'After Full', XML: 'x'.repeat(4_000_000) });
+        interface StoreLike {
+          insertReport(r: unknown): Promise<unknown>;
+          getReport(id: string): unknown;
+        }
+      },
+      { id: reportId },
+    );
+    await app.acknowledge('QuotaExceededError');
+    await expect(page.locator('#tableDraft tbody tr')).toContainText(['Before Full']);
+    const client = await page.evaluate(
+      (id) =>
+        (
+          window as unknown as {
+            kestroDebug: { store: { getReport(id: string): { ClientName: string } } };
+          }
+        ).kestroDebug.store.getReport(id).ClientName,
+      reportId,
+    );
+    expect(client).toBe('Before Full');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await app.expectHome();
+    await expect(page.locator('#tableDraft tbody tr')).toContainText(['Before Full']);
+  });
+});

@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Loads records into the test server's database through the admin command line. */
+export function seed(data: Record<string, unknown[]>): void {
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-seed-'));
+  const file = join(dir, 'seed.json');
+  writeFileSync(file, JSON.stringify(data));
+  execFileSync(process.execPath, ['dist/server/admin/cli.js', 'seed', file], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  });
+}
+
+export interface TestOperator {
+  UserId: string;
+  CompanyId: string;
+  EmailAddress: string;
+  Name: string;
+  PhoneNumber: string;
+  Password: string;
+}
+
+/** A company and an operator of their own, so parallel tests never share a user. */
+export function seedOperator(): TestOperator {
+  const tag = randomUUID().slice(0, 8);
+  const companyId = `C${tag}`;
+  const operator: TestOperator = {
+    UserId: randomUUID(),
+    CompanyId: companyId,
+    EmailAddress: `Tech.${tag}@Example.com`,
+    Name: `Tech ${tag}`,
+    PhoneNumber: '0400 000 000',
+    Password: `pw-${randomUUID()}`,
+  };
+  seed({
+    companies: [
+      {
+        CompanyId: companyId,
+        Name: `Scanning ${tag}`,
+        ReportCodeFormat: 'TST',
+        HeaderText: 'Test header',
+        FooterText: 'Test footer',
+      },
+    ],
+    operators: [operator],
+  });
+  return operator;
+}

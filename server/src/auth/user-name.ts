@@ -1,0 +1,7 @@
+/**
+ * User names are e-mail addresses and are matched without regard to letter case; blanks
+ * around them (a tablet keyboard's autocompletion) do not count either.
+ */
+export function loginKey(userName: string): string {
+  return userName.trim().toLowerCase();
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+export interface PolicyOrigins {
+  apiOrigin: string;
+  logoOrigin: string;
+}
+
+/** Exactly what the app needs: its own scripts and workers, pictures from data:, blob: and the logo host. */
+export function contentSecurityPolicy({ apiOrigin, logoOrigin }: PolicyOrigins): string {
+  const join = (...sources: string[]): string => sources.filter((s) => s !== '').join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    `img-src ${join("'self'", 'data:', 'blob:', logoOrigin)}`,
+    "style-src 'self'",
+    "font-src 'self'",
+    `connect-src ${join("'self'", apiOrigin, logoOrigin)}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Added to every response: the app, the pages, the API and the errors alike. */
+export function installSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): void {
+  const policy = contentSecurityPolicy(origins);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+}

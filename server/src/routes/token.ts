@@ -1,0 +1,127 @@
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock.js';
+import { issueToken } from '../auth/access-tokens.js';
+import { LoginThrottle } from '../auth/login-throttle.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { loginKey } from '../auth/user-name.js';
+import { findLogin } from '../db/operators.js';
+
+export interface TokenRouteOptions {
+  db: Database;
+  clock: Clock;
+  tokenLifetimeDays: number;
+  loginMaxFailures: number;
+  loginFailureWindowMinutes: number;
+  tokenRequestsPerMinute: number;
+}
+
+type TokenErrorCode = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
+
+/** A refused token request, answered in the OAuth form the app's login line reads. */
+class TokenError extends Error {
+  override name = 'TokenError';
+
+  constructor(
+    readonly code: TokenErrorCode,
+    readonly description: string,
+    readonly statusCode = 400,
+  ) {
+    super(description);
+  }
+}
+
+const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
+const NOT_FORM = Symbol('not form-encoded');
+
+function field(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (value === undefined) throw new TokenError('invalid_request', `The field "${name}" is missing.`);
+  if (typeof value !== 'string') throw new TokenError('invalid_request', `The field "${name}" must be given once.`);
+  return value;
+}
+
+function readForm(body: unknown): { username: string; password: string } {
+  if (body === NOT_FORM || typeof body !== 'object' || body === null) {
+    throw new TokenError(
+      'invalid_request',
+      'The token request must be form-encoded (application/x-www-form-urlencoded).',
+    );
+  }
+  const form = body as Record<string, unknown>;
+  const grantType = field(form, 'grant_type');
+  if (grantType !== 'password') {
+    throw new TokenError('unsupported_grant_type', 'Only the grant type "password" is supported.');
+  }
+  return { username: field(form, 'username'), password: field(form, 'password') };
+}
+
+function lockedOut(retryAfterMs: number): TokenError {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60000));
+  return new TokenError(
+    'invalid_grant',
+    `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  let refusal: TokenError;
+  if (error instanceof TokenError) refusal = error;
+  else if ((error as FastifyError).statusCode === 413) {
+    refusal = new TokenError('invalid_request', 'The token request is too large.', 413);
+  } else if (((error as FastifyError).statusCode ?? 500) < 500) {
+    refusal = new TokenError('invalid_request', 'The token request could not be read.');
+  } else {
+    request.log.error({ err: error }, 'token request failed');
+    refusal = new TokenError('invalid_request', 'The server could not answer the token request.', 500);
+  }
+  return reply
+    .code(refusal.statusCode)
+    .header('cache-control', 'no-store')
+    .send({ error: refusal.code, error_description: refusal.description });
+}
+
+/** `POST /kestroapi/Token`: the password grant of the app's login. */
+export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptions): Promise<void> {
+  const { db, clock } = options;
+  const throttle = new LoginThrottle(
+    { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
+    clock,
+  );
+
+  // Only form bodies are read here; anything else reaches the handler as a marker to refuse.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, NOT_FORM));
+
+  app.post('/kestroapi/Token', {
+    bodyLimit: 64 * 1024,
+    errorHandler: sendTokenError,
+    config: {
+      rateLimit: {
+        max: options.tokenRequestsPerMinute,
+        timeWindow: 60000,
+        errorResponseBuilder: () =>
+          new TokenError('invalid_grant', 'Too many login requests. Please wait a minute and try again.', 429),
+      },
+    },
+    handler: async (request, reply) => {
+      const { username, password } = readForm(request.body);
+      const decision = throttle.begin(loginKey(username), request.ip);
+      if (!decision.allowed) throw lockedOut(decision.retryAfterMs);
+      const login = username.trim() === '' ? undefined : findLogin(db, username);
+      const accepted = await verifyPassword(password, login?.passwordHash);
+      if (!accepted || login === undefined) throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
+      throttle.succeeded(loginKey(username), request.ip);
+      const token = issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
+      return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({
+        access_token: token.accessToken,
+        token_type: 'bearer',
+        expires_in: token.expiresInSeconds,
+        userName: login.EmailAddress,
+        userId: login.UserId,
+      });
+    },
+  });
+}
