@@ -38,6 +38,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       DEMO_PASSWORD: 'demo-password-for-tests',
+      LOG_LEVEL: 'warn',
     },
   },
 });

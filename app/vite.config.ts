@@ -10,14 +10,11 @@ const buildId = `${pkg.version}-${Date.now().toString(36)}`;
 
 /** Lists every file of the build so the service worker can cache the app shell of this version. */
 function shellManifest(): Plugin {
-  let outDir = '';
   return {
     name: 'shell-manifest',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    writeBundle(_options, bundle) {
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? '';
       const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
       const publicFiles = [
         'manifest.webmanifest',
@@ -58,7 +55,13 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173, allowedHosts: ['localhost', '127.0.0.1'] },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    allowedHosts: ['localhost', '127.0.0.1'],
+    // the worker is served from /src/sw.ts in development but controls the whole app
+    headers: { 'Service-Worker-Allowed': '/' },
+  },
   preview: { allowedHosts: ['localhost', '127.0.0.1'] },
   plugins: [shellManifest()],
 });

@@ -5,7 +5,10 @@ import { App } from './support/app';
 const folder = '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
 
 test.describe('report files', () => {
-  test('pictures written to the file store load by URL, also offline', async ({ page, context }) => {
+  test('pictures written to the file store load by URL, also offline', async ({
+    page,
+    context,
+  }) => {
     const user = seedOperator();
     const app = new App(page);
     await app.open();
@@ -25,7 +28,11 @@ test.describe('report files', () => {
         canvas.toBlob((b) => resolve(b ?? new Blob()), 'image/jpeg', 0.9),
       );
       await files.writeBlob(id, 'summaryImage.jpg', blob);
-      await files.writeText(id, `${id}.txt`, 'data:application/pdf;filename=generated.pdf;base64,AAAA');
+      await files.writeText(
+        id,
+        `${id}.txt`,
+        'data:application/pdf;filename=generated.pdf;base64,AAAA',
+      );
       const img = new Image();
       img.src = `${files.url(id, 'summaryImage.jpg')}?t=1`;
       await img.decode();

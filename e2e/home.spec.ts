@@ -4,7 +4,12 @@ import { seedOperator } from './support/admin';
 import { App } from './support/app';
 import { reportXml, storeReports, type TestReport } from './support/reports';
 
-function report(status: string, client: string, created: string, code = `TST-${client}`): TestReport {
+function report(
+  status: string,
+  client: string,
+  created: string,
+  code = `TST-${client}`,
+): TestReport {
   return {
     ReportId: randomUUID(),
     ReportCode: code,

@@ -13,7 +13,9 @@ test.describe('routing', () => {
     await app.login(user);
     await app.expectHome();
     await page.evaluate(() =>
-      (window as unknown as { kestroDebug: { router: { navigate(r: string): void } } }).kestroDebug.router.navigate('#nowhere/x/'),
+      (
+        window as unknown as { kestroDebug: { router: { navigate(r: string): void } } }
+      ).kestroDebug.router.navigate('#nowhere/x/'),
     );
     await expect(page.locator('#errorPage')).toBeVisible();
     await expect(page.locator('#errorPage h1')).toHaveText('Error');
@@ -43,7 +45,9 @@ test.describe('routing', () => {
     await app.expectHome();
     const setSync = (on: boolean) =>
       page.evaluate((flag) => {
-        (window as unknown as { kestroDebug: { sync: { syncInProgress: boolean } } }).kestroDebug.sync.syncInProgress = flag;
+        (
+          window as unknown as { kestroDebug: { sync: { syncInProgress: boolean } } }
+        ).kestroDebug.sync.syncInProgress = flag;
       }, on);
     await setSync(true);
     const edit = page.locator('#tableDraft tbody tr').first().getByRole('link', { name: 'Edit' });

@@ -77,7 +77,9 @@ test.describe('settings', () => {
     await app.acknowledge(/cleared/);
     await app.expectLoginPage();
     const keys = await page.evaluate(() =>
-      (window as unknown as { kestroDebug: { store: { entries(): { key: string }[] } } }).kestroDebug.store
+      (
+        window as unknown as { kestroDebug: { store: { entries(): { key: string }[] } } }
+      ).kestroDebug.store
         .entries()
         .map((e) => e.key),
     );

@@ -42,14 +42,24 @@ test.describe('record store durability', () => {
       const again = new App(await second.page());
       await again.page.goto(`${baseURL}/`);
       await again.expectHome();
-      await expect(again.page.locator('#tableDraft tbody tr')).toContainText(['Killed Browser Pty']);
+      await expect(again.page.locator('#tableDraft tbody tr')).toContainText([
+        'Killed Browser Pty',
+      ]);
     } finally {
       second.kill();
     }
   });
 
-  test('a refused write shows the error name and keeps the earlier value', async ({ page, context }) => {
+  test('a refused write shows the error name and keeps the earlier value', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     const user = seedOperator();
+    // The browser measures free space at the first write, so the small quota comes first.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseURL ?? '').origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 6 * 1024 * 1024 });
     const app = new App(page);
     await app.open();
     await app.login(user, { stay: true });
@@ -65,25 +75,22 @@ test.describe('record store durability', () => {
         XML: reportXml('A', 'B'),
       },
     ]);
-    const cdp = await context.newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const usage = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin,
-      quotaSize: usage.usage + 256 * 1024,
-    });
-    await page.evaluate(
-      ({ id }) => {
-        const { store } = (window as unknown as { kestroDebug: { store: StoreLike } }).kestroDebug;
-        const report = store.getReport(id) as Record<string, string>;
-        void store.insertReport({ ...report, ClientName: 'After Full', XML: 'x'.repeat(4_000_000) });
-        interface StoreLike {
-          insertReport(r: unknown): Promise<unknown>;
-          getReport(id: string): unknown;
-        }
-      },
-      { id: reportId },
-    );
+    await page.evaluate((id) => {
+      const { store } = (window as unknown as { kestroDebug: { store: StoreLike } }).kestroDebug;
+      // random text, so that compression cannot make it fit
+      const bytes = new Uint8Array(8 * 1024 * 1024);
+      for (let i = 0; i < bytes.length; i += 65536)
+        crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      let big = '';
+      for (let i = 0; i < bytes.length; i += 8192)
+        big += btoa(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+      const report = store.getReport(id) as Record<string, string>;
+      void store.insertReport({ ...report, ClientName: 'After Full', XML: big });
+      interface StoreLike {
+        insertReport(r: unknown): Promise<unknown>;
+        getReport(id: string): unknown;
+      }
+    }, reportId);
     await app.acknowledge('QuotaExceededError');
     await expect(page.locator('#tableDraft tbody tr')).toContainText(['Before Full']);
     const client = await page.evaluate(
@@ -96,7 +103,6 @@ test.describe('record store durability', () => {
       reportId,
     );
     expect(client).toBe('Before Full');
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await page.reload();
     await app.expectHome();
     await expect(page.locator('#tableDraft tbody tr')).toContainText(['Before Full']);

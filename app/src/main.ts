@@ -44,10 +44,17 @@ async function start(): Promise<void> {
   const shell = onDeviceReady(platform);
   // A handle for browser tests and support staff; it exposes nothing the page could not reach.
   Object.assign(window, {
-    kestroDebug: { sync: shell.sync, router: shell.router, store: shell.store, files: platform.files },
+    kestroDebug: {
+      sync: shell.sync,
+      router: shell.router,
+      store: shell.store,
+      files: platform.files,
+    },
   });
 }
 
 start().catch((error: unknown) => {
-  splashMessage(`Kestro Report could not start: ${error instanceof Error ? error.message : String(error)}`);
+  splashMessage(
+    `Kestro Report could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
 });

@@ -44,7 +44,10 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     level,
     redact: ['req.headers.authorization', 'req.body'],
     serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url }),
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url,
+      }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
   };
@@ -53,15 +56,15 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
-  const serverOptions: FastifyServerOptions = {
+  const common = {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
   };
   // Routes do not depend on the raw server type, so the HTTPS instance is used as a plain one.
   const app = options.https
-    ? (Fastify({ ...serverOptions, https: options.https }) as unknown as FastifyInstance)
-    : Fastify(serverOptions);
+    ? (Fastify({ ...common, https: options.https }) as unknown as FastifyInstance)
+    : Fastify(common);
 
   installErrorHandlers(app);
   installSecurityHeaders(app, settings);

@@ -51,10 +51,14 @@ function origin(env: Env, name: string): string {
   try {
     parsed = new URL(raw);
   } catch {
-    throw new SettingsError(`${name} must be an origin such as https://api.example.com, not "${raw}".`);
+    throw new SettingsError(
+      `${name} must be an origin such as https://api.example.com, not "${raw}".`,
+    );
   }
   if (!['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== raw.replace(/\/$/, '')) {
-    throw new SettingsError(`${name} must be an origin such as https://api.example.com, not "${raw}".`);
+    throw new SettingsError(
+      `${name} must be an origin such as https://api.example.com, not "${raw}".`,
+    );
   }
   return parsed.origin;
 }

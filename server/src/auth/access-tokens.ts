@@ -14,7 +14,12 @@ function tokenHash(token: string): string {
 }
 
 /** A new bearer token for the user; only its hash is kept. Expired tokens are swept here. */
-export function issueToken(db: Database, userId: string, now: Date, lifetimeDays: number): IssuedToken {
+export function issueToken(
+  db: Database,
+  userId: string,
+  now: Date,
+  lifetimeDays: number,
+): IssuedToken {
   const accessToken = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + lifetimeDays * DAY_MS);
   db.transaction(() => {

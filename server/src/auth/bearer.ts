@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { apiError } from '../http/http-error.js';
@@ -8,12 +8,16 @@ const DENIED = 'Authorization has been denied for this request.';
 const tokenUsers = new WeakMap<FastifyRequest, string>();
 
 /** The hook that every API route sits behind: a valid, unexpired bearer token or 401. */
-export function bearerGuard(db: Database, clock: Clock): onRequestAsyncHookHandler {
-  return async (request) => {
+export function bearerGuard(db: Database, clock: Clock): onRequestHookHandler {
+  return (request, _reply, done) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
     const userId = match?.[1] === undefined ? undefined : userOfToken(db, match[1], clock.now());
-    if (userId === undefined) throw apiError(401, DENIED);
+    if (userId === undefined) {
+      done(apiError(401, DENIED));
+      return;
+    }
     tokenUsers.set(request, userId);
+    done();
   };
 }
 

@@ -31,7 +31,10 @@ export class LoginThrottle {
   begin(nameKey: string, address: string): ThrottleDecision {
     const now = this.clock.now().getTime();
     this.sweep(now);
-    const wait = Math.max(this.lockedFor(this.byName, nameKey, now), this.lockedFor(this.byAddress, address, now));
+    const wait = Math.max(
+      this.lockedFor(this.byName, nameKey, now),
+      this.lockedFor(this.byAddress, address, now),
+    );
     if (wait > 0) return { allowed: false, retryAfterMs: wait };
     const failure = { at: now, nameKey };
     this.append(this.byName, nameKey, failure);

@@ -31,7 +31,9 @@ export async function hashPassword(
 ): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(password, salt, cost);
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | undefined {
@@ -39,7 +41,14 @@ function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffe
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   if (N === undefined || r === undefined || p === undefined) return undefined;
-  const valid = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** 20 && r >= 1 && r <= 32 && p >= 1 && p <= 16;
+  const valid =
+    Number.isInteger(Math.log2(N)) &&
+    N >= 2 &&
+    N <= 2 ** 20 &&
+    r >= 1 &&
+    r <= 32 &&
+    p >= 1 &&
+    p <= 16;
   if (!valid) return undefined;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const key = Buffer.from(parts[5] ?? '', 'base64');
@@ -51,7 +60,10 @@ function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffe
  * Checks a password against a stored hash. Without a hash (an unknown user) the same work
  * is done against a throw-away salt, so the answer's timing does not tell which names exist.
  */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const parsed = stored === undefined ? undefined : parseHash(stored);
   if (parsed === undefined) {
     await derive(password, dummySalt, defaultScryptCost);

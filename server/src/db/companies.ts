@@ -28,8 +28,7 @@ function toCompany(row: CompanyRow): Company {
 
 export function getCompany(db: Database, companyId: string): Company | undefined {
   const row = db.prepare('SELECT * FROM companies WHERE company_id = ?').get(companyId) as
-    | CompanyRow
-    | undefined;
+    CompanyRow | undefined;
   return row && toCompany(row);
 }
 

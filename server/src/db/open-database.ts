@@ -17,7 +17,12 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   // the admin command line may write while the server runs
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

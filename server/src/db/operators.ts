@@ -21,8 +21,7 @@ const operatorColumns = `user_id AS UserId, company_id AS CompanyId, email_addre
 
 export function getOperator(db: Database, userId: string): Operator | undefined {
   return db.prepare(`SELECT ${operatorColumns} FROM operators WHERE user_id = ?`).get(userId) as
-    | Operator
-    | undefined;
+    Operator | undefined;
 }
 
 /** The operator whose e-mail address is this user name, whatever its letter case. */
@@ -45,7 +44,11 @@ export function findLogin(db: Database, userName: string): OperatorLogin | undef
  * Adds or replaces an operator. Without a new password hash an existing operator keeps its
  * password; a new operator must be given one (the caller checks).
  */
-export function upsertOperator(db: Database, operator: Operator, passwordHash: string | null): void {
+export function upsertOperator(
+  db: Database,
+  operator: Operator,
+  passwordHash: string | null,
+): void {
   db.prepare(
     `INSERT INTO operators (user_id, company_id, email_address, login_key, name, phone_number, password_hash)
      VALUES (@UserId, @CompanyId, @EmailAddress, @key, @Name, @PhoneNumber, @hash)
@@ -53,7 +56,12 @@ export function upsertOperator(db: Database, operator: Operator, passwordHash: s
        email_address = excluded.email_address, login_key = excluded.login_key,
        name = excluded.name, phone_number = excluded.phone_number,
        password_hash = coalesce(@newHash, operators.password_hash)`,
-  ).run({ ...operator, key: loginKey(operator.EmailAddress), hash: passwordHash ?? '', newHash: passwordHash });
+  ).run({
+    ...operator,
+    key: loginKey(operator.EmailAddress),
+    hash: passwordHash ?? '',
+    newHash: passwordHash,
+  });
 }
 
 export function setPasswordHash(db: Database, userId: string, passwordHash: string): void {

@@ -30,8 +30,7 @@ const columns = `report_id AS ReportId, user_id AS UserId, status_code AS Status
 
 export function getReport(db: Database, reportId: string): StoredReport | undefined {
   return db.prepare(`SELECT ${columns} FROM reports WHERE report_id = ?`).get(reportId) as
-    | StoredReport
-    | undefined;
+    StoredReport | undefined;
 }
 
 /** The user's reports in the order they were first stored. */

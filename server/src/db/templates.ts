@@ -13,8 +13,7 @@ const columns = `template_id AS TemplateId, company_id AS CompanyId, title AS Ti
 
 export function getTemplate(db: Database, templateId: string): Template | undefined {
   return db.prepare(`SELECT ${columns} FROM templates WHERE template_id = ?`).get(templateId) as
-    | Template
-    | undefined;
+    Template | undefined;
 }
 
 /** The company's templates in the order they were first stored. */

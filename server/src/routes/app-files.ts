@@ -11,10 +11,15 @@ const NOT_BUILT =
  * else (the page, the service worker, the manifests) is revalidated on every load, so a new
  * version is found at the next start.
  */
-export async function appFileRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
+export async function appFileRoutes(
+  app: FastifyInstance,
+  options: { appDir: string },
+): Promise<void> {
   const { appDir } = options;
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-    app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
     return;
   }
   const assetsDir = path.join(appDir, 'assets') + path.sep;

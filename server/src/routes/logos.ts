@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { isPlainId } from '../identifiers.js';
 import { logoFileName, logosDir } from '../storage/data-paths.js';
 import { pictureType } from '../storage/picture-type.js';
@@ -14,7 +14,7 @@ function missingAsUndefined(error: NodeJS.ErrnoException): undefined {
  * `GET /logos/{CompanyId}.jpg`: anonymous cross-origin reads are allowed, because the app
  * draws the logo on a canvas and reads the pixels back.
  */
-export async function logoRoutes(app: FastifyInstance, options: { dataDir: string }): Promise<void> {
+export const logoRoutes: FastifyPluginCallback<{ dataDir: string }> = (app, options, done) => {
   const dir = logosDir(options.dataDir);
   app.get<{ Params: { file: string } }>('/logos/:file', async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
@@ -30,4 +30,5 @@ export async function logoRoutes(app: FastifyInstance, options: { dataDir: strin
       .header('cache-control', 'no-cache')
       .send(bytes);
   });
-}
+  done();
+};

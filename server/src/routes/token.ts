@@ -37,8 +37,10 @@ const NOT_FORM = Symbol('not form-encoded');
 
 function field(body: Record<string, unknown>, name: string): string {
   const value = body[name];
-  if (value === undefined) throw new TokenError('invalid_request', `The field "${name}" is missing.`);
-  if (typeof value !== 'string') throw new TokenError('invalid_request', `The field "${name}" must be given once.`);
+  if (value === undefined)
+    throw new TokenError('invalid_request', `The field "${name}" is missing.`);
+  if (typeof value !== 'string')
+    throw new TokenError('invalid_request', `The field "${name}" must be given once.`);
   return value;
 }
 
@@ -65,7 +67,7 @@ function lockedOut(retryAfterMs: number): TokenError {
   );
 }
 
-function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   let refusal: TokenError;
   if (error instanceof TokenError) refusal = error;
   else if ((error as FastifyError).statusCode === 413) {
@@ -74,9 +76,13 @@ function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyR
     refusal = new TokenError('invalid_request', 'The token request could not be read.');
   } else {
     request.log.error({ err: error }, 'token request failed');
-    refusal = new TokenError('invalid_request', 'The server could not answer the token request.', 500);
+    refusal = new TokenError(
+      'invalid_request',
+      'The server could not answer the token request.',
+      500,
+    );
   }
-  return reply
+  void reply
     .code(refusal.statusCode)
     .header('cache-control', 'no-store')
     .send({ error: refusal.code, error_description: refusal.description });
@@ -93,7 +99,9 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
   // Only form bodies are read here; anything else reaches the handler as a marker to refuse.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, NOT_FORM));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+    done(null, NOT_FORM),
+  );
 
   app.post('/kestroapi/Token', {
     bodyLimit: 64 * 1024,
@@ -103,7 +111,11 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
         max: options.tokenRequestsPerMinute,
         timeWindow: 60000,
         errorResponseBuilder: () =>
-          new TokenError('invalid_grant', 'Too many login requests. Please wait a minute and try again.', 429),
+          new TokenError(
+            'invalid_grant',
+            'Too many login requests. Please wait a minute and try again.',
+            429,
+          ),
       },
     },
     handler: async (request, reply) => {
@@ -112,7 +124,8 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
       if (!decision.allowed) throw lockedOut(decision.retryAfterMs);
       const login = username.trim() === '' ? undefined : findLogin(db, username);
       const accepted = await verifyPassword(password, login?.passwordHash);
-      if (!accepted || login === undefined) throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
+      if (!accepted || login === undefined)
+        throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
       throttle.succeeded(loginKey(username), request.ip);
       const token = issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({

@@ -5,11 +5,20 @@ const FIELD_ID = /^[A-Za-z][A-Za-z0-9_-]*$/;
 const WHOLE = /^[0-9]+$/;
 const FIELD_ITEMS = ['textbox', 'checkbox', 'select'];
 
-function checkItem(item: XmlElement, where: string, seenIds: Set<string>, problems: string[]): void {
+function checkItem(
+  item: XmlElement,
+  where: string,
+  seenIds: Set<string>,
+  problems: string[],
+): void {
   if (!FIELD_ITEMS.includes(item.name)) return;
   const id = item.attributes.get('id') ?? '';
-  if (!FIELD_ID.test(id)) problems.push(`${where}: <${item.name}> needs an id of letters, digits, "-" and "_", starting with a letter`);
-  else if (editScreenIds.has(id)) problems.push(`${where}: the id "${id}" is taken by a field of the edit screen`);
+  if (!FIELD_ID.test(id))
+    problems.push(
+      `${where}: <${item.name}> needs an id of letters, digits, "-" and "_", starting with a letter`,
+    );
+  else if (editScreenIds.has(id))
+    problems.push(`${where}: the id "${id}" is taken by a field of the edit screen`);
   else if (seenIds.has(id)) problems.push(`${where}: the id "${id}" is used twice`);
   seenIds.add(id);
   const regex = item.attributes.get('regex');
@@ -39,7 +48,8 @@ export function checkDetails(root: XmlElement, details: XmlElement): string[] {
     .filter((row) => row.name === 'row')
     .forEach((row, r) => {
       const where = `details row ${r + 1}`;
-      if (!WHOLE.test(row.attributes.get('height') ?? '')) problems.push(`${where}: height must be a whole number`);
+      if (!WHOLE.test(row.attributes.get('height') ?? ''))
+        problems.push(`${where}: height must be a whole number`);
       let total = 0;
       for (const col of childElements(row).filter((c) => c.name === 'col')) {
         const width = col.attributes.get('width') ?? '';

@@ -25,9 +25,20 @@ const REQUIRED = [
   'disclaimer/short',
   'disclaimer/nosign',
 ];
-const LEAVES = REQUIRED.filter((path) => !['client/recipients', 'photos', 'billing/lines'].includes(path));
+const LEAVES = REQUIRED.filter(
+  (path) => !['client/recipients', 'photos', 'billing/lines'].includes(path),
+);
 const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT'];
-const TERMS = ['', 'COD (Pay immediately)', '7 days', '14 days', '30 days', '45 days', '60 days', 'EOM+30 (End of next month)'];
+const TERMS = [
+  '',
+  'COD (Pay immediately)',
+  '7 days',
+  '14 days',
+  '30 days',
+  '45 days',
+  '60 days',
+  'EOM+30 (End of next month)',
+];
 const IMAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const PRICE = /^[0-9]+(\.[0-9]+)?$/;
 
@@ -40,18 +51,25 @@ function checkValues(root: XmlElement): string[] {
   if (value('title')?.trim() === '') problems.push('report/title is empty');
   for (const who of ['client', 'site']) {
     const state = value(`${who}/address/state`) ?? '';
-    if (!STATES.includes(state)) problems.push(`report/${who}/address/state "${state}" is not an Australian state`);
+    if (!STATES.includes(state))
+      problems.push(`report/${who}/address/state "${state}" is not an Australian state`);
   }
   const visibility = value('billing/visibility');
-  if (visibility !== undefined && !['on', 'off'].includes(visibility)) problems.push('report/billing/visibility must be "on" or "off"');
+  if (visibility !== undefined && !['on', 'off'].includes(visibility))
+    problems.push('report/billing/visibility must be "on" or "off"');
   const terms = value('billing/terms');
-  if (terms !== undefined && !TERMS.includes(terms)) problems.push(`report/billing/terms "${terms}" is not a payment term of the app`);
+  if (terms !== undefined && !TERMS.includes(terms))
+    problems.push(`report/billing/terms "${terms}" is not a payment term of the app`);
   const imageId = value('summary/image/id');
-  if (imageId !== undefined && imageId !== '' && !IMAGE_ID.test(imageId)) problems.push('report/summary/image/id is not an image identifier');
+  if (imageId !== undefined && imageId !== '' && !IMAGE_ID.test(imageId))
+    problems.push('report/summary/image/id is not an image identifier');
   const items = findPath(root, 'billing/items');
   for (const item of items ? childElements(items).filter((e) => e.name === 'item') : []) {
     const price = item.attributes.get('value') ?? '';
-    if (price !== '' && !PRICE.test(price)) problems.push(`the price "${price}" of billing item "${textContent(item)}" is not a decimal number`);
+    if (price !== '' && !PRICE.test(price))
+      problems.push(
+        `the price "${price}" of billing item "${textContent(item)}" is not a decimal number`,
+      );
   }
   return problems;
 }
@@ -67,7 +85,8 @@ export function checkTemplate(root: XmlElement): string[] {
   }
   for (const path of LEAVES) {
     const element = findPath(root, path);
-    if (element && childElements(element).length > 0) problems.push(`report/${path} must hold text only`);
+    if (element && childElements(element).length > 0)
+      problems.push(`report/${path} must hold text only`);
   }
   for (const name of ['code', 'title']) {
     const count = [...allElements(root)].filter((e) => e.name === name).length;

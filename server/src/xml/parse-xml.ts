@@ -37,7 +37,8 @@ class Reader {
       this.skipBlanks();
       if (this.text.startsWith('<?', this.pos)) this.skipPast('?>');
       else if (this.text.startsWith('<!--', this.pos)) this.skipPast('-->');
-      else if (this.text.startsWith('<!', this.pos)) this.fail('document type declarations are not accepted');
+      else if (this.text.startsWith('<!', this.pos))
+        this.fail('document type declarations are not accepted');
       else return;
     }
   }
@@ -92,7 +93,8 @@ class Reader {
         addText(this.text.slice(this.pos + 9, end));
         this.pos = end + 3;
       } else if (this.text.startsWith('<?', this.pos)) this.skipPast('?>');
-      else if (this.text.startsWith('<!', this.pos)) this.fail('declarations are not accepted inside elements');
+      else if (this.text.startsWith('<!', this.pos))
+        this.fail('declarations are not accepted inside elements');
       else if (this.text.startsWith('<', this.pos)) children.push(this.element(depth + 1));
       else {
         const end = this.text.indexOf('<', this.pos);
@@ -124,7 +126,10 @@ class Reader {
       const numeric = /^#(?:x([0-9A-Fa-f]{1,6})|([0-9]{1,7}))$/.exec(ref);
       const code = numeric ? parseInt(numeric[1] ?? numeric[2] ?? '', numeric[1] ? 16 : 10) : NaN;
       const valid =
-        code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff));
+        code === 0x9 ||
+        code === 0xa ||
+        code === 0xd ||
+        (code >= 0x20 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff));
       if (!numeric) this.fail(`unknown entity &${ref};`);
       if (!valid) this.fail(`invalid character reference &${ref};`);
       return String.fromCodePoint(code);

@@ -9,10 +9,12 @@ export function readReportXml(xml: string): ReadResult {
   try {
     root = parseXml(xml);
   } catch (error) {
-    if (error instanceof XmlSyntaxError) return { ok: false, problem: `not well-formed XML: ${error.message}` };
+    if (error instanceof XmlSyntaxError)
+      return { ok: false, problem: `not well-formed XML: ${error.message}` };
     throw error;
   }
-  if (root.name !== 'report') return { ok: false, problem: `the root element is <${root.name}>, not <report>` };
+  if (root.name !== 'report')
+    return { ok: false, problem: `the root element is <${root.name}>, not <report>` };
   return { ok: true, root };
 }
 

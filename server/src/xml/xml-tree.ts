@@ -13,7 +13,9 @@ export function childElements(element: XmlElement): XmlElement[] {
 
 /** All text below the element, in document order (the DOM's `textContent`). */
 export function textContent(element: XmlElement): string {
-  return element.children.map((child) => (typeof child === 'string' ? child : textContent(child))).join('');
+  return element.children
+    .map((child) => (typeof child === 'string' ? child : textContent(child)))
+    .join('');
 }
 
 /**

@@ -12,7 +12,7 @@ export class FileSysError extends Error {
   override readonly name = 'FileSysError';
   constructor(
     readonly code: FileSysErrorName,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(code);
   }
@@ -33,7 +33,7 @@ export interface FileStore {
   writeText(folder: string, name: string, text: string): Promise<void>;
   writeBlob(folder: string, name: string, data: Blob): Promise<void>;
   exists(folder: string, name: string): Promise<boolean>;
-  /** Same-origin URL from which pictures load: `/files/<folder>/<name>`. */
+  /** Same-origin URL from which pictures load: `/files/<folder>/<name>`; throws SECURITY_ERR for a bad name. */
   url(folder: string, name: string): string;
 }
 

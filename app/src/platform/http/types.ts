@@ -17,6 +17,7 @@ export type HttpResult =
   | { kind: 'errorStatus'; status: number; statusText: string; bodyText: string; json?: unknown }
   | { kind: 'badJson'; status: number; statusText: string; bodyText: string }
   | { kind: 'noResponse'; statusText: ''; bodyText: ''; message: string }
+  /** An answer began (`statusText` is its reason phrase) but its body broke off. */
   | { kind: 'failed'; statusText: string; bodyText: ''; message: string };
 
 export interface HttpClient {

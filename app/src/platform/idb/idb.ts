@@ -7,7 +7,8 @@ export function openDatabase(
   return new Promise((resolve, reject) => {
     const open = factory.open(name, 1);
     open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(storeName)) open.result.createObjectStore(storeName);
+      if (!open.result.objectStoreNames.contains(storeName))
+        open.result.createObjectStore(storeName);
     };
     open.onsuccess = () => {
       // Someone deleting or upgrading the database wins; our later writes then report the failure.
@@ -21,7 +22,8 @@ export function openDatabase(
 export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new DOMException('request failed', 'UnknownError'));
+    request.onerror = () =>
+      reject(request.error ?? new DOMException('request failed', 'UnknownError'));
   });
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, requestResult } from '../idb/idb';
 import { openIndexedDbKv, type ClosableKvStore } from './indexedDbKv';
 import { StoreLockedError } from './types';
-
 
 let opened: ClosableKvStore[] = [];
 let dbCount = 0;
@@ -29,17 +29,9 @@ async function reopen(kv: ClosableKvStore, name: string): Promise<ClosableKvStor
 
 /** Reads the database behind the store's back, as the next start-up would. */
 async function rawValue(name: string, key: string): Promise<unknown> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(name);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  const db = await openDatabase(name, 'records');
   try {
-    return await new Promise((resolve, reject) => {
-      const request = db.transaction('records').objectStore('records').get(key);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    return await requestResult<unknown>(db.transaction('records').objectStore('records').get(key));
   } finally {
     db.close();
   }

@@ -37,7 +37,11 @@ export async function openIndexedDbKv(options: IndexedDbKvOptions = {}): Promise
       requestResult(tx.objectStore(storeName).getAllKeys()),
       requestResult(tx.objectStore(storeName).getAll()),
     ]);
-    const entries = keys.map((key, i): [string, string] => [String(key), String(values[i])]);
+    const entries: [string, string][] = [];
+    keys.forEach((key, i) => {
+      const value: unknown = values[i];
+      if (typeof key === 'string' && typeof value === 'string') entries.push([key, value]);
+    });
     return new IndexedDbKv(db, entries, release, options.beforeCommit);
   } catch (error) {
     await release();

@@ -16,7 +16,8 @@ export async function useSmallQuota(bytes = 1024 * 1024): Promise<() => Promise<
 /** A text far larger than the small quota; random, since the browser compresses stored values. */
 export function oversizedText(): string {
   const bytes = new Uint8Array(2 * 1024 * 1024);
-  for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+  for (let i = 0; i < bytes.length; i += 65536)
+    crypto.getRandomValues(bytes.subarray(i, i + 65536));
   let text = '';
   for (let i = 0; i < bytes.length; i += 8192) {
     text += btoa(String.fromCharCode(...bytes.subarray(i, i + 8192)));

@@ -36,7 +36,12 @@ export function rowButtons(report: Pick<Report, 'ReportId' | 'StatusCode'>): Row
 }
 
 function twoLines(first: string, second: string): HTMLTableCellElement {
-  return el('td', {}, el('div', { text: first }), el('small', { className: 'second-line', text: second }));
+  return el(
+    'td',
+    {},
+    el('div', { text: first }),
+    el('small', { className: 'second-line', text: second }),
+  );
 }
 
 /** One row of a home-screen list; every value reaches the page as text. */

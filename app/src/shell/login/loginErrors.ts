@@ -7,7 +7,9 @@ export const unexpectedErrorLine =
 export const invalidLoginLine = 'Invalid user name or password';
 
 function jsonField(json: unknown, field: string): unknown {
-  return typeof json === 'object' && json !== null ? (json as Record<string, unknown>)[field] : undefined;
+  return typeof json === 'object' && json !== null
+    ? (json as Record<string, unknown>)[field]
+    : undefined;
 }
 
 /** The red line under the login buttons for a token request that did not succeed. */

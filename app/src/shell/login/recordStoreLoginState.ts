@@ -2,7 +2,10 @@ import type { RecordStore } from '../../store/recordStore';
 import type { LoginState } from './loginState';
 
 /** Login state kept in the record store. */
-export function recordStoreLoginState(store: RecordStore, emptyRecordStore: () => void): LoginState {
+export function recordStoreLoginState(
+  store: RecordStore,
+  emptyRecordStore: () => void,
+): LoginState {
   return {
     get: (key) => store.getLoginValue(key),
     set: (key, value) => void store.setLoginValue(key, value),

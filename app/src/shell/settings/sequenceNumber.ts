@@ -3,5 +3,7 @@
  * blanks, an optional sign, digits with an optional fraction, an optional exponent.
  */
 export function isNumericText(text: string): boolean {
-  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) && Number.isFinite(Number(text));
+  return (
+    /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) && Number.isFinite(Number(text))
+  );
 }

@@ -23,8 +23,7 @@ export interface SettingsDeps {
 
 export const savedText = 'Next Sequence Number saved';
 export const notNumericText = 'Next Sequence Number must be numeric';
-export const clearedText =
-  'The record store has been cleared. You will now be logged out.';
+export const clearedText = 'The record store has been cleared. You will now be logged out.';
 
 /** The settings dialog and its storage tools. */
 export class SettingsDialog {

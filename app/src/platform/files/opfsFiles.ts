@@ -1,0 +1,65 @@
+import { checkNames, fileUrl } from './checkedNames';
+import { toFileSysError } from './fileSysErrorName';
+import type { FileStore } from './types';
+
+type RootProvider = () => Promise<FileSystemDirectoryHandle>;
+
+/** The file store on the Origin Private File System: one folder per report under the root. */
+export function createOpfsFiles(
+  root: RootProvider = () => navigator.storage.getDirectory(),
+): FileStore {
+  async function folderHandle(folder: string): Promise<FileSystemDirectoryHandle> {
+    return (await root()).getDirectoryHandle(folder, { create: true });
+  }
+
+  async function readFile(folder: string, name: string): Promise<File> {
+    checkNames(folder, name);
+    const handle = await (await folderHandle(folder)).getFileHandle(name);
+    return handle.getFile();
+  }
+
+  async function write(folder: string, name: string, data: string | Blob): Promise<void> {
+    checkNames(folder, name);
+    const handle = await (await folderHandle(folder)).getFileHandle(name, { create: true });
+    // The writer fills a scratch copy that replaces the file only on close.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  function named<A extends unknown[], R>(step: (...args: A) => Promise<R>) {
+    return async (...args: A): Promise<R> => {
+      try {
+        return await step(...args);
+      } catch (error) {
+        throw toFileSysError(error);
+      }
+    };
+  }
+
+  return {
+    ensureFolder: named(async (folder: string) => {
+      checkNames(folder);
+      await folderHandle(folder);
+    }),
+    readText: named(async (folder: string, name: string) => (await readFile(folder, name)).text()),
+    readBlob: named(readFile),
+    writeText: named((folder: string, name: string, text: string) => write(folder, name, text)),
+    writeBlob: named((folder: string, name: string, data: Blob) => write(folder, name, data)),
+    exists: named(async (folder: string, name: string) => {
+      try {
+        await readFile(folder, name);
+        return true;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+        throw error;
+      }
+    }),
+    url: fileUrl,
+  };
+}

@@ -1,0 +1,1 @@
+export { ensureServiceWorkerControl, type WorkerControl } from './ensureControl';

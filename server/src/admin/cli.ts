@@ -1,0 +1,135 @@
+import { parseArgs } from 'node:util';
+import { systemClock } from '../clock.js';
+import { databaseFile, openDatabase, type Database } from '../db/open-database.js';
+import { createDemoData } from '../demo/create-demo.js';
+import { loadSeedFile, SeedError } from '../seed/load-seed.js';
+import { readSettings, SettingsError } from '../settings.js';
+import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
+import { setOperatorPassword, WeakPasswordError } from './set-password.js';
+
+const USAGE = `Usage: npm run admin -- <command>
+
+Commands (on the database in DATA_DIR, default ./data):
+  seed FILE.json                 load records from a seed file, replacing those with the same id
+  demo                           create the demo data and print its login
+  reports --user EMAIL           print the user's server-side reports as JSON
+  password EMAIL [--password P]  set a new password (random and printed once when not given)
+`;
+
+class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+function print(text: string): void {
+  process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
+}
+
+async function run(
+  db: Database,
+  dataDir: string,
+  command: string,
+  rest: string[],
+  user?: string,
+  password?: string,
+): Promise<void> {
+  switch (command) {
+    case 'seed': {
+      const [file] = rest;
+      if (file === undefined || rest.length > 1) throw new UsageError('seed takes one file name.');
+      const summary = await loadSeedFile(db, file, { dataDir, clock: systemClock });
+      const counts = Object.entries(summary).filter(([, n]) => n > 0);
+      print(
+        `Loaded ${counts.map(([name, n]) => `${n} ${name}`).join(', ') || 'nothing'} from ${file}.`,
+      );
+      return;
+    }
+    case 'demo': {
+      const login = await createDemoData(db, { dataDir, clock: systemClock, password });
+      print(`Demo login: user name ${login.userName}, password ${login.password}`);
+      return;
+    }
+    case 'reports': {
+      if (user === undefined || rest.length > 0)
+        throw new UsageError('reports needs --user EMAIL.');
+      print(JSON.stringify(listReportsOfEmail(db, user), null, 2));
+      return;
+    }
+    case 'password': {
+      const [email] = rest;
+      if (email === undefined || rest.length > 1)
+        throw new UsageError('password takes one e-mail address.');
+      const result = await setOperatorPassword(db, email, password);
+      print(
+        password === undefined
+          ? `New password for ${result.userName}: ${result.password}\nIt is shown only this once.`
+          : `Password changed for ${result.userName}.`,
+      );
+      return;
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}".`);
+  }
+}
+
+async function main(): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        user: { type: 'string' },
+        password: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const [command, ...rest] = parsed.positionals;
+  if (command === undefined || parsed.values.help === true) {
+    process.stdout.write(USAGE);
+    return command === undefined && parsed.values.help !== true ? 2 : 0;
+  }
+  let settings;
+  try {
+    settings = readSettings(process.env, process.cwd(), '');
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  }
+  const db = openDatabase(databaseFile(settings.dataDir));
+  try {
+    const password =
+      parsed.values.password ?? (command === 'demo' ? settings.demoPassword : undefined);
+    await run(db, settings.dataDir, command, rest, parsed.values.user, password);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      process.stderr.write(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    const expected = [SeedError, UnknownUserError, WeakPasswordError].some(
+      (kind) => error instanceof kind,
+    );
+    if (!expected) throw error;
+    const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';
+    process.stderr.write(`${prefix}${(error as Error).message}\n`);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open-database.js';
+import { loadSeed } from '../seed/load-seed.js';
+import { minimalTemplate } from '../testing/minimal-template.js';
+import {
+  baseSeed,
+  cheapCost,
+  OPERATOR_ID,
+  OTHER_ID,
+  TestClock,
+  tempDir,
+} from '../testing/test-kit.js';
+import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
+
+describe('listReportsOfEmail', () => {
+  it("lists the user's reports only, with the code taken from each XML", async () => {
+    const db = openDatabase(':memory:');
+    const sent = minimalTemplate().replace(
+      '[CompanyCode][SequenceNumber9999]',
+      'ACM0042JOS20260302',
+    );
+    await loadSeed(
+      db,
+      {
+        ...baseSeed(),
+        reports: [
+          {
+            ReportId: 'r1',
+            UserId: OPERATOR_ID,
+            StatusCode: 'DSP',
+            XML: minimalTemplate(),
+            ClientName: 'Harbour Builders',
+          },
+          {
+            ReportId: 'r2',
+            UserId: OPERATOR_ID,
+            StatusCode: 'SNT',
+            XML: sent,
+            SiteName: 'Level 2',
+          },
+          { ReportId: 'r3', UserId: OTHER_ID, StatusCode: 'UPL', XML: sent },
+        ],
+      },
+      { baseDir: '.', dataDir: tempDir(), clock: new TestClock(), passwordCost: cheapCost },
+    );
+    expect(listReportsOfEmail(db, 'JO.SMITH@acme.example')).toEqual([
+      {
+        ReportId: 'r1',
+        StatusCode: 'DSP',
+        ReportCode: '[CompanyCode][SequenceNumber9999]',
+        ClientName: 'Harbour Builders',
+        SiteName: '',
+      },
+      {
+        ReportId: 'r2',
+        StatusCode: 'SNT',
+        ReportCode: 'ACM0042JOS20260302',
+        ClientName: '',
+        SiteName: 'Level 2',
+      },
+    ]);
+  });
+
+  it('names an unknown user', () => {
+    expect(() => listReportsOfEmail(openDatabase(':memory:'), 'ghost@acme.example')).toThrow(
+      UnknownUserError,
+    );
+  });
+});

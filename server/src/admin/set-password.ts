@@ -1,0 +1,33 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
+import { findOperatorByUserName, setPasswordHash } from '../db/operators.js';
+import { deleteTokensOfUser } from '../db/tokens.js';
+import { UnknownUserError } from './list-reports.js';
+
+export class WeakPasswordError extends Error {
+  override name = 'WeakPasswordError';
+}
+
+/**
+ * Gives the operator a new password (random when none is given) and revokes every access
+ * token of the old one.
+ */
+export async function setOperatorPassword(
+  db: Database,
+  email: string,
+  password: string | undefined,
+  cost?: ScryptCost,
+): Promise<{ userName: string; password: string }> {
+  const operator = findOperatorByUserName(db, email);
+  if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
+  if (password !== undefined && password.length < 8) {
+    throw new WeakPasswordError('A password needs at least 8 characters.');
+  }
+  const chosen = password ?? randomPassword();
+  const hash = await hashPassword(chosen, cost);
+  db.transaction(() => {
+    setPasswordHash(db, operator.UserId, hash);
+    deleteTokensOfUser(db, operator.UserId);
+  })();
+  return { userName: operator.EmailAddress, password: chosen };
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildApp, loggerOptions } from './app.js';
+import { systemClock } from './clock.js';
+import { countCompanies } from './db/companies.js';
+import { databaseFile, openDatabase } from './db/open-database.js';
+import { createDemoData } from './demo/create-demo.js';
+import { readSettings, SettingsError } from './settings.js';
+
+// dist/server/main.js → dist/app
+const defaultAppDir = fileURLToPath(new URL('../app', import.meta.url));
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.cwd(), defaultAppDir);
+  const db = openDatabase(databaseFile(settings.dataDir));
+
+  if (countCompanies(db) === 0) {
+    const login = await createDemoData(db, {
+      dataDir: settings.dataDir,
+      clock: systemClock,
+      password: settings.demoPassword,
+    });
+    const shown =
+      settings.demoPassword === undefined ? login.password : '(the DEMO_PASSWORD setting)';
+    process.stdout.write(
+      `Created demo data in ${settings.dataDir}\n` +
+        `Demo login: user name ${login.userName}, password ${shown}\n` +
+        'This password is shown only once; `npm run admin -- password EMAIL` sets a new one.\n',
+    );
+  }
+
+  const https = settings.tls && {
+    cert: fs.readFileSync(settings.tls.certFile),
+    key: fs.readFileSync(settings.tls.keyFile),
+  };
+  const app = buildApp({
+    db,
+    settings,
+    clock: systemClock,
+    logger: loggerOptions(settings.logLevel),
+    https,
+  });
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) process.exit(1); // a second signal: do not wait any longer
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    app
+      .close()
+      .then(() => db.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  process.stdout.write(`Listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}\n`);
+}
+
+main().catch((error: unknown) => {
+  const message =
+    error instanceof SettingsError
+      ? error.message
+      : error instanceof Error
+        ? (error.stack ?? error.message)
+        : String(error);
+  process.stderr.write(`The server could not start: ${message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppSettings } from '../app.js';
+import { openDatabase, type Database } from '../db/open-database.js';
+import { tempDir, testSettings } from '../testing/test-kit.js';
+
+const STRICT_POLICY =
+  "default-src 'self'; script-src 'self'; worker-src 'self' blob:; img-src 'self' data: blob:; " +
+  "style-src 'self'; font-src 'self'; connect-src 'self'; manifest-src 'self'; object-src 'none'; " +
+  "base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+
+let db: Database;
+let app: FastifyInstance;
+
+function builtApp(): string {
+  const dir = tempDir();
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kestro</title>');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{}');
+  fs.writeFileSync(path.join(dir, 'assets', 'main-3f9a1c.js'), 'console.log(1);');
+  // the prefix belongs to the device's file store even where the app folder has the name
+  fs.mkdirSync(path.join(dir, 'files'));
+  fs.writeFileSync(path.join(dir, 'files', 'photo.jpg'), JPEG);
+  return dir;
+}
+
+function start(overrides: Partial<AppSettings>): AppSettings {
+  db = openDatabase(':memory:');
+  const settings = testSettings(overrides);
+  app = buildApp({ db, settings });
+  return settings;
+}
+
+afterEach(async () => {
+  await app.close();
+  db.close();
+});
+
+describe('the app folder', () => {
+  it('serves the page with the strict policy and revalidation', async () => {
+    start({ appDir: builtApp() });
+    const response = await app.inject({ url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<title>Kestro</title>');
+    expect(response.headers['content-security-policy']).toBe(STRICT_POLICY);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/main-3f9a1c.js', 'public, max-age=31536000, immutable'],
+  ])('sends %s with Cache-Control %s', async (url, cacheControl) => {
+    start({ appDir: builtApp() });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('names the extra API and logo origins in the policy', async () => {
+    start({
+      appDir: builtApp(),
+      apiOrigin: 'https://api.acme.example',
+      logoOrigin: 'https://cdn.acme.example',
+    });
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(policy).toContain("img-src 'self' data: blob: https://cdn.acme.example;");
+    expect(policy).toContain(
+      "connect-src 'self' https://api.acme.example https://cdn.acme.example;",
+    );
+  });
+
+  it.each(['/files/0b3c1f52/IMG1.jpg', '/files/photo.jpg', '/files/', '/no-such-file.js'])(
+    'answers %s with a JSON 404, never the app page',
+    async (url) => {
+      start({ appDir: builtApp() });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      expect(response.body).not.toContain('<title>');
+    },
+  );
+
+  it('says how to build the app when it is missing', async () => {
+    start({ appDir: path.join(tempDir(), 'missing') });
+    const response = await app.inject({ url: '/' });
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toContain('npm run build');
+    expect(response.headers['content-security-policy']).toBe(STRICT_POLICY);
+  });
+});
+
+describe('GET /logos/{CompanyId}.jpg', () => {
+  function withLogo(): void {
+    const settings = start({});
+    fs.mkdirSync(path.join(settings.dataDir, 'logos'));
+    fs.writeFileSync(path.join(settings.dataDir, 'logos', 'ACME.jpg'), JPEG);
+    fs.writeFileSync(path.join(settings.dataDir, 'kestro.db.jpg'), JPEG);
+  }
+
+  it('serves the logo to any origin, ignoring the cache-breaker', async () => {
+    withLogo();
+    const response = await app.inject({ url: '/logos/ACME.jpg?t=1700000000000' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.rawPayload).toEqual(JPEG);
+  });
+
+  it.each([
+    '/logos/OTHER.jpg',
+    '/logos/..%2Fkestro.db.jpg',
+    '/logos/.jpg',
+    '/logos/ACME.png',
+    '/logos/ACME.jpg%00',
+  ])('answers %s with a JSON 404', async (url) => {
+    withLogo();
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toHaveProperty('Message');
+  });
+});
+
+describe('pages opened from the app', () => {
+  it.each([
+    ['/kestroadmin/Account/ForgotPassword', 'npm run admin -- password EMAIL'],
+    ['/licence', 'licence'],
+  ])('%s is a self-contained page without scripts', async (url, text) => {
+    start({});
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain(text);
+    expect(response.body).not.toMatch(/<script|<style|<link|style=/i);
+  });
+});
+
+describe('error bodies', () => {
+  it('answers a body over the limit with a JSON 413', async () => {
+    start({ bodyLimitBytes: 1024 });
+    // the API's upload routes come later; any route that reads a body shows the limit
+    app.post('/echo', (request) => request.body);
+    const post = (size: number) =>
+      app.inject({ method: 'POST', url: '/echo', payload: { text: 'x'.repeat(size) } });
+    expect((await post(900)).statusCode).toBe(200);
+    const response = await post(2048);
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ Message: 'The request body is too large.' });
+  });
+
+  it('answers a failing handler with a JSON 500 that tells nothing of the cause', async () => {
+    start({});
+    app.get('/boom', () => {
+      throw new Error('secret detail');
+    });
+    const response = await app.inject({ url: '/boom' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ Message: 'An error has occurred.' });
+  });
+});

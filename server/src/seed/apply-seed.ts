@@ -1,0 +1,112 @@
+import type { Database } from 'better-sqlite3';
+import { loginKey } from '../auth/user-name.js';
+import { upsertCompany, getCompany } from '../db/companies.js';
+import { upsertContact } from '../db/contacts.js';
+import { upsertNotification } from '../db/notifications.js';
+import { findOperatorByUserName, getOperator, upsertOperator } from '../db/operators.js';
+import { getReport, upsertReport } from '../db/reports.js';
+import { putSnippets } from '../db/snippets.js';
+import { upsertTemplate } from '../db/templates.js';
+import { pdfFileName } from '../storage/data-paths.js';
+import { SeedError } from './field-checks.js';
+import { reportDefaults, type Item, type SeedPlan } from './prepare-seed.js';
+
+function noDuplicates<T>(items: Item<T>[], key: (input: T) => string, what: string): void {
+  const seen = new Map<string, string>();
+  for (const { where, input } of items) {
+    const k = key(input);
+    const earlier = seen.get(k);
+    if (earlier !== undefined) throw new SeedError(`${where}: the same ${what} as ${earlier}`);
+    seen.set(k, where);
+  }
+}
+
+/** Checks the records against each other and the database, then stores them. Run inside a transaction. */
+export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
+  noDuplicates(plan.companies, (c) => c.CompanyId, 'CompanyId');
+  noDuplicates(plan.operators, (o) => o.UserId, 'UserId');
+  noDuplicates(plan.operators, (o) => loginKey(o.EmailAddress), 'EmailAddress');
+  noDuplicates(plan.templates, (t) => t.TemplateId, 'TemplateId');
+  noDuplicates(plan.contacts, (c) => `${c.UserId}\n${c.Name}`, 'UserId and Name');
+  noDuplicates(plan.reports, (r) => r.ReportId, 'ReportId');
+  noDuplicates(plan.notifications, (n) => n.NotificationId, 'NotificationId');
+  noDuplicates(plan.snippets, (s) => s.UserId, 'UserId');
+
+  const stamp = now.toISOString();
+  for (const { input } of plan.companies) upsertCompany(db, input);
+  const needCompany = (where: string, companyId: string): void => {
+    if (!getCompany(db, companyId))
+      throw new SeedError(`${where}.CompanyId: no company "${companyId}"`);
+  };
+
+  for (const { where, input } of plan.operators) {
+    needCompany(where, input.CompanyId);
+    const holder = findOperatorByUserName(db, input.EmailAddress);
+    if (holder && holder.UserId !== input.UserId) {
+      throw new SeedError(
+        `${where}.EmailAddress: already the user name of operator "${holder.UserId}"`,
+      );
+    }
+    if (input.passwordHash === null && !getOperator(db, input.UserId)) {
+      throw new SeedError(`${where}.Password: is required for a new operator`);
+    }
+    const { UserId, CompanyId, EmailAddress, Name, PhoneNumber } = input;
+    upsertOperator(db, { UserId, CompanyId, EmailAddress, Name, PhoneNumber }, input.passwordHash);
+  }
+  const operatorOf = (where: string, userId: string): { EmailAddress: string } => {
+    const operator = getOperator(db, userId);
+    if (!operator) throw new SeedError(`${where}.UserId: no operator "${userId}"`);
+    return operator;
+  };
+
+  for (const { where, input } of plan.templates) {
+    needCompany(where, input.CompanyId);
+    const { TemplateId, CompanyId, Title, Description, xml } = input;
+    upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml });
+  }
+  for (const { where, input } of plan.contacts) {
+    operatorOf(where, input.UserId);
+    const { UserId, ...contact } = input;
+    upsertContact(db, UserId, contact);
+  }
+  for (const { where, input } of plan.reports) {
+    const operator = operatorOf(where, input.UserId);
+    const defaults = reportDefaults(input.root);
+    const earlier = getReport(db, input.ReportId);
+    upsertReport(db, {
+      ReportId: input.ReportId,
+      UserId: input.UserId,
+      StatusCode: input.StatusCode,
+      ReportCode: defaults.code,
+      UserName: input.UserName ?? operator.EmailAddress,
+      ClientName: input.ClientName ?? defaults.client,
+      SiteName: input.SiteName ?? defaults.site,
+      ReportTypeName: input.ReportTypeName ?? defaults.title,
+      Title: input.Title ?? defaults.title,
+      CreatedUtc: input.CreatedUtc ?? stamp,
+      ModifiedUtc: input.ModifiedUtc ?? stamp,
+      XML: input.xml,
+      // a report given without a PDF keeps the one it has
+      pdfFile: input.pdf ? pdfFileName(input.ReportId) : (earlier?.pdfFile ?? null),
+      uploadedAt: input.StatusCode === 'DSP' ? null : (earlier?.uploadedAt ?? stamp),
+      mailedAt: input.StatusCode === 'SNT' ? (earlier?.mailedAt ?? stamp) : null,
+    });
+  }
+  for (const { where, input } of plan.notifications) {
+    operatorOf(where, input.UserId);
+    upsertNotification(
+      db,
+      input.UserId,
+      {
+        NotificationId: input.NotificationId,
+        BodyText: input.BodyText,
+        AcknowledgedUtc: input.AcknowledgedUtc ?? null,
+      },
+      stamp,
+    );
+  }
+  for (const { where, input } of plan.snippets) {
+    operatorOf(where, input.UserId);
+    putSnippets(db, { ...input, ModifiedUtc: stamp });
+  }
+}

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppSettings } from '../app.js';
+import type { ScryptCost } from '../auth/passwords.js';
+import type { Clock } from '../clock.js';
+
+/** Helpers shared by the server's tests; nothing here runs in production. */
+
+/** A fast work factor, so tests can make and check many passwords. */
+export const cheapCost: ScryptCost = { N: 2 ** 8, r: 8, p: 1 };
+
+export class TestClock implements Clock {
+  constructor(private time: Date = new Date('2026-03-02T09:00:00.000Z')) {}
+
+  now(): Date {
+    return new Date(this.time);
+  }
+
+  advance(ms: number): void {
+    this.time = new Date(this.time.getTime() + ms);
+  }
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-test-'));
+}
+
+export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings {
+  return {
+    dataDir: tempDir(),
+    appDir: path.join(tempDir(), 'no-app'),
+    tokenLifetimeDays: 30,
+    bodyLimitBytes: 1024 * 1024,
+    apiOrigin: '',
+    logoOrigin: '',
+    loginMaxFailures: 5,
+    loginFailureWindowMinutes: 15,
+    tokenRequestsPerMinute: 1000,
+    trustProxy: false,
+    ...overrides,
+  };
+}
+
+export const OPERATOR_ID = '0b3c1f52-6a7d-4e21-9c8b-3d5e7f901a24';
+export const OTHER_ID = 'e7d9a0c4-2b18-4f6e-8a35-91c2d4b6f803';
+export const PASSWORD = 'correct horse 7';
+
+/** One company with two operators: the smallest world a login needs. */
+export function baseSeed(): Record<string, unknown[]> {
+  return {
+    companies: [{ CompanyId: 'ACME', Name: 'Acme', ReportCodeFormat: 'ACM' }],
+    operators: [
+      {
+        UserId: OPERATOR_ID,
+        CompanyId: 'ACME',
+        EmailAddress: 'Jo.Smith@Acme.example',
+        Name: 'Jo Smith',
+        PhoneNumber: '0400 000 001',
+        Password: PASSWORD,
+      },
+      {
+        UserId: OTHER_ID,
+        CompanyId: 'ACME',
+        EmailAddress: 'kim@acme.example',
+        Name: 'Kim Lee',
+        PhoneNumber: '',
+        Password: 'other password 9',
+      },
+    ],
+  };
+}

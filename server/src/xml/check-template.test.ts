@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { concreteScanningTemplate } from '../demo/demo-template.js';
+import { minimalTemplate } from '../testing/minimal-template.js';
+import { checkTemplate } from './check-template.js';
+import { parseXml } from './parse-xml.js';
+
+const problems = (xml: string) => checkTemplate(parseXml(xml));
+const details = (rows: string) => minimalTemplate(`<details>${rows}</details>`);
+
+describe('checkTemplate', () => {
+  it.each([
+    ['the demo template', concreteScanningTemplate],
+    ['the least a template may hold', minimalTemplate()],
+    [
+      'details that fill a row',
+      details(
+        '<row height="2"><col width="6"><label>A</label><textbox id="a" regex="^[0-9]+$"/></col><col width="6"><select id="b" mandatory="true"><option/></select><checkbox id="c" checked="">C</checkbox></col></row>',
+      ),
+    ],
+  ])('accepts %s', (_case, xml) => {
+    expect(problems(xml)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a missing site leaf',
+      minimalTemplate().replace(/<\/client><site><name\/>/, '</client><site>'),
+      'report/site/name is missing',
+    ],
+    ['an empty title', minimalTemplate().replace('Slab Scan', '  '), 'report/title is empty'],
+    [
+      'a leaf holding elements',
+      minimalTemplate().replace('<city/>', '<city><b>x</b></city>'),
+      'report/client/address/city must hold text only',
+    ],
+    [
+      'a second element named code',
+      details('<row height="1"><col width="12"><code/></col></row>'),
+      'only report/code may be named <code>',
+    ],
+    [
+      'a state the app does not offer',
+      minimalTemplate().replace('<state/>', '<state>Victoria</state>'),
+      'is not an Australian state',
+    ],
+    [
+      'a billing visibility other than on/off',
+      minimalTemplate().replace('<billing>', '<billing><visibility>yes</visibility>'),
+      'must be "on" or "off"',
+    ],
+    [
+      'a price that is not a number',
+      minimalTemplate().replace(
+        '<billing>',
+        '<billing><items><item value="$350">Hourly Rate</item></items>',
+      ),
+      'the price "$350" of billing item "Hourly Rate"',
+    ],
+    [
+      'widths over twelve',
+      details('<row height="1"><col width="8"/><col width="6"/></row>'),
+      'add up to 14',
+    ],
+    [
+      'a width of zero',
+      details('<row height="1"><col width="0"/></row>'),
+      'a column width must be a whole number from 1 to 12',
+    ],
+    [
+      'a height that is not whole',
+      details('<row height="1.5"><col width="12"/></row>'),
+      'height must be a whole number',
+    ],
+    [
+      'a field without id',
+      details('<row height="1"><col width="12"><textbox/></col></row>'),
+      'needs an id',
+    ],
+    [
+      'an id starting with a digit',
+      details('<row height="1"><col width="12"><checkbox id="1st"/></col></row>'),
+      'needs an id',
+    ],
+    [
+      'an id used twice',
+      details(
+        '<row height="1"><col width="6"><textbox id="a"/></col><col width="6"><select id="a"/></col></row>',
+      ),
+      'the id "a" is used twice',
+    ],
+    [
+      'a pattern that does not compile',
+      details('<row height="1"><col width="12"><textbox id="a" regex="(unclosed"/></col></row>'),
+      'not a valid regular expression',
+    ],
+  ])('reports %s', (_case, xml, problem) => {
+    expect(problems(xml).join('\n')).toContain(problem);
+  });
+});
