@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './e2e/support/chromium';
 
-const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __BUILD_ID__: JSON.stringify('test') };
+const define = {
+  __APP_VERSION__: JSON.stringify('0.0.0-test'),
+  __BUILD_ID__: JSON.stringify('test'),
+};
 
 export default defineConfig({
   define,
