@@ -9,10 +9,13 @@ process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+// A private build lets several people run the browser tests from one checkout at once.
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: process.env.E2E_DIST ? `${dist}/../test-results` : 'test-results',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
@@ -29,7 +32,7 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? findChromium() },
   },
   webServer: {
-    command: 'node dist/server/main.js',
+    command: `node ${dist}/server/main.js`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     stdout: 'pipe',

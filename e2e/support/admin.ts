@@ -9,10 +9,14 @@ export function seed(data: Record<string, unknown[]>): void {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-seed-'));
   const file = join(dir, 'seed.json');
   writeFileSync(file, JSON.stringify(data));
-  execFileSync(process.execPath, ['dist/server/admin/cli.js', 'seed', file], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [`${process.env.E2E_DIST ?? 'dist'}/server/admin/cli.js`, 'seed', file],
+    {
+      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+      stdio: 'pipe',
+    },
+  );
 }
 
 export interface TestOperator {
