@@ -49,6 +49,7 @@ async function start(): Promise<void> {
       router: shell.router,
       store: shell.store,
       files: platform.files,
+      refreshLists: shell.refreshLists,
     },
   });
 }

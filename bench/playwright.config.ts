@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const server = Array.isArray(base.webServer) ? base.webServer[0] : base.webServer;
+
+// Measurements, not tests: one worker so runs do not disturb each other.
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '**/*.bench.ts',
+  globalSetup: '../e2e/support/globalSetup.ts',
+  outputDir: '../test-results/bench',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 300_000,
+  reporter: [['list']],
+  webServer: server && { ...server, cwd: root },
+});
