@@ -49,7 +49,8 @@ async function start(): Promise<void> {
       router: shell.router,
       store: shell.store,
       files: platform.files,
-      refreshLists: shell.refreshLists,
+      refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
+        shell.refreshLists(statuses),
     },
   });
 }
