@@ -54,3 +54,38 @@ export function seedOperator(): TestOperator {
   });
   return operator;
 }
+
+/** Runs one admin command on the test server's database and gives what it printed. */
+function runAdmin(args: string[]): string {
+  return execFileSync(
+    process.execPath,
+    [`${process.env.E2E_DIST ?? 'dist'}/server/admin/cli.js`, ...args],
+    {
+      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+      stdio: 'pipe',
+      encoding: 'utf8',
+    },
+  );
+}
+
+/**
+ * Dispatches a new report to the operator from a template of the operator's company (seed
+ * one first); the next sync puts it in the Inbox. Gives the new report's id.
+ */
+export function dispatch(
+  email: string,
+  templateId: string,
+  names: { client?: string; site?: string } = {},
+): string {
+  const args = ['dispatch', '--user', email, '--template', templateId];
+  if (names.client !== undefined) args.push('--client', names.client);
+  if (names.site !== undefined) args.push('--site', names.site);
+  const id = /Dispatched report (\S+) /.exec(runAdmin(args))?.[1];
+  if (id === undefined) throw new Error('the dispatch command printed no report id');
+  return id;
+}
+
+/** Adds an unread notification for the operator; the next sync downloads it. */
+export function notify(email: string, text: string): void {
+  runAdmin(['notify', '--user', email, '--text', text]);
+}

@@ -10,6 +10,9 @@ import { deviceFileRoutes } from './routes/device-files.js';
 import { logoRoutes } from './routes/logos.js';
 import { pageRoutes } from './routes/pages.js';
 import { tokenRoutes } from './routes/token.js';
+import { createMailer } from './mail/create-mailer.js';
+import { KeyedLock } from './mail/keyed-lock.js';
+import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
 
 /** The settings the HTTP app uses; the rest (port, TLS files, …) belong to the entry point. */
@@ -25,6 +28,9 @@ export type AppSettings = Pick<
   | 'loginFailureWindowMinutes'
   | 'tokenRequestsPerMinute'
   | 'trustProxy'
+  | 'smtpUrl'
+  | 'mailFrom'
+  | 'sentRetentionDays'
 >;
 
 export interface AppOptions {
@@ -36,6 +42,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Certificate and key contents: the app then serves HTTPS. */
   https?: { cert: Buffer; key: Buffer };
+  /** Defaults to the one the mail settings choose (SMTP, or .eml files in the data folder). */
+  mailer?: Mailer;
 }
 
 /** Requests are logged by method, address and status only; bodies and headers never. */
@@ -56,6 +64,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
+  const mailer = options.mailer ?? createMailer(settings, clock);
   const common = {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
@@ -70,8 +79,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installSecurityHeaders(app, settings);
   void app.register(rateLimit, { global: false });
   void app.register(tokenRoutes, { db, clock, ...settings });
-  void app.register(apiRoutes, { prefix: '/kestroapi/api', db, clock });
-  void app.register(logoRoutes, { dataDir: settings.dataDir });
+  void app.register(apiRoutes, {
+    prefix: '/kestroapi/api',
+    db,
+    clock,
+    dataDir: settings.dataDir,
+    mailer,
+    userLock: new KeyedLock(),
+    sentRetentionDays: settings.sentRetentionDays,
+  });
+  void app.register(logoRoutes, { dataDir: settings.dataDir, db });
   void app.register(pageRoutes);
   void app.register(deviceFileRoutes);
   void app.register(appFileRoutes, { appDir: settings.appDir });

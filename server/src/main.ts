@@ -5,6 +5,7 @@ import { systemClock } from './clock.js';
 import { countCompanies } from './db/companies.js';
 import { databaseFile, openDatabase } from './db/open-database.js';
 import { createDemoData } from './demo/create-demo.js';
+import { createMailer } from './mail/create-mailer.js';
 import { readSettings, SettingsError } from './settings.js';
 
 // dist/server/main.js → dist/app
@@ -33,12 +34,14 @@ async function main(): Promise<void> {
     cert: fs.readFileSync(settings.tls.certFile),
     key: fs.readFileSync(settings.tls.keyFile),
   };
+  const mailer = createMailer(settings, systemClock);
   const app = buildApp({
     db,
     settings,
     clock: systemClock,
     logger: loggerOptions(settings.logLevel),
     https,
+    mailer,
   });
 
   let stopping = false;
@@ -64,7 +67,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`Listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}\n`);
+  process.stdout.write(
+    `Listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}\n` +
+      `Report mail goes to ${mailer.destination}\n`,
+  );
 }
 
 main().catch((error: unknown) => {

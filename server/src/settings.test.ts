@@ -25,6 +25,7 @@ describe('readSettings', () => {
       logLevel: 'info',
       smtpUrl: undefined,
       mailFrom: 'Kestro Report <no-reply@localhost>',
+      sentRetentionDays: 30,
     });
   });
 
@@ -59,6 +60,8 @@ describe('readSettings', () => {
     [{ LOGO_ORIGIN: 'ftp://files.example' }, 'LOGO_ORIGIN must be an origin'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD must have at least 8 characters'],
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true or false'],
+    [{ SMTP_URL: 'mail.example:25' }, 'SMTP_URL must be an address such as smtp://'],
+    [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
   ])('refuses %o', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);

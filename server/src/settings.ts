@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** How long a mailed report stays in the user's report list. */
+  sentRetentionDays: number;
 }
 
 export class SettingsError extends Error {
@@ -61,6 +63,23 @@ function origin(env: Env, name: string): string {
     );
   }
   return parsed.origin;
+}
+
+function smtpUrl(env: Env): string | undefined {
+  const raw = text(env, 'SMTP_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below; the address itself may hold a password, so it is not repeated
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new SettingsError(
+      'SMTP_URL must be an address such as smtp://user:pass@mail.example:587.',
+    );
+  }
+  return raw;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -104,7 +123,8 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     tokenRequestsPerMinute: whole(env, 'TOKEN_REQUESTS_PER_MINUTE', 60, 1, 100000),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    smtpUrl: text(env, 'SMTP_URL'),
+    smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestro Report <no-reply@localhost>',
+    sentRetentionDays: whole(env, 'SENT_RETENTION_DAYS', 30, 0, 3650),
   };
 }

@@ -4,7 +4,10 @@ import { databaseFile, openDatabase, type Database } from '../db/open-database.j
 import { createDemoData } from '../demo/create-demo.js';
 import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
+import { addNotification, EmptyNotificationError } from './add-notification.js';
+import { dispatchReport } from './dispatch-report.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
+import { UnknownTemplateError } from './unknown-template-error.js';
 import { setOperatorPassword, WeakPasswordError } from './set-password.js';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -14,6 +17,11 @@ Commands (on the database in DATA_DIR, default ./data):
   demo                           create the demo data and print its login
   reports --user EMAIL           print the user's server-side reports as JSON
   password EMAIL [--password P]  set a new password (random and printed once when not given)
+  dispatch --user EMAIL --template TEMPLATEID [--client NAME] [--site NAME]
+                                 send the user a new report from the template (it arrives in
+                                 the Inbox at the app's next sync); prints its id
+  notify --user EMAIL --text TEXT
+                                 add a notification for the user
 `;
 
 class UsageError extends Error {
@@ -24,14 +32,23 @@ function print(text: string): void {
   process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
 }
 
+interface Flags {
+  user?: string;
+  password?: string;
+  template?: string;
+  client?: string;
+  site?: string;
+  text?: string;
+}
+
 async function run(
   db: Database,
   dataDir: string,
   command: string,
   rest: string[],
-  user?: string,
-  password?: string,
+  flags: Flags,
 ): Promise<void> {
+  const { user, password } = flags;
   switch (command) {
     case 'seed': {
       const [file] = rest;
@@ -66,6 +83,24 @@ async function run(
       );
       return;
     }
+    case 'dispatch': {
+      if (user === undefined || flags.template === undefined || rest.length > 0)
+        throw new UsageError('dispatch needs --user EMAIL and --template TEMPLATEID.');
+      const report = dispatchReport(
+        db,
+        { email: user, templateId: flags.template, client: flags.client, site: flags.site },
+        systemClock,
+      );
+      print(`Dispatched report ${report.ReportId} to ${report.UserName}.`);
+      return;
+    }
+    case 'notify': {
+      if (user === undefined || flags.text === undefined || rest.length > 0)
+        throw new UsageError('notify needs --user EMAIL and --text TEXT.');
+      const notification = addNotification(db, user, flags.text, systemClock);
+      print(`Added notification ${notification.NotificationId} for ${user}.`);
+      return;
+    }
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }
@@ -79,6 +114,10 @@ async function main(): Promise<number> {
       options: {
         user: { type: 'string' },
         password: { type: 'string' },
+        template: { type: 'string' },
+        client: { type: 'string' },
+        site: { type: 'string' },
+        text: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -103,16 +142,20 @@ async function main(): Promise<number> {
   try {
     const password =
       parsed.values.password ?? (command === 'demo' ? settings.demoPassword : undefined);
-    await run(db, settings.dataDir, command, rest, parsed.values.user, password);
+    await run(db, settings.dataDir, command, rest, { ...parsed.values, password });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
       process.stderr.write(`${error.message}\n\n${USAGE}`);
       return 2;
     }
-    const expected = [SeedError, UnknownUserError, WeakPasswordError].some(
-      (kind) => error instanceof kind,
-    );
+    const expected = [
+      SeedError,
+      UnknownUserError,
+      WeakPasswordError,
+      UnknownTemplateError,
+      EmptyNotificationError,
+    ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';
     process.stderr.write(`${prefix}${(error as Error).message}\n`);

@@ -50,6 +50,7 @@ describe('listReportsOfEmail', () => {
         ReportCode: '[CompanyCode][SequenceNumber9999]',
         ClientName: 'Harbour Builders',
         SiteName: '',
+        MailedUtc: '',
       },
       {
         ReportId: 'r2',
@@ -57,6 +58,7 @@ describe('listReportsOfEmail', () => {
         ReportCode: 'ACM0042JOS20260302',
         ClientName: '',
         SiteName: 'Level 2',
+        MailedUtc: '2026-03-02T09:00:00.000Z',
       },
     ]);
   });

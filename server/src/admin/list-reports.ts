@@ -13,6 +13,8 @@ export interface ReportLine {
   ReportCode: string;
   ClientName: string;
   SiteName: string;
+  /** When the report's mail went out; empty while it has not. */
+  MailedUtc: string;
 }
 
 /** The server-side reports of the user with this e-mail address, with the code read from each XML. */
@@ -27,6 +29,7 @@ export function listReportsOfEmail(db: Database, email: string): ReportLine[] {
       ReportCode: read.ok ? reportCodeOf(read.root) : '',
       ClientName: report.ClientName,
       SiteName: report.SiteName,
+      MailedUtc: report.mailedAt ?? '',
     };
   });
 }

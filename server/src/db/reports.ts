@@ -56,3 +56,37 @@ export function upsertReport(db: Database, report: StoredReport): void {
        uploaded_at = excluded.uploaded_at, mailed_at = excluded.mailed_at`,
   ).run(report);
 }
+
+/**
+ * What the user's device should see: dispatched and uploaded reports, and sent ones mailed
+ * at or after `sentSince` (an ISO instant).
+ */
+export function listVisibleReports(
+  db: Database,
+  userId: string,
+  sentSince: string,
+): StoredReport[] {
+  return db
+    .prepare(
+      `SELECT ${columns} FROM reports WHERE user_id = ?
+         AND (status_code IN ('DSP', 'UPL') OR (status_code = 'SNT' AND mailed_at >= ?))
+       ORDER BY rowid`,
+    )
+    .all(userId, sentSince) as StoredReport[];
+}
+
+/** Uploaded reports of the user that wait for their first mail, oldest upload first. */
+export function listUnmailedReports(db: Database, userId: string): StoredReport[] {
+  return db
+    .prepare(
+      `SELECT ${columns} FROM reports WHERE user_id = ? AND status_code = 'UPL'
+       ORDER BY uploaded_at, rowid`,
+    )
+    .all(userId) as StoredReport[];
+}
+
+export function markReportMailed(db: Database, reportId: string, now: string): void {
+  db.prepare(
+    "UPDATE reports SET status_code = 'SNT', mailed_at = ? WHERE report_id = ? AND status_code = 'UPL'",
+  ).run(now, reportId);
+}

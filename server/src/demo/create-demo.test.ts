@@ -9,7 +9,11 @@ import { listContacts } from '../db/contacts.js';
 import { listNotifications } from '../db/notifications.js';
 import { openDatabase } from '../db/open-database.js';
 import { findLogin } from '../db/operators.js';
+import { listReportsOfUser } from '../db/reports.js';
+import { getSnippets } from '../db/snippets.js';
 import { listTemplates } from '../db/templates.js';
+import { checkTemplate } from '../xml/check-template.js';
+import { readReportXml } from '../xml/report-document.js';
 import { cheapCost, TestClock, tempDir } from '../testing/test-kit.js';
 import { createDemoData } from './create-demo.js';
 import { DEMO_USER_ID } from './demo-seed.js';
@@ -36,9 +40,27 @@ describe('createDemoData', () => {
       Name: 'Acme Concrete Scanning',
       ReportCodeFormat: 'ACM',
     });
-    expect(listTemplates(db, 'ACME').map((t) => t.Title)).toEqual(['Concrete Scanning Report']);
-    expect(listContacts(db, DEMO_USER_ID).length).toBeGreaterThanOrEqual(3);
+    expect(listTemplates(db, 'ACME').map((t) => t.Title)).toEqual([
+      'Concrete Scanning Report',
+      'Core Hole Pre-Scan Report',
+    ]);
+    for (const template of listTemplates(db, 'ACME')) {
+      const read = readReportXml(template.XML);
+      expect(read.ok && checkTemplate(read.root)).toEqual([]);
+      expect(template.XML).toMatch(/mandatory="true"/);
+      expect(template.XML).toMatch(/regex="/);
+      expect(template.XML).toMatch(/<checkbox /);
+      expect(template.XML).toMatch(/<item value="">Other<\/item>/);
+      expect(template.XML).toMatch(/<image>/);
+    }
+    expect(listContacts(db, DEMO_USER_ID)).toHaveLength(5);
     expect(listNotifications(db, DEMO_USER_ID)).toHaveLength(1);
+    const snippets = getSnippets(db, DEMO_USER_ID);
+    expect(JSON.parse(snippets?.SnippetText ?? '[]')).toHaveLength(3);
+    const [dispatched] = listReportsOfUser(db, DEMO_USER_ID);
+    expect(dispatched).toMatchObject({ StatusCode: 'DSP', ClientName: 'Harbour Builders' });
+    const read = readReportXml(dispatched?.XML ?? '');
+    expect(read.ok && checkTemplate(read.root)).toEqual([]);
     expect(fs.existsSync(path.join(dataDir, 'logos', 'ACME.jpg'))).toBe(fs.existsSync(demoLogo));
   });
 
@@ -51,7 +73,8 @@ describe('createDemoData', () => {
     const second = await createDemoData(db, { ...options, password: undefined });
 
     expect(countCompanies(db)).toBe(1);
-    expect(listTemplates(db, 'ACME')).toHaveLength(1);
+    expect(listTemplates(db, 'ACME')).toHaveLength(2);
+    expect(listReportsOfUser(db, DEMO_USER_ID)).toHaveLength(1);
     const hash = findLogin(db, 'demo@acme.example')?.passwordHash;
     expect(await verifyPassword(first.password, hash)).toBe(false);
     expect(await verifyPassword(second.password, hash)).toBe(true);

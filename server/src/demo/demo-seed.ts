@@ -1,3 +1,5 @@
+import { coreHoleScanTemplate } from './demo-core-template.js';
+import { DEMO_DISPATCHED_ID, dispatchedDemoXml } from './demo-dispatched.js';
 import { concreteScanningTemplate } from './demo-template.js';
 
 export const DEMO_COMPANY_ID = 'ACME';
@@ -45,6 +47,13 @@ export function demoSeed(
         Description: 'GPR and electromagnetic scan before cutting, coring or drilling',
         XML: concreteScanningTemplate,
       },
+      {
+        TemplateId: 'acme-core-hole-scan',
+        CompanyId: DEMO_COMPANY_ID,
+        Title: 'Core Hole Pre-Scan Report',
+        Description: 'GPR scan of marked core-hole locations before drilling',
+        XML: coreHoleScanTemplate,
+      },
     ],
     contacts: [
       contact({
@@ -83,13 +92,66 @@ export function demoSeed(
         ClientContactTypeCount: 1,
         SiteContactTypeCount: 1,
       }),
+      contact({
+        Name: 'Northline Constructions',
+        AddressLine: '3/17 Enterprise Drive',
+        AddressCity: 'Bella Vista',
+        AddressState: 'NSW',
+        AddressPostCode: '2153',
+        PersonName: 'Daniel Okafor',
+        PersonPhone: '0433 872 610',
+        PersonEmail: 'd.okafor@northline.example',
+        ClientContactTypeCount: 5,
+        SiteContactTypeCount: 0,
+      }),
+      contact({
+        Name: 'Parramatta Square Tower 4',
+        AddressLine: '10 Darcy Street',
+        AddressCity: 'Parramatta',
+        AddressState: 'NSW',
+        AddressPostCode: '2150',
+        PersonName: 'Mei Lin Chen',
+        PersonPhone: '0402 118 945',
+        PersonEmail: 'meilin.chen@northline.example',
+        ClientContactTypeCount: 0,
+        SiteContactTypeCount: 4,
+      }),
+    ],
+    reports: [
+      {
+        ReportId: DEMO_DISPATCHED_ID,
+        UserId: DEMO_USER_ID,
+        StatusCode: 'DSP',
+        Title: 'Scan before core drilling, level 3 plant room',
+        XML: dispatchedDemoXml(),
+      },
+    ],
+    snippets: [
+      {
+        UserId: DEMO_USER_ID,
+        SnippetVersion: 1,
+        SnippetText: JSON.stringify([
+          {
+            Text: 'Area scanned with GPR in two directions; reinforcement, conduits and voids marked on the surface in red.',
+            Date: '2026-01-12',
+          },
+          {
+            Text: 'Post-tension tendons located and marked in blue. Do not core or cut within 100 mm of a blue mark without the engineer&apos;s approval.',
+            Date: '2026-01-12',
+          },
+          {
+            Text: 'All marked locations clear of reinforcement &amp; services to the full slab depth.',
+            Date: '2026-01-12',
+          },
+        ]),
+      },
     ],
     notifications: [
       {
         NotificationId: 'welcome-demo',
         UserId: DEMO_USER_ID,
         BodyText:
-          'Welcome to Kestro Report. Choose New to start a report from the Concrete Scanning template; press Sync to send finished reports.',
+          'Welcome to Kestro Report. A job for Harbour Builders waits in your Inbox; choose New to start a report from a template, and press Sync to send finished reports.',
       },
     ],
   };

@@ -2,11 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { bearerGuard } from '../auth/bearer.js';
+import type { MailDeps } from '../mail/mail-deps.js';
+import { diagnosticRoutes } from './diagnostics.js';
+import { mailRoutes } from './mails.js';
 import { operatorRoutes } from './operators.js';
+import { pdfRoutes } from './pdfs.js';
+import { referenceDataRoutes } from './reference-data.js';
+import { reportRoutes } from './reports.js';
+import { snippetRoutes } from './snippets.js';
 
-export interface ApiRouteOptions {
+export interface ApiRouteOptions extends MailDeps {
   db: Database;
   clock: Clock;
+  sentRetentionDays: number;
 }
 
 /** Everything under `/kestroapi/api`: bearer token required, answers never cached. */
@@ -15,5 +23,17 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     reply.header('cache-control', 'no-store');
   });
   app.addHook('onRequest', bearerGuard(options.db, options.clock));
-  await app.register(operatorRoutes, { db: options.db });
+  const routes = [
+    operatorRoutes,
+    referenceDataRoutes,
+    diagnosticRoutes,
+    reportRoutes,
+    mailRoutes,
+    pdfRoutes,
+    snippetRoutes,
+  ];
+  // handed on by name: the options Fastify gives this plugin also hold its prefix
+  const { db, clock, dataDir, mailer, userLock, sentRetentionDays } = options;
+  const shared = { db, clock, dataDir, mailer, userLock, sentRetentionDays };
+  for (const plugin of routes) await app.register(plugin, shared);
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
@@ -101,6 +102,11 @@ describe('the app folder', () => {
 describe('GET /logos/{CompanyId}.jpg', () => {
   function withLogo(): void {
     const settings = start({});
+    for (const id of ['ACME', 'PLAIN']) {
+      db.prepare(
+        "INSERT INTO companies (company_id, name, report_code_format) VALUES (?, 'Co', 'CO')",
+      ).run(id);
+    }
     fs.mkdirSync(path.join(settings.dataDir, 'logos'));
     fs.writeFileSync(path.join(settings.dataDir, 'logos', 'ACME.jpg'), JPEG);
     fs.writeFileSync(path.join(settings.dataDir, 'kestro.db.jpg'), JPEG);
@@ -113,6 +119,26 @@ describe('GET /logos/{CompanyId}.jpg', () => {
     expect(response.headers['content-type']).toBe('image/jpeg');
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(response.rawPayload).toEqual(JPEG);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('gives a company without a logo of its own a plain opaque picture, never a 404', async () => {
+    withLogo();
+    const response = await app.inject({ url: '/logos/PLAIN.jpg?t=1700000000000' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    const png = response.rawPayload;
+    expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    // the well-known end chunk, whose checksum any decoder verifies
+    expect(png.subarray(-12).toString('hex')).toBe('0000000049454e44ae426082');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([240, 80, 8, 2]);
+    const dataStart = png.indexOf('IDAT') + 4;
+    const pixels = inflateSync(
+      png.subarray(dataStart, dataStart + png.readUInt32BE(dataStart - 8)),
+    );
+    expect(pixels.length).toBe(80 * (1 + 240 * 3));
+    expect(pixels.every((byte, i) => byte === (i % (1 + 240 * 3) === 0 ? 0 : 0xff))).toBe(true);
   });
 
   it.each([

@@ -139,6 +139,19 @@ describe('loadSeed refusals', () => {
       'the regex of "depth" is not a valid regular expression',
     ],
     [
+      'a good template followed by one whose pattern does not compile',
+      {
+        templates: [
+          template(),
+          template({
+            TemplateId: 'cores',
+            XML: minimalTemplate(detailsRow('<textbox id="holes" regex="(?&lt;x)"/>')),
+          }),
+        ],
+      },
+      'templates[1].XML: details row 1: the regex of "holes" is not a valid regular expression',
+    ],
+    [
       'a details id of the edit screen',
       { templates: [template({ XML: minimalTemplate(detailsRow('<textbox id="ClientName"/>')) })] },
       'the id "ClientName" is taken',

@@ -22,3 +22,8 @@ export function logoFileName(companyId: string): string {
 export function pdfFileName(reportId: string): string {
   return `${checked(reportId)}.pdf`;
 }
+
+/** Mail written as `.eml` files when no SMTP server is set. */
+export function mailDir(dataDir: string): string {
+  return path.join(dataDir, 'mail');
+}

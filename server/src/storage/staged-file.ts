@@ -8,6 +8,16 @@ export interface StagedFile {
   discard(): void;
 }
 
+/** Makes a rename in the folder durable, as the file's own contents already are. */
+function syncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /**
  * Writes and flushes the bytes to a temporary name in `dir`; commit renames it over
  * `name` in one step, so a reader sees the old file or the new one, never half of one.
@@ -17,13 +27,17 @@ export function stageFile(dir: string, name: string, bytes: Uint8Array): StagedF
   const temp = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
   const fd = fs.openSync(temp, 'w');
   try {
-    fs.writeSync(fd, bytes);
+    // a single write may take only part of a large buffer
+    for (let done = 0; done < bytes.length;) done += fs.writeSync(fd, bytes, done);
     fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);
   }
   return {
-    commit: () => fs.renameSync(temp, path.join(dir, name)),
+    commit: () => {
+      fs.renameSync(temp, path.join(dir, name));
+      syncDir(dir);
+    },
     discard: () => fs.rmSync(temp, { force: true }),
   };
 }

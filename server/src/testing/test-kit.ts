@@ -38,6 +38,9 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     loginFailureWindowMinutes: 15,
     tokenRequestsPerMinute: 1000,
     trustProxy: false,
+    smtpUrl: undefined,
+    mailFrom: 'Acme Reports <reports@acme.example>',
+    sentRetentionDays: 30,
     ...overrides,
   };
 }

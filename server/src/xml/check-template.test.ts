@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { coreHoleScanTemplate } from '../demo/demo-core-template.js';
 import { concreteScanningTemplate } from '../demo/demo-template.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 import { checkTemplate } from './check-template.js';
@@ -10,6 +11,7 @@ const details = (rows: string) => minimalTemplate(`<details>${rows}</details>`);
 describe('checkTemplate', () => {
   it.each([
     ['the demo template', concreteScanningTemplate],
+    ['the second demo template', coreHoleScanTemplate],
     ['the least a template may hold', minimalTemplate()],
     [
       'details that fill a row',

@@ -1,0 +1,25 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock.js';
+import { upsertNotification, type Notification } from '../db/notifications.js';
+import { findOperatorByUserName } from '../db/operators.js';
+import { UnknownUserError } from './list-reports.js';
+
+export class EmptyNotificationError extends Error {
+  override name = 'EmptyNotificationError';
+}
+
+/** A new unread notification for the user, delivered at the app's next sync. */
+export function addNotification(
+  db: Database,
+  email: string,
+  text: string,
+  clock: Clock,
+): Notification {
+  const operator = findOperatorByUserName(db, email);
+  if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
+  if (text.trim() === '') throw new EmptyNotificationError('A notification needs a text.');
+  const notification = { NotificationId: randomUUID(), BodyText: text, AcknowledgedUtc: null };
+  upsertNotification(db, operator.UserId, notification, clock.now().toISOString());
+  return notification;
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkTemplate } from '../xml/check-template.js';
+import { readReportXml } from '../xml/report-document.js';
+import { findPath, textContent } from '../xml/xml-tree.js';
+import { minimalTemplate } from '../testing/minimal-template.js';
+import { OPERATOR_ID } from '../testing/test-kit.js';
+import { startApi, type Api } from '../testing/api-kit.js';
+import { addNotification, EmptyNotificationError } from './add-notification.js';
+import { dispatchReport } from './dispatch-report.js';
+import { UnknownUserError } from './list-reports.js';
+import { UnknownTemplateError } from './unknown-template-error.js';
+
+let api: Api;
+beforeEach(async () => {
+  api = await startApi({
+    seed: {
+      companies: [
+        { CompanyId: 'ACME', Name: 'Acme', ReportCodeFormat: 'ACM' },
+        { CompanyId: 'RIVAL', Name: 'Rival', ReportCodeFormat: 'RIV' },
+      ],
+      templates: [
+        { TemplateId: 'slab', CompanyId: 'ACME', Title: 'Slab Scan', XML: minimalTemplate() },
+        { TemplateId: 'theirs', CompanyId: 'RIVAL', Title: 'Rival Scan', XML: minimalTemplate() },
+      ],
+    },
+  });
+});
+afterEach(() => api.close());
+
+const order = {
+  email: 'jo.smith@acme.example',
+  templateId: 'slab',
+  client: undefined,
+  site: undefined,
+};
+
+describe('dispatchReport', () => {
+  it('puts a new report from the template in the user list, with the client and site filled in', async () => {
+    const report = dispatchReport(
+      api.db,
+      { ...order, client: 'Harbour & Sons <NSW>', site: 'Level 2' },
+      api.clock,
+    );
+    expect(report.ReportId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+
+    const list = await api.call('GET', `/kestroapi/api/reports/byuserid/${OPERATOR_ID}`);
+    expect(list.json()).toEqual([
+      expect.objectContaining({
+        ReportId: report.ReportId,
+        StatusCode: 'DSP',
+        ClientName: 'Harbour & Sons <NSW>',
+        SiteName: 'Level 2',
+        ReportTypeName: 'Slab Scan',
+        CreatedUtc: api.clock.now().toISOString(),
+      }),
+    ]);
+    const one = await api.call('GET', `/kestroapi/api/reports/byreportid/${report.ReportId}`);
+    const read = readReportXml(one.json<{ XML: string }>().XML);
+    if (!read.ok) throw new Error(read.problem);
+    const name = findPath(read.root, 'client/name');
+    expect(name && textContent(name)).toBe('Harbour & Sons <NSW>');
+    expect(checkTemplate(read.root)).toEqual([]);
+  });
+
+  it("keeps the template's text exactly when no names are given", () => {
+    expect(dispatchReport(api.db, order, api.clock).XML).toBe(minimalTemplate());
+  });
+
+  it.each([
+    ['an unknown user', { ...order, email: 'ghost@acme.example' }, UnknownUserError],
+    ['an unknown template', { ...order, templateId: 'nope' }, UnknownTemplateError],
+    ["another company's template", { ...order, templateId: 'theirs' }, UnknownTemplateError],
+  ])('refuses %s', (_case, bad, error) => {
+    expect(() => dispatchReport(api.db, bad, api.clock)).toThrow(error);
+  });
+});
+
+describe('addNotification', () => {
+  it('adds an unread notification the next sync downloads', async () => {
+    const added = addNotification(
+      api.db,
+      'JO.SMITH@acme.example',
+      'Site induction moved to 7 am',
+      api.clock,
+    );
+    const response = await api.call('GET', `/kestroapi/api/notifications/byuserid/${OPERATOR_ID}`);
+    expect(response.json()).toEqual([
+      {
+        NotificationId: added.NotificationId,
+        BodyText: 'Site induction moved to 7 am',
+        AcknowledgedUtc: null,
+      },
+    ]);
+    expect(() => addNotification(api.db, 'jo.smith@acme.example', '  ', api.clock)).toThrow(
+      EmptyNotificationError,
+    );
+  });
+});

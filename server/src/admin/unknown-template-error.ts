@@ -1,0 +1,3 @@
+export class UnknownTemplateError extends Error {
+  override name = 'UnknownTemplateError';
+}

@@ -1,0 +1,19 @@
+/** One mail as the server sends it: plain text with the report's PDF attached. */
+export interface OutgoingMail {
+  to: string[];
+  cc: string[];
+  /** The operator, so that a client's answer reaches the person who did the job. */
+  replyTo: string | undefined;
+  subject: string;
+  text: string;
+  attachment: { filename: string; content: Buffer };
+  /** A checked id that names the `.eml` file when mail is written to the data folder. */
+  tag: string;
+}
+
+/** Hands a mail to its transport; resolves once the transport accepted it, rejects otherwise. */
+export interface Mailer {
+  send(mail: OutgoingMail): Promise<void>;
+  /** Where mail goes, for the start-up line; never holds a password. */
+  readonly destination: string;
+}

@@ -1,0 +1,65 @@
+import type { StoredReport } from '../db/reports.js';
+
+/** A report list item: the Report record's fields without the code, XML and PDF left empty. */
+export interface ReportListItem {
+  ReportId: string;
+  UserName: string;
+  ClientName: string;
+  SiteName: string;
+  ReportTypeName: string;
+  StatusCode: string;
+  Title: string;
+  CreatedUtc: string;
+  ModifiedUtc: string;
+  XML: string;
+  PDF: string;
+}
+
+/** One whole report as the app stores it; the PDF comes separately. */
+export interface WireReport {
+  ReportId: string;
+  ReportCode: string;
+  UserName: string;
+  ClientName: string;
+  SiteName: string;
+  ReportTypeName: string;
+  StatusCode: string;
+  Title: string;
+  CreatedUtc: string;
+  ModifiedUtc: string;
+  XML: string;
+  PDF: string;
+}
+
+export function toListItem(report: StoredReport): ReportListItem {
+  return {
+    ReportId: report.ReportId,
+    UserName: report.UserName,
+    ClientName: report.ClientName,
+    SiteName: report.SiteName,
+    ReportTypeName: report.ReportTypeName,
+    StatusCode: report.StatusCode,
+    Title: report.Title,
+    CreatedUtc: report.CreatedUtc,
+    ModifiedUtc: report.ModifiedUtc,
+    XML: '',
+    PDF: '',
+  };
+}
+
+export function toWireReport(report: StoredReport): WireReport {
+  return {
+    ReportId: report.ReportId,
+    ReportCode: report.ReportCode,
+    UserName: report.UserName,
+    ClientName: report.ClientName,
+    SiteName: report.SiteName,
+    ReportTypeName: report.ReportTypeName,
+    StatusCode: report.StatusCode,
+    Title: report.Title,
+    CreatedUtc: report.CreatedUtc,
+    ModifiedUtc: report.ModifiedUtc,
+    XML: report.XML,
+    PDF: '',
+  };
+}

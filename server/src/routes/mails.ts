@@ -1,0 +1,45 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireReport, requireUser } from '../auth/ownership.js';
+import { apiError } from '../http/http-error.js';
+import { forwardReport, type ForwardRequest } from '../mail/forward-report.js';
+import { sendPendingMails } from '../mail/send-pending-mails.js';
+import type { ApiRouteOptions } from './api.js';
+import { idParams, optionalText, textBody } from './schema-parts.js';
+
+const mailBody = textBody(['To'], {
+  ReportId: optionalText,
+  To: { type: 'string', maxLength: 10000 },
+  CC: optionalText,
+});
+
+/**
+ * `GET /mails/{userId}` sends the user's uploaded reports; `POST /mails/{ReportId}` forwards
+ * one report. Both answer `ResponseText`; a mail that could not go out is said there, not as
+ * an error status, so the app's sync run goes on with its downloads.
+ */
+export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
+  const { db } = options;
+
+  app.get<{ Params: { userId: string } }>(
+    '/mails/:userId',
+    { schema: { params: idParams('userId') } },
+    async (request) => {
+      requireUser(db, request, request.params.userId);
+      return { ResponseText: await sendPendingMails(options, request.params.userId) };
+    },
+  );
+
+  app.post<{ Params: { reportId: string }; Body: ForwardRequest & { ReportId: string } }>(
+    '/mails/:reportId',
+    { schema: { params: idParams('reportId'), body: mailBody } },
+    async (request) => {
+      const { reportId } = request.params;
+      if (request.body.ReportId !== '' && request.body.ReportId !== reportId) {
+        throw apiError(400, 'ReportId of the body must be the report named in the address.');
+      }
+      const report = requireReport(db, request, reportId);
+      return { ResponseText: await forwardReport(options, report, request.body) };
+    },
+  );
+  done();
+};

@@ -1,0 +1,22 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireReport } from '../auth/ownership.js';
+import { apiError } from '../http/http-error.js';
+import { readStoredPdf } from '../storage/stored-pdf.js';
+import type { ApiRouteOptions } from './api.js';
+import { idParams } from './schema-parts.js';
+
+/** `GET /pdfs/{ReportId}`: the stored signed PDF as Base64. */
+export const pdfRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
+  app.get<{ Params: { reportId: string } }>(
+    '/pdfs/:reportId',
+    { schema: { params: idParams('reportId') } },
+    async (request) => {
+      const report = requireReport(options.db, request, request.params.reportId);
+      const pdf =
+        report.pdfFile === null ? undefined : await readStoredPdf(options.dataDir, report.pdfFile);
+      if (pdf === undefined) throw apiError(404, 'The server holds no PDF of this report.');
+      return { PdfString: pdf.toString('base64') };
+    },
+  );
+  done();
+};

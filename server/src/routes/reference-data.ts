@@ -1,0 +1,34 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireCompany, requireUser } from '../auth/ownership.js';
+import { listContacts } from '../db/contacts.js';
+import { listNotifications } from '../db/notifications.js';
+import { listTemplates } from '../db/templates.js';
+import type { ApiRouteOptions } from './api.js';
+import { idParams } from './schema-parts.js';
+
+/** Records the app only reads: the company, its templates, the user's contacts and notifications. */
+export const referenceDataRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
+  const { db } = options;
+  const byCompany = { schema: { params: idParams('companyId') } };
+  const byUser = { schema: { params: idParams('userId') } };
+
+  app.get<{ Params: { companyId: string } }>('/companies/:companyId', byCompany, (request) =>
+    requireCompany(db, request, request.params.companyId),
+  );
+
+  app.get<{ Params: { companyId: string } }>('/templates/:companyId', byCompany, (request) => {
+    const company = requireCompany(db, request, request.params.companyId);
+    return listTemplates(db, company.CompanyId);
+  });
+
+  app.get<{ Params: { userId: string } }>('/contacts/byuserid/:userId', byUser, (request) => {
+    const operator = requireUser(db, request, request.params.userId);
+    return listContacts(db, operator.UserId);
+  });
+
+  app.get<{ Params: { userId: string } }>('/notifications/byuserid/:userId', byUser, (request) => {
+    const operator = requireUser(db, request, request.params.userId);
+    return listNotifications(db, operator.UserId);
+  });
+  done();
+};

@@ -1,0 +1,66 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { tokenUser } from '../auth/bearer.js';
+import { requireReport, requireUser } from '../auth/ownership.js';
+import { listVisibleReports } from '../db/reports.js';
+import { isPlainId } from '../identifiers.js';
+import { apiError } from '../http/http-error.js';
+import { receiveUpload, type ReportUpload } from '../reports/receive-upload.js';
+import { toListItem, toWireReport } from '../reports/wire-report.js';
+import type { ApiRouteOptions } from './api.js';
+import { idParams, optionalText, textBody } from './schema-parts.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const uploadBody = textBody(['ReportId', 'StatusCode', 'XML', 'PDF'], {
+  ReportId: { type: 'string', minLength: 1, maxLength: 100 },
+  ReportCode: optionalText,
+  UserName: optionalText,
+  ClientName: optionalText,
+  SiteName: optionalText,
+  ReportTypeName: optionalText,
+  StatusCode: { type: 'string' },
+  Title: optionalText,
+  CreatedUtc: optionalText,
+  ModifiedUtc: optionalText,
+  XML: { type: 'string' },
+  PDF: { type: 'string' },
+});
+
+/** Upload, the user's report list and one report with its XML. */
+export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
+  const { db } = options;
+
+  app.post<{ Body: ReportUpload }>(
+    '/reports',
+    { schema: { body: uploadBody } },
+    async (request) => {
+      const upload = request.body;
+      // the id names the PDF file, so it must be a plain id
+      if (!isPlainId(upload.ReportId)) {
+        throw apiError(400, 'ReportId must hold only letters, digits, "-" and "_".');
+      }
+      const userId = tokenUser(request);
+      const outcome = await options.userLock.run(userId, () =>
+        Promise.resolve(receiveUpload(db, options.dataDir, userId, upload, options.clock.now())),
+      );
+      return { ReportId: upload.ReportId, StatusCode: outcome === 'stored' ? 'UPL' : 'SNT' };
+    },
+  );
+
+  app.get<{ Params: { userId: string } }>(
+    '/reports/byuserid/:userId',
+    { schema: { params: idParams('userId') } },
+    (request) => {
+      requireUser(db, request, request.params.userId);
+      const since = new Date(options.clock.now().getTime() - options.sentRetentionDays * DAY_MS);
+      return listVisibleReports(db, request.params.userId, since.toISOString()).map(toListItem);
+    },
+  );
+
+  app.get<{ Params: { reportId: string } }>(
+    '/reports/byreportid/:reportId',
+    { schema: { params: idParams('reportId') } },
+    (request) => toWireReport(requireReport(db, request, request.params.reportId)),
+  );
+  done();
+};

@@ -1,0 +1,58 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireUser } from '../auth/ownership.js';
+import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
+import { apiError } from '../http/http-error.js';
+import type { ApiRouteOptions } from './api.js';
+import { idParams, optionalText, textBody } from './schema-parts.js';
+
+const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
+  UserId: { type: 'string', minLength: 1, maxLength: 200 },
+  SnippetVersion: { type: 'integer', minimum: 0 },
+  SnippetText: { type: 'string' },
+  ModifiedUtc: optionalText,
+});
+
+/** A list another device can read back: the app ends its sync run on one it cannot. */
+function isSnippetList(text: string): boolean {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && list.every((s) => typeof s === 'object' && s !== null);
+  } catch {
+    return false;
+  }
+}
+
+/** The user's snippet list, kept whole with its version; the higher version wins on the device. */
+export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
+  const { db } = options;
+  const byUser = { schema: { params: idParams('userId') } };
+
+  app.get<{ Params: { userId: string } }>('/snippets/version/:userId', byUser, (request) => {
+    const operator = requireUser(db, request, request.params.userId);
+    return getSnippets(db, operator.UserId)?.SnippetVersion ?? 0;
+  });
+
+  app.get<{ Params: { userId: string } }>('/snippets/all/:userId', byUser, (request) => {
+    const operator = requireUser(db, request, request.params.userId);
+    const stored = getSnippets(db, operator.UserId);
+    return (
+      stored ?? { UserId: operator.UserId, SnippetVersion: 0, SnippetText: '[]', ModifiedUtc: '' }
+    );
+  });
+
+  app.post<{ Body: Snippets }>('/snippets/', { schema: { body: snippetsBody } }, (request) => {
+    const operator = requireUser(db, request, request.body.UserId);
+    if (!isSnippetList(request.body.SnippetText)) {
+      throw apiError(400, 'SnippetText must be the JSON text of a list of snippets.');
+    }
+    const record: Snippets = {
+      UserId: operator.UserId,
+      SnippetVersion: request.body.SnippetVersion,
+      SnippetText: request.body.SnippetText,
+      ModifiedUtc: options.clock.now().toISOString(),
+    };
+    putSnippets(db, record);
+    return record;
+  });
+  done();
+};

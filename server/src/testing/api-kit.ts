@@ -1,0 +1,128 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppSettings } from '../app.js';
+import { issueToken } from '../auth/access-tokens.js';
+import { openDatabase, type Database } from '../db/open-database.js';
+import type { Mailer, OutgoingMail } from '../mail/mailer.js';
+import { loadSeed } from '../seed/load-seed.js';
+import { minimalTemplate } from './minimal-template.js';
+import { baseSeed, cheapCost, OPERATOR_ID, OTHER_ID, TestClock, testSettings } from './test-kit.js';
+
+/** A mailer that keeps what it was given, and refuses while `refuse` holds a reason. */
+export class RecordingMailer implements Mailer {
+  readonly destination = 'memory';
+  readonly sent: OutgoingMail[] = [];
+  refuse: string | undefined;
+
+  send(mail: OutgoingMail): Promise<void> {
+    if (this.refuse !== undefined) return Promise.reject(new Error(this.refuse));
+    this.sent.push(mail);
+    return Promise.resolve();
+  }
+}
+
+export interface Api {
+  app: FastifyInstance;
+  db: Database;
+  clock: TestClock;
+  settings: AppSettings;
+  /** Bearer header values of the seed's two operators. */
+  auth: { own: string; other: string };
+  /** A request as the app makes it: JSON, with the own user's token unless told otherwise. */
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    authorization?: string | null,
+  ): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface ApiOptions {
+  seed?: Record<string, unknown[]>;
+  mailer?: Mailer;
+  settings?: Partial<AppSettings>;
+}
+
+/** The app on a real SQLite database and a temporary data folder, with the base seed loaded. */
+export async function startApi(options: ApiOptions = {}): Promise<Api> {
+  const db = openDatabase(':memory:');
+  const clock = new TestClock();
+  const settings = testSettings(options.settings);
+  await loadSeed(
+    db,
+    { ...baseSeed(), ...options.seed },
+    {
+      baseDir: '.',
+      dataDir: settings.dataDir,
+      clock,
+      passwordCost: cheapCost,
+    },
+  );
+  const app = buildApp({ db, settings, clock, mailer: options.mailer });
+  const bearer = (userId: string) =>
+    `Bearer ${issueToken(db, userId, clock.now(), settings.tokenLifetimeDays).accessToken}`;
+  const auth = { own: bearer(OPERATOR_ID), other: bearer(OTHER_ID) };
+  return {
+    app,
+    db,
+    clock,
+    settings,
+    auth,
+    call: (method, url, body, authorization = auth.own) => {
+      const request: InjectOptions = {
+        method,
+        url,
+        headers: {
+          'content-type': 'application/json',
+          ...(authorization === null ? {} : { authorization }),
+        },
+      };
+      if (body !== undefined) request.payload = JSON.stringify(body);
+      return app.inject(request);
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** The bytes of a small PDF; only the start matters to the server. */
+export const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+const escape = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A report as the app uploads it, from the minimal template with the given recipients. */
+export function uploadBody(
+  reportId: string,
+  options: { code?: string; contact?: string; recipients?: string[]; client?: string } = {},
+): Record<string, string> {
+  const code = options.code ?? `ACM${reportId.slice(0, 4)}`;
+  const recipients = (options.recipients ?? ['']).map((r) => `<email>${r}</email>`).join('');
+  const xml = minimalTemplate()
+    .replace('[CompanyCode][SequenceNumber9999]', code)
+    .replace('<recipients/>', `<recipients>${recipients}</recipients>`)
+    .replace(
+      '<contactperson><name/><phone/><email/></contactperson>',
+      `<contactperson><name>Priya</name><phone/><email>${options.contact ?? 'priya@harbour.example'}</email></contactperson>`,
+    )
+    .replace(
+      '<client><name/>',
+      `<client><name>${escape(options.client ?? 'Harbour Builders')}</name>`,
+    );
+  return {
+    ReportId: reportId,
+    ReportCode: code,
+    UserName: 'Jo.Smith@Acme.example',
+    ClientName: options.client ?? 'Harbour Builders',
+    SiteName: 'Level 2',
+    ReportTypeName: 'Slab Scan',
+    StatusCode: 'UPL',
+    Title: code,
+    CreatedUtc: 'Mon, 02 Mar 2026 08:00:00 GMT',
+    ModifiedUtc: 'Mon, 02 Mar 2026 08:30:00 GMT',
+    XML: xml,
+    PDF: PDF_BYTES.toString('base64'),
+  };
+}
