@@ -1,0 +1,39 @@
+import type { FileStore } from '../platform/files/types';
+import type { Clock } from '../platform/timers/types';
+import type { PdfDepsFor } from './makePdfText';
+import { createCanvasPictureCodec } from './pictures/canvasPictureCodec';
+import { EncodedJpeg } from './pictures/encodedJpeg';
+import { loadJspdfWriter } from './writer/jspdfWriter';
+
+export interface BrowserPdfSources {
+  /** Pictures are read from the file store itself, not by URL: no cache or worker in between. */
+  files: Pick<FileStore, 'readBlob'>;
+  clock: Clock;
+  version: () => Promise<string>;
+  /** The signature pad's picture as a JPEG data URI. */
+  signatureImage: () => string;
+}
+
+export const footerPictureUrl = '/images/misc/footer.jpg';
+
+/** The PDF facilities of the browser, for any report folder. */
+export function browserPdfDeps(sources: BrowserPdfSources): PdfDepsFor {
+  const codec = createCanvasPictureCodec();
+  const signature = () => {
+    try {
+      return new EncodedJpeg(sources.signatureImage());
+    } catch {
+      return null;
+    }
+  };
+  return (reportId) => ({
+    reportId,
+    readFile: (folder, name) => sources.files.readBlob(folder, name),
+    codec,
+    loadWriter: loadJspdfWriter,
+    footerPictureUrl,
+    signature,
+    version: sources.version,
+    now: () => new Date(sources.clock.now()),
+  });
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createCanvasPictureCodec } from './canvasPictureCodec';
+
+async function pngBlob(width: number, height: number, fill: string | null): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  if (fill) {
+    context.fillStyle = fill;
+    context.fillRect(0, 0, width, height);
+  }
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+async function pixelOf(dataUri: string): Promise<{ width: number; height: number; rgb: number[] }> {
+  const bitmap = await createImageBitmap(await (await fetch(dataUri)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const [r = 0, g = 0, b = 0] = context.getImageData(1, 1, 1, 1).data;
+  return { width: bitmap.width, height: bitmap.height, rgb: [r, g, b] };
+}
+
+describe('canvas picture codec', () => {
+  it('redraws a picture at the asked size as JPEG', async () => {
+    const codec = createCanvasPictureCodec();
+    const picture = await codec.decode(await pngBlob(800, 600, '#cc0000'));
+    expect([picture.width, picture.height]).toEqual([800, 600]);
+    const jpeg = codec.encodeJpeg(picture, 533, 400);
+    expect(jpeg.dataUri.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const read = await pixelOf(jpeg.dataUri);
+    expect([read.width, read.height]).toEqual([533, 400]);
+    expect(read.rgb[0]).toBeGreaterThan(180);
+    expect(read.rgb[1]).toBeLessThan(40);
+    picture.release();
+  });
+
+  it('puts transparent parts on white, not black', async () => {
+    const codec = createCanvasPictureCodec();
+    const picture = await codec.decode(await pngBlob(40, 10, null));
+    const read = await pixelOf(codec.encodeJpeg(picture, 40, 10).dataUri);
+    expect(read.rgb.every((channel) => channel > 240)).toBe(true);
+  });
+
+  it('rejects data that is no picture, and an address that does not load', async () => {
+    const codec = createCanvasPictureCodec();
+    await expect(codec.decode(new Blob(['not a picture']))).rejects.toThrow();
+    await expect(codec.load('/no/such/picture.jpg')).rejects.toThrow();
+  });
+});

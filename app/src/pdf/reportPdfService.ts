@@ -1,0 +1,59 @@
+import type { FileStore } from '../platform/files/types';
+import type { Clock } from '../platform/timers/types';
+import type { ReportXml } from '../report/reportXml';
+import { browserPdfDeps } from './browserPdfDeps';
+import { makePdfText, type PdfRecords } from './makePdfText';
+import { loadPdfjsRenderer } from './preview/pdfRenderer';
+import { previewPdf } from './preview/previewPdf';
+import { createShowPdf, type ShowPdf } from './preview/showPdf';
+
+export interface ReportPdfServiceSources {
+  doc: Document;
+  store: PdfRecords;
+  files: Pick<FileStore, 'readBlob'>;
+  clock: Clock;
+  version: () => Promise<string>;
+  signaturePad: { clear(): void; getImage(): string };
+  /** The shell's current report id and document. */
+  current: { reportId: string; document: ReportXml };
+}
+
+/** The run-long PDF facilities: making a report's PDF text, showing PDFs, the preview. */
+export interface ReportPdfService {
+  /** The PDF text of a stored report's XML, for the signer's name (empty, a name or "Nobody"). */
+  makePdfText(reportId: string, xml: string, signaturePerson: string): Promise<string>;
+  showPdf: ShowPdf;
+  /** The edit screen's preview, once it has found the report valid and saved it. */
+  previewPdf(): Promise<void>;
+}
+
+export function createReportPdfService(sources: ReportPdfServiceSources): ReportPdfService {
+  const depsFor = browserPdfDeps({
+    files: sources.files,
+    clock: sources.clock,
+    version: sources.version,
+    signatureImage: () => sources.signaturePad.getImage(),
+  });
+  const make = (reportId: string, xml: string, signaturePerson: string) =>
+    makePdfText(sources.store, depsFor, reportId, xml, signaturePerson);
+  const showPdf = createShowPdf({
+    doc: sources.doc,
+    clock: sources.clock,
+    loadRenderer: loadPdfjsRenderer,
+  });
+  return {
+    makePdfText: make,
+    showPdf,
+    previewPdf: () =>
+      previewPdf({
+        doc: sources.doc,
+        clearSignaturePad: () => sources.signaturePad.clear(),
+        currentReport: () => ({
+          reportId: sources.current.reportId,
+          xml: sources.current.document.getXml(),
+        }),
+        makePdfText: make,
+        showPdf,
+      }),
+  };
+}

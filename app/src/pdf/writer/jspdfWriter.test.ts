@@ -1,0 +1,70 @@
+import { jsPDF } from 'jspdf';
+import { describe, expect, it } from 'vitest';
+import { EncodedJpeg } from '../pictures/encodedJpeg';
+import { readPdfText } from '../testing/readPdfText';
+import { tinyJpegDataUri } from '../testing/tinyJpeg';
+import { jspdfWriterFactory } from './jspdfWriter';
+
+const newWriter = jspdfWriterFactory(jsPDF);
+
+describe('jsPDF writer', () => {
+  it('gives the PDF text form with its file name, and the document properties', async () => {
+    const writer = newWriter();
+    writer.setProperties({
+      title: 'Scan & Report',
+      subject: 'Kestro.Report',
+      author: 'Kestro.Report',
+      keywords: '',
+      creator: '',
+    });
+    writer.text('hello', 10, 20);
+    const pdf = writer.output();
+    expect(pdf.startsWith('data:application/pdf;filename=generated.pdf;base64,')).toBe(true);
+    const { info, items } = await readPdfText(pdf);
+    expect(info).toMatchObject({
+      Title: 'Scan & Report',
+      Subject: 'Kestro.Report',
+      Author: 'Kestro.Report',
+    });
+    expect(items).toEqual([expect.objectContaining({ text: 'hello' })]);
+    expect(items[0]?.x).toBeCloseTo(10, 1);
+    expect(items[0]?.y).toBeCloseTo(20, 1);
+  });
+
+  it('spaces a wrapped 10 pt block so that 56 lines fit between baseline 42 and 268', async () => {
+    const writer = newWriter();
+    writer.setFontSize(10);
+    const lines = Array.from({ length: 56 }, (_, i) => `line ${i + 1}`);
+    writer.text(lines, 12, 42);
+    const { items } = await readPdfText(writer.output());
+    expect(items).toHaveLength(56);
+    expect(items[0]?.y).toBeCloseTo(42, 1);
+    const last = items.at(-1);
+    expect(last?.text).toBe('line 56');
+    expect(last?.y).toBeLessThanOrEqual(268);
+    expect(last!.y - items[0]!.y).toBeLessThanOrEqual(55 * 4.1);
+  });
+
+  it('measures text at the current size and wraps at blanks and line breaks', () => {
+    const writer = newWriter();
+    writer.setFontSize(10);
+    const at10 = writer.getTextWidth('Information Summary');
+    writer.setFontSize(20);
+    expect(writer.getTextWidth('Information Summary')).toBeCloseTo(2 * at10, 5);
+    writer.setFontSize(10);
+    expect(writer.splitTextToSize('alpha beta\ngamma', 1000)).toEqual(['alpha beta', 'gamma']);
+    const narrow = writer.splitTextToSize(
+      'alpha beta gamma',
+      writer.getTextWidth('alpha beta') + 0.5,
+    );
+    expect(narrow).toEqual(['alpha beta', 'gamma']);
+  });
+
+  it('takes our JPEG and refuses a look-alike record', async () => {
+    const writer = newWriter();
+    writer.addImage(new EncodedJpeg(tinyJpegDataUri), 10, 10, 16, 10);
+    const lookAlike = { dataUri: tinyJpegDataUri } as unknown as EncodedJpeg;
+    expect(() => writer.addImage(lookAlike, 10, 10, 16, 10)).toThrow(TypeError);
+    expect((await readPdfText(writer.output())).pages).toBe(1);
+  });
+});
