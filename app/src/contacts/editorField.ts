@@ -1,0 +1,28 @@
+import { selectOptionByValue } from '../report/formField';
+import { byId } from '../ui/dom';
+
+type ValueField = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+function field(id: string): ValueField {
+  const found = byId(id);
+  if (
+    found instanceof HTMLInputElement ||
+    found instanceof HTMLTextAreaElement ||
+    found instanceof HTMLSelectElement
+  ) {
+    return found;
+  }
+  throw new Error(`#${id} is not a form field`);
+}
+
+/** The value of an edit-screen field. */
+export function readField(id: string): string {
+  return field(id).value;
+}
+
+/** Sets an edit-screen field as typing would leave it; a state not offered selects the empty choice. */
+export function writeField(id: string, value: string): void {
+  const target = field(id);
+  if (target instanceof HTMLSelectElement) selectOptionByValue(target, value);
+  else target.value = value;
+}
