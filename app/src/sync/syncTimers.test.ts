@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSyncState } from './syncState';
 import { SyncTimers, syncEveryMs, type SyncTimerDeps } from './syncTimers';
+import { ManualTimers } from '../platform/timers/manualTimers';
 
 function setUp(over: Partial<SyncTimerDeps> = {}) {
   const runs: number[] = [];
@@ -64,4 +65,29 @@ describe('SyncTimers', () => {
     vi.advanceTimersByTime(60000);
     expect(labels).toEqual(['Just Now', '2 minutes ago']);
   });
+});
+
+describe('SyncTimers on manual timers', () => {
+  it.each([[[3600000, 10000]], [[10000, 1]], [[300000, 10, 300000]], [[1, 1, 1, 3600000]]])(
+    'armings %j leave exactly one pending tick, the last one',
+    (delays) => {
+      const manual = new ManualTimers();
+      const runs: number[] = [];
+      const timers = new SyncTimers({
+        timers: manual,
+        clock: manual,
+        state: createSyncState(),
+        homeShowing: () => true,
+        online: () => true,
+        startRun: () => runs.push(manual.now()),
+        lastSync: () => null,
+        showLastSync: () => {},
+      });
+      for (const ms of delays) timers.armSync(ms);
+      expect(manual.pendingDelays()).toEqual([delays.at(-1)]);
+      manual.advance(delays.at(-1) ?? 0);
+      expect(runs).toHaveLength(1);
+      expect(manual.pendingDelays()).toEqual([syncEveryMs]);
+    },
+  );
 });

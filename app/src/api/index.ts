@@ -1,0 +1,10 @@
+export {
+  createApiClient,
+  requestTimeoutMs,
+  uploadTimeoutMs,
+  type ApiClient,
+  type ApiClientDeps,
+} from './apiClient';
+export { apiPaths, logoUrl } from './apiPaths';
+export { networkAwareFailureAlert, requestFailureAlert } from './failureAlerts';
+export { browserPictureLoader, type LoadPictureAsJpeg } from './logoPicture';

@@ -1,0 +1,127 @@
+import { apiPaths } from '../../api/apiPaths';
+import { ReportXml } from '../../report/reportXml';
+import { reportKey } from '../../store/keys';
+import type { Report, StatusCode } from '../../store/records';
+import type { SyncContext } from '../syncContext';
+import { fetchJson } from './fetchJson';
+import { objectList, textField } from './responseFields';
+
+/** A listed report: the server's record with its XML still empty. */
+export type ReportListItem = Report;
+
+function toListItem(item: Record<string, unknown>): ReportListItem | null {
+  const ReportId = textField(item, 'ReportId');
+  if (ReportId === '') return null;
+  return {
+    ReportId,
+    ReportCode: '',
+    UserName: textField(item, 'UserName'),
+    ClientName: textField(item, 'ClientName'),
+    SiteName: textField(item, 'SiteName'),
+    ReportTypeName: textField(item, 'ReportTypeName'),
+    StatusCode: textField(item, 'StatusCode') as StatusCode,
+    Title: textField(item, 'Title'),
+    CreatedUtc: textField(item, 'CreatedUtc'),
+    ModifiedUtc: textField(item, 'ModifiedUtc'),
+    XML: textField(item, 'XML'),
+    PDF: textField(item, 'PDF'),
+  };
+}
+
+function readReportList(json: unknown): ReportListItem[] | null {
+  const list = objectList(json);
+  if (list === null) return null;
+  return list.map(toListItem).filter((item): item is ReportListItem => item !== null);
+}
+
+function reportCodeOf(xml: string): string {
+  const doc = new ReportXml();
+  doc.setXml(xml);
+  return doc.getReportCode();
+}
+
+/**
+ * Step 7: list, merge, garbage collection of sent reports, then the XML of every listed
+ * report one at a time.
+ */
+export async function syncDownloadReports(ctx: SyncContext): Promise<void> {
+  const { store } = ctx;
+  ctx.showSyncStatus('Downloading reports from the cloud');
+  const list = await fetchJson(
+    ctx,
+    apiPaths.reportsByUser(ctx.userId()),
+    'Error downloading reports: ',
+    readReportList,
+  );
+  ctx.updateProgressBar(70);
+  const active = new Set<string>();
+  for (const item of list) {
+    if (item.StatusCode === 'DSP') {
+      // A dispatched report is stored once; afterwards it is the operator's.
+      if (store.getReport(item.ReportId) === null) await store.insertReport(item);
+    } else {
+      active.add(item.ReportId);
+      await store.insertReport(item);
+    }
+  }
+  ctx.showSyncStatus('Report list successfully downloaded');
+  ctx.updateProgressBar(80);
+  ctx.showSyncStatus('Starting garbage collection');
+  // A snapshot: removing records while walking the live store would skip neighbours.
+  for (const sent of store.loadLocalItems('SNT')) {
+    if (active.has(sent.ReportId)) continue;
+    await store.removeReport(sent.ReportId);
+    ctx.showSyncStatus(`Report removed from the record store: ${reportKey(sent.ReportId)}`);
+  }
+  ctx.showSyncStatus('Finished garbage collection');
+  await syncDownloadSingleReport(ctx, list);
+}
+
+/** Gives each listed report its XML and code, one after the other, then refreshes the lists. */
+export async function syncDownloadSingleReport(
+  ctx: SyncContext,
+  items: readonly ReportListItem[],
+): Promise<void> {
+  const { store } = ctx;
+  for (const item of items) {
+    await ctx.checkpoint();
+    const stored = store.getReport(item.ReportId);
+    // Opened, signed, sent or deleted since dispatch: leave it; none stored: the write was refused.
+    if (stored === null || (item.StatusCode === 'DSP' && stored.StatusCode !== 'DSP')) continue;
+
+    const cached = await ctx.files.loadXmlFromFile(item.ReportId);
+    if (cached.kind === 'found') {
+      await store.insertReport({
+        ...stored,
+        XML: cached.text,
+        ReportCode: reportCodeOf(cached.text),
+      });
+      continue;
+    }
+    if (cached.kind === 'failed') {
+      return ctx.fail(null, `Error downloading XML: FileSys Error: ${cached.name}`);
+    }
+
+    ctx.showSyncStatus(`Downloading XML: ${item.ReportId}`);
+    const answer = await fetchJson(
+      ctx,
+      apiPaths.reportById(item.ReportId),
+      'Error downloading XML: ',
+      (json) => {
+        const ReportId = textField(json, 'ReportId');
+        return ReportId === '' ? null : { ReportId, XML: textField(json, 'XML') };
+      },
+    );
+    ctx.showSyncStatus(`XML downloaded: ${answer.ReportId}`);
+    const target = store.getReport(answer.ReportId);
+    if (target === null) continue;
+    await store.insertReport({ ...target, XML: answer.XML, ReportCode: reportCodeOf(answer.XML) });
+    // Only sent reports are cached: the XML of any other status can still change on the server.
+    if (target.StatusCode === 'SNT') {
+      ctx.background(ctx.files.saveXmlToFile(answer.ReportId, answer.XML));
+    }
+  }
+  await ctx.checkpoint();
+  ctx.showSyncStatus('No (more) reports to download');
+  ctx.refreshLists(['DSP', 'UPL', 'SNT']);
+}

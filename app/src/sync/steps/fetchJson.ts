@@ -1,0 +1,24 @@
+import { requestFailureAlert } from '../../api/failureAlerts';
+import type { SyncContext } from '../syncContext';
+import { unexpectedAnswer } from './responseFields';
+
+/**
+ * GETs a path; a failed request, or an answer that `accept` refuses, ends the run with the
+ * request failure alert and the log line `errorPrefix` + status text.
+ */
+export async function fetchJson<T>(
+  ctx: SyncContext,
+  path: string,
+  errorPrefix: string,
+  accept: (json: unknown) => T | null,
+): Promise<T> {
+  const result = await ctx.api.get(path);
+  if (result.kind !== 'ok') {
+    return ctx.fail(requestFailureAlert(result), errorPrefix + result.statusText);
+  }
+  const value = accept(result.json);
+  if (value === null) {
+    return ctx.fail(`${unexpectedAnswer}: ${result.bodyText}`, errorPrefix + unexpectedAnswer);
+  }
+  return value;
+}

@@ -1,0 +1,42 @@
+import type { ApiClient } from '../api/apiClient';
+import type { LoadPictureAsJpeg } from '../api/logoPicture';
+import type { ReportFiles } from '../files/reportFiles';
+import type { DeviceInfo } from '../platform/device/types';
+import type { Clock } from '../platform/timers/types';
+import type { RecordStore } from '../store/recordStore';
+import type { StatusCode } from '../store/records';
+
+/** Everything a sync run reaches outside itself. */
+export interface SyncRunDeps {
+  api: ApiClient;
+  store: RecordStore;
+  files: ReportFiles;
+  clock: Clock;
+  device: DeviceInfo;
+  logoBase: string;
+  loadPicture: LoadPictureAsJpeg;
+  alert(text: string): void;
+  connectionText(): string;
+  version(): Promise<string>;
+  /** A new random version-4 UUID, lower case. */
+  newId(): string;
+  refreshLists(statuses: readonly StatusCode[]): void;
+  /** Arms the "Last sync" label timer with 1 ms. */
+  startLabelRefresh(): void;
+  showNotifications(): void;
+}
+
+/** What a step of the run works with. */
+export interface SyncContext extends SyncRunDeps {
+  showSyncStatus(text: string): void;
+  updateProgressBar(value: number): void;
+  userId(): string;
+  /** Ends the run: alert (none when already shown), log line, stop; never returns. */
+  fail(alertText: string | null, logLine: string): Promise<never>;
+  /** A checkpoint: ends the run when Cancel was pressed. */
+  checkpoint(): Promise<void>;
+  /** Work the step does not wait for; the run stays in progress until it has finished. */
+  background(work: Promise<unknown>): void;
+}
+
+export type SyncStep = (ctx: SyncContext) => Promise<void>;
