@@ -1,4 +1,5 @@
 import { FakeBrowser } from './browser/fakeBrowser';
+import { FakeCamera } from './camera/fakeCamera';
 import type { DeviceInfo } from './device/types';
 import { MemoryFiles } from './files/memoryFiles';
 import { FakeHttp } from './http/fakeHttp';
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   timers: ManualTimers;
   clock: ManualTimers;
   storage: FakeStorage;
+  camera: FakeCamera;
 }
 
 export const fakeDevice: DeviceInfo = {
@@ -47,6 +49,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     browser: new FakeBrowser(),
     password: new FakePasswordHasher(),
     storage: new FakeStorage(),
+    camera: new FakeCamera(),
     ...overrides,
     timers,
     clock: timers,

@@ -1,4 +1,5 @@
 import { createBrowserWindow } from './browser/browserWindow';
+import { createBrowserCamera } from './camera/browserCamera';
 import { loadDeviceInfo } from './device/browserDevice';
 import { createOpfsFiles } from './files/opfsFiles';
 import { createFetchHttp } from './http/fetchHttp';
@@ -34,5 +35,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     timers: browserTimers,
     clock: browserClock,
     storage: createBrowserStorage(),
+    camera: createBrowserCamera(),
   };
 }

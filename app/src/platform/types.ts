@@ -1,4 +1,5 @@
 import type { WebBrowser } from './browser/types';
+import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
 import type { FileStore } from './files/types';
 import type { HttpClient } from './http/types';
@@ -23,4 +24,5 @@ export interface Platform {
   timers: Timers;
   clock: Clock;
   storage: PersistentStorage;
+  camera: Camera;
 }

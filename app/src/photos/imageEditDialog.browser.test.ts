@@ -1,0 +1,204 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { wireDialogButtons } from '../ui/dialog';
+import { mountPartial } from '../ui/mount';
+import { ImageEditor, jpegDataUriPrefix } from './canvas/imageEditor';
+import { filledPicture, pixelsOf } from './canvas/testPictures';
+import { ImageEditDialog } from './imageEditDialog';
+import markup from './photoEditModal.html?raw';
+import './photos.css';
+
+const saved: [string, string, string][] = [];
+const removed: string[] = [];
+let editor: ImageEditor;
+let dialog: ImageEditDialog;
+
+const $ = (id: string) => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no #${id}`);
+  return el;
+};
+const click = (id: string) => $(id).click();
+const disabled = () =>
+  ['remove-selected', 'bring-forward', 'send-backward'].map(
+    (id) => ($(id) as HTMLButtonElement).disabled,
+  );
+
+beforeAll(() => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  mountPartial(host, markup);
+  wireDialogButtons(document);
+  editor = new ImageEditor();
+  editor.setCanvas('c');
+  dialog = new ImageEditDialog({
+    editor,
+    currentReportId: () => 'report-1',
+    saveImageBlob: (reportId, tag, base64) => saved.push([reportId, tag, base64]),
+    removePhoto: (id) => removed.push(id),
+  });
+  dialog.wire();
+});
+
+/** A photo thumbnail's picture and caption box, as the Images tab shows them. */
+function photo(id: string, caption: string): void {
+  document.getElementById(id)?.remove();
+  document.getElementById(`CAP${id}`)?.remove();
+  const img = document.createElement('img');
+  img.id = id;
+  img.src = filledPicture(640, 400, '#808080');
+  const cap = document.createElement('div');
+  cap.id = `CAP${id}`;
+  cap.textContent = caption;
+  document.body.append(img, cap);
+}
+
+async function openLoaded(id: string): Promise<void> {
+  dialog.open(id);
+  for (let i = 0; i < 100 && editor.getObjectCount() === 0; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  expect(editor.getObjectCount()).toBe(1);
+}
+
+beforeEach(() => {
+  saved.length = 0;
+  removed.length = 0;
+  photo('IMGp1', 'Slab & <beam>');
+});
+
+describe('the image edit dialog', () => {
+  it('opens a photo in draw mode with its caption as typed, and the summary picture without', async () => {
+    await openLoaded('IMGp1');
+    expect(($('photoEditModal') as HTMLDialogElement).open).toBe(true);
+    expect(($('photoCaption') as HTMLTextAreaElement).value).toBe('Slab & <beam>');
+    expect($('imageCaptionBox').classList.contains('d-none')).toBe(false);
+    expect($('deletePhotoButton').classList.contains('d-none')).toBe(false);
+    expect(editor.isDrawingMode()).toBe(true);
+    expect(($('drawingModeDraw') as HTMLInputElement).checked).toBe(true);
+
+    photo('summaryImage', '');
+    $('ImageCaptionOverflow').classList.remove('d-none');
+    await openLoaded('summaryImage');
+    expect(($('photoCaption') as HTMLTextAreaElement).value).toBe('');
+    for (const id of ['imageCaptionBox', 'deletePhotoButton', 'ImageCaptionOverflow']) {
+      expect($(id).classList.contains('d-none'), id).toBe(true);
+    }
+  });
+
+  it('shows the caption warning at once for a caption longer than four rows', async () => {
+    photo('IMGlong', Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+    await openLoaded('IMGlong');
+    expect($('ImageCaptionOverflow').classList.contains('d-none')).toBe(false);
+    await openLoaded('IMGp1');
+    expect($('ImageCaptionOverflow').classList.contains('d-none')).toBe(true);
+  });
+
+  it('adds shapes in select mode with the pen colour and width, and a colour leaves them as they are', async () => {
+    await openLoaded('IMGp1');
+    ($('lineWidth7') as HTMLInputElement).click();
+    (document.querySelector('label[for="brushColorBlue"]') as HTMLElement).click();
+    expect([
+      ($('drawing-color') as HTMLInputElement).value,
+      ($('drawing-line-width') as HTMLInputElement).value,
+      editor.getDrawingBrushColor(),
+      editor.getDrawingBrushWidth(),
+    ]).toEqual(['#0000FF', '7', '#0000FF', 7]);
+    click('add-shape-rect');
+    expect(editor.isDrawingMode()).toBe(false);
+    expect(($('drawingModeSelect') as HTMLInputElement).checked).toBe(true);
+    const rect = editor.getCanvas().item(1);
+    expect([rect?.stroke, rect?.strokeWidth]).toEqual(['#0000FF', 7]);
+    expect(editor.getCanvas().getActiveObject()).toBeUndefined();
+    expect(disabled()).toEqual([true, true, true]);
+
+    if (!rect) throw new Error('no rectangle');
+    editor.getCanvas().setActiveObject(rect);
+    editor.getCanvas().fire('selection:created', { selected: [rect] });
+    expect(disabled()).toEqual([false, false, false]);
+    (document.querySelector('label[for="brushColorRed"]') as HTMLElement).click();
+    expect(rect.stroke).toBe('#0000FF');
+    expect(editor.getCanvas().getActiveObject()).toBeUndefined();
+    expect(disabled()).toEqual([true, true, true]);
+    expect(editor.isDrawingMode()).toBe(true);
+  });
+
+  it('removes the selected shape and disables the three buttons; Clear keeps the picture', async () => {
+    await openLoaded('IMGp1');
+    click('add-shape-circ');
+    click('add-shape-line-horiz');
+    click('add-shape-line-vert');
+    const circle = editor.getCanvas().item(1);
+    if (!circle) throw new Error('no circle');
+    editor.getCanvas().setActiveObject(circle);
+    editor.getCanvas().fire('selection:created', { selected: [circle] });
+    click('bring-forward');
+    expect(editor.getCanvas().item(2)).toBe(circle);
+    click('remove-selected');
+    expect(editor.getObjectCount()).toBe(3);
+    expect(disabled()).toEqual([true, true, true]);
+    click('clear-canvas');
+    expect(editor.getObjectCount()).toBe(1);
+    expect(editor.getCanvas().item(0)?.type).toBe('image');
+  });
+
+  it.each([
+    ['1', 18],
+    ['7', 40],
+  ])('adds a text at line width %s with font size %s', async (width, size) => {
+    await openLoaded('IMGp1');
+    ($(`lineWidth${width}`) as HTMLInputElement).click();
+    click('addImageTextModalButton');
+    const text = $('ImageText') as HTMLTextAreaElement;
+    expect(($('addImageTextModal') as HTMLDialogElement).open).toBe(true);
+    text.value = '\n a\nb\nc\n\n';
+    click('addImageTextButton');
+    expect(($('addImageTextModal') as HTMLDialogElement).open).toBe(false);
+    const added = editor.getCanvas().item(1) as unknown as { text: string; fontSize: number };
+    expect([added.text, added.fontSize]).toEqual(['a\nb\nc', size]);
+    expect(editor.isDrawingMode()).toBe(false);
+  });
+
+  it('keeps the Add Text dialog open with the message, and empties it at the next opening', async () => {
+    await openLoaded('IMGp1');
+    click('addImageTextModalButton');
+    const text = $('ImageText') as HTMLTextAreaElement;
+    text.value = 'a\nb\nc\nd';
+    click('addImageTextButton');
+    expect($('ImageTextError').textContent).toBe('Max. 3 lines allowed');
+    expect(($('addImageTextModal') as HTMLDialogElement).open).toBe(true);
+    expect(editor.getObjectCount()).toBe(1);
+    (document.querySelector('#addImageTextModal [data-dialog-close]') as HTMLElement).click();
+    click('addImageTextModalButton');
+    expect([text.value, $('ImageTextError').textContent]).toEqual(['', '']);
+    (document.querySelector('#addImageTextModal [data-dialog-close]') as HTMLElement).click();
+  });
+
+  it('saves the picture as a 640 × 400 JPEG and the caption as text, then closes', async () => {
+    await openLoaded('IMGp1');
+    click('add-shape-rect');
+    ($('photoCaption') as HTMLTextAreaElement).value = 'New <b>caption</b> & more';
+    click('savePhotoButton');
+    expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
+    expect(saved.map(([r, t]) => [r, t])).toEqual([['report-1', 'IMGp1']]);
+    const base64 = saved[0]?.[2] ?? '';
+    expect(base64.startsWith('data:')).toBe(false);
+    const px = await pixelsOf(jpegDataUriPrefix + base64);
+    expect([px.width, px.height]).toEqual([640, 400]);
+    expect($('CAPIMGp1').textContent).toBe('New <b>caption</b> & more');
+    expect($('CAPIMGp1').children).toHaveLength(0);
+  });
+
+  it('deletes the photo it was opened for, and Cancel changes nothing', async () => {
+    photo('IMGp2', 'second');
+    await openLoaded('IMGp2');
+    click('deletePhotoButton');
+    expect(removed).toEqual(['IMGp2']);
+    expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
+
+    await openLoaded('IMGp1');
+    ($('photoCaption') as HTMLTextAreaElement).value = 'changed';
+    (document.querySelector('#photoEditModal [data-dialog-close]') as HTMLElement).click();
+    expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
+    expect([saved, $('CAPIMGp1').textContent]).toEqual([[], 'Slab & <beam>']);
+  });
+});

@@ -1,0 +1,225 @@
+import { overflows } from '../editor';
+import { closeDialog, openDialog } from '../ui/dialog';
+import { byId, hide, show } from '../ui/dom';
+import type { ImageEditor } from './canvas/imageEditor';
+import { jpegDataUriPrefix } from './canvas/imageEditor';
+import { checkImageText } from './imageText';
+import { fontSizeFor, markerColours, whiteCheckColours } from './penChoices';
+import { setUpColorCodePopover, setUpImagePropertiesPopover } from './popovers';
+
+export const summaryImageId = 'summaryImage';
+
+export interface ImageEditDialogDeps {
+  editor: ImageEditor;
+  currentReportId(): string;
+  /** Writes the annotated JPEG (Base64, no prefix) and points the picture at the new file. */
+  saveImageBlob(reportId: string, imageTagId: string, base64: string): void;
+  /** Takes the photo's thumbnail out of the list and re-checks the image limit. */
+  removePhoto(pictureId: string): void;
+}
+
+const $ = (id: string) => byId(id);
+const input = (id: string) => byId(id, HTMLInputElement);
+
+/**
+ * The full-screen image edit dialog `photoEditModal`: the photo editor on canvas `c`, pens,
+ * shapes, text, caption, and Save / Delete / Cancel.
+ */
+export class ImageEditDialog {
+  readonly dialog = byId('photoEditModal', HTMLDialogElement);
+  readonly textDialog = byId('addImageTextModal', HTMLDialogElement);
+  readonly caption = byId('photoCaption', HTMLTextAreaElement);
+
+  constructor(private readonly deps: ImageEditDialogDeps) {}
+
+  /** Opens the dialog for a picture element id: "IMG" + image identifier, or `summaryImage`. */
+  open(pictureId: string): void {
+    openDialog(this.dialog);
+    const { editor } = this.deps;
+    // the canvas was measured while hidden: strokes would land off the finger
+    editor.calcOffset();
+    editor.setImage(pictureId);
+    this.enableDrawingMode();
+    if (pictureId === summaryImageId) {
+      this.caption.value = '';
+      hide($('imageCaptionBox'));
+      hide($('deletePhotoButton'));
+      this.resetImageCaptionOverflow();
+    } else {
+      this.caption.value = document.getElementById(`CAP${pictureId}`)?.textContent ?? '';
+      show($('imageCaptionBox'));
+      show($('deletePhotoButton'));
+      this.checkImageCaptionOverflow();
+    }
+  }
+
+  savePhoto(): void {
+    const { editor } = this.deps;
+    editor.deactivateAll();
+    const imageTagId = editor.getImageId();
+    const base64 = editor.getImage().slice(jpegDataUriPrefix.length);
+    this.deps.saveImageBlob(this.deps.currentReportId(), imageTagId, base64);
+    const captionBox = document.getElementById(`CAP${imageTagId}`);
+    // shown exactly as typed: text, never markup
+    if (captionBox) captionBox.textContent = this.caption.value;
+    closeDialog(this.dialog);
+  }
+
+  deletePhoto(): void {
+    this.deps.removePhoto(this.deps.editor.getImageId());
+    closeDialog(this.dialog);
+  }
+
+  checkImageCaptionOverflow(): void {
+    show($('ImageCaptionOverflow'), overflows(this.caption));
+  }
+
+  resetImageCaptionOverflow(): void {
+    hide($('ImageCaptionOverflow'));
+  }
+
+  /** The screen's draw mode: the "Draw" button as if tapped. */
+  enableDrawingMode(): void {
+    this.deps.editor.deactivateAll();
+    input('drawingModeDraw').checked = true;
+    this.setDrawingMode('draw');
+  }
+
+  disableDrawingMode(): void {
+    this.deps.editor.deactivateAll();
+    input('drawingModeSelect').checked = true;
+    this.setDrawingMode('select');
+  }
+
+  setDrawingMode(mode: string): void {
+    const { editor } = this.deps;
+    editor.deactivateAll();
+    if (mode === 'draw') editor.enableDrawingMode();
+    else editor.disableDrawingMode();
+  }
+
+  setLineWidth(value: string): void {
+    this.deps.editor.setDrawingBrushWidth(parseInt(value, 10));
+    input('drawing-line-width').value = value;
+    input(`lineWidth${value}`).checked = true;
+    this.enableDrawingMode();
+  }
+
+  setColour(value: string): void {
+    this.deps.editor.setDrawingBrushColor(value);
+    input('drawing-color').value = value;
+    const button = this.dialog.querySelector<HTMLInputElement>(
+      `input[name="brushColor"][value="${CSS.escape(value)}"]`,
+    );
+    if (button) button.checked = true;
+    this.enableDrawingMode();
+  }
+
+  /** A shape in the current pen colour and width; the editor switches to select mode first. */
+  addShape(add: (editor: ImageEditor, colour: string, width: number) => void): void {
+    this.disableDrawingMode();
+    add(
+      this.deps.editor,
+      input('drawing-color').value,
+      parseInt(input('drawing-line-width').value, 10),
+    );
+  }
+
+  showAddImageTextModal(): void {
+    byId('ImageText', HTMLTextAreaElement).value = '';
+    $('ImageTextError').textContent = '';
+    openDialog(this.textDialog);
+  }
+
+  addImageText(): void {
+    const checked = checkImageText(byId('ImageText', HTMLTextAreaElement).value);
+    const error = $('ImageTextError');
+    if (!checked.ok) {
+      error.textContent = checked.message;
+      return;
+    }
+    error.textContent = '';
+    this.disableDrawingMode();
+    const width = parseInt(input('drawing-line-width').value, 10);
+    this.deps.editor.addText(checked.text, input('drawing-color').value, fontSizeFor(width));
+    closeDialog(this.textDialog);
+  }
+
+  /** Enables "Remove", "Forward" and "Backward" while an object is selected. */
+  private selectionButtons(enabled: boolean): void {
+    for (const id of ['remove-selected', 'bring-forward', 'send-backward']) {
+      byId(id, HTMLButtonElement).disabled = !enabled;
+    }
+  }
+
+  /** Attaches every control of the two dialogs, once at start-up. */
+  wire(): void {
+    const { editor } = this.deps;
+    buildColourButtons(byId('colorCodePopover'));
+    const canvas = editor.getCanvas();
+    canvas.on('selection:created', () => this.selectionButtons(true));
+    canvas.on('selection:updated', () => this.selectionButtons(true));
+    canvas.on('selection:cleared', () => this.selectionButtons(false));
+
+    this.dialog.addEventListener('change', (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLInputElement)) return;
+      if (target.name === 'pickerLineWidth') this.setLineWidth(target.value);
+      else if (target.name === 'brushColor') this.setColour(target.value);
+      else if (target.name === 'drawingModeRadio') this.setDrawingMode(target.value);
+    });
+    // a tap on the mode already chosen brings no change event
+    for (const id of ['drawingModeDraw', 'drawingModeSelect']) {
+      const radio = input(id);
+      radio.addEventListener('click', () => this.setDrawingMode(radio.value));
+    }
+    const click = (id: string, action: () => void) => $(id).addEventListener('click', action);
+    click('add-shape-rect', () => this.addShape((e, c, w) => e.addRectangle(c, w)));
+    click('add-shape-circ', () => this.addShape((e, c, w) => e.addEllipse(c, w)));
+    click('add-shape-line-horiz', () => this.addShape((e, c, w) => e.addLine('horiz', c, w)));
+    click('add-shape-line-vert', () => this.addShape((e, c, w) => e.addLine('vert', c, w)));
+    click('addImageTextModalButton', () => this.showAddImageTextModal());
+    click('addImageTextButton', () => this.addImageText());
+    click('remove-selected', () => {
+      editor.removeSelected();
+      this.selectionButtons(false);
+    });
+    click('clear-canvas', () => editor.clearCanvasExceptBackground());
+    click('bring-forward', () => editor.bringForward());
+    click('send-backward', () => editor.sendBackward());
+    click('savePhotoButton', () => this.savePhoto());
+    click('deletePhotoButton', () => this.deletePhoto());
+    this.caption.addEventListener('keydown', () => this.checkImageCaptionOverflow());
+    // the key's character reaches the field only after keydown: look again then
+    this.caption.addEventListener('input', () => this.checkImageCaptionOverflow());
+    this.caption.addEventListener('blur', () => this.checkImageCaptionOverflow());
+    setUpColorCodePopover($('colorCodePopover'), this.dialog);
+    setUpImagePropertiesPopover($('imageEditPopover'), this.dialog, () => ({
+      width: editor.getOriginalWidth(),
+      height: editor.getOriginalHeight(),
+    }));
+  }
+}
+
+/** The nine colour buttons of the radio group `brushColor`, before the colour-code button. */
+function buildColourButtons(before: HTMLElement): void {
+  for (const colour of markerColours) {
+    const id = `brushColor${colour.name}`;
+    const radio = document.createElement('input');
+    radio.type = 'radio';
+    radio.className = 'btn-check';
+    radio.name = 'brushColor';
+    radio.id = id;
+    radio.value = colour.value;
+    const label = document.createElement('label');
+    label.className = 'btn color-button';
+    label.htmlFor = id;
+    label.title = colour.name;
+    label.style.backgroundColor = colour.value;
+    const check = document.createElement('i');
+    check.className = `bi bi-check-lg ${whiteCheckColours.includes(colour.value) ? 'text-white' : 'text-dark'}`;
+    check.setAttribute('aria-hidden', 'true');
+    label.append(check);
+    before.before(radio, label);
+  }
+}
