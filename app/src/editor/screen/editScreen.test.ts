@@ -1,0 +1,220 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKv } from '../../platform/kv/memoryKv';
+import { ManualTimers } from '../../platform/timers/manualTimers';
+import { MemoryFiles } from '../../platform/files/memoryFiles';
+import { ReportXml } from '../../report/reportXml';
+import { createRecordStore, type RecordStore } from '../../store/recordStore';
+import { el } from '../../report/reportXml.fixtures';
+import { input, mountEditor } from '../testing/mountEditor';
+import {
+  EditScreen,
+  SYNC_AFTER_SEND_MS,
+  SYNC_VERY_SOON_MS,
+  type EditScreenDeps,
+} from './editScreen';
+
+const party =
+  el('name') +
+  el('address', el('addressline1'), el('addressline2'), el('city'), el('state'), el('postcode')) +
+  el('contactperson', el('name'), el('phone'), el('email'));
+
+function template(code = '<code>[CompanyCode][SequenceNumber9999]</code>'): string {
+  return el(
+    'report',
+    code,
+    el('title', 'Scan'),
+    el('client', party, el('recipients')),
+    el('site', party),
+    el('summary', el('infosummary')),
+    el('photos'),
+    el('billing', el('lines')),
+  );
+}
+
+function setUp(templateXml = template()) {
+  mountEditor();
+  const badge = document.createElement('span');
+  badge.id = 'badgeSignature';
+  badge.textContent = '0';
+  document.body.append(badge);
+  const kv = new MemoryKv();
+  const clock = new ManualTimers(Date.UTC(2020, 2, 1, 3));
+  const store: RecordStore = createRecordStore(kv, clock, () => {});
+  void store.insertTemplates([{ TemplateId: 'T', Title: 'T', Description: '', XML: templateXml }]);
+  void store.insertCompany({
+    CompanyId: 'C',
+    ReportCodeFormat: 'AB',
+    HeaderText: '',
+    FooterText: '',
+  });
+  void store.insertOperator({
+    UserId: 'U',
+    CompanyId: 'C',
+    EmailAddress: 'jo@x',
+    Name: 'Jo',
+    PhoneNumber: '',
+  });
+  void store.insertSettings({ NextSequenceNumber: 3 });
+  const deps = {
+    store,
+    clock,
+    files: new MemoryFiles(),
+    current: { reportId: '', document: new ReportXml() },
+    alert: vi.fn(),
+    refreshLists: vi.fn(),
+    showHome: vi.fn(),
+    showEditPage: vi.fn(),
+    navigate: vi.fn(),
+    userName: () => 'Tech One',
+    previewPdf: vi.fn(),
+    armSync: vi.fn(),
+  } satisfies EditScreenDeps;
+  return { deps, store, screen: new EditScreen(deps), badge };
+}
+
+beforeEach(() => document.body.replaceChildren());
+
+describe('saving', () => {
+  it('stores a new report once with id, code and DRF; later saves keep them', () => {
+    const { deps, store, screen } = setUp();
+    screen.renderReportPage('new', 'T');
+    expect(store.loadLocalItems('DRF')).toEqual([]);
+    input('ClientName').value = 'Client & Co';
+    expect(screen.saveReport()).toBe(true);
+    const [report] = store.loadLocalItems('DRF');
+    expect(report).toMatchObject({
+      ReportCode: 'AB0003',
+      Title: 'AB0003',
+      ClientName: 'Client & Co',
+      UserName: 'Tech One',
+      ReportTypeName: 'Scan',
+    });
+    expect(deps.current.reportId).toBe(report?.ReportId);
+    expect(input('reportId').value).toBe(report?.ReportId);
+    expect(deps.refreshLists).toHaveBeenCalledWith(['DSP', 'DRF']);
+    screen.saveReport();
+    expect(store.loadLocalItems('DRF')).toHaveLength(1);
+    expect(store.getSettings().NextSequenceNumber).toBe(4);
+  });
+
+  it('reports a failure as "Error: " and keeps a failed new report new, its number consumed', () => {
+    const { deps, store, screen } = setUp(template(''));
+    screen.renderReportPage('new', 'T');
+    expect(screen.saveReport()).toBe(false);
+    expect(deps.alert).toHaveBeenCalledWith('Error: The report has no element report/code');
+    expect(deps.current.reportId).toBe('new');
+    expect(store.loadLocalItems('DRF')).toEqual([]);
+    expect(store.getSettings().NextSequenceNumber).toBe(4);
+  });
+
+  it('opens an unknown template as an empty form whose save fails', () => {
+    const { deps, screen } = setUp();
+    screen.renderReportPage('new', 'missing');
+    expect(input('ClientName').value).toBe('');
+    expect(screen.saveReport()).toBe(false);
+    expect(deps.alert).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+  });
+
+  it('pausing saves only a report that has an id and is on the screen', () => {
+    const { store, screen } = setUp();
+    screen.renderReportPage('new', 'T');
+    screen.onPause(true);
+    expect(store.loadLocalItems('DRF')).toEqual([]);
+    screen.saveReport();
+    input('SiteName').value = 'Typed';
+    screen.onPause(false);
+    expect(store.loadLocalItems('DRF')[0]?.SiteName).toBe('');
+    screen.onPause(true);
+    expect(store.loadLocalItems('DRF')[0]?.SiteName).toBe('Typed');
+  });
+});
+
+describe('statuses', () => {
+  it.each([
+    ['DRF', true],
+    ['SGN', true],
+    ['OUT', false],
+    ['UPL', false],
+    ['SNT', false],
+    ['DEL', false],
+  ] as const)('a %s report shows the sign and delete buttons: %s', (status, shown) => {
+    const { store, screen } = setUp();
+    void store.insertReport({
+      ...store.getEmptyReport(),
+      ReportId: 'r',
+      StatusCode: status,
+      XML: template(),
+    });
+    screen.renderReportPage('r', '');
+    for (const id of ['signReportButton', 'deleteReportButton']) {
+      expect(document.getElementById(id)?.classList.contains('d-none')).toBe(!shown);
+    }
+    expect(document.getElementById('previewReportButton')?.classList.contains('d-none')).toBe(
+      false,
+    );
+  });
+
+  it('deleting a never-saved report does nothing', () => {
+    const { deps, screen } = setUp();
+    screen.renderReportPage('new', 'T');
+    screen.deleteReport();
+    expect(deps.showHome).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the last waiting report', '0', '#tabOutbox', SYNC_VERY_SOON_MS, false],
+    ['while others wait', '1', '#tabSign', SYNC_AFTER_SEND_MS, true],
+  ])('sending %s', (_label, waiting, tab, ms, dialog) => {
+    const { deps, store, screen, badge } = setUp();
+    screen.renderReportPage('new', 'T');
+    screen.saveReport();
+    deps.refreshLists.mockImplementation(() => {
+      badge.textContent = waiting;
+    });
+    screen.sendReport();
+    expect(store.getReport(deps.current.reportId)?.StatusCode).toBe('OUT');
+    expect(deps.refreshLists).toHaveBeenLastCalledWith(['SGN', 'OUT']);
+    expect(deps.showHome).toHaveBeenCalledWith(tab);
+    expect(deps.armSync).toHaveBeenCalledWith(ms);
+    expect((document.getElementById('sendReportModal') as HTMLDialogElement).open).toBe(dialog);
+  });
+
+  it('opening a dispatched report consumes one number; reopening the draft none', () => {
+    const { deps, store, screen } = setUp();
+    void store.insertReport({
+      ...store.getEmptyReport(),
+      ReportId: 'r1',
+      StatusCode: 'DSP',
+      XML: template(),
+    });
+    screen.editReport('r1');
+    expect(store.getReport('r1')).toMatchObject({
+      StatusCode: 'DRF',
+      ReportCode: 'AB0003',
+      Title: 'AB0003',
+    });
+    expect(deps.refreshLists).toHaveBeenCalledWith(['DSP', 'DRF', 'SGN', 'OUT', 'DEL']);
+    expect(deps.showEditPage).toHaveBeenCalled();
+    screen.editReport('r1');
+    expect(store.getReport('r1')?.ReportCode).toBe('AB0003');
+    expect(store.getSettings().NextSequenceNumber).toBe(4);
+  });
+
+  it('a dispatched report without its XML stays dispatched and consumes nothing', () => {
+    const { deps, store, screen } = setUp();
+    void store.insertReport({
+      ...store.getEmptyReport(),
+      ReportId: 'r2',
+      StatusCode: 'DSP',
+      XML: '',
+    });
+    screen.editReport('r2');
+    expect(deps.alert).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error: The report has not been downloaded/),
+    );
+    expect(store.getReport('r2')?.StatusCode).toBe('DSP');
+    expect(store.getSettings().NextSequenceNumber).toBe(3);
+    expect(deps.navigate).toHaveBeenCalledWith('#reports');
+    expect(deps.showEditPage).not.toHaveBeenCalled();
+  });
+});

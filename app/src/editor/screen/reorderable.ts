@@ -1,0 +1,90 @@
+export interface ReorderOptions {
+  /** Selector of the drag handle inside an item; only the handle starts a drag. */
+  handle: string;
+  /** Selector of the items that move; other children (such as an add tile) stay put. */
+  items: string;
+  animationMs: number;
+}
+
+type Rects = Map<HTMLElement, DOMRect>;
+
+function contains(rect: DOMRect, x: number, y: number): boolean {
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+function rectsOf(items: HTMLElement[]): Rects {
+  return new Map(items.map((item) => [item, item.getBoundingClientRect()]));
+}
+
+/** Slides the items from where they were to where they are now (first, last, invert, play). */
+function animateMoves(before: Rects, after: Rects, ms: number): void {
+  for (const [item, to] of after) {
+    const from = before.get(item);
+    if (!from) continue;
+    const dx = from.left - to.left;
+    const dy = from.top - to.top;
+    if (dx === 0 && dy === 0) continue;
+    item.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], {
+      duration: ms,
+      easing: 'ease',
+    });
+  }
+}
+
+/**
+ * Lets the items of a list (a table body or a grid of tiles) be reordered by dragging their
+ * handle with a finger or a mouse: the dragged item takes the place of the item under the
+ * pointer. While items slide, their settled places decide, so a sliding item is never
+ * mistaken for the one under the pointer.
+ */
+export function makeReorderable(list: HTMLElement, options: ReorderOptions): void {
+  const doc = list.ownerDocument;
+  let dragged: HTMLElement | null = null;
+  let settled: Rects | null = null;
+  let settledUntil = 0;
+  const items = () =>
+    Array.from(list.children).filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && c.matches(options.items),
+    );
+
+  const move = (event: PointerEvent) => {
+    if (!dragged) return;
+    const all = items();
+    const rectOf = (item: HTMLElement) =>
+      (settled && event.timeStamp < settledUntil ? settled.get(item) : undefined) ??
+      item.getBoundingClientRect();
+    const over = all.find(
+      (item) => item !== dragged && contains(rectOf(item), event.clientX, event.clientY),
+    );
+    if (!over) return;
+    const before = rectsOf(all);
+    if (all.indexOf(dragged) < all.indexOf(over)) over.after(dragged);
+    else over.before(dragged);
+    const after = rectsOf(all);
+    settled = after;
+    settledUntil = event.timeStamp + options.animationMs;
+    animateMoves(before, after, options.animationMs);
+  };
+
+  // On the document, so the drag goes on when the pointer leaves the list or the item moves.
+  const end = () => {
+    dragged?.classList.remove('dragging');
+    dragged = null;
+    settled = null;
+    doc.removeEventListener('pointermove', move);
+    doc.removeEventListener('pointerup', end);
+    doc.removeEventListener('pointercancel', end);
+  };
+
+  list.addEventListener('pointerdown', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const item = target?.closest(options.handle)?.closest<HTMLElement>(options.items);
+    if (!item || item.parentElement !== list) return;
+    event.preventDefault();
+    dragged = item;
+    dragged.classList.add('dragging');
+    doc.addEventListener('pointermove', move);
+    doc.addEventListener('pointerup', end);
+    doc.addEventListener('pointercancel', end);
+  });
+}

@@ -1,0 +1,54 @@
+import { expect, type Page } from '@playwright/test';
+import { concreteScanningTemplate } from '../../server/src/demo/demo-template';
+import { seed, seedOperator, type TestOperator } from './admin';
+import { App } from './app';
+
+/** An operator of their own with one template and whatever else the test seeds on the server. */
+export function seedOperatorWith(records: (op: TestOperator) => Record<string, unknown[]>) {
+  const operator = seedOperator();
+  seed({
+    templates: [
+      {
+        TemplateId: `T${operator.CompanyId}`,
+        CompanyId: operator.CompanyId,
+        Title: 'Concrete Scanning Report',
+        Description: 'Scan before cutting',
+        XML: concreteScanningTemplate,
+      },
+    ],
+    ...records(operator),
+  });
+  return operator;
+}
+
+/** Runs a sync with the Sync button and returns its log once it has completed. */
+export async function syncNow(page: Page): Promise<string> {
+  const log = page.locator('#SyncStatus');
+  // The run empties its log when it starts; emptied here too, a finished earlier run cannot match.
+  await log.evaluate((el: HTMLTextAreaElement) => (el.value = ''));
+  await page.locator('#syncButton').click();
+  await expect(log).toHaveValue(/Sync complete at/, { timeout: 30_000 });
+  return log.inputValue();
+}
+
+/** Logs in online, syncs once, and returns on the home screen. */
+export async function loginAndSync(page: Page, operator: TestOperator): Promise<App> {
+  const app = new App(page);
+  await app.open();
+  await app.login(operator);
+  await app.expectHome();
+  await syncNow(page);
+  return app;
+}
+
+/** Opens a new report from the template, on the Client tab. */
+export async function openNewReport(page: Page): Promise<void> {
+  await page.locator('#newReportButton').click();
+  await page.locator('#tableTemplate a', { hasText: 'Select' }).first().click();
+  await expect(page.locator('#reportPage')).toBeVisible();
+  await expect(page.locator('#tabClient')).toBeVisible();
+}
+
+export function fieldMark(page: Page, fieldId: string) {
+  return page.locator(`.field-group:has(> #${fieldId})`);
+}
