@@ -49,6 +49,7 @@ async function start(): Promise<void> {
       router: shell.router,
       store: shell.store,
       files: platform.files,
+      pdf: shell.pdf,
       refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
         shell.refreshLists(statuses),
     },

@@ -6,8 +6,17 @@ import homePage from './home/homePage.html?raw';
 import newReportModal from './home/newReportModal.html?raw';
 import settingsModal from './settings/settingsModal.html?raw';
 import reportPage from '../editor/reportPage.html?raw';
+import editorDialogs from '../editor/editorDialogs.html?raw';
 import signPage from '../signing/signPage.html?raw';
 import viewPage from '../signing/viewPage.html?raw';
+import syncModal from '../sync/syncModal.html?raw';
+import notificationsModal from '../notifications/notificationsModal.html?raw';
+import { contactImportModalHtml, copyFromClientModalHtml } from '../contacts';
+import { snippetModalHtml } from '../snippets';
+import { photosMarkup } from '../photos';
+import { signatureBoxMarkup } from '../signing/signaturePad';
+import { pdfPreviewModalHtml } from '../pdf';
+import { forwardReportModalHtml, signingDialogsHtml } from '../signing';
 
 /** Mounts every screen's static markup once, before anything is wired. */
 export function mountScreens(doc: Document): void {
@@ -19,5 +28,16 @@ export function mountScreens(doc: Document): void {
   into('viewPage', viewPage);
   into('errorPage', errorPage);
   into('dialogs', newReportModal);
+  into('dialogs', editorDialogs);
   into('dialogs', settingsModal);
+  into('dialogs', syncModal);
+  into('dialogs', notificationsModal);
+  into('dialogs', contactImportModalHtml);
+  into('dialogs', copyFromClientModalHtml);
+  into('dialogs', snippetModalHtml);
+  into('dialogs', photosMarkup);
+  into('dialogs', pdfPreviewModalHtml);
+  into('dialogs', signingDialogsHtml);
+  into('dialogs', forwardReportModalHtml);
+  into('signatureBoxSlot', signatureBoxMarkup);
 }

@@ -6,9 +6,11 @@ import { createRecordStore, type RecordStore } from '../store/recordStore';
 import type { StatusCode } from '../store/records';
 import { createSyncState, type SyncState } from '../sync/syncState';
 import { SyncTimers } from '../sync/syncTimers';
+import { createSyncSubsystem, type SyncSubsystem } from '../sync/syncSubsystem';
 import { AlertQueue } from '../ui/alerts';
 import { wireDialogButtons } from '../ui/dialog';
 import { byId } from '../ui/dom';
+import { createEditor, type Editor } from '../editor';
 import { renderReportListPage, showToolbarUserName, wireSentSearch } from './home/homeScreen';
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
@@ -20,6 +22,14 @@ import { Router } from './router/router';
 import type { RouteAction } from './router/routes';
 import { SettingsDialog } from './settings/settingsDialog';
 import { recordStoreLoginState } from './login/recordStoreLoginState';
+import { wireContactDialogs } from '../contacts';
+import { wireSnippetDialog } from '../snippets';
+import { checkInfoSummaryOverflow, validateTabSite, validateTabSummary } from '../editor';
+import { newUuid } from '../editor/lifecycle/uuid';
+import { setUpPhotos, type Photos } from '../photos';
+import { SignaturePad } from '../signing/signaturePad';
+import { createReportPdfService, type ReportPdfService } from '../pdf';
+import { setUpSigning } from '../signing';
 
 /** The run-long state of the shell, handed to the modules that need it. */
 export interface Shell {
@@ -28,10 +38,22 @@ export interface Shell {
   router: Router;
   sync: SyncState;
   syncTimers: SyncTimers;
+  /** Report file store, sync run, sync controls, notifications dialog. */
+  syncing: SyncSubsystem;
   login: LoginController;
   settings: SettingsDialog;
   alert(text: string): Promise<void>;
   appState: AppState;
+  /** The report editor: edit screen, saving, report codes, statuses. */
+  editor: Editor;
+  /** Shows the PDF preview of the saved, valid current report; filled by the PDF preview. */
+  previewPdf: () => void;
+  /** The photo editor `imgEdt`, photo capture and the image edit dialog. */
+  photos: Photos;
+  /** The signature pad `imgEdtSign` of the sign screen. */
+  signaturePad: SignaturePad;
+  /** Report PDFs: making them, showing them page by page, the preview. */
+  pdf: ReportPdfService;
   /** Id of the report on the edit, sign or view page; "new" while unsaved. */
   current: { reportId: string; document: ReportXml };
   refreshLists(statuses: readonly StatusCode[]): void;
@@ -71,12 +93,24 @@ export function onDeviceReady(platform: Platform): Shell {
     state: sync,
     homeShowing: () => visiblePage() === 'reportListPage',
     online: () => connection() !== noNetworkConnection,
-    // The sync run itself arrives with the sync subsystem; until then a tick only re-arms.
-    startRun: () => {},
+    startRun: () => void syncing.syncRun.syncReports(),
     lastSync: () => store.getLastSync(),
     showLastSync: (text) => {
       byId('lastSync').textContent = text;
     },
+  });
+
+  const syncing = createSyncSubsystem({
+    platform,
+    store,
+    state: sync,
+    apiServer: config.apiServer,
+    logoBase: config.logoBase,
+    alert: (text) => void alert(text),
+    connectionText: connection,
+    refreshLists: (statuses) => refreshLists(statuses),
+    armSync: (ms) => syncTimers.armSync(ms),
+    startLabelRefresh: () => syncTimers.startLabelRefresh(),
   });
 
   const login = new LoginController({
@@ -103,15 +137,13 @@ export function onDeviceReady(platform: Platform): Shell {
         // names no list tab, so the list shown last stays selected
         return renderReportListPage('#tabClient', shownBy('reportListPage', '#reports'));
       case 'report':
+        return editor.renderReportPage(action.reportId, action.templateId);
       case 'edit':
-        shell.current.reportId = action.reportId;
-        return shownBy('reportPage', '#report')();
+        return editor.editReport(action.reportId);
       case 'sign':
-        shell.current.reportId = action.reportId;
-        return shownBy('signPage', '#sign')();
+        return signing.renderSignPage(action.reportId);
       case 'view':
-        shell.current.reportId = action.reportId;
-        return shownBy('viewPage', '#view')();
+        return signing.renderViewPage(action.reportId);
       case 'error':
         return shownBy('errorPage', '#error')();
     }
@@ -143,23 +175,87 @@ export function onDeviceReady(platform: Platform): Shell {
     alert,
   });
 
+  const current = { reportId: '', document: new ReportXml() };
+  const editor = createEditor({
+    store,
+    clock: platform.clock,
+    files: platform.files,
+    current,
+    alert: (text) => void alert(text),
+    refreshLists,
+    showHome: (tabId) => renderReportListPage(tabId, shownBy('reportListPage', '#reports')),
+    showEditPage: shownBy('reportPage', '#report'),
+    navigate: (route) => router.navigate(route),
+    userName: () => byId('userName').textContent ?? '',
+    previewPdf: () => shell.previewPdf(),
+    armSync: (ms) => syncTimers.armSync(ms),
+  });
+
+  // the two annotation canvases live for the whole run
+  const photos = setUpPhotos({
+    camera: platform.camera,
+    files: platform.files,
+    reportFiles: syncing.files,
+    appState,
+    onPause: (handler) => platform.lifecycle.onPause(handler),
+    alert: (text) => void alert(text),
+    currentReportId: () => current.reportId,
+    newImageId: newUuid,
+  });
+  const signaturePad = new SignaturePad();
+  signaturePad.wireClearButton(byId('clearSignatureButton'));
+  const pdf = createReportPdfService({
+    doc: doc(),
+    store,
+    files: platform.files,
+    clock: platform.clock,
+    version: () => platform.version(),
+    signaturePad,
+    current,
+  });
+
+  const signing = setUpSigning({
+    getReport: (reportId) => store.getReport(reportId),
+    accessToken: () => store.getLoginValue('accessToken'),
+    current,
+    pad: signaturePad,
+    makePdfText: (reportId, xml, person) => pdf.makePdfText(reportId, xml, person),
+    showPdf: (pdfText, divId) => pdf.showPdf(pdfText, divId),
+    savePdfBlob: (reportId, pdfText) => syncing.files.savePdfBlob(reportId, pdfText),
+    loadPdfBlob: (reportId) => syncing.files.loadPdfBlob(reportId),
+    http: platform.http,
+    apiServer: config.apiServer,
+    connectionText: connection,
+    alert: (text) => void alert(text),
+    showSignPage: shownBy('signPage', '#sign'),
+    showViewPage: shownBy('viewPage', '#view'),
+    navigate: (route) => router.navigate(route),
+    sendReport: () => editor.screen.sendReport(),
+  });
+
   const shell: Shell = {
     platform,
     store,
     router,
     sync,
     syncTimers,
+    syncing,
     login,
     settings,
     alert,
     appState,
-    current: { reportId: '', document: new ReportXml() },
+    current,
+    editor,
+    previewPdf: () => void pdf.previewPdf(),
+    pdf,
+    photos,
+    signaturePad,
     refreshLists,
   };
 
   // 1-3: life-cycle events and orientation
   const { lifecycle } = platform;
-  lifecycle.onPause(() => {});
+  lifecycle.onPause(() => editor.onPause());
   lifecycle.onResume(() => onResume(appState, (r) => login.checkLogin(r)));
   lifecycle.onBackButton(() => {});
   lifecycle.lockLandscape();
@@ -182,7 +278,7 @@ function doc(): Document {
 }
 
 function wireControls(shell: Shell, root: Document): void {
-  const { login, settings, router, platform } = shell;
+  const { login, settings, platform } = shell;
   wireDialogButtons(root);
   const view = new LoginView();
   view.form.addEventListener('submit', (event) => {
@@ -203,8 +299,15 @@ function wireControls(shell: Shell, root: Document): void {
   );
   byId('showRecordStoreButton').addEventListener('click', () => settings.showRecordStore());
   byId('clearRecordStoreButton').addEventListener('click', () => void settings.clearRecordStore());
-  // Saving the open report comes with the editor; then the home screen.
-  const goHome = () => router.navigate('#reports');
+  // Saves the open report, then the home screen.
+  const goHome = () => shell.editor.goHome();
   byId('logoButton').addEventListener('click', goHome);
   byId('homeButton').addEventListener('click', goHome);
+  wireContactDialogs(root, { getContacts: () => shell.store.getContacts(), validateTabSite });
+  wireSnippetDialog(root, {
+    store: shell.store,
+    clock: platform.clock,
+    checkInfoSummaryOverflow,
+    validateTabSummary,
+  });
 }
