@@ -1,12 +1,9 @@
-import { getCompany } from '../db/companies.js';
-import { markMailFailed, markMailSent, recordMail } from '../db/mails.js';
-import { getOperator } from '../db/operators.js';
+import { markMailSent } from '../db/mails.js';
 import type { StoredReport } from '../db/reports.js';
 import { readStoredPdf } from '../storage/stored-pdf.js';
 import { readAddressList } from './address-list.js';
 import type { MailDeps } from './mail-deps.js';
-import { reportMailText } from './report-mail.js';
-import { refusalText } from './refusal-text.js';
+import { sendReportPdf } from './send-report-pdf.js';
 
 export interface ForwardRequest {
   To: string;
@@ -33,39 +30,9 @@ export async function forwardReport(
   if (pdf === undefined)
     return 'ERROR: Report has NOT been sent: the server holds no signed PDF of it';
 
-  const { db } = deps;
-  const operator = getOperator(db, report.UserId);
-  const company = operator && getCompany(db, operator.CompanyId);
-  const content = reportMailText(report, operator, company);
-  const mailId = recordMail(
-    db,
-    {
-      reportId: report.ReportId,
-      kind: 'forward',
-      recipients: to.addresses.join(', '),
-      cc: cc.addresses.join(', '),
-      subject: content.subject,
-      bodyText: content.text,
-      attachmentName: content.attachmentName,
-    },
-    deps.clock.now().toISOString(),
-  );
-  try {
-    await deps.mailer.send({
-      to: to.addresses,
-      cc: cc.addresses,
-      replyTo: operator?.EmailAddress,
-      subject: content.subject,
-      text: content.text,
-      attachment: { filename: content.attachmentName, content: pdf },
-      tag: report.ReportId,
-    });
-  } catch (error) {
-    const reason = refusalText(error);
-    markMailFailed(db, mailId, reason);
-    return `ERROR: Report has NOT been sent: the mail was refused (${reason})`;
-  }
-  markMailSent(db, mailId, deps.clock.now().toISOString());
+  const outcome = await sendReportPdf(deps, report, 'forward', to.addresses, cc.addresses, pdf);
+  if (!outcome.sent) return `ERROR: Report has NOT been sent: ${outcome.reason}`;
+  markMailSent(deps.db, outcome.mailId, deps.clock.now().toISOString());
   const code = report.ReportCode || report.ReportId;
   return `Report ${code} has been sent to ${to.addresses.join(', ')}`;
 }

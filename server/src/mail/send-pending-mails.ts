@@ -1,11 +1,9 @@
-import { getCompany } from '../db/companies.js';
-import { markMailFailed, markMailSent, recordMail } from '../db/mails.js';
-import { getOperator } from '../db/operators.js';
+import { markMailSent } from '../db/mails.js';
 import { listUnmailedReports, markReportMailed, type StoredReport } from '../db/reports.js';
 import { readStoredPdf } from '../storage/stored-pdf.js';
 import type { MailDeps } from './mail-deps.js';
-import { refusalText } from './refusal-text.js';
-import { reportMailText, reportRecipients } from './report-mail.js';
+import { reportRecipients } from './report-mail.js';
+import { sendReportPdf } from './send-report-pdf.js';
 
 type Outcome = { sent: true } | { sent: false; reason: string };
 
@@ -16,40 +14,11 @@ async function mailOne(deps: MailDeps, report: StoredReport): Promise<Outcome> {
   const pdf =
     report.pdfFile === null ? undefined : await readStoredPdf(deps.dataDir, report.pdfFile);
   if (pdf === undefined) return { sent: false, reason: 'its PDF is missing on the server' };
-  const operator = getOperator(db, report.UserId);
-  const company = operator && getCompany(db, operator.CompanyId);
-  const content = reportMailText(report, operator, company);
-  const mailId = recordMail(
-    db,
-    {
-      reportId: report.ReportId,
-      kind: 'report',
-      recipients: recipients.join(', '),
-      cc: '',
-      subject: content.subject,
-      bodyText: content.text,
-      attachmentName: content.attachmentName,
-    },
-    deps.clock.now().toISOString(),
-  );
-  try {
-    await deps.mailer.send({
-      to: recipients,
-      cc: [],
-      replyTo: operator?.EmailAddress,
-      subject: content.subject,
-      text: content.text,
-      attachment: { filename: content.attachmentName, content: pdf },
-      tag: report.ReportId,
-    });
-  } catch (error) {
-    const reason = refusalText(error);
-    markMailFailed(db, mailId, reason);
-    return { sent: false, reason: `the mail was refused (${reason})` };
-  }
+  const outcome = await sendReportPdf(deps, report, 'report', recipients, [], pdf);
+  if (!outcome.sent) return outcome;
   const now = deps.clock.now().toISOString();
   db.transaction(() => {
-    markMailSent(db, mailId, now);
+    markMailSent(db, outcome.mailId, now);
     markReportMailed(db, report.ReportId, now);
   })();
   return { sent: true };

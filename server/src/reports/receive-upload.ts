@@ -4,22 +4,10 @@ import { apiError } from '../http/http-error.js';
 import { pdfFileName, pdfsDir } from '../storage/data-paths.js';
 import { stageFile } from '../storage/staged-file.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import type { WireReport } from './wire-report.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */
-export interface ReportUpload {
-  ReportId: string;
-  ReportCode: string;
-  UserName: string;
-  ClientName: string;
-  SiteName: string;
-  ReportTypeName: string;
-  StatusCode: string;
-  Title: string;
-  CreatedUtc: string;
-  ModifiedUtc: string;
-  XML: string;
-  PDF: string;
-}
+export type ReportUpload = WireReport;
 
 /** `stored`: a first upload or a replacement of one not yet mailed; `already-mailed`: nothing changed. */
 export type UploadOutcome = 'stored' | 'already-mailed';

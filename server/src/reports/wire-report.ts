@@ -1,20 +1,5 @@
 import type { StoredReport } from '../db/reports.js';
 
-/** A report list item: the Report record's fields without the code, XML and PDF left empty. */
-export interface ReportListItem {
-  ReportId: string;
-  UserName: string;
-  ClientName: string;
-  SiteName: string;
-  ReportTypeName: string;
-  StatusCode: string;
-  Title: string;
-  CreatedUtc: string;
-  ModifiedUtc: string;
-  XML: string;
-  PDF: string;
-}
-
 /** One whole report as the app stores it; the PDF comes separately. */
 export interface WireReport {
   ReportId: string;
@@ -30,6 +15,9 @@ export interface WireReport {
   XML: string;
   PDF: string;
 }
+
+/** A report list item: the Report record's fields without the code, XML and PDF left empty. */
+export type ReportListItem = Omit<WireReport, 'ReportCode'>;
 
 export function toListItem(report: StoredReport): ReportListItem {
   return {
