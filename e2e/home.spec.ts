@@ -118,5 +118,10 @@ test.describe('home screen', () => {
     await search.pressSequentially('civilcoastal civil contact');
     await expect(rows.filter({ visible: true })).toHaveCount(1);
     await expect(page.locator('#tableSent thead tr')).toBeVisible();
+    // text set without a key (as pasted) filters as well
+    await search.fill('harbourside');
+    await expect(rows.filter({ visible: true })).toHaveCount(1);
+    await search.fill('');
+    await expect(rows.filter({ visible: true })).toHaveCount(3);
   });
 });

@@ -135,6 +135,14 @@ test.describe('PDF preview', () => {
       892, 1262,
     ]);
 
+    // full screen on a 1280 × 720 screen: logo, PDF area and footer all in view, not see-through
+    for (const part of ['.modal-header img', '#pdfPreviewer', '.modal-footer'])
+      await expect(dialog.locator(part)).toBeInViewport({ ratio: 1 });
+    await expect(dialog.locator('.modal-content')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
+
     const base64 = await page.evaluate(() => (window as unknown as { lastPdf: string }).lastPdf);
     const pdfText = `data:application/pdf;filename=generated.pdf;base64,${base64}`;
     await expect(dialog.locator('.modal-footer')).toContainText(

@@ -74,6 +74,11 @@ test.describe('the sign screen', () => {
     // the terms as plain text, and the billing lines
     await page.locator('#termsConditionsLink').click();
     await expect(page.locator('#termsConditionsModal')).toBeVisible();
+    // a dialog stands on its own background, not see-through over the PDF
+    await expect(page.locator('#termsConditionsModal .modal-content')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
     await expect(page.locator('#disclaimerTextFull')).toHaveText('Scanning & coring terms');
     await page.locator('#termsConditionsModal').getByRole('button', { name: 'Close' }).click();
     await page.locator('#signatureTotalCostLink').click();

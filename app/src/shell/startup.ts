@@ -1,6 +1,7 @@
 import { config, forgotPasswordUrl } from '../config';
 import type { Platform } from '../platform/types';
-import { connectionText, noNetworkConnection } from '../platform/network/connectionText';
+import { noNetworkConnection } from '../platform/network/connectionText';
+import { checkConnection } from '../sync/checkConnection';
 import { ReportXml } from '../report/reportXml';
 import { createRecordStore, type RecordStore } from '../store/recordStore';
 import type { StatusCode } from '../store/records';
@@ -66,7 +67,7 @@ const clearingOrder: readonly StatusCode[] = ['DSP', 'DRF', 'OUT', 'UPL', 'SGN',
 export function onDeviceReady(platform: Platform): Shell {
   const alerts = new AlertQueue(byId('alertModal', HTMLDialogElement), byId('alertText'));
   const alert = (text: string) => alerts.show(text);
-  const connection = () => connectionText(platform.network.connectionType());
+  const connection = () => checkConnection(platform.network);
   const appState = createAppState();
   const sync = createSyncState();
 

@@ -27,8 +27,8 @@ export class SyncTimers {
 
   constructor(private readonly deps: SyncTimerDeps) {
     const now = () => deps.clock.now();
-    this.sync = new TimerSlot(deps.timers, now, () => this.syncTick());
-    this.label = new TimerSlot(deps.timers, now, () => this.labelTick());
+    this.sync = new TimerSlot(deps.timers, now, () => this.syncTimer());
+    this.label = new TimerSlot(deps.timers, now, () => this.lastSyncTimer());
   }
 
   armSync(ms: number): void {
@@ -39,7 +39,8 @@ export class SyncTimers {
     this.label.arm(1);
   }
 
-  private syncTick(): void {
+  /** One tick of the sync timer: a run only when idle, on the home screen and online. */
+  private syncTimer(): void {
     const { state } = this.deps;
     if (!state.syncInProgress && this.deps.homeShowing() && this.deps.online()) {
       this.deps.startRun();
@@ -47,7 +48,7 @@ export class SyncTimers {
     this.sync.arm(syncEveryMs);
   }
 
-  private labelTick(): void {
+  private lastSyncTimer(): void {
     if (!this.deps.state.syncInProgress) {
       this.deps.showLastSync(lastSyncText(this.deps.lastSync(), this.deps.clock.now()));
     }

@@ -11,6 +11,17 @@ export function checkInfoSummaryOverflow(): void {
   show(warning, overflows(byId('InfoSummary')));
 }
 
+/** A key press in `InfoSummary`: the check runs before the key's character reaches the field. */
+export function onKeyDownInfoSummary(): void {
+  checkInfoSummaryOverflow();
+}
+
+/** Leaving `InfoSummary`: the warning first, then the Summary validation. */
+export function onBlurInfoSummary(validateTabSummary: () => void): void {
+  checkInfoSummaryOverflow();
+  validateTabSummary();
+}
+
 export function resetInfoSummaryOverflow(): void {
   hide(byId('InfoSummaryOverflow'));
 }

@@ -16,8 +16,8 @@ export function wireSentSearch(): void {
   search.addEventListener('keyup', () => {
     filterRows(table.tBodies[0]?.rows ?? [], search.value);
   });
-  // A cleared search (the field's own clear button) shows every row again.
-  search.addEventListener('search', () => {
+  // Text that arrives without a key (pasted, the field's own clear button) filters too.
+  search.addEventListener('input', () => {
     filterRows(table.tBodies[0]?.rows ?? [], search.value);
   });
 }

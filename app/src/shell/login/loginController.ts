@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../platform/http/types';
+import type { HttpClient, HttpResult } from '../../platform/http/types';
 import type { PasswordHasher } from '../../platform/password/types';
 import type { Clock } from '../../platform/timers/types';
 import { invalidLoginLine, loginErrorLine, readTokenResponse } from './loginErrors';
@@ -26,7 +26,7 @@ export interface LoginDeps {
 
 /** Online and offline login, cancel, the session check and logout. */
 export class LoginController {
-  /** Cancellation mark of the token request in flight. */
+  /** Cancellation mark (`loginCancelled`) of the login attempt in flight. */
   private inFlight: { cancelled: boolean } | null = null;
 
   constructor(private readonly deps: LoginDeps) {}
@@ -47,8 +47,7 @@ export class LoginController {
   async loginOnline(): Promise<void> {
     const { view, http, state } = this.deps;
     view.waiting();
-    const mark = { cancelled: false };
-    this.inFlight = mark;
+    const mark = this.startAttempt();
     const typedName = view.userName.value;
     const typedPassword = view.password.value;
     const body = new URLSearchParams([
@@ -63,14 +62,16 @@ export class LoginController {
       body,
     });
     if (mark.cancelled) return;
-    this.inFlight = null;
     const token = result.kind === 'ok' ? readTokenResponse(result.json) : null;
     if (!token) {
-      view.setError(loginErrorLine(result, this.deps.connectionText()));
-      this.deps.render('#login');
+      this.inFlight = null;
+      this.showLoginError(result);
       return;
     }
     const verifier = await this.deps.password.makeVerifier(typedPassword);
+    // The wait box and its Cancel stay up while the verifier is made.
+    if (mark.cancelled) return;
+    this.inFlight = null;
     view.password.value = '';
     view.idle();
     if (state.operatorUserId() !== token.userId) state.emptyRecordStore();
@@ -83,9 +84,16 @@ export class LoginController {
     this.loggedIn();
   }
 
+  /** The error line for a token request that did not succeed, on the login page. */
+  showLoginError(result: HttpResult): void {
+    this.deps.view.setError(loginErrorLine(result, this.deps.connectionText()));
+    this.deps.render('#login');
+  }
+
   async loginOffline(): Promise<void> {
     const { view, state } = this.deps;
     view.waiting();
+    const mark = this.startAttempt();
     const storedName = state.get('userName');
     const verifier = state.get('passwordHash');
     const ok =
@@ -93,6 +101,9 @@ export class LoginController {
       verifier !== null &&
       view.userName.value === storedName &&
       (await this.deps.password.verify(view.password.value, verifier));
+    // Checking the verifier is slow; Cancel meanwhile ends the attempt.
+    if (mark.cancelled) return;
+    this.inFlight = null;
     if (!ok) {
       view.setError(invalidLoginLine);
       this.deps.render('#login');
@@ -131,6 +142,13 @@ export class LoginController {
   logout(): void {
     this.deps.state.remove('stayLoggedIn');
     this.deps.render('#login');
+  }
+
+  /** A new login attempt: its own cancellation mark, so a cancelled one cannot act later. */
+  private startAttempt(): { cancelled: boolean } {
+    const mark = { cancelled: false };
+    this.inFlight = mark;
+    return mark;
   }
 
   private storeSession(path: 'online' | 'offline'): void {

@@ -1,0 +1,35 @@
+import { expect, it } from 'vitest';
+import { answers } from '../../platform/http/fakeHttp';
+import { createSyncKit, userId } from '../syncRun.fixtures';
+
+it('asks for the company of the operator just received and the templates of that company', async () => {
+  const kit = createSyncKit();
+  await kit.signIn();
+  // what an earlier run left: another company
+  await kit.store.insertOperator({
+    UserId: userId,
+    CompanyId: 'OLD',
+    EmailAddress: 't@x.example',
+    Name: 'T',
+    PhoneNumber: '',
+  });
+  await kit.store.insertCompany({
+    CompanyId: 'OLD',
+    ReportCodeFormat: 'OLD',
+    HeaderText: '',
+    FooterText: '',
+  });
+  kit.routes.set(
+    `GET /api/operators/${userId}`,
+    answers.json({ UserId: userId, CompanyId: 'NEW' }),
+  );
+  // the company answers with an id of its own, which the templates request must use
+  kit.routes.set('GET /api/companies/NEW', answers.json({ CompanyId: 'NEW-CO' }));
+  kit.routes.set('GET /api/templates/NEW-CO', answers.json([{ TemplateId: 't9' }]));
+  await kit.run.syncReports();
+  expect(kit.requests).toContain('GET /api/companies/NEW');
+  expect(kit.requests).toContain('GET /api/templates/NEW-CO');
+  expect(kit.store.getCompany()?.CompanyId).toBe('NEW-CO');
+  expect(kit.store.getTemplates()).toEqual([{ TemplateId: 't9' }]);
+  expect(kit.alerts).toEqual([]);
+});
