@@ -1,19 +1,5 @@
 import { selectOptionByValue } from '../report/formField';
-import { byId } from '../ui/dom';
-
-type ValueField = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-
-function field(id: string): ValueField {
-  const found = byId(id);
-  if (
-    found instanceof HTMLInputElement ||
-    found instanceof HTMLTextAreaElement ||
-    found instanceof HTMLSelectElement
-  ) {
-    return found;
-  }
-  throw new Error(`#${id} is not a form field`);
-}
+import { formFieldById as field } from '../ui/dom';
 
 /** The value of an edit-screen field. */
 export function readField(id: string): string {

@@ -14,6 +14,20 @@ export function byId<T extends HTMLElement = HTMLElement>(
   return el;
 }
 
+export type FormField = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/** The form field with this id: an input, text area or dropdown; anything else is a bug. */
+export function formFieldById(id: string): FormField {
+  const found = byId(id);
+  if (
+    found instanceof HTMLInputElement ||
+    found instanceof HTMLTextAreaElement ||
+    found instanceof HTMLSelectElement
+  )
+    return found;
+  throw new Error(`#${id} is not a form field`);
+}
+
 export function show(el: HTMLElement, visible = true): void {
   el.classList.toggle('d-none', !visible);
 }

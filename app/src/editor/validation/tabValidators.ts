@@ -1,4 +1,4 @@
-import { byId } from '../../ui/dom';
+import { byId, formFieldById as field } from '../../ui/dom';
 import { chosenDescriptionText } from '../billing/entryRow';
 import { photoThumbnails } from '../binders/photos';
 import { summaryImage, summaryLayout, summaryPictureLocation } from '../binders/summary';
@@ -65,17 +65,6 @@ const CHECKS: Record<Check, (field: CheckedField) => boolean> = {
   email: validateFormFieldEmail,
   emails: validateFormFieldEmailMulti,
 };
-
-function field(id: string): CheckedField {
-  const found = byId(id);
-  if (
-    found instanceof HTMLInputElement ||
-    found instanceof HTMLTextAreaElement ||
-    found instanceof HTMLSelectElement
-  )
-    return found;
-  throw new Error(`#${id} is not a form field`);
-}
 
 function runRules(rules: FieldRule[]): string {
   return rules
