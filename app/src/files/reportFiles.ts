@@ -68,9 +68,9 @@ export function createReportFiles(deps: ReportFilesDeps): ReportFiles {
     }
   }
 
+  // The platform opens the folder itself; opening it first would double the cost of the
+  // cache check that every downloaded report makes.
   async function read(reportId: string, name: string): Promise<FileRead> {
-    const failed = await openFolder(reportId);
-    if (failed) return { kind: 'failed', name: failed };
     try {
       return { kind: 'found', text: await files.readText(reportId, name) };
     } catch (error) {

@@ -6,15 +6,19 @@ export function chooseDrawing(imageSrc: string): void {
   byId('summaryImage', HTMLImageElement).setAttribute('src', imageSrc);
 }
 
-/** A tap on one of the stock drawings (`libraryDrawing`) of the background album. */
+/** A tap on one of the stock drawings (`libraryDrawing`): it becomes the summary picture. */
+export function chooseLibraryDrawing(drawing: Element, album: HTMLDialogElement): void {
+  const src = drawing.getAttribute('src');
+  if (!src) return;
+  chooseDrawing(src);
+  closeDialog(album);
+}
+
 export function wireBackgroundAlbum(): void {
   const album = byId('backgroundAlbumModal', HTMLDialogElement);
   album.addEventListener('click', (event) => {
     const drawing =
       event.target instanceof Element ? event.target.closest('.libraryDrawing') : null;
-    const src = drawing?.getAttribute('src');
-    if (!src) return;
-    chooseDrawing(src);
-    closeDialog(album);
+    if (drawing) chooseLibraryDrawing(drawing, album);
   });
 }

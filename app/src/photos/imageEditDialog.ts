@@ -2,7 +2,7 @@ import { overflows } from '../editor';
 import { closeDialog, openDialog } from '../ui/dialog';
 import { byId, hide, show } from '../ui/dom';
 import type { ImageEditor } from './canvas/imageEditor';
-import { jpegDataUriPrefix } from './canvas/imageEditor';
+import { jpegDataUriPrefix } from './canvas/jpegDataUri';
 import { checkImageText } from './imageText';
 import { fontSizeFor, markerColours, whiteCheckColours } from './penChoices';
 import { setUpColorCodePopover, setUpImagePropertiesPopover } from './popovers';
@@ -92,10 +92,19 @@ export class ImageEditDialog {
   }
 
   setDrawingMode(mode: string): void {
-    const { editor } = this.deps;
-    editor.deactivateAll();
-    if (mode === 'draw') editor.enableDrawingMode();
-    else editor.disableDrawingMode();
+    if (mode === 'draw') this.setEnabledDrawingMode();
+    else this.setDisabledDrawingMode();
+  }
+
+  setEnabledDrawingMode(): void {
+    this.deps.editor.deactivateAll();
+    this.deps.editor.enableDrawingMode();
+  }
+
+  /** Select mode, with the handle style on every object. */
+  setDisabledDrawingMode(): void {
+    this.deps.editor.deactivateAll();
+    this.deps.editor.disableDrawingMode();
   }
 
   setLineWidth(value: string): void {

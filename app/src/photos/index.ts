@@ -1,8 +1,9 @@
 /**
  * Photos and the image editor: the photo editor `imgEdt` on canvas `c` (only `canvas/`
  * imports the drawing library), photo capture into the report folder, the photo list's add
- * tile, the image edit dialog and the background album. `setUpPhotos` creates and wires it
- * all once at start-up; its markup (`photosMarkup`) must be mounted first.
+ * tile, the image edit dialog and the background album. `setUpPhotos` wires it all once at
+ * start-up, and creates the editor and its dialog as soon as the drawing library has been
+ * fetched; its markup (`photosMarkup`) must be mounted first.
  */
 import './photos.css';
 import type { ReportFiles } from '../files';
@@ -10,15 +11,16 @@ import type { Camera } from '../platform/camera/types';
 import type { FileStore } from '../platform/files/types';
 import { byId } from '../ui/dom';
 import { wireBackgroundAlbum } from './backgroundAlbum';
-import { ImageEditor } from './canvas/imageEditor';
-import { ImageEditDialog, summaryImageId } from './imageEditDialog';
+import type { ImageEditor } from './canvas/imageEditor';
+import { loadImageEditor } from './canvas/loadImageEditor';
+import { ImageEditDialog, summaryImageId, type ImageEditDialogDeps } from './imageEditDialog';
 import { startColour, startLineWidth } from './penChoices';
 import { insertNewPhoto, removePhoto } from './photoList';
 import { createPictureRequester } from './pictureRequest';
 import { saveImageFile } from './saveImageFile';
 
 export { default as photosMarkup } from './photoEditModal.html?raw';
-export { ImageEditor } from './canvas/imageEditor';
+export type { ImageEditor } from './canvas/imageEditor';
 export { checkImageLimit } from './photoList';
 
 export interface PhotosDeps {
@@ -34,25 +36,47 @@ export interface PhotosDeps {
 }
 
 export interface Photos {
-  /** The photo editor `imgEdt`. */
-  editor: ImageEditor;
-  dialog: ImageEditDialog;
+  /** The photo editor `imgEdt` and the image edit dialog, once the drawing library is in. */
+  ready: Promise<{ editor: ImageEditor; dialog: ImageEditDialog }>;
   /** Adds a new photo from a picture location of the camera or library. */
   saveImageUri(location: string): void;
   saveImageFile(reportId: string, imageTagId: string, location: string): void;
 }
 
-export function setUpPhotos(deps: PhotosDeps): Photos {
-  const editor = new ImageEditor();
+/** The photo editor on canvas `c`, its pen at the start-up defaults, and its dialog wired. */
+function createEditor(
+  Editor: typeof ImageEditor,
+  deps: Pick<ImageEditDialogDeps, 'currentReportId' | 'saveImageBlob' | 'removePhoto'>,
+): { editor: ImageEditor; dialog: ImageEditDialog } {
+  const editor = new Editor();
   editor.setCanvas('c');
+  const dialog = new ImageEditDialog({ ...deps, editor });
+  dialog.wire();
+  editor.setDrawingBrushColor(startColour);
+  editor.setDrawingBrushWidth(startLineWidth);
+  byId('brushColorGreen', HTMLInputElement).checked = true;
+  dialog.enableDrawingMode();
+  return { editor, dialog };
+}
+
+export function setUpPhotos(deps: PhotosDeps): Photos {
   const { reportFiles } = deps;
+  // Nothing reaches the editor before it exists: the dialog opens and crops start only here.
+  const ready = loadImageEditor().then((Editor) =>
+    createEditor(Editor, {
+      currentReportId: () => deps.currentReportId(),
+      saveImageBlob: (reportId, tag, base64) =>
+        void reportFiles.saveImageBlob(reportId, tag, base64),
+      removePhoto,
+    }),
+  );
 
   const pipeline = {
     files: deps.files,
     camera: deps.camera,
     reportFiles,
     imageUrl: (reportId: string, tag: string) => reportFiles.imageUrl(reportId, tag),
-    cropResizeImage: (url: string) => editor.cropResizeImage(url),
+    cropResizeImage: async (url: string) => (await ready).editor.cropResizeImage(url),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
     void saveImageFile(pipeline, reportId, imageTagId, location);
@@ -62,36 +86,26 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     saveFile(reportId, pictureId, location);
   };
 
-  const dialog = new ImageEditDialog({
-    editor,
-    currentReportId: () => deps.currentReportId(),
-    saveImageBlob: (reportId, tag, base64) => void reportFiles.saveImageBlob(reportId, tag, base64),
-    removePhoto,
-  });
-  dialog.wire();
-  // the pen of the photo editor at start-up, in draw mode
-  editor.setDrawingBrushColor(startColour);
-  editor.setDrawingBrushWidth(startLineWidth);
-  byId('brushColorGreen', HTMLInputElement).checked = true;
-  dialog.enableDrawingMode();
-
   const request = createPictureRequester(deps);
-  const requestFor = (id: string, source: 'camera' | 'library', onPicture: (l: string) => void) =>
-    byId(id).addEventListener('click', () => void request(source, onPicture));
-  requestFor('imagesTakePhotoButton', 'camera', saveImageUri);
-  requestFor('imagesGetPhotoButton', 'library', saveImageUri);
   const summaryPicture = (location: string) =>
     saveFile(deps.currentReportId(), summaryImageId, location);
-  requestFor('summaryTakePhotoButton', 'camera', summaryPicture);
-  requestFor('summaryGetPhotoButton', 'library', summaryPicture);
+  const imagesTakePhoto = () => void request('camera', saveImageUri);
+  const imagesGetPhoto = () => void request('library', saveImageUri);
+  const summaryTakePhoto = () => void request('camera', summaryPicture);
+  const summaryGetPhoto = () => void request('library', summaryPicture);
+  byId('imagesTakePhotoButton').addEventListener('click', imagesTakePhoto);
+  byId('imagesGetPhotoButton').addEventListener('click', imagesGetPhoto);
+  byId('summaryTakePhotoButton').addEventListener('click', summaryTakePhoto);
+  byId('summaryGetPhotoButton').addEventListener('click', summaryGetPhoto);
 
+  const open = (pictureId: string) => void ready.then(({ dialog }) => dialog.open(pictureId));
   byId('photoLibraryList').addEventListener('click', (event) => {
     const picture =
       event.target instanceof Element ? event.target.closest('.photoThumbImage') : null;
-    if (picture?.id) dialog.open(picture.id);
+    if (picture?.id) open(picture.id);
   });
-  byId('editSummaryImageButton').addEventListener('click', () => dialog.open(summaryImageId));
+  byId('editSummaryImageButton').addEventListener('click', () => open(summaryImageId));
   wireBackgroundAlbum();
 
-  return { editor, dialog, saveImageUri, saveImageFile: saveFile };
+  return { ready, saveImageUri, saveImageFile: saveFile };
 }

@@ -51,14 +51,18 @@ export function setUpColorCodePopover(button: HTMLElement, dialog: HTMLElement):
   );
 }
 
-/** At every opening: the natural size of the picture being edited, on two lines. */
+/** The natural size of the picture being edited, on two lines. */
+export function showImageProperties(size: { width: number; height: number }): string[] {
+  return [`Width: ${size.width}`, `Height: ${size.height}`];
+}
+
+/** Its content is made anew at every opening. */
 export function setUpImagePropertiesPopover(
   button: HTMLElement,
   dialog: HTMLElement,
   size: () => { width: number; height: number },
 ): Popover {
-  return textPopover(button, dialog, 'top', 'bi-info-circle-fill', 'Image Properties', () => {
-    const { width, height } = size();
-    return [`Width: ${width}`, `Height: ${height}`];
-  });
+  return textPopover(button, dialog, 'top', 'bi-info-circle-fill', 'Image Properties', () =>
+    showImageProperties(size()),
+  );
 }

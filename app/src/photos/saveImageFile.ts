@@ -2,7 +2,7 @@ import type { ReportFiles } from '../files';
 import { imageFileName } from '../files';
 import type { Camera } from '../platform/camera/types';
 import type { FileStore } from '../platform/files/types';
-import { jpegDataUriPrefix } from './canvas/imageEditor';
+import { jpegDataUriPrefix } from './canvas/jpegDataUri';
 import { PictureLoadError } from './canvas/PictureLoadError';
 
 export interface SaveImageFileDeps {

@@ -9,6 +9,7 @@ describe('SignaturePad', () => {
     const button = document.createElement('button');
     const pad = new SignaturePad();
     pad.wireClearButton(button);
+    await pad.ready;
 
     expect(pad.editor.isDrawingMode()).toBe(true);
     expect(pad.editor.getDrawingBrushColor()).toBe('#0000CC');
@@ -28,6 +29,19 @@ describe('SignaturePad', () => {
     expect(near(signed.at(150, 60), [0, 0, 204], 80)).toBe(true);
 
     button.click();
+    expect([pad.isBlank(), pad.editor.getObjectCount()]).toEqual([true, 1]);
+  });
+
+  it('is blank and exports a white 360 × 120 picture before its canvas exists', async () => {
+    canvasElement('signatureCanvas', 360, 120);
+    const pad = new SignaturePad();
+    expect(pad.isBlank()).toBe(true);
+    pad.clear();
+    pad.shown();
+    const early = await pixelsOf(pad.getImage());
+    expect([early.width, early.height]).toEqual([360, 120]);
+    expect([early.at(1, 1), early.at(180, 60), early.at(359, 119)]).toEqual([white, white, white]);
+    await pad.ready;
     expect([pad.isBlank(), pad.editor.getObjectCount()]).toEqual([true, 1]);
   });
 });

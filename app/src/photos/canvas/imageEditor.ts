@@ -3,7 +3,7 @@ import { makeEllipse, makeLine, makeRectangle, makeText } from './annotations';
 import { applyHandleStyle } from './handleStyle';
 import { PictureLoadError } from './PictureLoadError';
 
-export const jpegDataUriPrefix = 'data:image/jpeg;base64,';
+export { jpegDataUriPrefix } from './jpegDataUri';
 
 /** Every stored picture is exactly this wide; cropping scales pictures to it. */
 const cropWidth = 640;
