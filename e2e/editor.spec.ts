@@ -315,6 +315,16 @@ test.describe('signing, statuses and lists', () => {
     await editor.field('ClientContactPersonEmail').fill('ann@harbour');
     await editor.field('ClientAddressLine1').click();
     await expect(page.locator('#tabClientTitle .tab-icon')).toHaveClass(/text-success/);
+
+    // the home button saves a report with errors all the same
+    await editor.field('ClientName').fill('');
+    await editor.field('ClientAddressLine1').fill('2 Quay St');
+    await page.locator('#homeButton').click();
+    await expect(page.locator('#reportListPage')).toBeVisible();
+    const [left] = await store.reportsOf('DRF');
+    expect(left?.ReportId).toBe(draft?.ReportId);
+    expect(left?.ClientName).toBe('');
+    expect(left?.XML).toContain('<addressline1>2 Quay St</addressline1>');
   });
 
   test('a dispatched report gets one code on its first Edit; one not downloaded yet gets none', async ({
@@ -364,6 +374,36 @@ test.describe('signing, statuses and lists', () => {
     await page.locator('#homeButton').click();
     expect((await store.getReport(dispatched))?.ReportCode).toBe('TST0005');
     expect(await store.sequence()).toBe(6);
+  });
+
+  test('Edit on an outbox report moves it back to Drafts with its code, to be signed again', async ({
+    page,
+  }) => {
+    await openWithTemplates(page, templates, { sequence: 5 });
+    const store = storeOf(page);
+    const reportId = '0b1d4a70-3333-4aaa-8aaa-000000000001';
+    await store.insertReport({
+      ReportId: reportId,
+      StatusCode: 'OUT',
+      ReportCode: 'TST0002',
+      Title: 'TST0002',
+      ClientName: 'Outbox Co',
+      XML: minimalTemplate().replace(/<code>[^<]*<\/code>/, '<code>TST0002</code>'),
+    });
+    await page.reload();
+    await page.locator('#tabOutboxEntry').click();
+    await expect(page.locator('#badgeOutbox')).toHaveText('1');
+    await page.locator('#tableOutbox tbody tr').getByRole('link', { name: 'Edit' }).click();
+    await expect(page.locator('#reportPage')).toBeVisible();
+    await expect(page.locator('#signReportButton')).toBeVisible();
+    await expect(page.locator('#deleteReportButton')).toBeVisible();
+    const reopened = await store.getReport(reportId);
+    expect(reopened?.StatusCode).toBe('DRF');
+    expect(reopened?.ReportCode).toBe('TST0002');
+    expect(await store.sequence()).toBe(5);
+    await page.locator('#homeButton').click();
+    await expect(page.locator('#badgeOutbox')).toHaveText('0');
+    await expect(page.locator('#badgeDraft')).toHaveText('1');
   });
 
   test('pausing the app saves a report that has an id, without validating', async ({ page }) => {

@@ -5,7 +5,7 @@ import { MemoryFiles } from '../../platform/files/memoryFiles';
 import { ReportXml } from '../../report/reportXml';
 import { createRecordStore, type RecordStore } from '../../store/recordStore';
 import { el } from '../../report/reportXml.fixtures';
-import { input, mountEditor } from '../testing/mountEditor';
+import { area, input, mountEditor, select } from '../testing/mountEditor';
 import {
   EditScreen,
   SYNC_AFTER_SEND_MS,
@@ -126,6 +126,73 @@ describe('saving', () => {
     expect(store.loadLocalItems('DRF')[0]?.SiteName).toBe('');
     screen.onPause(true);
     expect(store.loadLocalItems('DRF')[0]?.SiteName).toBe('Typed');
+  });
+});
+
+/** Every field the validation checks, filled validly, without leaving the Client tab. */
+function fillValidReport(): void {
+  for (const party of ['Client', 'Site']) {
+    const values: [string, string][] = [
+      ['Name', `${party} Co`],
+      ['AddressLine1', '1 Quay St'],
+      ['AddressCity', 'Sydney'],
+      ['AddressPostCode', '2000'],
+      ['ContactPersonName', 'Ann'],
+      ['ContactPersonPhone', '0400'],
+      ['ContactPersonEmail', 'ann@x.example'],
+    ];
+    for (const [field, value] of values) input(party + field).value = value;
+    select(`${party}AddressState`).value = 'NSW';
+  }
+  area('InfoSummary').value = 'Scanned.';
+}
+
+function dialogOpen(id: string): boolean {
+  return (document.getElementById(id) as HTMLDialogElement).open;
+}
+
+describe('signing and leaving a report that was never saved', () => {
+  it('signing a valid one saves it first: Signature, with a fresh code', () => {
+    const { deps, store, screen } = setUp();
+    screen.renderReportPage('new', 'T');
+    fillValidReport();
+    screen.signReport();
+    const [signed] = store.loadLocalItems('SGN');
+    expect(signed).toMatchObject({ ReportCode: 'AB0003', ClientName: 'Client Co' });
+    expect(deps.current.reportId).toBe(signed?.ReportId);
+    expect(store.loadLocalItems('DRF')).toEqual([]);
+    expect(store.getSettings().NextSequenceNumber).toBe(4);
+    expect(dialogOpen('sendToSignatureModal')).toBe(true);
+    expect(deps.refreshLists).toHaveBeenLastCalledWith(['DRF', 'SGN']);
+    expect(deps.showHome).toHaveBeenCalledWith('#tabSign');
+  });
+
+  it('signing one with errors opens the validation dialog and stores nothing', () => {
+    const { deps, store, screen } = setUp();
+    screen.renderReportPage('new', 'T');
+    fillValidReport();
+    input('SiteName').value = '';
+    screen.signReport();
+    expect(dialogOpen('validationErrorModal')).toBe(true);
+    expect(document.getElementById('ValidationError')?.textContent).toContain(
+      'You must enter Site Name.',
+    );
+    expect(dialogOpen('sendToSignatureModal')).toBe(false);
+    expect(store.loadLocalItems('DRF')).toEqual([]);
+    expect(store.getSettings().NextSequenceNumber).toBe(3);
+    expect(deps.showHome).not.toHaveBeenCalled();
+  });
+
+  it('the home button stores it as a draft with id and code, though nothing was typed', () => {
+    const { deps, store, screen } = setUp();
+    screen.renderReportPage('new', 'T');
+    screen.goHome();
+    const [draft] = store.loadLocalItems('DRF');
+    expect(draft?.ReportCode).toBe('AB0003');
+    expect(draft?.ReportId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(deps.navigate).toHaveBeenCalledWith('#reports');
   });
 });
 

@@ -94,6 +94,11 @@ export class EditScreen {
     return saveReport(this.saveDeps);
   }
 
+  /** The save of a tab change. */
+  saveTab(): boolean {
+    return this.saveReport();
+  }
+
   renderReportPage(reportId: string, templateId: string): void {
     const { store, current } = this.deps;
     setCurrentReportId(current, reportId);
@@ -138,7 +143,7 @@ export class EditScreen {
     if (shownPaneId === 'tabSummary') checkInfoSummaryOverflow();
     if (this.reportJustOpened && shownPaneId === 'tabClient') return;
     if (leftPaneId && !validateTab(leftPaneId)) throw new Error(`No editor tab ${leftPaneId}`);
-    this.saveReport();
+    this.saveTab();
     this.reportJustOpened = false;
   }
 

@@ -5,7 +5,12 @@ import { deleteBillingRow } from '../billing/billingTable';
 import { DEFAULT_SUMMARY_PICTURE, summaryPictureLocation } from '../binders/summary';
 import { showTemplates } from '../lifecycle/templates';
 import type { Template } from '../../store/records';
-import { changeSummaryLayout, checkInfoSummaryOverflow } from '../summary/summaryLayout';
+import {
+  changeSummaryLayout,
+  checkInfoSummaryOverflow,
+  onBlurInfoSummary,
+  onKeyDownInfoSummary,
+} from '../summary/summaryLayout';
 import { decorateFieldMarks } from '../validation/fieldMarks';
 import { setUpStatusPopovers, setUpTextPopover } from '../validation/tabStatus';
 import {
@@ -82,13 +87,10 @@ export function wireEditor({ screen, alert, getTemplates }: WireDeps): void {
   });
 
   const infoSummary = byId('InfoSummary');
-  infoSummary.addEventListener('keydown', () => checkInfoSummaryOverflow());
+  infoSummary.addEventListener('keydown', onKeyDownInfoSummary);
   // The key's character has reached the field only after keydown, so look again then.
   infoSummary.addEventListener('input', () => checkInfoSummaryOverflow());
-  infoSummary.addEventListener('blur', () => {
-    checkInfoSummaryOverflow();
-    validateTabSummary();
-  });
+  infoSummary.addEventListener('blur', () => onBlurInfoSummary(validateTabSummary));
   byId('summaryLayout').addEventListener('change', () => changeSummaryLayout(validateTabSummary));
   byId('summaryImage').addEventListener('load', () => {
     if (summaryPictureLocation() !== DEFAULT_SUMMARY_PICTURE) validateTabSummary();
