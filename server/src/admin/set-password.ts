@@ -28,6 +28,6 @@ export async function setOperatorPassword(
   db.transaction(() => {
     setPasswordHash(db, operator.UserId, hash);
     deleteTokensOfUser(db, operator.UserId);
-  })();
+  }).immediate();
   return { userName: operator.EmailAddress, password: chosen };
 }

@@ -25,7 +25,7 @@ export function issueToken(
   db.transaction(() => {
     deleteExpiredTokens(db, now.toISOString());
     insertToken(db, tokenHash(accessToken), userId, now.toISOString(), expiresAt.toISOString());
-  })();
+  }).immediate();
   return { accessToken, expiresInSeconds: lifetimeDays * 24 * 60 * 60 };
 }
 

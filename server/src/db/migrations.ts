@@ -23,6 +23,6 @@ export function migrate(db: Database): void {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version}`);
-    })();
+    }).immediate();
   }
 }

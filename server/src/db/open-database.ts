@@ -15,7 +15,8 @@ export function openDatabase(file: string): Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // the admin command line may write while the server runs
+  // The admin command line may write while the server runs; transactions begin IMMEDIATE so
+  // a writer waits for the lock instead of failing when another connection wrote first.
   db.pragma('busy_timeout = 5000');
   try {
     migrate(db);

@@ -20,7 +20,7 @@ async function mailOne(deps: MailDeps, report: StoredReport): Promise<Outcome> {
   db.transaction(() => {
     markMailSent(db, outcome.mailId, now);
     markReportMailed(db, report.ReportId, now);
-  })();
+  }).immediate();
   return { sent: true };
 }
 

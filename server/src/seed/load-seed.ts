@@ -54,7 +54,7 @@ export async function loadSeed(
   const plan = await prepareSeed(input, options.baseDir, options.passwordCost);
   const staged = stageFiles(plan, options.dataDir);
   try {
-    db.transaction(() => applySeed(db, plan, options.clock.now()))();
+    db.transaction(() => applySeed(db, plan, options.clock.now())).immediate();
   } catch (error) {
     for (const file of staged) file.discard();
     throw error;
