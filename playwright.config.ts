@@ -42,6 +42,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       DEMO_PASSWORD: 'demo-password-for-tests',
       LOG_LEVEL: 'warn',
+      // every test logs in from the same address; the limit itself is tested on the server
+      TOKEN_REQUESTS_PER_MINUTE: '10000',
     },
   },
 });
