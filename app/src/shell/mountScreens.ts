@@ -1,5 +1,6 @@
 import { byId } from '../ui/dom';
 import { mountPartial } from '../ui/mount';
+import './shell.css';
 import errorPage from './pages/errorPage.html?raw';
 import loginPage from './login/loginPage.html?raw';
 import homePage from './home/homePage.html?raw';
