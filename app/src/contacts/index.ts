@@ -4,6 +4,7 @@
  * buttons `importClientContact`, `importSiteContact` and `copySiteContact` then open them.
  * Contacts are read-only here: the sync stores the server's list under `CONTACTS`.
  */
+import './contacts.css';
 import { ContactImportDialog, type ContactImportDeps } from './contactImportDialog';
 import type { ContactType } from './contactType';
 import { CopyFromClientDialog, type CopyFromClientDeps } from './copyFromClientDialog';

@@ -1,3 +1,4 @@
+import './forward.css';
 import { unValidateFormField, validateFormFieldEmailMulti } from '../editor/validation/fieldChecks';
 import { setFieldMark } from '../editor/validation/fieldMarks';
 import { openDialog } from '../ui/dialog';
