@@ -33,7 +33,7 @@ async function fillDetails(editor: Editor): Promise<void> {
     jobNumber: 'J-100',
     purchaseOrder: 'PO 7',
     scanDate: '01/03/2026',
-    scanMethod: 'GPR & electromagnetic locator',
+    scanMethod: 'GPR & EM locator',
     slabThickness: '180',
     areaScanned: '12.5',
   });
@@ -223,7 +223,7 @@ test.describe('signing, statuses and lists', () => {
     expect(code).toMatch(/^ACM0041[A-Z.]{3}\d{8}$/);
     const xml = signed?.XML ?? '';
     expect(xml).toMatch(/<textbox id="slabThickness"[^>]*>180<\/textbox>/);
-    expect(xml).toMatch(/<select id="scanMethod" value="GPR &amp; electromagnetic locator"/);
+    expect(xml).toMatch(/<select id="scanMethod" value="GPR &amp; EM locator"/);
     expect(xml).toMatch(/<checkbox id="postTensioned" checked="true">/);
     expect(xml).not.toContain('<image>');
     expect(xml).toContain('<infosummary>Scanned the slab.\nNo cables found.</infosummary>');
@@ -576,9 +576,9 @@ test.describe('details and summary tabs', () => {
     await expect(page.locator('#markedOnSurface')).toBeChecked();
     await expect(page.locator('#scanMethod option')).toHaveText([
       '',
-      'GPR (ground penetrating radar)',
-      'Electromagnetic locator',
-      'GPR & electromagnetic locator',
+      'GPR',
+      'EM locator',
+      'GPR & EM locator',
     ]);
     const box = await page.locator('#postTensioned').boundingBox();
     expect(box?.width).toBe(28);
@@ -615,7 +615,7 @@ test.describe('details and summary tabs', () => {
     await page.locator('#homeButton').click();
     await page.locator('#tableDraft tbody tr').getByRole('link').click();
     await editor.tab('Details');
-    await expect(page.locator('#scanMethod')).toHaveValue('GPR & electromagnetic locator');
+    await expect(page.locator('#scanMethod')).toHaveValue('GPR & EM locator');
     await expect(page.locator('#markedOnSurface')).not.toBeChecked();
     await expect(page.locator('#slabThickness')).toHaveValue('180');
   });

@@ -53,7 +53,7 @@ test('the whole road: template, draft, signature, outbox, upload, mail, sent, vi
     jobNumber: 'J-100',
     purchaseOrder: 'PO 7',
     scanDate: '01/03/2026',
-    scanMethod: 'GPR (ground penetrating radar)',
+    scanMethod: 'GPR & EM locator',
     slabThickness: '180',
     areaScanned: '12.5',
     plannedWorks: 'Core drilling',

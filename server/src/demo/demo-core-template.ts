@@ -37,34 +37,34 @@ export const coreHoleScanTemplate = String.raw`<?xml version="1.0" encoding="UTF
     </contactperson>
   </site>
   <details>
-    <row height="2">
-      <col width="3">
-        <label>Job number</label>
+    <row height="1">
+      <col width="4">
+        <label>Job number: </label>
         <textbox id="coreJobNumber" regex="^[A-Z0-9-]{3,20}$" errmsg="Job number must be 3 to 20 capital letters, digits or hyphens."></textbox>
       </col>
-      <col width="3">
-        <label>Floor / level</label>
+      <col width="4">
+        <label>Level: </label>
         <textbox id="floorLevel"></textbox>
       </col>
-      <col width="3">
-        <label>Number of core holes</label>
+      <col width="4">
+        <label>Core holes: </label>
         <textbox id="holeCount" regex="^[1-9][0-9]?$" errmsg="Number of core holes must be a whole number from 1 to 99."></textbox>
       </col>
-      <col width="3">
-        <label>Core diameter</label>
+    </row>
+    <row height="1">
+      <col width="4">
+        <label>Core diameter: </label>
         <select id="coreDiameter" value="" mandatory="true" errmsg="You must select the core diameter.">
           <option></option>
           <option>50 mm</option>
           <option>100 mm</option>
           <option>150 mm</option>
           <option>200 mm</option>
-          <option>Mixed sizes (see summary)</option>
+          <option>Mixed (see summary)</option>
         </select>
       </col>
-    </row>
-    <row height="2">
       <col width="4">
-        <label>Slab type</label>
+        <label>Slab type: </label>
         <select id="slabType" value="">
           <option></option>
           <option>Conventionally reinforced</option>
@@ -74,23 +74,23 @@ export const coreHoleScanTemplate = String.raw`<?xml version="1.0" encoding="UTF
         </select>
       </col>
       <col width="4">
-        <label>Slab thickness (mm)</label>
+        <label>Slab thickness (mm): </label>
         <textbox id="coreSlabThickness" regex="^[0-9]{2,4}$" errmsg="Slab thickness must be a whole number of millimetres."></textbox>
-      </col>
-      <col width="4">
-        <label>Least cover to steel (mm)</label>
-        <textbox id="leastCover" regex="^([0-9]{1,3})?$" errmsg="Cover must be a whole number of millimetres, or left empty."></textbox>
       </col>
     </row>
     <row height="1">
-      <col width="4">
-        <checkbox id="plansSupplied" checked="">Structural drawings supplied</checkbox>
+      <col width="3">
+        <label>Least cover (mm): </label>
+        <textbox id="leastCover" regex="^([0-9]{1,3})?$" errmsg="Cover must be a whole number of millimetres, or left empty."></textbox>
       </col>
-      <col width="4">
-        <checkbox id="engineerApproval" checked="">Engineer approval sighted</checkbox>
+      <col width="3">
+        <checkbox id="plansSupplied" checked="">Drawings supplied</checkbox>
       </col>
-      <col width="4">
-        <checkbox id="exclusionZonesMarked" checked="true">Exclusion zones marked in red</checkbox>
+      <col width="3">
+        <checkbox id="engineerApproval" checked="">Engineer approved</checkbox>
+      </col>
+      <col width="3">
+        <checkbox id="exclusionZonesMarked" checked="true">No-go zones marked</checkbox>
       </col>
     </row>
   </details>

@@ -37,36 +37,36 @@ export const concreteScanningTemplate = String.raw`<?xml version="1.0" encoding=
     </contactperson>
   </site>
   <details>
-    <row height="2">
+    <row height="1">
       <col width="4">
-        <label>Job number</label>
+        <label>Job number: </label>
         <textbox id="jobNumber" regex="^[A-Z0-9-]{3,20}$" errmsg="Job number must be 3 to 20 capital letters, digits or hyphens."></textbox>
       </col>
       <col width="4">
-        <label>Purchase order</label>
+        <label>Purchase order: </label>
         <textbox id="purchaseOrder"></textbox>
       </col>
       <col width="4">
-        <label>Scan date (DD/MM/YYYY)</label>
+        <label>Scan date: </label>
         <textbox id="scanDate" regex="^(0[1-9]|[12][0-9]|3[01])/(0[1-9]|1[0-2])/20[0-9]{2}$" errmsg="Scan date must be written as DD/MM/YYYY."></textbox>
       </col>
     </row>
-    <row height="2">
+    <row height="1">
       <col width="4">
-        <label>Scan method</label>
+        <label>Scan method: </label>
         <select id="scanMethod" value="" mandatory="true" errmsg="You must select the scan method.">
           <option></option>
-          <option>GPR (ground penetrating radar)</option>
-          <option>Electromagnetic locator</option>
-          <option>GPR &amp; electromagnetic locator</option>
+          <option>GPR</option>
+          <option>EM locator</option>
+          <option>GPR &amp; EM locator</option>
         </select>
       </col>
       <col width="4">
-        <label>Slab thickness (mm)</label>
+        <label>Slab thickness (mm): </label>
         <textbox id="slabThickness" regex="^[0-9]+$" errmsg="Slab thickness must be a whole number of millimetres."></textbox>
       </col>
       <col width="4">
-        <label>Area scanned (m²)</label>
+        <label>Area scanned (m²): </label>
         <textbox id="areaScanned" regex="^[0-9]+(\.[0-9]{1,2})?$" errmsg="Area scanned must be a number, such as 12 or 12.5."></textbox>
       </col>
     </row>
@@ -78,15 +78,15 @@ export const concreteScanningTemplate = String.raw`<?xml version="1.0" encoding=
         <checkbox id="conduitsFound" checked="">Live conduits found</checkbox>
       </col>
       <col width="3">
-        <checkbox id="markedOnSurface" checked="true">Findings marked on surface</checkbox>
+        <checkbox id="markedOnSurface" checked="true">Marked on surface</checkbox>
       </col>
       <col width="3">
-        <checkbox id="areaClear" checked="">Area cleared for cutting</checkbox>
+        <checkbox id="areaClear" checked="">Cleared for cutting</checkbox>
       </col>
     </row>
-    <row height="2">
+    <row height="1">
       <col width="6">
-        <label>Planned works</label>
+        <label>Planned works: </label>
         <select id="plannedWorks" value="">
           <option></option>
           <option>Core drilling</option>
@@ -96,7 +96,7 @@ export const concreteScanningTemplate = String.raw`<?xml version="1.0" encoding=
         </select>
       </col>
       <col width="6">
-        <label>Scanning equipment serial number</label>
+        <label>Equipment serial no.: </label>
         <textbox id="equipmentSerial"></textbox>
       </col>
     </row>
