@@ -1,8 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database } from './db/database.js';
+import { userLock } from './db/user-lock.js';
 import { systemClock, type Clock } from './clock.js';
 import { installErrorHandlers } from './http/error-handlers.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
@@ -11,7 +13,6 @@ import { logoRoutes } from './routes/logos.js';
 import { pageRoutes } from './routes/pages.js';
 import { tokenRoutes } from './routes/token.js';
 import { createMailer } from './mail/create-mailer.js';
-import { KeyedLock } from './mail/keyed-lock.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
 
@@ -77,18 +78,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   installErrorHandlers(app);
   installSecurityHeaders(app, settings);
-  void app.register(rateLimit, { global: false });
+  void app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
   void app.register(tokenRoutes, { db, clock, ...settings });
   void app.register(apiRoutes, {
     prefix: '/kestroapi/api',
     db,
     clock,
-    dataDir: settings.dataDir,
     mailer,
-    userLock: new KeyedLock(),
+    userLock: userLock(db),
     sentRetentionDays: settings.sentRetentionDays,
   });
-  void app.register(logoRoutes, { dataDir: settings.dataDir, db });
+  void app.register(logoRoutes, { db });
   void app.register(pageRoutes);
   void app.register(deviceFileRoutes);
   void app.register(appFileRoutes, { appDir: settings.appDir });

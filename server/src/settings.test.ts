@@ -11,6 +11,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('/srv/kestro/data'),
+      databaseUrl: undefined,
       tls: undefined,
       appDir: '/opt/kestro/dist/app',
       tokenLifetimeDays: 30,
@@ -45,6 +46,12 @@ describe('readSettings', () => {
     });
   });
 
+  it('takes a PostgreSQL address in either spelling and keeps it whole', () => {
+    for (const url of ['postgres://kestro:pw@db.example:5432/kestro', 'postgresql://db/k']) {
+      expect(read({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
+  });
+
   it('keeps an origin without its trailing slash', () => {
     expect(read({ API_ORIGIN: 'https://api.acme.example/' }).apiOrigin).toBe(
       'https://api.acme.example',
@@ -62,6 +69,8 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true or false'],
     [{ SMTP_URL: 'mail.example:25' }, 'SMTP_URL must be an address such as smtp://'],
     [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
+    [{ DATABASE_URL: 'mysql://db.example/kestro' }, 'DATABASE_URL must be an address such as'],
+    [{ DATABASE_URL: 'db.example:5432' }, 'DATABASE_URL must be an address such as'],
   ])('refuses %o', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);

@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite database in `dataDir`. */
+  databaseUrl: string | undefined;
   /** Certificate and key files; HTTPS when present. */
   tls: { certFile: string; keyFile: string } | undefined;
   appDir: string;
@@ -82,6 +84,23 @@ function smtpUrl(env: Env): string | undefined {
   return raw;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below without the address, which may hold a password
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new SettingsError(
+      'DATABASE_URL must be an address such as postgres://user:pass@db.example:5432/kestro.',
+    );
+  }
+  return raw;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name)?.toLowerCase();
   if (raw === undefined || raw === '0' || raw === 'false' || raw === 'no') return false;
@@ -108,6 +127,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     port: whole(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl: databaseUrl(env),
     tls:
       certFile !== undefined && keyFile !== undefined
         ? { certFile: path.resolve(cwd, certFile), keyFile: path.resolve(cwd, keyFile) }

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { systemClock } from '../clock.js';
-import { databaseFile, openDatabase, type Database } from '../db/open-database.js';
+import { openDatabase, type Database } from '../db/open-database.js';
 import { createDemoData } from '../demo/create-demo.js';
 import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
@@ -12,7 +12,8 @@ import { setOperatorPassword, WeakPasswordError } from './set-password.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
-Commands (on the database in DATA_DIR, default ./data):
+Commands (on PostgreSQL at DATABASE_URL when set, else on the database in DATA_DIR,
+default ./data):
   seed FILE.json                 load records from a seed file, replacing those with the same id
   demo                           create the demo data and print its login
   reports --user EMAIL           print the user's server-side reports as JSON
@@ -41,19 +42,13 @@ interface Flags {
   text?: string;
 }
 
-async function run(
-  db: Database,
-  dataDir: string,
-  command: string,
-  rest: string[],
-  flags: Flags,
-): Promise<void> {
+async function run(db: Database, command: string, rest: string[], flags: Flags): Promise<void> {
   const { user, password } = flags;
   switch (command) {
     case 'seed': {
       const [file] = rest;
       if (file === undefined || rest.length > 1) throw new UsageError('seed takes one file name.');
-      const summary = await loadSeedFile(db, file, { dataDir, clock: systemClock });
+      const summary = await loadSeedFile(db, file, { clock: systemClock });
       const counts = Object.entries(summary).filter(([, n]) => n > 0);
       print(
         `Loaded ${counts.map(([name, n]) => `${n} ${name}`).join(', ') || 'nothing'} from ${file}.`,
@@ -61,14 +56,15 @@ async function run(
       return;
     }
     case 'demo': {
-      const login = await createDemoData(db, { dataDir, clock: systemClock, password });
+      const login = await createDemoData(db, { clock: systemClock, password });
+      if (login === undefined) throw new Error('the demo data always loads when asked for');
       print(`Demo login: user name ${login.userName}, password ${login.password}`);
       return;
     }
     case 'reports': {
       if (user === undefined || rest.length > 0)
         throw new UsageError('reports needs --user EMAIL.');
-      print(JSON.stringify(listReportsOfEmail(db, user), null, 2));
+      print(JSON.stringify(await listReportsOfEmail(db, user), null, 2));
       return;
     }
     case 'password': {
@@ -86,7 +82,7 @@ async function run(
     case 'dispatch': {
       if (user === undefined || flags.template === undefined || rest.length > 0)
         throw new UsageError('dispatch needs --user EMAIL and --template TEMPLATEID.');
-      const report = dispatchReport(
+      const report = await dispatchReport(
         db,
         { email: user, templateId: flags.template, client: flags.client, site: flags.site },
         systemClock,
@@ -97,7 +93,7 @@ async function run(
     case 'notify': {
       if (user === undefined || flags.text === undefined || rest.length > 0)
         throw new UsageError('notify needs --user EMAIL and --text TEXT.');
-      const notification = addNotification(db, user, flags.text, systemClock);
+      const notification = await addNotification(db, user, flags.text, systemClock);
       print(`Added notification ${notification.NotificationId} for ${user}.`);
       return;
     }
@@ -138,11 +134,11 @@ async function main(): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   }
-  const db = openDatabase(databaseFile(settings.dataDir));
+  const db = await openDatabase(settings);
   try {
     const password =
       parsed.values.password ?? (command === 'demo' ? settings.demoPassword : undefined);
-    await run(db, settings.dataDir, command, rest, { ...parsed.values, password });
+    await run(db, command, rest, { ...parsed.values, password });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -161,7 +157,7 @@ async function main(): Promise<number> {
     process.stderr.write(`${prefix}${(error as Error).message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,20 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open-database.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Database } from '../db/database.js';
 import { loadSeed } from '../seed/load-seed.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
-import {
-  baseSeed,
-  cheapCost,
-  OPERATOR_ID,
-  OTHER_ID,
-  TestClock,
-  tempDir,
-} from '../testing/test-kit.js';
+import { baseSeed, cheapCost, OPERATOR_ID, OTHER_ID, TestClock } from '../testing/test-kit.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
+
+let db: Database;
+afterEach(() => db.close());
 
 describe('listReportsOfEmail', () => {
   it("lists the user's reports only, with the code taken from each XML", async () => {
-    const db = openDatabase(':memory:');
+    db = await openTestDatabase();
     const sent = minimalTemplate().replace(
       '[CompanyCode][SequenceNumber9999]',
       'ACM0042JOS20260302',
@@ -41,9 +38,9 @@ describe('listReportsOfEmail', () => {
           { ReportId: 'r3', UserId: OTHER_ID, StatusCode: 'UPL', XML: sent },
         ],
       },
-      { baseDir: '.', dataDir: tempDir(), clock: new TestClock(), passwordCost: cheapCost },
+      { baseDir: '.', clock: new TestClock(), passwordCost: cheapCost },
     );
-    expect(listReportsOfEmail(db, 'JO.SMITH@acme.example')).toEqual([
+    expect(await listReportsOfEmail(db, 'JO.SMITH@acme.example')).toEqual([
       {
         ReportId: 'r1',
         StatusCode: 'DSP',
@@ -63,9 +60,8 @@ describe('listReportsOfEmail', () => {
     ]);
   });
 
-  it('names an unknown user', () => {
-    expect(() => listReportsOfEmail(openDatabase(':memory:'), 'ghost@acme.example')).toThrow(
-      UnknownUserError,
-    );
+  it('names an unknown user', async () => {
+    db = await openTestDatabase();
+    await expect(listReportsOfEmail(db, 'ghost@acme.example')).rejects.toThrow(UnknownUserError);
   });
 });

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { findOperatorByUserName } from '../db/operators.js';
 import { listReportsOfUser } from '../db/reports.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
@@ -18,10 +18,11 @@ export interface ReportLine {
 }
 
 /** The server-side reports of the user with this e-mail address, with the code read from each XML. */
-export function listReportsOfEmail(db: Database, email: string): ReportLine[] {
-  const operator = findOperatorByUserName(db, email);
+export async function listReportsOfEmail(db: Db, email: string): Promise<ReportLine[]> {
+  const operator = await findOperatorByUserName(db, email);
   if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
-  return listReportsOfUser(db, operator.UserId).map((report) => {
+  const reports = await listReportsOfUser(db, operator.UserId);
+  return reports.map((report) => {
     const read = readReportXml(report.XML);
     return {
       ReportId: report.ReportId,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { getCompany, type Company } from '../db/companies.js';
 import { getOperator, type Operator } from '../db/operators.js';
 import { getReport, type StoredReport } from '../db/reports.js';
@@ -9,34 +9,42 @@ import { tokenUser } from './bearer.js';
 const NOT_YOURS = "The access token does not grant access to another user's records.";
 
 /** The token user's Operator record, when the request names that user; 403 or 404 otherwise. */
-export function requireUser(db: Database, request: FastifyRequest, userId: string): Operator {
+export async function requireUser(
+  db: Db,
+  request: FastifyRequest,
+  userId: string,
+): Promise<Operator> {
   const own = tokenUser(request);
   if (userId !== own) {
-    if (getOperator(db, userId)) throw apiError(403, NOT_YOURS);
+    if (await getOperator(db, userId)) throw apiError(403, NOT_YOURS);
     throw apiError(404, `No operator has the id "${userId}".`);
   }
-  const operator = getOperator(db, own);
+  const operator = await getOperator(db, own);
   // tokens go with their operator (ON DELETE CASCADE), so this only guards a race
   if (!operator) throw apiError(404, `No operator has the id "${userId}".`);
   return operator;
 }
 
 /** A report of the token user; 404 when there is none with the id, 403 when it is another's. */
-export function requireReport(
-  db: Database,
+export async function requireReport(
+  db: Db,
   request: FastifyRequest,
   reportId: string,
-): StoredReport {
-  const report = getReport(db, reportId);
+): Promise<StoredReport> {
+  const report = await getReport(db, reportId);
   if (!report) throw apiError(404, `No report has the id "${reportId}".`);
   if (report.UserId !== tokenUser(request)) throw apiError(403, NOT_YOURS);
   return report;
 }
 
 /** The token user's own company; 403 for another company, 404 for none. */
-export function requireCompany(db: Database, request: FastifyRequest, companyId: string): Company {
-  const operator = getOperator(db, tokenUser(request));
-  const company = getCompany(db, companyId);
+export async function requireCompany(
+  db: Db,
+  request: FastifyRequest,
+  companyId: string,
+): Promise<Company> {
+  const operator = await getOperator(db, tokenUser(request));
+  const company = await getCompany(db, companyId);
   if (!company) throw apiError(404, `No company has the id "${companyId}".`);
   if (operator?.CompanyId !== companyId) {
     throw apiError(403, "The access token does not grant access to another company's records.");

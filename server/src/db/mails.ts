@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 
 export type MailKind = 'report' | 'forward';
 
@@ -19,49 +19,64 @@ export interface PendingMail extends MailRecord {
 }
 
 /** The report's first mail that the transport has not accepted yet, if one was tried. */
-export function findPendingReportMail(db: Database, reportId: string): PendingMail | undefined {
-  return db
-    .prepare(
-      `SELECT mail_id AS mailId, report_id AS reportId, kind, recipients, cc, subject,
-         body_text AS bodyText, attachment_name AS attachmentName, attempts
-       FROM mails WHERE report_id = ? AND kind = 'report' AND sent_at IS NULL`,
-    )
-    .get(reportId) as PendingMail | undefined;
+export function findPendingReportMail(db: Db, reportId: string): Promise<PendingMail | undefined> {
+  return db.q
+    .selectFrom('mails')
+    .select([
+      'mail_id as mailId',
+      'report_id as reportId',
+      'kind',
+      'recipients',
+      'cc',
+      'subject',
+      'body_text as bodyText',
+      'attachment_name as attachmentName',
+      'attempts',
+    ])
+    .where('report_id', '=', reportId)
+    .where('kind', '=', 'report')
+    .where('sent_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** Records a mail about to be handed to the transport; gives its id. */
-export function recordMail(db: Database, mail: MailRecord, now: string): number {
-  const pending = mail.kind === 'report' ? findPendingReportMail(db, mail.reportId) : undefined;
+export async function recordMail(db: Db, mail: MailRecord, now: string): Promise<number> {
+  const content = {
+    recipients: mail.recipients,
+    cc: mail.cc,
+    subject: mail.subject,
+    body_text: mail.bodyText,
+    attachment_name: mail.attachmentName,
+  };
+  const pending =
+    mail.kind === 'report' ? await findPendingReportMail(db, mail.reportId) : undefined;
   if (pending) {
     // the content follows the latest upload
-    db.prepare(
-      `UPDATE mails SET recipients = @recipients, cc = @cc, subject = @subject,
-         body_text = @bodyText, attachment_name = @attachmentName WHERE mail_id = @mailId`,
-    ).run({ ...mail, mailId: pending.mailId });
+    await db.q.updateTable('mails').set(content).where('mail_id', '=', pending.mailId).execute();
     return pending.mailId;
   }
-  const result = db
-    .prepare(
-      `INSERT INTO mails (report_id, kind, recipients, cc, subject, body_text, attachment_name,
-         created_at) VALUES (@reportId, @kind, @recipients, @cc, @subject, @bodyText,
-         @attachmentName, @now)`,
-    )
-    .run({ ...mail, now });
-  return Number(result.lastInsertRowid);
+  const row = await db.q
+    .insertInto('mails')
+    .values({ report_id: mail.reportId, kind: mail.kind, created_at: now, ...content })
+    .returning('mail_id')
+    .executeTakeFirstOrThrow();
+  return row.mail_id;
 }
 
-export function markMailSent(db: Database, mailId: number, now: string): void {
-  db.prepare('UPDATE mails SET attempts = attempts + 1, sent_at = ? WHERE mail_id = ?').run(
-    now,
-    mailId,
-  );
+export async function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
+  await db.q
+    .updateTable('mails')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1), sent_at: now }))
+    .where('mail_id', '=', mailId)
+    .execute();
 }
 
-export function markMailFailed(db: Database, mailId: number, error: string): void {
-  db.prepare('UPDATE mails SET attempts = attempts + 1, last_error = ? WHERE mail_id = ?').run(
-    error,
-    mailId,
-  );
+export async function markMailFailed(db: Db, mailId: number, error: string): Promise<void> {
+  await db.q
+    .updateTable('mails')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: error }))
+    .where('mail_id', '=', mailId)
+    .execute();
 }
 
 export interface MailHistoryLine {
@@ -72,11 +87,11 @@ export interface MailHistoryLine {
   lastError: string | null;
 }
 
-export function listMailsOfReport(db: Database, reportId: string): MailHistoryLine[] {
-  return db
-    .prepare(
-      `SELECT kind, recipients, attempts, sent_at AS sentAt, last_error AS lastError
-       FROM mails WHERE report_id = ? ORDER BY mail_id`,
-    )
-    .all(reportId) as MailHistoryLine[];
+export function listMailsOfReport(db: Db, reportId: string): Promise<MailHistoryLine[]> {
+  return db.q
+    .selectFrom('mails')
+    .select(['kind', 'recipients', 'attempts', 'sent_at as sentAt', 'last_error as lastError'])
+    .where('report_id', '=', reportId)
+    .orderBy('mail_id')
+    .execute();
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { loginKey } from '../auth/user-name.js';
+import type { Db } from './database.js';
 
 /** The Operator record exactly as the API answers it: never the password hash. */
 export interface Operator {
@@ -16,54 +16,70 @@ export interface OperatorLogin {
   passwordHash: string;
 }
 
-const operatorColumns = `user_id AS UserId, company_id AS CompanyId, email_address AS EmailAddress,
-  name AS Name, phone_number AS PhoneNumber`;
+const operatorColumns = [
+  'user_id as UserId',
+  'company_id as CompanyId',
+  'email_address as EmailAddress',
+  'name as Name',
+  'phone_number as PhoneNumber',
+] as const;
 
-export function getOperator(db: Database, userId: string): Operator | undefined {
-  return db.prepare(`SELECT ${operatorColumns} FROM operators WHERE user_id = ?`).get(userId) as
-    Operator | undefined;
+export function getOperator(db: Db, userId: string): Promise<Operator | undefined> {
+  return db.q
+    .selectFrom('operators')
+    .select(operatorColumns)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** The operator whose e-mail address is this user name, whatever its letter case. */
-export function findOperatorByUserName(db: Database, userName: string): Operator | undefined {
-  return db
-    .prepare(`SELECT ${operatorColumns} FROM operators WHERE login_key = ?`)
-    .get(loginKey(userName)) as Operator | undefined;
+export function findOperatorByUserName(db: Db, userName: string): Promise<Operator | undefined> {
+  return db.q
+    .selectFrom('operators')
+    .select(operatorColumns)
+    .where('login_key', '=', loginKey(userName))
+    .executeTakeFirst();
 }
 
-export function findLogin(db: Database, userName: string): OperatorLogin | undefined {
-  return db
-    .prepare(
-      `SELECT user_id AS UserId, email_address AS EmailAddress, password_hash AS passwordHash
-       FROM operators WHERE login_key = ?`,
-    )
-    .get(loginKey(userName)) as OperatorLogin | undefined;
+export function findLogin(db: Db, userName: string): Promise<OperatorLogin | undefined> {
+  return db.q
+    .selectFrom('operators')
+    .select(['user_id as UserId', 'email_address as EmailAddress', 'password_hash as passwordHash'])
+    .where('login_key', '=', loginKey(userName))
+    .executeTakeFirst();
 }
 
 /**
  * Adds or replaces an operator. Without a new password hash an existing operator keeps its
  * password; a new operator must be given one (the caller checks).
  */
-export function upsertOperator(
-  db: Database,
+export async function upsertOperator(
+  db: Db,
   operator: Operator,
   passwordHash: string | null,
-): void {
-  db.prepare(
-    `INSERT INTO operators (user_id, company_id, email_address, login_key, name, phone_number, password_hash)
-     VALUES (@UserId, @CompanyId, @EmailAddress, @key, @Name, @PhoneNumber, @hash)
-     ON CONFLICT (user_id) DO UPDATE SET company_id = excluded.company_id,
-       email_address = excluded.email_address, login_key = excluded.login_key,
-       name = excluded.name, phone_number = excluded.phone_number,
-       password_hash = coalesce(@newHash, operators.password_hash)`,
-  ).run({
-    ...operator,
-    key: loginKey(operator.EmailAddress),
-    hash: passwordHash ?? '',
-    newHash: passwordHash,
-  });
+): Promise<void> {
+  const values = {
+    company_id: operator.CompanyId,
+    email_address: operator.EmailAddress,
+    login_key: loginKey(operator.EmailAddress),
+    name: operator.Name,
+    phone_number: operator.PhoneNumber,
+  };
+  await db.q
+    .insertInto('operators')
+    .values({ user_id: operator.UserId, password_hash: passwordHash ?? '', ...values })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet(passwordHash === null ? values : { ...values, password_hash: passwordHash }),
+    )
+    .execute();
 }
 
-export function setPasswordHash(db: Database, userId: string, passwordHash: string): void {
-  db.prepare('UPDATE operators SET password_hash = ? WHERE user_id = ?').run(passwordHash, userId);
+export async function setPasswordHash(db: Db, userId: string, passwordHash: string): Promise<void> {
+  await db.q
+    .updateTable('operators')
+    .set({ password_hash: passwordHash })
+    .where('user_id', '=', userId)
+    .execute();
 }

@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import type { ReportsTable } from './tables.js';
 
-export type ServerStatusCode = 'DSP' | 'UPL' | 'SNT';
+export type ServerStatusCode = ReportsTable['status_code'];
 
 /** A report as the server keeps it: the wire fields plus what only the server knows. */
 export interface StoredReport {
@@ -16,45 +18,70 @@ export interface StoredReport {
   CreatedUtc: string;
   ModifiedUtc: string;
   XML: string;
-  /** File name under the data folder's `pdfs/`, or null without a PDF. */
+  /** Name of its PDF in the file store, or null without a PDF. */
   pdfFile: string | null;
   uploadedAt: string | null;
   mailedAt: string | null;
 }
 
-const columns = `report_id AS ReportId, user_id AS UserId, status_code AS StatusCode,
-  report_code AS ReportCode, user_name AS UserName, client_name AS ClientName,
-  site_name AS SiteName, report_type_name AS ReportTypeName, title AS Title,
-  created_utc AS CreatedUtc, modified_utc AS ModifiedUtc, xml AS XML, pdf_file AS pdfFile,
-  uploaded_at AS uploadedAt, mailed_at AS mailedAt`;
+const columns = [
+  'report_id as ReportId',
+  'user_id as UserId',
+  'status_code as StatusCode',
+  'report_code as ReportCode',
+  'user_name as UserName',
+  'client_name as ClientName',
+  'site_name as SiteName',
+  'report_type_name as ReportTypeName',
+  'title as Title',
+  'created_utc as CreatedUtc',
+  'modified_utc as ModifiedUtc',
+  'xml as XML',
+  'pdf_file as pdfFile',
+  'uploaded_at as uploadedAt',
+  'mailed_at as mailedAt',
+] as const;
 
-export function getReport(db: Database, reportId: string): StoredReport | undefined {
-  return db.prepare(`SELECT ${columns} FROM reports WHERE report_id = ?`).get(reportId) as
-    StoredReport | undefined;
+export function getReport(db: Db, reportId: string): Promise<StoredReport | undefined> {
+  return db.q
+    .selectFrom('reports')
+    .select(columns)
+    .where('report_id', '=', reportId)
+    .executeTakeFirst();
 }
 
 /** The user's reports in the order they were first stored. */
-export function listReportsOfUser(db: Database, userId: string): StoredReport[] {
-  return db
-    .prepare(`SELECT ${columns} FROM reports WHERE user_id = ? ORDER BY rowid`)
-    .all(userId) as StoredReport[];
+export function listReportsOfUser(db: Db, userId: string): Promise<StoredReport[]> {
+  return db.q
+    .selectFrom('reports')
+    .select(columns)
+    .where('user_id', '=', userId)
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
-export function upsertReport(db: Database, report: StoredReport): void {
-  db.prepare(
-    `INSERT INTO reports (report_id, user_id, status_code, report_code, user_name, client_name,
-       site_name, report_type_name, title, created_utc, modified_utc, xml, pdf_file,
-       uploaded_at, mailed_at)
-     VALUES (@ReportId, @UserId, @StatusCode, @ReportCode, @UserName, @ClientName, @SiteName,
-       @ReportTypeName, @Title, @CreatedUtc, @ModifiedUtc, @XML, @pdfFile, @uploadedAt, @mailedAt)
-     ON CONFLICT (report_id) DO UPDATE SET user_id = excluded.user_id,
-       status_code = excluded.status_code, report_code = excluded.report_code,
-       user_name = excluded.user_name, client_name = excluded.client_name,
-       site_name = excluded.site_name, report_type_name = excluded.report_type_name,
-       title = excluded.title, created_utc = excluded.created_utc,
-       modified_utc = excluded.modified_utc, xml = excluded.xml, pdf_file = excluded.pdf_file,
-       uploaded_at = excluded.uploaded_at, mailed_at = excluded.mailed_at`,
-  ).run(report);
+export async function upsertReport(db: Db, report: StoredReport): Promise<void> {
+  const values = {
+    user_id: report.UserId,
+    status_code: report.StatusCode,
+    report_code: report.ReportCode,
+    user_name: report.UserName,
+    client_name: report.ClientName,
+    site_name: report.SiteName,
+    report_type_name: report.ReportTypeName,
+    title: report.Title,
+    created_utc: report.CreatedUtc,
+    modified_utc: report.ModifiedUtc,
+    xml: report.XML,
+    pdf_file: report.pdfFile,
+    uploaded_at: report.uploadedAt,
+    mailed_at: report.mailedAt,
+  };
+  await db.q
+    .insertInto('reports')
+    .values({ report_id: report.ReportId, ...values })
+    .onConflict((oc) => oc.column('report_id').doUpdateSet(values))
+    .execute();
 }
 
 /**
@@ -62,31 +89,41 @@ export function upsertReport(db: Database, report: StoredReport): void {
  * at or after `sentSince` (an ISO instant).
  */
 export function listVisibleReports(
-  db: Database,
+  db: Db,
   userId: string,
   sentSince: string,
-): StoredReport[] {
-  return db
-    .prepare(
-      `SELECT ${columns} FROM reports WHERE user_id = ?
-         AND (status_code IN ('DSP', 'UPL') OR (status_code = 'SNT' AND mailed_at >= ?))
-       ORDER BY rowid`,
+): Promise<StoredReport[]> {
+  return db.q
+    .selectFrom('reports')
+    .select(columns)
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('status_code', 'in', ['DSP', 'UPL']),
+        eb.and([eb('status_code', '=', 'SNT'), eb('mailed_at', '>=', sentSince)]),
+      ]),
     )
-    .all(userId, sentSince) as StoredReport[];
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
 /** Uploaded reports of the user that wait for their first mail, oldest upload first. */
-export function listUnmailedReports(db: Database, userId: string): StoredReport[] {
-  return db
-    .prepare(
-      `SELECT ${columns} FROM reports WHERE user_id = ? AND status_code = 'UPL'
-       ORDER BY uploaded_at, rowid`,
-    )
-    .all(userId) as StoredReport[];
+export function listUnmailedReports(db: Db, userId: string): Promise<StoredReport[]> {
+  return db.q
+    .selectFrom('reports')
+    .select(columns)
+    .where('user_id', '=', userId)
+    .where('status_code', '=', 'UPL')
+    .orderBy('uploaded_at')
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
-export function markReportMailed(db: Database, reportId: string, now: string): void {
-  db.prepare(
-    "UPDATE reports SET status_code = 'SNT', mailed_at = ? WHERE report_id = ? AND status_code = 'UPL'",
-  ).run(now, reportId);
+export async function markReportMailed(db: Db, reportId: string, now: string): Promise<void> {
+  await db.q
+    .updateTable('reports')
+    .set({ status_code: 'SNT', mailed_at: now })
+    .where('report_id', '=', reportId)
+    .where('status_code', '=', 'UPL')
+    .execute();
 }

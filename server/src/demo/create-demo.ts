@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import { randomPassword, type ScryptCost } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import { deleteTokensOfUser } from '../db/tokens.js';
@@ -11,11 +11,12 @@ import { DEMO_USER_ID, DEMO_USER_NAME, demoSeed } from './demo-seed.js';
 const demoLogo = fileURLToPath(new URL('../../../server/assets/demo-logo.jpg', import.meta.url));
 
 export interface DemoOptions {
-  dataDir: string;
   clock: Clock;
   /** The demo user's password; a random one when absent. */
   password: string | undefined;
   passwordCost?: ScryptCost;
+  /** Only into a database without companies (the server's first start). */
+  onlyIntoEmpty?: boolean;
 }
 
 export interface DemoLogin {
@@ -25,18 +26,23 @@ export interface DemoLogin {
 
 /**
  * Creates the demo company, operator, template, contacts and notification, replacing
- * earlier demo records, and gives the login to print once.
+ * earlier demo records, and gives the login to print once; undefined when `onlyIntoEmpty`
+ * found companies (another instance made them).
  */
-export async function createDemoData(db: Database, options: DemoOptions): Promise<DemoLogin> {
+export async function createDemoData(
+  db: Database,
+  options: DemoOptions,
+): Promise<DemoLogin | undefined> {
   const password = options.password ?? randomPassword();
   const logo = fs.existsSync(demoLogo) ? demoLogo : undefined;
-  await loadSeed(db, demoSeed(password, logo), {
+  const loaded = await loadSeed(db, demoSeed(password, logo), {
     baseDir: process.cwd(),
-    dataDir: options.dataDir,
     clock: options.clock,
     passwordCost: options.passwordCost,
+    onlyIntoEmpty: options.onlyIntoEmpty,
   });
+  if (loaded === undefined) return undefined;
   // a new demo password ends the sessions of the old one
-  deleteTokensOfUser(db, DEMO_USER_ID);
+  await deleteTokensOfUser(db, DEMO_USER_ID);
   return { userName: DEMO_USER_NAME, password };
 }

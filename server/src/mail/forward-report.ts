@@ -1,6 +1,5 @@
 import { markMailSent } from '../db/mails.js';
 import type { StoredReport } from '../db/reports.js';
-import { readStoredPdf } from '../storage/stored-pdf.js';
 import { readAddressList } from './address-list.js';
 import type { MailDeps } from './mail-deps.js';
 import { sendReportPdf } from './send-report-pdf.js';
@@ -25,14 +24,21 @@ export async function forwardReport(
   const cc =
     request.CC.trim() === '' ? { ok: true as const, addresses: [] } : readAddressList(request.CC);
   if (!cc.ok) return `ERROR: Report has NOT been sent: CC: ${cc.problem}`;
-  const pdf =
-    report.pdfFile === null ? undefined : await readStoredPdf(deps.dataDir, report.pdfFile);
+  const pdf = report.pdfFile === null ? undefined : await deps.db.files.read('pdf', report.pdfFile);
   if (pdf === undefined)
     return 'ERROR: Report has NOT been sent: the server holds no signed PDF of it';
 
-  const outcome = await sendReportPdf(deps, report, 'forward', to.addresses, cc.addresses, pdf);
+  const outcome = await sendReportPdf(
+    deps,
+    deps.db,
+    report,
+    'forward',
+    to.addresses,
+    cc.addresses,
+    pdf,
+  );
   if (!outcome.sent) return `ERROR: Report has NOT been sent: ${outcome.reason}`;
-  markMailSent(deps.db, outcome.mailId, deps.clock.now().toISOString());
+  await markMailSent(deps.db, outcome.mailId, deps.clock.now().toISOString());
   const code = report.ReportCode || report.ReportId;
   return `Report ${code} has been sent to ${to.addresses.join(', ')}`;
 }

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import { getCompany } from '../db/companies.js';
 import { markMailFailed, recordMail, type MailKind } from '../db/mails.js';
 import { getOperator } from '../db/operators.js';
@@ -14,17 +15,17 @@ export type SendOutcome = { sent: true; mailId: number } | { sent: false; reason
  */
 export async function sendReportPdf(
   deps: MailDeps,
+  db: Db,
   report: StoredReport,
   kind: MailKind,
   to: readonly string[],
   cc: readonly string[],
   pdf: Buffer,
 ): Promise<SendOutcome> {
-  const { db } = deps;
-  const operator = getOperator(db, report.UserId);
-  const company = operator && getCompany(db, operator.CompanyId);
+  const operator = await getOperator(db, report.UserId);
+  const company = operator && (await getCompany(db, operator.CompanyId));
   const content = reportMailText(report, operator, company);
-  const mailId = recordMail(
+  const mailId = await recordMail(
     db,
     {
       reportId: report.ReportId,
@@ -49,7 +50,7 @@ export async function sendReportPdf(
     });
   } catch (error) {
     const reason = refusalText(error);
-    markMailFailed(db, mailId, reason);
+    await markMailFailed(db, mailId, reason);
     return { sent: false, reason: `the mail was refused (${reason})` };
   }
   return { sent: true, mailId };

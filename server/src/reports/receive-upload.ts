@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Db } from '../db/database.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
-import { pdfFileName, pdfsDir } from '../storage/data-paths.js';
-import { stageFile } from '../storage/staged-file.js';
+import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import type { WireReport } from './wire-report.js';
 
@@ -32,46 +31,56 @@ function decodePdf(text: string): Buffer {
 /**
  * Stores an uploaded report for the user. The same id again, while its mail has not gone
  * out, replaces the earlier upload (a retry after a lost answer); once mailed, a repeat
- * changes nothing and still succeeds. Another user's report id is refused with 403.
+ * changes nothing and still succeeds. Another user's report id is refused with 403. The
+ * check and the write are one transaction on `db` (the connection that holds the user's
+ * lock); the PDF goes into the database's file store within it.
  */
-export function receiveUpload(
-  db: Database,
-  dataDir: string,
+export async function receiveUpload(
+  database: Database,
+  db: Db,
   userId: string,
   upload: ReportUpload,
   now: Date,
-): UploadOutcome {
+): Promise<UploadOutcome> {
   if (upload.StatusCode !== 'UPL') throw apiError(400, 'StatusCode must be "UPL" in an upload.');
   const read = readReportXml(upload.XML);
   if (!read.ok) throw apiError(400, `XML: ${read.problem}`);
   const pdf = decodePdf(upload.PDF);
 
-  const earlier = getReport(db, upload.ReportId);
-  if (earlier && earlier.UserId !== userId) {
-    throw apiError(403, "The access token does not grant access to another user's records.");
+  const staged = database.files.stage('pdf', pdfFileName(upload.ReportId), pdf);
+  let outcome: UploadOutcome | undefined;
+  try {
+    outcome = await db.transaction(async (tx) => {
+      const earlier = await getReport(tx, upload.ReportId);
+      if (earlier && earlier.UserId !== userId) {
+        throw apiError(403, "The access token does not grant access to another user's records.");
+      }
+      if (earlier && (earlier.StatusCode === 'SNT' || earlier.mailedAt !== null))
+        return 'already-mailed';
+      const stamp = now.toISOString();
+      // the file first: a crash before the commit leaves an unlisted file, never a row without its PDF
+      await staged.apply(tx);
+      await upsertReport(tx, {
+        ReportId: upload.ReportId,
+        UserId: userId,
+        StatusCode: 'UPL',
+        ReportCode: reportCodeOf(read.root) || upload.ReportCode,
+        UserName: upload.UserName,
+        ClientName: upload.ClientName,
+        SiteName: upload.SiteName,
+        ReportTypeName: upload.ReportTypeName,
+        Title: upload.Title,
+        CreatedUtc: upload.CreatedUtc || earlier?.CreatedUtc || stamp,
+        ModifiedUtc: upload.ModifiedUtc || stamp,
+        XML: upload.XML,
+        pdfFile: pdfFileName(upload.ReportId),
+        uploadedAt: stamp,
+        mailedAt: null,
+      });
+      return 'stored';
+    });
+    return outcome;
+  } finally {
+    if (outcome !== 'stored') staged.discard();
   }
-  if (earlier && (earlier.StatusCode === 'SNT' || earlier.mailedAt !== null))
-    return 'already-mailed';
-
-  const stamp = now.toISOString();
-  // the file first: a crash before the commit below leaves an unlisted file, never a row without its PDF
-  stageFile(pdfsDir(dataDir), pdfFileName(upload.ReportId), pdf).commit();
-  upsertReport(db, {
-    ReportId: upload.ReportId,
-    UserId: userId,
-    StatusCode: 'UPL',
-    ReportCode: reportCodeOf(read.root) || upload.ReportCode,
-    UserName: upload.UserName,
-    ClientName: upload.ClientName,
-    SiteName: upload.SiteName,
-    ReportTypeName: upload.ReportTypeName,
-    Title: upload.Title,
-    CreatedUtc: upload.CreatedUtc || earlier?.CreatedUtc || stamp,
-    ModifiedUtc: upload.ModifiedUtc || stamp,
-    XML: upload.XML,
-    pdfFile: pdfFileName(upload.ReportId),
-    uploadedAt: stamp,
-    mailedAt: null,
-  });
-  return 'stored';
 }

@@ -179,7 +179,7 @@ describe('POST /diagnostics/', () => {
       const response = await api.call('POST', '/kestroapi/api/diagnostics/', diagnostic);
       expect(response.statusCode).toBe(200);
     }
-    expect(listDiagnostics(api.db, OPERATOR_ID)).toEqual([
+    expect(await listDiagnostics(api.db, OPERATOR_ID)).toEqual([
       {
         ...diagnostic,
         CreatedUtc: api.clock.now().toISOString(),
@@ -196,7 +196,7 @@ describe('POST /diagnostics/', () => {
     const response = await api.call('POST', '/kestroapi/api/diagnostics/', body);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ Message: string }>().Message).toContain(field);
-    expect(listDiagnostics(api.db, OPERATOR_ID)).toEqual([]);
+    expect(await listDiagnostics(api.db, OPERATOR_ID)).toEqual([]);
   });
 
   it('refuses a body that is not JSON with 400', async () => {

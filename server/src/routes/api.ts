@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import type { Clock } from '../clock.js';
 import { bearerGuard } from '../auth/bearer.js';
 import type { MailDeps } from '../mail/mail-deps.js';
 import { diagnosticRoutes } from './diagnostics.js';
@@ -12,8 +10,6 @@ import { reportRoutes } from './reports.js';
 import { snippetRoutes } from './snippets.js';
 
 export interface ApiRouteOptions extends MailDeps {
-  db: Database;
-  clock: Clock;
   sentRetentionDays: number;
 }
 
@@ -33,7 +29,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     snippetRoutes,
   ];
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { db, clock, dataDir, mailer, userLock, sentRetentionDays } = options;
-  const shared = { db, clock, dataDir, mailer, userLock, sentRetentionDays };
+  const { db, clock, mailer, userLock, sentRetentionDays } = options;
+  const shared = { db, clock, mailer, userLock, sentRetentionDays };
   for (const plugin of routes) await app.register(plugin, shared);
 }

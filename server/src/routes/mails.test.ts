@@ -56,8 +56,8 @@ describe('GET /mails/{userId} writing .eml files', () => {
     const second = byCode('ACM0002JOS20260302');
     expect(second?.to).toEqual(['tom@westside.example']);
     expect(second?.subject).toContain('Westside & Co, Level 2');
-    expect(getReport(api.db, A)?.StatusCode).toBe('SNT');
-    expect(getReport(api.db, B)?.StatusCode).toBe('SNT');
+    expect((await getReport(api.db, A))?.StatusCode).toBe('SNT');
+    expect((await getReport(api.db, B))?.StatusCode).toBe('SNT');
 
     expect(await mailRun()).toBe('0 report(s) e-mailed');
     expect(readMailFolder(mailFolder())).toHaveLength(2);
@@ -75,13 +75,13 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     const refused = await mailRun();
     expect(refused).toMatch(/^0 report\(s\) e-mailed; 2 not e-mailed/);
     expect(refused).toContain('ACM0001: the mail was refused (connect ECONNREFUSED 10.0.0.5:587)');
-    expect(getReport(api.db, A)).toMatchObject({ StatusCode: 'UPL', mailedAt: null });
+    expect(await getReport(api.db, A)).toMatchObject({ StatusCode: 'UPL', mailedAt: null });
 
     mailer.refuse = undefined;
     expect(await mailRun()).toBe('2 report(s) e-mailed');
     expect(await mailRun()).toBe('0 report(s) e-mailed');
     expect(mailer.sent.map((m) => m.attachment.filename)).toEqual(['ACM0001.pdf', 'ACM0002.pdf']);
-    expect(listMailsOfReport(api.db, A)).toEqual([
+    expect(await listMailsOfReport(api.db, A)).toEqual([
       {
         kind: 'report',
         recipients: 'priya@harbour.example',
@@ -97,7 +97,7 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     api = await startApi({ mailer });
     await upload(uploadBody(A, { code: 'ACM0001', contact: '' }));
     expect(await mailRun()).toContain('ACM0001: the report names no recipient');
-    expect(getReport(api.db, A)?.StatusCode).toBe('UPL');
+    expect((await getReport(api.db, A))?.StatusCode).toBe('UPL');
   });
 
   it('mails a report once when two devices of the user ask at the same time', async () => {

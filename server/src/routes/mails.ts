@@ -24,7 +24,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
     '/mails/:userId',
     { schema: { params: idParams('userId') } },
     async (request) => {
-      requireUser(db, request, request.params.userId);
+      await requireUser(db, request, request.params.userId);
       return { ResponseText: await sendPendingMails(options, request.params.userId) };
     },
   );
@@ -37,7 +37,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
       if (request.body.ReportId !== '' && request.body.ReportId !== reportId) {
         throw apiError(400, 'ReportId of the body must be the report named in the address.');
       }
-      const report = requireReport(db, request, reportId);
+      const report = await requireReport(db, request, reportId);
       return { ResponseText: await forwardReport(options, report, request.body) };
     },
   );

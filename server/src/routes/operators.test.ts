@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { setOperatorPassword } from '../admin/set-password.js';
 import { buildApp } from '../app.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
 import {
   baseSeed,
@@ -23,12 +24,11 @@ let app: FastifyInstance;
 let token: string;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
   clock = new TestClock();
   const settings = testSettings({ tokenLifetimeDays: 30 });
+  db = await openTestDatabase(settings.dataDir);
   await loadSeed(db, baseSeed(), {
     baseDir: '.',
-    dataDir: settings.dataDir,
     clock,
     passwordCost: cheapCost,
   });
@@ -48,7 +48,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 const getOperator = (userId: string, authorization?: string) =>

@@ -19,15 +19,15 @@ afterEach(() => api.close());
 
 const upload = (body: unknown) => api.call('POST', '/kestroapi/api/reports', body);
 const mailRun = () => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
-const pdfFile = () => path.join(api.settings.dataDir, 'pdfs', `${ID}.pdf`);
+const storedPdf = () => api.db.files.read('pdf', `${ID}.pdf`);
 
 describe('POST /reports', () => {
-  it('stores the report as uploaded with its PDF as a file, not in the row', async () => {
+  it('stores the report as uploaded with its PDF in the file store, not in the row', async () => {
     await start();
     const response = await upload(uploadBody(ID, { code: 'ACM0007JOS20260302' }));
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ ReportId: ID, StatusCode: 'UPL' });
-    expect(getReport(api.db, ID)).toMatchObject({
+    expect(await getReport(api.db, ID)).toMatchObject({
       UserId: OPERATOR_ID,
       StatusCode: 'UPL',
       ReportCode: 'ACM0007JOS20260302',
@@ -36,7 +36,7 @@ describe('POST /reports', () => {
       pdfFile: `${ID}.pdf`,
       mailedAt: null,
     });
-    expect(fs.readFileSync(pdfFile())).toEqual(PDF_BYTES);
+    expect(await storedPdf()).toEqual(PDF_BYTES);
   });
 
   it('takes the same id again as a retry: one report, replaced while not mailed, one mail', async () => {
@@ -48,8 +48,10 @@ describe('POST /reports', () => {
       PDF: secondPdf.toString('base64'),
     });
     expect(again.statusCode).toBe(200);
-    expect(listReportsOfUser(api.db, OPERATOR_ID).map((r) => r.ClientName)).toEqual(['Second Try']);
-    expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
+    expect((await listReportsOfUser(api.db, OPERATOR_ID)).map((r) => r.ClientName)).toEqual([
+      'Second Try',
+    ]);
+    expect(await storedPdf()).toEqual(secondPdf);
 
     expect((await mailRun()).json()).toEqual({ ResponseText: '1 report(s) e-mailed' });
     const afterMail = await upload(uploadBody(ID, { client: 'Third Try' }));
@@ -59,9 +61,12 @@ describe('POST /reports', () => {
 
     expect(mailer.sent).toHaveLength(1);
     expect(mailer.sent[0]?.subject).toContain('Second Try');
-    expect(getReport(api.db, ID)).toMatchObject({ StatusCode: 'SNT', ClientName: 'Second Try' });
+    expect(await getReport(api.db, ID)).toMatchObject({
+      StatusCode: 'SNT',
+      ClientName: 'Second Try',
+    });
     expect(mailer.sent[0]?.attachment.content).toEqual(secondPdf);
-    expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
+    expect(await storedPdf()).toEqual(secondPdf);
   });
 
   it('turns a dispatched report of the user into an upload', async () => {
@@ -69,7 +74,7 @@ describe('POST /reports', () => {
       reports: [{ ReportId: ID, UserId: OPERATOR_ID, StatusCode: 'DSP', XML: minimalTemplate() }],
     });
     expect((await upload(uploadBody(ID))).statusCode).toBe(200);
-    expect(getReport(api.db, ID)?.StatusCode).toBe('UPL');
+    expect((await getReport(api.db, ID))?.StatusCode).toBe('UPL');
   });
 
   const base = uploadBody(ID);
@@ -103,7 +108,8 @@ describe('POST /reports', () => {
     const response = await upload(body);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ Message: string }>().Message).toContain(field);
-    expect(listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
+    expect(await listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
+    expect(await storedPdf()).toBeUndefined();
     expect(fs.existsSync(path.join(api.settings.dataDir, 'pdfs'))).toBe(false);
   });
 

@@ -40,8 +40,8 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
         throw apiError(400, 'ReportId must hold only letters, digits, "-" and "_".');
       }
       const userId = tokenUser(request);
-      const outcome = await options.userLock.run(userId, () =>
-        Promise.resolve(receiveUpload(db, options.dataDir, userId, upload, options.clock.now())),
+      const outcome = await options.userLock.run(userId, (locked) =>
+        receiveUpload(db, locked, userId, upload, options.clock.now()),
       );
       return { ReportId: upload.ReportId, StatusCode: outcome === 'stored' ? 'UPL' : 'SNT' };
     },
@@ -50,17 +50,18 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
   app.get<{ Params: { userId: string } }>(
     '/reports/byuserid/:userId',
     { schema: { params: idParams('userId') } },
-    (request) => {
-      requireUser(db, request, request.params.userId);
+    async (request) => {
+      await requireUser(db, request, request.params.userId);
       const since = new Date(options.clock.now().getTime() - options.sentRetentionDays * DAY_MS);
-      return listVisibleReports(db, request.params.userId, since.toISOString()).map(toListItem);
+      const reports = await listVisibleReports(db, request.params.userId, since.toISOString());
+      return reports.map(toListItem);
     },
   );
 
   app.get<{ Params: { reportId: string } }>(
     '/reports/byreportid/:reportId',
     { schema: { params: idParams('reportId') } },
-    (request) => toWireReport(requireReport(db, request, request.params.reportId)),
+    async (request) => toWireReport(await requireReport(db, request, request.params.reportId)),
   );
   done();
 };

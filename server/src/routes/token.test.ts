@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
 import {
   baseSeed,
@@ -20,12 +21,11 @@ let clock: TestClock;
 let app: FastifyInstance;
 
 async function start(overrides: Partial<AppSettings> = {}): Promise<void> {
-  db = openDatabase(':memory:');
   clock = new TestClock();
   const settings = testSettings(overrides);
+  db = await openTestDatabase(settings.dataDir);
   await loadSeed(db, baseSeed(), {
     baseDir: '.',
-    dataDir: settings.dataDir,
     clock,
     passwordCost: cheapCost,
   });
@@ -46,7 +46,7 @@ function login(username: string, password: string, remoteAddress = '10.0.0.1') {
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 describe('POST /kestroapi/Token', () => {

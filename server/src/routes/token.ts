@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { issueToken } from '../auth/access-tokens.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
@@ -92,6 +92,7 @@ function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyR
 export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptions): Promise<void> {
   const { db, clock } = options;
   const throttle = new LoginThrottle(
+    db,
     { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
     clock,
   );
@@ -120,14 +121,14 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
     },
     handler: async (request, reply) => {
       const { username, password } = readForm(request.body);
-      const decision = throttle.begin(loginKey(username), request.ip);
+      const decision = await throttle.begin(loginKey(username), request.ip);
       if (!decision.allowed) throw lockedOut(decision.retryAfterMs);
-      const login = username.trim() === '' ? undefined : findLogin(db, username);
+      const login = username.trim() === '' ? undefined : await findLogin(db, username);
       const accepted = await verifyPassword(password, login?.passwordHash);
       if (!accepted || login === undefined)
         throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
-      throttle.succeeded(loginKey(username), request.ip);
-      const token = issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
+      await throttle.succeeded(loginKey(username));
+      const token = await issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({
         access_token: token.accessToken,
         token_type: 'bearer',

@@ -1,10 +1,11 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
 import { issueToken } from '../auth/access-tokens.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import type { Mailer, OutgoingMail } from '../mail/mailer.js';
 import { loadSeed } from '../seed/load-seed.js';
 import { minimalTemplate } from './minimal-template.js';
+import { openTestDatabase } from './test-database.js';
 import { baseSeed, cheapCost, OPERATOR_ID, OTHER_ID, TestClock, testSettings } from './test-kit.js';
 
 /** A mailer that keeps what it was given, and refuses while `refuse` holds a reason. */
@@ -43,25 +44,24 @@ export interface ApiOptions {
   settings?: Partial<AppSettings>;
 }
 
-/** The app on a real SQLite database and a temporary data folder, with the base seed loaded. */
+/** The app on a fresh database of the test engine and a temporary data folder, with the base seed loaded. */
 export async function startApi(options: ApiOptions = {}): Promise<Api> {
-  const db = openDatabase(':memory:');
-  const clock = new TestClock();
   const settings = testSettings(options.settings);
+  const db = await openTestDatabase(settings.dataDir);
+  const clock = new TestClock();
   await loadSeed(
     db,
     { ...baseSeed(), ...options.seed },
     {
       baseDir: '.',
-      dataDir: settings.dataDir,
       clock,
       passwordCost: cheapCost,
     },
   );
   const app = buildApp({ db, settings, clock, mailer: options.mailer });
-  const bearer = (userId: string) =>
-    `Bearer ${issueToken(db, userId, clock.now(), settings.tokenLifetimeDays).accessToken}`;
-  const auth = { own: bearer(OPERATOR_ID), other: bearer(OTHER_ID) };
+  const bearer = async (userId: string) =>
+    `Bearer ${(await issueToken(db, userId, clock.now(), settings.tokenLifetimeDays)).accessToken}`;
+  const auth = { own: await bearer(OPERATOR_ID), other: await bearer(OTHER_ID) };
   return {
     app,
     db,
@@ -82,7 +82,7 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     },
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

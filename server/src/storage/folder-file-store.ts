@@ -1,0 +1,35 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { logosDir, pdfsDir } from './data-paths.js';
+import type { FileKind, FileStore } from './file-store.js';
+import { stageFile } from './staged-file.js';
+
+function missingAsUndefined(error: NodeJS.ErrnoException): undefined {
+  if (error.code === 'ENOENT' || error.code === 'EISDIR') return undefined;
+  throw error;
+}
+
+/**
+ * Files in the data folder's `logos/` and `pdfs/`. A staged file is written and flushed at
+ * once under a temporary name and renamed into place inside the records' transaction,
+ * before its commit: a crash in between leaves an unlisted file, never a record without
+ * its file.
+ */
+export function folderFileStore(dataDir: string): FileStore {
+  const dirOf = (kind: FileKind) => (kind === 'logo' ? logosDir(dataDir) : pdfsDir(dataDir));
+  return {
+    read: (kind, name) =>
+      // names come from checked ids; basename is a second fence
+      fs.readFile(path.join(dirOf(kind), path.basename(name))).catch(missingAsUndefined),
+    stage: (kind, name, bytes) => {
+      const staged = stageFile(dirOf(kind), name, bytes);
+      return {
+        apply: () => {
+          staged.commit();
+          return Promise.resolve();
+        },
+        discard: () => staged.discard(),
+      };
+    },
+  };
+}
