@@ -5,6 +5,7 @@ import { createDemoData } from '../demo/create-demo.js';
 import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
 import { addNotification, EmptyNotificationError } from './add-notification.js';
+import { copyToPostgres, CopyRefusedError, type CopySummary } from './copy-to-postgres.js';
 import { dispatchReport } from './dispatch-report.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
@@ -23,6 +24,9 @@ default ./data):
                                  the Inbox at the app's next sync); prints its id
   notify --user EMAIL --text TEXT
                                  add a notification for the user
+  copy-to-postgres               copy everything in the SQLite database of DATA_DIR (records,
+                                 logos, PDFs, pending mails) into the empty PostgreSQL
+                                 database at DATABASE_URL, and check the counts
 `;
 
 class UsageError extends Error {
@@ -42,7 +46,27 @@ interface Flags {
   text?: string;
 }
 
-async function run(db: Database, command: string, rest: string[], flags: Flags): Promise<void> {
+function copyReport(summary: CopySummary): string {
+  const rows = Object.entries(summary.rows).map(([table, n]) => `${n} ${table}`);
+  const lines = [
+    `Copied ${rows.join(', ')}.`,
+    `Copied ${summary.files.logo} logo(s) and ${summary.files.pdf} PDF(s). Every count matches.`,
+  ];
+  if (summary.missingPdfs.length > 0) {
+    lines.push(
+      `These reports name a PDF that is missing from DATA_DIR/pdfs and were copied without it: ${summary.missingPdfs.join(', ')}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+async function run(
+  db: Database,
+  dataDir: string,
+  command: string,
+  rest: string[],
+  flags: Flags,
+): Promise<void> {
   const { user, password } = flags;
   switch (command) {
     case 'seed': {
@@ -97,6 +121,11 @@ async function run(db: Database, command: string, rest: string[], flags: Flags):
       print(`Added notification ${notification.NotificationId} for ${user}.`);
       return;
     }
+    case 'copy-to-postgres': {
+      if (rest.length > 0) throw new UsageError('copy-to-postgres takes no arguments.');
+      print(copyReport(await copyToPostgres(dataDir, db)));
+      return;
+    }
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }
@@ -134,11 +163,17 @@ async function main(): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   }
+  if (command === 'copy-to-postgres' && settings.databaseUrl === undefined) {
+    process.stderr.write(
+      'copy-to-postgres copies DATA_DIR into the PostgreSQL database at DATABASE_URL: set both.\n',
+    );
+    return 2;
+  }
   const db = await openDatabase(settings);
   try {
     const password =
       parsed.values.password ?? (command === 'demo' ? settings.demoPassword : undefined);
-    await run(db, command, rest, { ...parsed.values, password });
+    await run(db, settings.dataDir, command, rest, { ...parsed.values, password });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -151,6 +186,7 @@ async function main(): Promise<number> {
       WeakPasswordError,
       UnknownTemplateError,
       EmptyNotificationError,
+      CopyRefusedError,
     ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';

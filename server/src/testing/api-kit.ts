@@ -42,22 +42,28 @@ export interface ApiOptions {
   seed?: Record<string, unknown[]>;
   mailer?: Mailer;
   settings?: Partial<AppSettings>;
+  /** A database of the caller's own instead of a fresh one of the test engine. */
+  database?: Database;
+  /** Leave the database empty: no base seed. */
+  unseeded?: boolean;
 }
 
 /** The app on a fresh database of the test engine and a temporary data folder, with the base seed loaded. */
 export async function startApi(options: ApiOptions = {}): Promise<Api> {
   const settings = testSettings(options.settings);
-  const db = await openTestDatabase(settings.dataDir);
+  const db = options.database ?? (await openTestDatabase(settings.dataDir));
   const clock = new TestClock();
-  await loadSeed(
-    db,
-    { ...baseSeed(), ...options.seed },
-    {
-      baseDir: '.',
-      clock,
-      passwordCost: cheapCost,
-    },
-  );
+  if (options.unseeded !== true) {
+    await loadSeed(
+      db,
+      { ...baseSeed(), ...options.seed },
+      {
+        baseDir: '.',
+        clock,
+        passwordCost: cheapCost,
+      },
+    );
+  }
   const app = buildApp({ db, settings, clock, mailer: options.mailer });
   const bearer = async (userId: string) =>
     `Bearer ${(await issueToken(db, userId, clock.now(), settings.tokenLifetimeDays)).accessToken}`;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import pg from 'pg';
 import type { Database, Engine } from '../db/database.js';
 import { openPostgres } from '../db/open-postgres.js';
@@ -62,4 +63,30 @@ export async function openTestDatabase(dataDir: string = tempDir()): Promise<Dat
       await place.drop();
     },
   };
+}
+
+/**
+ * Several connections to one fresh database, as several server instances have: separate
+ * connections to one SQLite file, or separate pools on one schema of the test server.
+ * Closing the last one drops the PostgreSQL schema.
+ */
+export async function openSharedTestDatabases(count: number, dataDir: string): Promise<Database[]> {
+  if (testEngine === 'sqlite') {
+    const file = path.join(dataDir, 'kestro.db');
+    return Array.from({ length: count }, () => openSqlite(file, dataDir));
+  }
+  const place = await createTestSchema();
+  let open = count;
+  const all: Database[] = [];
+  for (let i = 0; i < count; i++) {
+    const db = await openPostgres(place.url, { schema: place.schema, maxConnections: 4 });
+    all.push({
+      ...db,
+      close: async () => {
+        await db.close();
+        if (--open === 0) await place.drop();
+      },
+    });
+  }
+  return all;
 }

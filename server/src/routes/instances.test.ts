@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Mailer } from '../mail/mailer.js';
+import { startApi, uploadBody, type Api, type ApiOptions } from '../testing/api-kit.js';
+import { openSharedTestDatabases, testEngine } from '../testing/test-database.js';
+import { OPERATOR_ID, PASSWORD, tempDir } from '../testing/test-kit.js';
+
+/** Two server instances on one database, each with its own connections, as behind a load balancer. */
+let instances: Api[] = [];
+afterEach(async () => {
+  for (const api of instances.splice(0)) await api.close();
+});
+
+async function twoInstances(options: ApiOptions = {}): Promise<[Api, Api]> {
+  const dataDir = tempDir();
+  const [a, b] = await openSharedTestDatabases(2, dataDir);
+  if (!a || !b) throw new Error('two databases were asked for');
+  const settings = { dataDir, ...options.settings };
+  const first = await startApi({ ...options, database: a, settings });
+  const second = await startApi({ ...options, database: b, settings, unseeded: true });
+  instances = [first, second];
+  return [first, second];
+}
+
+const login = (api: Api, password: string, remoteAddress = '10.0.0.1') =>
+  api.app.inject({
+    method: 'POST',
+    url: '/kestroapi/Token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      grant_type: 'password',
+      username: 'jo.smith@acme.example',
+      password,
+    }).toString(),
+    remoteAddress,
+  });
+
+describe('two instances on one database', () => {
+  it('take each other’s tokens', async () => {
+    const [a, b] = await twoInstances();
+    const token = (await login(a, PASSWORD)).json<{ access_token: string }>().access_token;
+    const operator = await b.call(
+      'GET',
+      `/kestroapi/api/operators/${OPERATOR_ID}`,
+      undefined,
+      `Bearer ${token}`,
+    );
+    expect(operator.statusCode).toBe(200);
+  });
+
+  it('count failed logins together: locked on one is locked on the other', async () => {
+    const [a, b] = await twoInstances();
+    for (let i = 0; i < 5; i++) {
+      expect((await login(i % 2 === 0 ? a : b, 'wrong')).statusCode).toBe(400);
+    }
+    const refused = await login(b, PASSWORD, '10.0.9.9');
+    expect(refused.json<{ error_description: string }>().error_description).toMatch(
+      /^Too many failed login attempts/,
+    );
+  });
+
+  it('count token requests together against the per-address limit', async () => {
+    const [a, b] = await twoInstances({ settings: { tokenRequestsPerMinute: 3 } });
+    expect((await login(a, PASSWORD)).statusCode).toBe(200);
+    expect((await login(b, PASSWORD)).statusCode).toBe(200);
+    expect((await login(a, PASSWORD)).statusCode).toBe(200);
+    expect((await login(b, PASSWORD)).statusCode).toBe(429);
+    // another address has its own count
+    expect((await login(b, PASSWORD, '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('serve a report uploaded through the other, with its PDF', async () => {
+    const [a, b] = await twoInstances();
+    const id = 'c3c3c3c3-0000-4000-8000-000000000003';
+    expect((await a.call('POST', '/kestroapi/api/reports', uploadBody(id))).statusCode).toBe(200);
+    const pdf = await b.call('GET', `/kestroapi/api/pdfs/${id}`);
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.json<{ PdfString: string }>().PdfString).toBe(uploadBody(id).PDF);
+  });
+
+  // One SQLite file serves one instance (its user lock is in memory); PostgreSQL serves many.
+  it.runIf(testEngine === 'postgres')(
+    'mail a report once when both are asked to at the same moment',
+    async () => {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const sent: string[] = [];
+      const slow: Mailer = {
+        destination: 'slow',
+        send: async (mail) => {
+          await gate;
+          sent.push(mail.tag);
+        },
+      };
+      const [a, b] = await twoInstances({ mailer: slow });
+      const id = 'd4d4d4d4-0000-4000-8000-000000000004';
+      await a.call('POST', '/kestroapi/api/reports', uploadBody(id));
+      const runs = Promise.all(
+        [a, b].map((api) => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`)),
+      );
+      setTimeout(release, 200);
+      const texts = (await runs).map((r) => r.json<{ ResponseText: string }>().ResponseText);
+      expect(texts.sort()).toEqual(['0 report(s) e-mailed', '1 report(s) e-mailed']);
+      expect(sent).toEqual([id]);
+    },
+  );
+});
