@@ -5,8 +5,8 @@ import type { TestOperator } from './admin';
 export class App {
   constructor(readonly page: Page) {}
 
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  async open(url = '/'): Promise<void> {
+    await this.page.goto(url);
     await expect(this.page.locator('#splashPage')).toBeHidden({ timeout: 20_000 });
   }
 
