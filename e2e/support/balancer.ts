@@ -36,9 +36,7 @@ export async function startBalancer(backends: Backend[]): Promise<Balancer> {
     if (!backend) throw new Error(`no backend ${index}`);
     balancer.served.push({ request: `${request.method} ${path.split('?')[0]}`, backend: index });
     const client = balancer.clientAddress ?? request.socket.remoteAddress;
-    const forwardedFor = [request.headers['x-forwarded-for'], client]
-      .filter(Boolean)
-      .join(', ');
+    const forwardedFor = [request.headers['x-forwarded-for'], client].filter(Boolean).join(', ');
     const upstream = http.request(
       new URL(path, backend.url),
       {
