@@ -62,13 +62,21 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 }
 
-async function runStep(instances: Instance[], users: string[], rate: number) {
+/** What lasts from step to step: who has logged in, and whose turn it is. */
+interface Day {
+  tokens: Map<string, string>;
+  runs: number;
+}
+
+async function runStep(instances: Instance[], users: string[], rate: number, day: Day) {
   let next = 0;
   const pick = () => instances[next++ % instances.length]?.url ?? '';
-  const tokens = new Map<string, string>();
+  const { tokens } = day;
   const uploads: number[] = [];
   let errors = 0;
   let firstError = '';
+  // each technician at an address of its own, as tablets on their own networks are
+  const from = (index: number) => `127.1.${(index >> 8) & 255}.${index & 255}`;
   const call = async (method: string, path: string, token: string, body?: unknown) => {
     const response = await fetch(`${pick()}/kestroapi${path}`, {
       method,
@@ -87,7 +95,12 @@ async function runStep(instances: Instance[], users: string[], rate: number) {
         username: `tech${index % users.length}@bench.example`,
         password: PASSWORD,
       });
-      const login = await fetch(`${pick()}/kestroapi/Token`, { method: 'POST', body: form });
+      const login = await fetch(`${pick()}/kestroapi/Token`, {
+        method: 'POST',
+        body: form,
+        headers: { 'x-forwarded-for': from(index % users.length) },
+      });
+      if (!login.ok) throw new Error(`login: ${login.status} ${await login.text()}`);
       token = ((await login.json()) as { access_token: string }).access_token;
       tokens.set(user, token);
     }
@@ -126,9 +139,10 @@ async function runStep(instances: Instance[], users: string[], rate: number) {
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     runs.push(
-      syncRun(i).catch((error: unknown) => {
+      syncRun(day.runs++).catch((error: unknown) => {
         errors++;
-        firstError ||= String(error);
+        const cause = (error as { cause?: unknown }).cause;
+        firstError ||= `${String(error)}${cause instanceof Error ? ` (${cause.message})` : ''}`;
       }),
     );
   }
@@ -150,12 +164,13 @@ async function measure(name: string, place: Place, instanceCount: number): Promi
   const users = await prepare(place);
   const instances = await Promise.all(
     Array.from({ length: instanceCount }, () =>
-      startInstance({ ...place.env, TOKEN_REQUESTS_PER_MINUTE: '100000' }),
+      startInstance({ ...place.env, TOKEN_REQUESTS_PER_MINUTE: '100000', TRUST_PROXY: '1' }),
     ),
   );
+  const day: Day = { tokens: new Map(), runs: 0 };
   try {
     for (const rate of RATES) {
-      const figures = await runStep(instances, users, rate);
+      const figures = await runStep(instances, users, rate, day);
       report(`instances-${name}`, figures);
       if (figures.keepsUp === 0) break; // the next step would only pile up more
     }

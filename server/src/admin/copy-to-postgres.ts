@@ -119,7 +119,7 @@ export async function copyToPostgres(dataDir: string, target: Database): Promise
 
       const files: Record<FileKind, number> = { logo: 0, pdf: 0 };
       const put = async (kind: FileKind, name: string): Promise<boolean> => {
-        const bytes = await sourceDb.files.read(kind, name);
+        const bytes = await sourceDb.files.read(sourceDb, kind, name);
         if (bytes === undefined) return false;
         await target.files.stage(kind, name, bytes).apply(tx);
         files[kind]++;

@@ -47,10 +47,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     throw error;
   }
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const files = databaseFileStore(
-    () => database,
-    () => new Date(),
+  return databaseOf(
+    'postgres',
+    q,
+    databaseFileStore(() => new Date()),
   );
-  const database = databaseOf('postgres', q, files);
-  return database;
 }

@@ -1,15 +1,14 @@
 import type { FileKind, FileStore } from '../storage/file-store.js';
-import type { Db } from './database.js';
 
 /**
  * Files kept in the database's `stored_files` (PostgreSQL), written in the transaction of
- * the records that name them. `reader` is the database they are read from.
+ * the records that name them.
  */
-export function databaseFileStore(reader: () => Db, now: () => Date): FileStore {
+export function databaseFileStore(now: () => Date): FileStore {
   return {
-    read: async (kind, name) => {
-      const row = await reader()
-        .q.selectFrom('stored_files')
+    read: async (db, kind, name) => {
+      const row = await db.q
+        .selectFrom('stored_files')
         .select('bytes')
         .where('kind', '=', kind)
         .where('name', '=', name)

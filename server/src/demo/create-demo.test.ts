@@ -63,7 +63,7 @@ describe('createDemoData', () => {
     expect(dispatched).toMatchObject({ StatusCode: 'DSP', ClientName: 'Harbour Builders' });
     const read = readReportXml(dispatched?.XML ?? '');
     expect(read.ok && checkTemplate(read.root)).toEqual([]);
-    expect(await db.files.read('logo', 'ACME.jpg')).toEqual(
+    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toEqual(
       fs.existsSync(demoLogo) ? fs.readFileSync(demoLogo) : undefined,
     );
   });

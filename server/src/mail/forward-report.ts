@@ -24,7 +24,8 @@ export async function forwardReport(
   const cc =
     request.CC.trim() === '' ? { ok: true as const, addresses: [] } : readAddressList(request.CC);
   if (!cc.ok) return `ERROR: Report has NOT been sent: CC: ${cc.problem}`;
-  const pdf = report.pdfFile === null ? undefined : await deps.db.files.read('pdf', report.pdfFile);
+  const pdf =
+    report.pdfFile === null ? undefined : await deps.db.files.read(deps.db, 'pdf', report.pdfFile);
   if (pdf === undefined)
     return 'ERROR: Report has NOT been sent: the server holds no signed PDF of it';
 

@@ -10,7 +10,8 @@ type Outcome = { sent: true } | { sent: false; reason: string };
 async function mailOne(deps: MailDeps, db: Db, report: StoredReport): Promise<Outcome> {
   const recipients = reportRecipients(report.XML);
   if (recipients.length === 0) return { sent: false, reason: 'the report names no recipient' };
-  const pdf = report.pdfFile === null ? undefined : await deps.db.files.read('pdf', report.pdfFile);
+  const pdf =
+    report.pdfFile === null ? undefined : await deps.db.files.read(db, 'pdf', report.pdfFile);
   if (pdf === undefined) return { sent: false, reason: 'its PDF is missing on the server' };
   const outcome = await sendReportPdf(deps, db, report, 'report', recipients, [], pdf);
   if (!outcome.sent) return outcome;

@@ -24,7 +24,8 @@ export const logoRoutes: FastifyPluginCallback<{ db: Database }> = (app, options
     ) {
       return reply.code(404).send({ Message: 'There is no such logo.' });
     }
-    const bytes = (await options.db.files.read('logo', logoFileName(companyId))) ?? fallback;
+    const bytes =
+      (await options.db.files.read(options.db, 'logo', logoFileName(companyId))) ?? fallback;
     return reply
       .type(pictureType(bytes) ?? 'image/jpeg')
       .header('cache-control', 'no-store')

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth/access-tokens.js';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
 import type { Mailer } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
-import { OPERATOR_ID } from '../testing/test-kit.js';
+import { baseSeed, OPERATOR_ID } from '../testing/test-kit.js';
 import { PDF_BYTES, RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-000000000001';
@@ -117,6 +118,41 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     release();
     expect((await both).sort()).toEqual(['0 report(s) e-mailed', '1 report(s) e-mailed']);
     expect(sent).toEqual([A]);
+  });
+
+  it('mails for more users at once than the database has connections for this server', async () => {
+    const users = Array.from({ length: 8 }, (_, i) => ({
+      UserId: `user-${i}`,
+      CompanyId: 'ACME',
+      EmailAddress: `tech${i}@acme.example`,
+      Name: `Tech ${i}`,
+      Password: 'tech password 1',
+    }));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: Mailer = { destination: 'slow', send: () => gate };
+    api = await startApi({
+      mailer: slow,
+      seed: { operators: [...(baseSeed().operators ?? []), ...users] },
+    });
+    const bearers = await Promise.all(
+      users.map(
+        async (user) =>
+          `Bearer ${(await issueToken(api.db, user.UserId, api.clock.now(), 1)).accessToken}`,
+      ),
+    );
+    for (const [i, bearer] of bearers.entries()) {
+      const body = uploadBody(`c0c0c0c0-0000-4000-8000-00000000000${i}`);
+      expect((await api.call('POST', '/kestroapi/api/reports', body, bearer)).statusCode).toBe(200);
+    }
+    const runs = Promise.all(
+      users.map((user, i) =>
+        api.call('GET', `/kestroapi/api/mails/${user.UserId}`, undefined, bearers[i]),
+      ),
+    );
+    setTimeout(release, 100);
+    const texts = (await runs).map((r) => r.json<{ ResponseText: string }>().ResponseText);
+    expect(texts).toEqual(users.map(() => '1 report(s) e-mailed'));
   });
 });
 

@@ -12,7 +12,9 @@ export const pdfRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, 
     async (request) => {
       const report = await requireReport(options.db, request, request.params.reportId);
       const pdf =
-        report.pdfFile === null ? undefined : await options.db.files.read('pdf', report.pdfFile);
+        report.pdfFile === null
+          ? undefined
+          : await options.db.files.read(options.db, 'pdf', report.pdfFile);
       if (pdf === undefined) throw apiError(404, 'The server holds no PDF of this report.');
       return { PdfString: pdf.toString('base64') };
     },

@@ -19,7 +19,7 @@ afterEach(() => api.close());
 
 const upload = (body: unknown) => api.call('POST', '/kestroapi/api/reports', body);
 const mailRun = () => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
-const storedPdf = () => api.db.files.read('pdf', `${ID}.pdf`);
+const storedPdf = () => api.db.files.read(api.db, 'pdf', `${ID}.pdf`);
 
 describe('POST /reports', () => {
   it('stores the report as uploaded with its PDF in the file store, not in the row', async () => {

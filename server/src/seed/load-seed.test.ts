@@ -105,7 +105,9 @@ describe('loadSeed', () => {
     fs.writeFileSync(file, JSON.stringify(input));
 
     await loadSeedFile(db, file, { clock, passwordCost: cheapCost });
-    expect(await db.files.read('logo', 'ACME.jpg')).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xdb]));
+    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff, 0xdb]),
+    );
     expect(await getReport(db, 'job-1')).toMatchObject({
       StatusCode: 'DSP',
       ReportCode: '[CompanyCode][SequenceNumber9999]',
@@ -134,6 +136,6 @@ describe('loadSeed', () => {
     );
     const report = await getReport(db, 'job-2');
     expect(report).toMatchObject({ pdfFile: 'job-2.pdf', mailedAt: clock.now().toISOString() });
-    expect(await db.files.read('pdf', 'job-2.pdf')).toEqual(pdf);
+    expect(await db.files.read(db, 'pdf', 'job-2.pdf')).toEqual(pdf);
   });
 });

@@ -228,7 +228,7 @@ describe('loadSeed refusals', () => {
     ];
     await expect(seed(input, base)).rejects.toThrow('notifications[0].UserId');
     expect(await countCompanies(db)).toBe(0);
-    expect(await db.files.read('logo', 'ACME.jpg')).toBeUndefined();
+    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toBeUndefined();
     expect(await listReportsOfUser(db, OPERATOR_ID)).toEqual([]);
   });
 });

@@ -15,6 +15,10 @@ export interface StagedFile {
  * PostgreSQL (so every instance sees every file). Names are built from checked ids.
  */
 export interface FileStore {
-  read(kind: FileKind, name: string): Promise<Buffer | undefined>;
+  /**
+   * Through `db`: the connection the caller works on (a lock holder must not wait for a
+   * second connection).
+   */
+  read(db: Db, kind: FileKind, name: string): Promise<Buffer | undefined>;
   stage(kind: FileKind, name: string, bytes: Buffer): StagedFile;
 }

@@ -18,7 +18,7 @@ function missingAsUndefined(error: NodeJS.ErrnoException): undefined {
 export function folderFileStore(dataDir: string): FileStore {
   const dirOf = (kind: FileKind) => (kind === 'logo' ? logosDir(dataDir) : pdfsDir(dataDir));
   return {
-    read: (kind, name) =>
+    read: (_db, kind, name) =>
       // names come from checked ids; basename is a second fence
       fs.readFile(path.join(dirOf(kind), path.basename(name))).catch(missingAsUndefined),
     stage: (kind, name, bytes) => {
