@@ -3,11 +3,14 @@ import { wireDialogButtons } from '../ui/dialog';
 import { mountPartial } from '../ui/mount';
 import { ImageEditor, jpegDataUriPrefix } from './canvas/imageEditor';
 import { filledPicture, pixelsOf } from './canvas/testPictures';
+import type { OpenedPicture } from './editable/editingFiles';
 import { ImageEditDialog } from './imageEditDialog';
 import markup from './photoEditModal.html?raw';
 import './photos.css';
 
 const saved: [string, string, string][] = [];
+/** What the file store answers when a picture is opened. */
+let opened: OpenedPicture;
 const removed: string[] = [];
 let editor: ImageEditor;
 let dialog: ImageEditDialog;
@@ -33,7 +36,17 @@ beforeAll(() => {
   dialog = new ImageEditDialog({
     editor,
     currentReportId: () => 'report-1',
-    saveImageBlob: (reportId, tag, base64) => saved.push([reportId, tag, base64]),
+    pictures: {
+      openPicture: () => Promise.resolve(opened),
+      savePicture: (reportId, tag, base64) => {
+        saved.push([reportId, tag, base64]);
+        return Promise.resolve({ kind: 'written' });
+      },
+      removePicture: (reportId, tag) => {
+        removed.push(`${reportId}/${tag} editing files`);
+        return Promise.resolve({ kind: 'written' });
+      },
+    },
     removePhoto: (id) => removed.push(id),
   });
   dialog.wire();
@@ -58,9 +71,16 @@ async function openLoaded(id: string): Promise<void> {
     await new Promise((r) => requestAnimationFrame(r));
   }
   expect(editor.getObjectCount()).toBe(1);
+  await until(() => !($('savePhotoButton') as HTMLButtonElement).disabled);
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => requestAnimationFrame(r));
+  expect(check()).toBe(true);
 }
 
 beforeEach(() => {
+  opened = { plan: { base: { kind: 'file' }, copyJpeg: true }, editable: null };
   saved.length = 0;
   removed.length = 0;
   photo('IMGp1', 'Slab & <beam>');
@@ -192,7 +212,7 @@ describe('the image edit dialog', () => {
     photo('IMGp2', 'second');
     await openLoaded('IMGp2');
     click('deletePhotoButton');
-    expect(removed).toEqual(['IMGp2']);
+    expect(removed).toEqual(['IMGp2', 'report-1/IMGp2 editing files']);
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
 
     await openLoaded('IMGp1');
