@@ -2,8 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDialogButtons } from '../ui/dialog';
 import { mountPartial } from '../ui/mount';
 import { ImageEditor, jpegDataUriPrefix } from './canvas/imageEditor';
-import { filledPicture, near, pixelsOf } from './canvas/testPictures';
+import { filledPicture, near, pixelsOf, until } from './canvas/testPictures';
 import type { OpenedPicture, SavePlan } from './editable/editingFiles';
+import { placedAt } from './editable/testObjects';
 import { ImageEditDialog } from './imageEditDialog';
 import markup from './photoEditModal.html?raw';
 import './photos.css';
@@ -77,11 +78,6 @@ async function openLoaded(id: string): Promise<void> {
 }
 
 const disabledSave = () => ($('savePhotoButton') as HTMLButtonElement).disabled;
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => requestAnimationFrame(r));
-  expect(check()).toBe(true);
-}
 
 beforeEach(() => {
   opened = { plan: { base: { kind: 'file' }, copyJpeg: true }, editable: null };
@@ -234,15 +230,7 @@ describe('the image edit dialog', () => {
       height: 60,
       stroke: '#0000FF',
       strokeWidth: 4,
-      x: 150,
-      y: 100,
-      angle: 0,
-      scaleX: 1,
-      scaleY: 1,
-      skewX: 0,
-      skewY: 0,
-      flipX: false,
-      flipY: false,
+      ...placedAt(150, 100),
     } as const;
     const plan: SavePlan = { base: { kind: 'file' }, copyJpeg: false };
     opened = {

@@ -5,7 +5,14 @@ import type { StoredObject } from '../editable/storedObjects';
 import { ImageEditor } from './imageEditor';
 import { PictureLoadError } from './PictureLoadError';
 import { stroke } from './testStroke';
-import { canvasElement, filledPicture, paintedPicture, pixelsOf } from './testPictures';
+import {
+  canvasElement,
+  filledPicture,
+  paintedPicture,
+  pictureElement,
+  pixelsOf,
+  until,
+} from './testPictures';
 
 let editor: ImageEditor;
 
@@ -18,19 +25,6 @@ beforeEach(() => {
   editor = new ImageEditor();
   editor.setCanvas('c');
 });
-
-function pictureElement(id: string, src: string): void {
-  document.getElementById(id)?.remove();
-  const img = document.createElement('img');
-  img.id = id;
-  img.src = src;
-  document.body.append(img);
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => requestAnimationFrame(r));
-  expect(check()).toBe(true);
-}
 
 const items = (): FabricObject[] => editor.getCanvas().getObjects();
 const kinds = () => editor.getObjects().map((o) => o.kind);

@@ -5,6 +5,7 @@ import { FileSysError, type FileSysErrorName } from '../../platform/files/types'
 import { ManualTimers } from '../../platform/timers/manualTimers';
 import { createEditingFiles, type SavePlan } from './editingFiles';
 import type { StoredObject } from './storedObjects';
+import { placedAt } from './testObjects';
 
 const reportId = '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
 const tag = 'IMGaaaaaaaa-bbbb-4ccc-8ddd-000000000001';
@@ -64,15 +65,7 @@ const everyKind: StoredObject[] = [
     ],
     stroke: '#FF0000',
     strokeWidth: 7,
-    x: 25.25,
-    y: 32,
-    angle: 0,
-    scaleX: 1,
-    scaleY: 1,
-    skewX: 0,
-    skewY: 0,
-    flipX: false,
-    flipY: false,
+    ...placedAt(25.25, 32),
   },
   { kind: 'picture' },
   {
@@ -115,15 +108,8 @@ const everyKind: StoredObject[] = [
     y2: 0,
     stroke: '#663300',
     strokeWidth: 2,
-    x: 320,
-    y: 50,
+    ...placedAt(320, 50),
     angle: 90,
-    scaleX: 1,
-    scaleY: 1,
-    skewX: 0,
-    skewY: 0,
-    flipX: false,
-    flipY: false,
   },
   {
     kind: 'text',

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readStoredObjects } from './readStoredObjects';
+import { placedAt } from './testObjects';
 import { UnreadableObjectsError } from './UnreadableObjectsError';
 
-const placement = {
-  x: 1,
-  y: 2,
-  angle: 0,
-  scaleX: 1,
-  scaleY: 1,
-  skewX: 0,
-  skewY: 0,
-  flipX: false,
-  flipY: false,
-};
+const placement = placedAt(1, 2);
 const stroke = { kind: 'stroke', path: [['M', 1, 2]], stroke: '#00FF00', strokeWidth: 4 };
 
 function file(objects: unknown[], base: unknown = { kind: 'file' }): string {
