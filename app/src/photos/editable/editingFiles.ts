@@ -106,7 +106,7 @@ export function createEditingFiles(deps: EditingFilesDeps): EditingFiles {
     return jpegFingerprint(new Uint8Array(await jpeg.arrayBuffer())) === stored.jpeg;
   }
 
-  /** The address of the picture the objects lie on; null when its file has gone. */
+  /** The address of the picture the objects lie on; rejects with NOT_FOUND_ERR when it has gone. */
   async function baseUrl(reportId: string, imageTagId: string, base: PictureBase) {
     if (base.kind === 'stock') return stockDrawingPrefix + base.name;
     const original = originalFileName(imageTagId);
@@ -173,9 +173,9 @@ export function createEditingFiles(deps: EditingFilesDeps): EditingFiles {
     }
   }
 
+  /** In the order given: objects before their original, never a broken pair left behind. */
   async function remove(reportId: string, names: string[]): Promise<FileWrite> {
     try {
-      // the objects first: objects without their original would be a broken pair
       for (const name of names) await files.remove(reportId, name);
       return { kind: 'written' };
     } catch (error) {
@@ -185,7 +185,13 @@ export function createEditingFiles(deps: EditingFilesDeps): EditingFiles {
 
   return {
     openPicture: (reportId, imageTagId, shownSrc) =>
-      queued(() => open(reportId, imageTagId, shownSrc)),
+      queued(() =>
+        // a name the file store refuses: reported, and nothing kept beside that picture
+        open(reportId, imageTagId, shownSrc).catch((error: unknown) => {
+          reportFiles.fileSysErrorHandler(error);
+          return plain(null);
+        }),
+      ),
     savePicture: (reportId, imageTagId, base64Jpeg, plan, objects) =>
       queued(() => save(reportId, imageTagId, base64Jpeg, plan, objects)),
     removePicture: (reportId, imageTagId) =>
