@@ -73,8 +73,13 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     await upload(uploadBody(B, { code: 'ACM0002' }));
 
     const refused = await mailRun();
-    expect(refused).toMatch(/^0 report\(s\) e-mailed; 2 not e-mailed/);
-    expect(refused).toContain('ACM0001: the mail was refused (connect ECONNREFUSED 10.0.0.5:587)');
+    expect(refused).toBe(
+      '0 report(s) e-mailed; 2 not e-mailed: ' +
+        'ACM0001: the mail server did not accept the mail; it will be tried again; ' +
+        'ACM0002: the mail server did not accept the mail; it will be tried again',
+    );
+    // the mail server's own words go to the log and the mail's record, not to the device
+    expect(refused).not.toContain('10.0.0.5');
     expect(getReport(api.db, A)).toMatchObject({ StatusCode: 'UPL', mailedAt: null });
 
     mailer.refuse = undefined;
@@ -115,7 +120,8 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     await upload(uploadBody(A));
     const both = Promise.all([mailRun(), mailRun()]);
     release();
-    expect((await both).sort()).toEqual(['0 report(s) e-mailed', '1 report(s) e-mailed']);
+    // each answer counts the report if it was mailed while that request waited
+    for (const answer of await both) expect(answer).toMatch(/^[01] report\(s\) e-mailed$/);
     expect(sent).toEqual([A]);
   });
 });
@@ -163,9 +169,7 @@ describe('POST /mails/{ReportId}', () => {
     mailer.refuse = 'mailbox unavailable';
     const text = (await forward('boss@harbour.example')).json<{ ResponseText: string }>()
       .ResponseText;
-    expect(text).toBe(
-      'ERROR: Report has NOT been sent: the mail was refused (mailbox unavailable)',
-    );
+    expect(text).toBe('ERROR: Report has NOT been sent: the mail server did not accept the mail');
   });
 
   it('refuses a body naming another report, and a body without To', async () => {
