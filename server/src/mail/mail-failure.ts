@@ -34,14 +34,15 @@ export function mailFailure(error: unknown): MailFailure {
   const detail = oneLine(error);
   const responseCode = field(error, 'responseCode');
   const code = field(error, 'code');
+  // a setting to mend, not a refusal of this mail
+  if (code === 'EAUTH') {
+    return { permanent: false, reason: 'the server could not log in to the mail server', detail };
+  }
   if (typeof responseCode === 'number' && responseCode >= 500 && responseCode < 600) {
     return { permanent: true, reason: 'the mail server refused the mail', detail };
   }
   if (typeof responseCode === 'number' && responseCode >= 400 && responseCode < 500) {
     return { permanent: false, reason: 'the mail server refused the mail for now', detail };
-  }
-  if (code === 'EAUTH') {
-    return { permanent: false, reason: 'the server could not log in to the mail server', detail };
   }
   if (typeof code === 'string' && UNREACHABLE.has(code)) {
     return { permanent: false, reason: 'the mail server could not be reached', detail };

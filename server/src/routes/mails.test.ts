@@ -3,9 +3,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
+import { createMailer } from '../mail/create-mailer.js';
 import type { Mailer } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
-import { OPERATOR_ID } from '../testing/test-kit.js';
+import { silentMailHost } from '../testing/silent-mail-host.js';
+import { OPERATOR_ID, TestClock, tempDir } from '../testing/test-kit.js';
 import { PDF_BYTES, RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-000000000001';
@@ -123,6 +125,41 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     // each answer counts the report if it was mailed while that request waited
     for (const answer of await both) expect(answer).toMatch(/^[01] report\(s\) e-mailed$/);
     expect(sent).toEqual([A]);
+  });
+});
+
+describe('GET /mails/{userId} with a mail host that never answers', () => {
+  it('answers within its wait and never holds up an upload of the same user', async () => {
+    const host = await silentMailHost();
+    const settings = { mailWaitMs: 1000, mailConnections: 2 };
+    api = await startApi({
+      mailer: createMailer(
+        { smtpUrl: host.url, mailFrom: 'reports@acme.example', dataDir: tempDir() },
+        new TestClock(),
+      ),
+      settings,
+    });
+    try {
+      const ids = ['r1', 'r2', 'r3', 'r4'];
+      for (const [i, id] of ids.entries()) await upload(uploadBody(id, { code: `ACM000${i + 1}` }));
+
+      let answered = false;
+      const run = mailRun().then((text) => {
+        answered = true;
+        return text;
+      });
+      const uploadMeanwhile = await upload(uploadBody('r5', { code: 'ACM0005' }));
+      expect(uploadMeanwhile.statusCode).toBe(200);
+      expect(answered).toBe(false);
+      expect(await run).toBe(
+        '0 report(s) e-mailed; 4 not e-mailed: ACM0001: being sent; ACM0002: being sent; ' +
+          'ACM0003: waiting to be sent; ACM0004: waiting to be sent',
+      );
+      // never more connections than the setting allows
+      expect(host.connections()).toBe(2);
+    } finally {
+      await host.close();
+    }
   });
 });
 
