@@ -26,7 +26,7 @@ describe('readSettings', () => {
       tokenRequestsPerMinute: 60,
       trustProxy: false,
       requestTimeoutMs: 20_000,
-      connectionsPerAddress: 64,
+      connectionsPerAddress: 256,
       logLevel: 'info',
       smtpUrl: undefined,
       mailFrom: 'Kestro Report <no-reply@localhost>',

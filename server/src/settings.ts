@@ -165,7 +165,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     tokenRequestsPerMinute: whole(env, 'TOKEN_REQUESTS_PER_MINUTE', 60, 1, 100000),
     trustProxy: trustProxy(env),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
-    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64, 0, 100000),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 100000),
     mailConnections: whole(env, 'MAIL_CONNECTIONS', 4, 1, 100),
     mailWaitMs: whole(env, 'MAIL_WAIT_SECONDS', 5, 0, 60) * 1000,
     forwardsPerHour: whole(env, 'FORWARDS_PER_HOUR', 20, 1, 10000),

@@ -99,7 +99,7 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     ]);
   });
 
-  it('keeps a report without any recipient pending and says so', async () => {
+  it('keeps a report without any recipient unsent and says so', async () => {
     const mailer = new RecordingMailer();
     api = await startApi({ mailer });
     await upload(uploadBody(A, { code: 'ACM0001', contact: '' }));

@@ -42,7 +42,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     tokenRequestsPerMinute: 1000,
     trustProxy: false,
     requestTimeoutMs: 20_000,
-    connectionsPerAddress: 64,
+    connectionsPerAddress: 256,
     smtpUrl: undefined,
     mailFrom: 'Acme Reports <reports@acme.example>',
     mailConnections: 4,
