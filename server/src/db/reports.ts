@@ -26,6 +26,9 @@ export interface StoredReport {
   mailText: string;
 }
 
+/** What a report keeps for its mail, so that sending it never reads the XML. */
+export type ReportMailContent = Pick<StoredReport, 'mailRecipients' | 'mailSubject' | 'mailText'>;
+
 /** A report as the user's report list shows it: never its XML. */
 export type ReportListRow = Pick<
   StoredReport,
@@ -150,11 +153,11 @@ export function listReportsWithoutMailContent(db: Database): string[] {
 export function setReportMailContent(
   db: Database,
   reportId: string,
-  content: { recipients: string; subject: string; text: string },
+  content: ReportMailContent,
 ): void {
   db.prepare(
-    `UPDATE reports SET mail_recipients = @recipients, mail_subject = @subject, mail_text = @text
-     WHERE report_id = @reportId`,
+    `UPDATE reports SET mail_recipients = @mailRecipients, mail_subject = @mailSubject,
+       mail_text = @mailText WHERE report_id = @reportId`,
   ).run({ ...content, reportId });
 }
 

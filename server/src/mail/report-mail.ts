@@ -5,7 +5,7 @@ import type { ReportFacts } from '../xml/report-facts.js';
 import { uniqueAddresses } from './address-list.js';
 
 /** A report mail as the upload leaves it for the mail worker: nothing in it reads the XML. */
-export interface ReportMailContent {
+export interface ComposedMail {
   recipients: string[];
   subject: string;
   text: string;
@@ -40,7 +40,7 @@ export function reportMailContent(
   facts: ReportFacts,
   operator: Operator | undefined,
   company: Company | undefined,
-): ReportMailContent {
+): ComposedMail {
   const code = report.ReportCode || facts.code;
   const title = facts.title || report.ReportTypeName || 'Report';
   const client = report.ClientName || facts.clientName;

@@ -5,14 +5,12 @@ import {
   getReport,
   listReportsWithoutMailContent,
   setReportMailContent,
-  type StoredReport,
+  type ReportMailContent,
 } from '../db/reports.js';
 import { reportMailContent, type MailedReport } from '../mail/report-mail.js';
 import { readReportXml } from '../xml/report-document.js';
 import { reportFacts, type ReportFacts } from '../xml/report-facts.js';
 import type { XmlElement } from '../xml/xml-tree.js';
-
-export type StoredMailContent = Pick<StoredReport, 'mailRecipients' | 'mailSubject' | 'mailText'>;
 
 const NO_FACTS: ReportFacts = {
   code: '',
@@ -28,7 +26,7 @@ export function mailContentFor(
   db: Database,
   report: MailedReport & { UserId: string },
   root: XmlElement | undefined,
-): StoredMailContent {
+): ReportMailContent {
   const operator = getOperator(db, report.UserId);
   const company = operator && getCompany(db, operator.CompanyId);
   const content = reportMailContent(report, root ? reportFacts(root) : NO_FACTS, operator, company);
@@ -49,12 +47,7 @@ export function fillMissingMailContent(db: Database): number {
     const report = getReport(db, id);
     if (!report) continue;
     const read = readReportXml(report.XML);
-    const content = mailContentFor(db, report, read.ok ? read.root : undefined);
-    setReportMailContent(db, id, {
-      recipients: content.mailRecipients ?? '',
-      subject: content.mailSubject,
-      text: content.mailText,
-    });
+    setReportMailContent(db, id, mailContentFor(db, report, read.ok ? read.root : undefined));
   }
   return ids.length;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getReport, listReportsOfUser } from '../db/reports.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
@@ -62,6 +62,36 @@ describe('POST /reports', () => {
     expect(getReport(api.db, ID)).toMatchObject({ StatusCode: 'SNT', ClientName: 'Second Try' });
     expect(mailer.sent[0]?.attachment.content).toEqual(secondPdf);
     expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
+  });
+
+  it('changes nothing for the same id while its mail is going out, so the mail and the report agree', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const subjects: string[] = [];
+    api = await startApi({
+      mailer: {
+        destination: 'held',
+        send: async (mail) => {
+          subjects.push(mail.subject);
+          await gate;
+        },
+      },
+      settings: { mailWaitMs: 100 },
+    });
+    await upload(uploadBody(ID, { client: 'First Try' }));
+    await mailRun();
+    await vi.waitFor(() => expect(subjects).toHaveLength(1));
+    const again = await upload({
+      ...uploadBody(ID, { client: 'Second Try' }),
+      PDF: Buffer.from('%PDF-1.7 other').toString('base64'),
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ ReportId: ID, StatusCode: 'UPL' });
+    release();
+    await vi.waitFor(() => expect(getReport(api.db, ID)?.StatusCode).toBe('SNT'));
+    expect(subjects[0]).toContain('First Try');
+    expect(getReport(api.db, ID)?.ClientName).toBe('First Try');
+    expect(fs.readFileSync(pdfFile())).toEqual(PDF_BYTES);
   });
 
   it('turns a dispatched report of the user into an upload', async () => {

@@ -59,6 +59,7 @@ describe('snippets', () => {
     [{ SnippetText: undefined }, 'SnippetText'],
     [{ SnippetText: '{"Text":"a"}' }, 'SnippetText'],
     [{ SnippetText: 'not json' }, 'SnippetText'],
+    [{ SnippetText: '['.repeat(100_000) + ']'.repeat(100_000) }, 'SnippetText'],
     [{ UserId: undefined }, 'UserId'],
   ])('refuses %o with 400 naming the field, keeping the stored list', async (fields, field) => {
     await post({});

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
 import { apiError } from '../http/http-error.js';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
 import type { ApiRouteOptions } from './api.js';
 import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
 
@@ -14,6 +15,7 @@ const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
 
 /** A list another device can read back: the app ends its sync run on one it cannot. */
 function isSnippetList(text: string): boolean {
+  if (jsonNestsDeeperThan(text, MAX_JSON_DEPTH)) return false;
   try {
     const list: unknown = JSON.parse(text);
     return Array.isArray(list) && list.every((s) => typeof s === 'object' && s !== null);
