@@ -127,7 +127,8 @@ test('server: uploads and the report list at concurrency 10', async () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ grant_type: 'password', username: email, password }),
       });
-      return `Bearer ${(await response.json()).access_token as string}`;
+      const { access_token: token } = (await response.json()) as { access_token: string };
+      return `Bearer ${token}`;
     };
     const get = (url: string, authorization: string) =>
       fetch(`${base}/api${url}`, {

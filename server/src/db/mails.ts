@@ -160,6 +160,16 @@ export function markMailFailed(db: Database, mailId: number, reason: string, det
   ).run(reason, detail, mailId);
 }
 
+/** A worker still sending these holds them until `claimedUntil`. */
+export function renewClaims(db: Database, mailIds: readonly number[], claimedUntil: string): void {
+  const renew = db.prepare(
+    "UPDATE mails SET claimed_until = ? WHERE mail_id = ? AND state = 'sending'",
+  );
+  db.transaction(() => {
+    for (const id of mailIds) renew.run(claimedUntil, id);
+  }).immediate();
+}
+
 /** Mails this worker gave up waiting for: due again for whoever sends next. */
 export function releaseMails(db: Database, mailIds: readonly number[], now: string): void {
   const release = db.prepare(

@@ -140,6 +140,22 @@ describe('the mail worker', () => {
     expect(mailOf('r1')?.state).toBe('sent');
   });
 
+  it('holds on to a mail the mail server takes longer than a claim to accept', async () => {
+    const mailer = (held = new HeldMailer());
+    api = await startApi({ mailer });
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
+    ask();
+    await vi.waitFor(() => expect(mailer.begun).toEqual(['r1']));
+    for (let minute = 0; minute < 12; minute++) {
+      api.clock.advance(60 * SECOND);
+      api.app.mailWorker.kick();
+    }
+    mailer.releaseAll();
+    await settle('r1');
+    expect(mailer.begun).toEqual(['r1']);
+    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 1 });
+  });
+
   it('takes again a mail whose worker vanished mid-send, once its claim ran out', async () => {
     const mailer = new RecordingMailer();
     api = await startApi({ mailer });

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
-import { claimNextMail, countUnsettledMails, releaseMails } from '../db/mails.js';
+import { claimNextMail, countUnsettledMails, releaseMails, renewClaims } from '../db/mails.js';
 import { deliverMail } from './deliver-mail.js';
 import { silentLog, type MailLog } from './mail-log.js';
 import { MAIL_CLAIM_MS } from './mail-retry.js';
@@ -60,15 +60,18 @@ export class MailWorker {
     );
   }
 
-  /** Takes due mails while connections are free; called after every change to the queue. */
+  /**
+   * Takes due mails while connections are free; called after every change to the queue and
+   * now and then. Mails still under way are held on, however long the mail server takes.
+   */
   kick(): void {
     if (!this.running) return;
     const { db, clock } = this.options;
+    const until = (): string => new Date(clock.now().getTime() + MAIL_CLAIM_MS).toISOString();
     try {
+      if (this.underWay.size > 0) renewClaims(db, [...this.underWay.keys()], until());
       while (this.underWay.size < this.options.connections) {
-        const now = clock.now();
-        const until = new Date(now.getTime() + MAIL_CLAIM_MS).toISOString();
-        const mail = claimNextMail(db, now.toISOString(), until);
+        const mail = claimNextMail(db, clock.now().toISOString(), until());
         if (!mail) return;
         const attempt = deliverMail({ ...this.options, log: this.log }, mail)
           .catch((error: unknown) =>
