@@ -63,6 +63,10 @@ export async function dispatchReport(
     pdfFile: null,
     uploadedAt: null,
     mailedAt: null,
+    // read from the XML when it comes back as an upload
+    mailRecipients: null,
+    mailSubject: '',
+    mailText: '',
   };
   await upsertReport(db, report);
   return report;

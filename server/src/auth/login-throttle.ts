@@ -1,66 +1,93 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import {
-  countFailure,
-  deleteFailuresBefore,
-  failuresSince,
-  forgetFailuresOfName,
+  addLoginFailure,
+  countAddressFailures,
+  countNameFailures,
+  deleteLoginFailuresUpTo,
+  forgetNameFailures,
+  pairFailureTimes,
 } from '../db/login-failures.js';
+import {
+  deleteSlowdownsUpTo,
+  forgetSlowdown,
+  nextCheckAt,
+  setNextCheckAt,
+  type SlowdownScope,
+} from '../db/login-slowdowns.js';
 
 export interface ThrottleLimits {
-  maxFailures: number;
   windowMs: number;
+  /** Failures of one name at one address before that pair is locked. */
+  pairMaxFailures: number;
+  /** Failures of one name (any address), and at one address (any name), before it is slowed. */
+  slowNameAfter: number;
+  slowAddressAfter: number;
+  /** A slowed name or address has at most one password checked in this time. */
+  slowIntervalMs: number;
+  /** A slowed attempt that would wait longer than this is refused instead. */
+  maxWaitMs: number;
 }
 
-export type ThrottleDecision = { allowed: true } | { allowed: false; retryAfterMs: number };
+export type LoginDecision =
+  /** The pair failed too often; the right password is refused until the window lets it in. */
+  | { kind: 'locked'; retryAfterMs: number }
+  /** Too many attempts wait already for a slowed name or address. */
+  | { kind: 'busy'; retryAfterMs: number }
+  /** Check the password after `waitMs`; the attempt already counts as a failure. */
+  | { kind: 'check'; waitMs: number };
 
 /**
- * Counts failed logins per user name and per client address in the database, so every
- * instance sees the same counts and a restart forgets none. An attempt is counted as a
- * failure before its password is checked, in one transaction with the check, so parallel
- * guesses (on any instance) cannot overrun the limit; a success takes its count back.
+ * Counts failed logins in the database, so every server instance sees the same counts. A name
+ * and address that failed together are locked; a name failing across many addresses, or an
+ * address failing across many names, is only slowed, so that an office behind one address,
+ * or a user whose name an attacker tries elsewhere, can still log in. An attempt counts as a
+ * failure before its password is checked, so parallel guesses cannot overrun a limit; a
+ * success takes the name's failures back.
  */
 export class LoginThrottle {
-  private lastSweep = 0;
-
   constructor(
     private readonly db: Db,
     private readonly limits: ThrottleLimits,
     private readonly clock: Clock,
   ) {}
 
-  /** Refuses when the name or the address is locked; otherwise counts the attempt. */
-  async begin(nameKey: string, address: string): Promise<ThrottleDecision> {
-    const now = this.clock.now().getTime();
-    const since = now - this.limits.windowMs;
-    await this.sweep(now, since);
-    return this.db.transaction(async (tx) => {
-      const wait = Math.max(
-        this.lockedFor(await failuresSince(tx, 'name_key', nameKey, since), now),
-        this.lockedFor(await failuresSince(tx, 'address', address, since), now),
-      );
-      if (wait > 0) return { allowed: false, retryAfterMs: wait };
-      await countFailure(tx, nameKey, address, now);
-      return { allowed: true };
+  /** One transaction, as if alone: attempts at once on any instance are counted one by one. */
+  begin(nameKey: string, address: string): Promise<LoginDecision> {
+    const { limits } = this;
+    return this.db.transaction(async (db): Promise<LoginDecision> => {
+      const now = this.clock.now().getTime();
+      const since = now - limits.windowMs;
+      await deleteLoginFailuresUpTo(db, since);
+      await deleteSlowdownsUpTo(db, since);
+
+      const pair = await pairFailureTimes(db, nameKey, address, since);
+      const unlocking = pair[pair.length - limits.pairMaxFailures];
+      if (unlocking !== undefined) {
+        return { kind: 'locked', retryAfterMs: unlocking + limits.windowMs - now };
+      }
+      const slowed: [SlowdownScope, string][] = [];
+      if ((await countNameFailures(db, nameKey, since)) >= limits.slowNameAfter)
+        slowed.push(['name', nameKey]);
+      if ((await countAddressFailures(db, address, since)) >= limits.slowAddressAfter)
+        slowed.push(['address', address]);
+      const checks: number[] = [];
+      for (const [scope, key] of slowed) checks.push((await nextCheckAt(db, scope, key)) ?? now);
+      const checkAt = Math.max(now, ...checks);
+      if (checkAt - now > limits.maxWaitMs) return { kind: 'busy', retryAfterMs: checkAt - now };
+      for (const [scope, key] of slowed)
+        await setNextCheckAt(db, scope, key, checkAt + limits.slowIntervalMs);
+
+      await addLoginFailure(db, nameKey, address, now);
+      return { kind: 'check', waitMs: checkAt - now };
     });
   }
 
-  /** A right password: the name starts afresh, and the address forgets this name's failures. */
-  async succeeded(nameKey: string): Promise<void> {
-    await forgetFailuresOfName(this.db, nameKey);
-  }
-
-  /** Drops failures that have left the window, once a window, so the table stays small. */
-  private async sweep(now: number, since: number): Promise<void> {
-    if (now - this.lastSweep < this.limits.windowMs) return;
-    this.lastSweep = now;
-    await deleteFailuresBefore(this.db, since);
-  }
-
-  /** Milliseconds until enough failures leave the window to allow one more attempt. */
-  private lockedFor(failures: number[], now: number): number {
-    if (failures.length < this.limits.maxFailures) return 0;
-    const unlocking = failures[failures.length - this.limits.maxFailures];
-    return unlocking === undefined ? 0 : unlocking + this.limits.windowMs - now;
+  /** A right password: the name starts afresh, at every address. */
+  succeeded(nameKey: string): Promise<void> {
+    return this.db.transaction(async (db) => {
+      await forgetNameFailures(db, nameKey);
+      await forgetSlowdown(db, 'name', nameKey);
+    });
   }
 }

@@ -18,8 +18,16 @@ export interface Db {
    * PostgreSQL runs SERIALIZABLE and runs `work` again when the engine refused it for a
    * conflict, so `work` must touch nothing outside the database. Inside a transaction,
    * `work` joins it.
+   *
+   * With `rowLocks`, the work takes the row locks it needs itself (`FOR UPDATE SKIP LOCKED`,
+   * where waiting for or failing on another worker's rows would be wrong): PostgreSQL then
+   * runs it READ COMMITTED.
    */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  rowLocks?: boolean;
 }
 
 /** An open database: its queries, its files and the means to close it. */
@@ -62,12 +70,17 @@ async function immediate<T>(conn: Kysely<Tables>, work: (tx: Db) => Promise<T>):
   }
 }
 
-async function serializable<T>(q: Kysely<Tables>, work: (tx: Db) => Promise<T>): Promise<T> {
+async function onPostgres<T>(
+  q: Kysely<Tables>,
+  work: (tx: Db) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  const isolation = options.rowLocks === true ? 'read committed' : 'serializable';
   for (let attempt = 1; ; attempt++) {
     try {
       return await q
         .transaction()
-        .setIsolationLevel('serializable')
+        .setIsolationLevel(isolation)
         .execute((trx) => work(joined('postgres', trx)));
     } catch (error) {
       if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
@@ -82,7 +95,8 @@ export function heldConnection(engine: Engine, conn: Kysely<Tables>): Db {
   return {
     engine,
     q: conn,
-    transaction: (work) => (engine === 'sqlite' ? immediate(conn, work) : serializable(conn, work)),
+    transaction: (work, options) =>
+      engine === 'sqlite' ? immediate(conn, work) : onPostgres(conn, work, options),
   };
 }
 
@@ -95,10 +109,10 @@ export function databaseOf(engine: Engine, q: Kysely<Tables>, files: FileStore):
     q,
     files,
     withConnection,
-    transaction: (work) =>
+    transaction: (work, options) =>
       engine === 'sqlite'
         ? withConnection((conn) => immediate(conn.q, work))
-        : serializable(q, work),
+        : onPostgres(q, work, options),
     close: () => q.destroy(),
   };
 }

@@ -18,7 +18,7 @@ export interface Diagnostic {
   ConnectionType: string;
 }
 
-/** Stores a diagnostic; one sent again with the same id (a retry) is kept only once. */
+/** Stores a diagnostic; one the same user sends again with its id (a retry) is kept only once. */
 export async function insertDiagnostic(db: Db, d: Diagnostic): Promise<void> {
   await db.q
     .insertInto('diagnostics')
@@ -37,7 +37,7 @@ export async function insertDiagnostic(db: Db, d: Diagnostic): Promise<void> {
       device_serial_number: d.DeviceSerialNumber,
       connection_type: d.ConnectionType,
     })
-    .onConflict((oc) => oc.column('diagnostic_id').doNothing())
+    .onConflict((oc) => oc.columns(['user_id', 'diagnostic_id']).doNothing())
     .execute();
 }
 

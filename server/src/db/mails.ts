@@ -1,11 +1,27 @@
+import { sql } from 'kysely';
 import type { Db } from './database.js';
 
 export type MailKind = 'report' | 'forward';
+export type MailState = 'pending' | 'sending' | 'sent' | 'failed';
 
-/** What a mail row records: who gets which report, and how the transport answered. */
-export interface MailRecord {
+/** A mail as the worker takes it. A report mail's content is filled when it is taken. */
+export interface QueuedMail {
+  mailId: number;
   reportId: string;
+  userId: string;
   kind: MailKind;
+  recipients: string;
+  cc: string;
+  subject: string;
+  bodyText: string;
+  attachmentName: string;
+  /** Counting the one now under way. */
+  attempts: number;
+}
+
+export interface ForwardRecord {
+  reportId: string;
+  userId: string;
   recipients: string;
   cc: string;
   subject: string;
@@ -13,70 +29,301 @@ export interface MailRecord {
   attachmentName: string;
 }
 
-export interface PendingMail extends MailRecord {
-  mailId: number;
+export interface MailStateLine {
+  state: MailState;
   attempts: number;
+  reason: string | null;
 }
 
-/** The report's first mail that the transport has not accepted yet, if one was tried. */
-export function findPendingReportMail(db: Db, reportId: string): Promise<PendingMail | undefined> {
-  return db.q
-    .selectFrom('mails')
-    .select([
-      'mail_id as mailId',
-      'report_id as reportId',
-      'kind',
-      'recipients',
-      'cc',
-      'subject',
-      'body_text as bodyText',
-      'attachment_name as attachmentName',
-      'attempts',
-    ])
-    .where('report_id', '=', reportId)
-    .where('kind', '=', 'report')
-    .where('sent_at', 'is', null)
-    .executeTakeFirst();
+const queuedColumns = [
+  'mail_id as mailId',
+  'report_id as reportId',
+  'kind',
+  'recipients',
+  'cc',
+  'subject',
+  'body_text as bodyText',
+  'attachment_name as attachmentName',
+  'attempts',
+] as const;
+
+/**
+ * The user's device asked for its mails: every uploaded report of the user that has not been
+ * mailed gets a report mail due now, and one that waits or was given up is made due now.
+ * Mails being sent are left alone.
+ */
+export async function requestReportMails(db: Db, userId: string, now: string): Promise<void> {
+  // one transaction as if alone: two devices asking at once make one mail per report
+  await db.transaction(async (tx) => {
+    await sql`INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
+         attachment_name, created_at, state, next_attempt_at)
+       SELECT report_id, user_id, 'report', '', '', '', '', ${now}, 'pending', ${now}
+       FROM reports r WHERE user_id = ${userId} AND status_code = 'UPL'
+         AND NOT EXISTS (SELECT 1 FROM mails m
+           WHERE m.report_id = r.report_id AND m.kind = 'report' AND m.state <> 'sent')
+       ORDER BY uploaded_at, rowid`.execute(tx.q);
+    await tx.q
+      .updateTable('mails')
+      .set({ state: 'pending', next_attempt_at: now })
+      .where('kind', '=', 'report')
+      .where('state', 'in', ['pending', 'failed'])
+      .where('report_id', 'in', (eb) =>
+        eb
+          .selectFrom('reports')
+          .select('report_id')
+          .where('user_id', '=', userId)
+          .where('status_code', '=', 'UPL'),
+      )
+      .execute();
+  });
 }
 
-/** Records a mail about to be handed to the transport; gives its id. */
-export async function recordMail(db: Db, mail: MailRecord, now: string): Promise<number> {
-  const content = {
-    recipients: mail.recipients,
-    cc: mail.cc,
-    subject: mail.subject,
-    body_text: mail.bodyText,
-    attachment_name: mail.attachmentName,
-  };
-  const pending =
-    mail.kind === 'report' ? await findPendingReportMail(db, mail.reportId) : undefined;
-  if (pending) {
-    // the content follows the latest upload
-    await db.q.updateTable('mails').set(content).where('mail_id', '=', pending.mailId).execute();
-    return pending.mailId;
-  }
+/** A forward due now; gives its id. */
+export async function queueForward(db: Db, mail: ForwardRecord, now: string): Promise<number> {
   const row = await db.q
     .insertInto('mails')
-    .values({ report_id: mail.reportId, kind: mail.kind, created_at: now, ...content })
+    .values({
+      report_id: mail.reportId,
+      user_id: mail.userId,
+      kind: 'forward',
+      recipients: mail.recipients,
+      cc: mail.cc,
+      subject: mail.subject,
+      body_text: mail.bodyText,
+      attachment_name: mail.attachmentName,
+      created_at: now,
+      state: 'pending',
+      next_attempt_at: now,
+    })
     .returning('mail_id')
     .executeTakeFirstOrThrow();
   return row.mail_id;
 }
 
-export async function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
+/** Forwards the user asked for since `since` (an ISO instant), whatever became of them. */
+export async function countForwardsSince(db: Db, userId: string, since: string): Promise<number> {
+  const row = await db.q
+    .selectFrom('mails')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'forward')
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Takes the next due mail for sending until `claimedUntil`. Users with fewer mails under way
+ * go first, so one user's many mails cannot hold every connection. Claims whose time ran out
+ * (a worker that stopped mid-send) are due again. On PostgreSQL the mail is taken with
+ * `FOR UPDATE SKIP LOCKED`: workers of other instances taking mails at the same moment pass
+ * over it, so each mail goes to exactly one of them.
+ */
+export function claimNextMail(
+  db: Db,
+  now: string,
+  claimedUntil: string,
+): Promise<QueuedMail | undefined> {
+  return db.transaction(
+    async (tx) => {
+      await tx.q
+        .updateTable('mails')
+        .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
+        .where('state', '=', 'sending')
+        .where('claimed_until', '<=', now)
+        .execute();
+      // the state is checked again on taking: a mail is never taken twice, locks or not
+      for (let tries = 0; tries < 3; tries++) {
+        const next = await tx.q
+          .selectFrom('mails as m')
+          .select('m.mail_id')
+          .where('m.state', '=', 'pending')
+          .where('m.next_attempt_at', '<=', now)
+          .orderBy((eb) =>
+            eb
+              .selectFrom('mails as s')
+              .select((sb) => sb.fn.countAll().as('n'))
+              .where('s.state', '=', 'sending')
+              .whereRef('s.user_id', '=', 'm.user_id'),
+          )
+          .orderBy('m.next_attempt_at')
+          .orderBy('m.mail_id')
+          .limit(1)
+          .$if(tx.engine === 'postgres', (qb) => qb.forUpdate().skipLocked())
+          .executeTakeFirst();
+        if (next === undefined) return undefined;
+        const taken = await tx.q
+          .updateTable('mails')
+          .set((eb) => ({
+            state: 'sending',
+            claimed_until: claimedUntil,
+            attempts: eb('attempts', '+', 1),
+          }))
+          .where('mail_id', '=', next.mail_id)
+          .where('state', '=', 'pending')
+          .returning([...queuedColumns, 'user_id'])
+          .executeTakeFirst();
+        if (taken) {
+          const { user_id, ...mail } = taken;
+          return { ...mail, userId: user_id ?? '' };
+        }
+      }
+      return undefined;
+    },
+    { rowLocks: true },
+  );
+}
+
+/** Keeps what a report mail goes out with, taken from its report when it is sent. */
+export async function recordMailContent(
+  db: Db,
+  mailId: number,
+  content: Pick<QueuedMail, 'recipients' | 'subject' | 'bodyText' | 'attachmentName'>,
+): Promise<void> {
   await db.q
     .updateTable('mails')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1), sent_at: now }))
+    .set({
+      recipients: content.recipients,
+      subject: content.subject,
+      body_text: content.bodyText,
+      attachment_name: content.attachmentName,
+    })
     .where('mail_id', '=', mailId)
     .execute();
 }
 
-export async function markMailFailed(db: Db, mailId: number, error: string): Promise<void> {
+export async function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
   await db.q
     .updateTable('mails')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: error }))
+    .set({ state: 'sent', sent_at: now, claimed_until: null, reason: null })
     .where('mail_id', '=', mailId)
     .execute();
+}
+
+/** A failed attempt to be made again at `nextAttemptAt`. */
+export async function markMailRetry(
+  db: Db,
+  mailId: number,
+  nextAttemptAt: string,
+  reason: string,
+  detail: string,
+): Promise<void> {
+  await db.q
+    .updateTable('mails')
+    .set({
+      state: 'pending',
+      next_attempt_at: nextAttemptAt,
+      claimed_until: null,
+      reason,
+      last_error: detail,
+    })
+    .where('mail_id', '=', mailId)
+    .execute();
+}
+
+export async function markMailFailed(
+  db: Db,
+  mailId: number,
+  reason: string,
+  detail: string,
+): Promise<void> {
+  await db.q
+    .updateTable('mails')
+    .set({ state: 'failed', claimed_until: null, reason, last_error: detail })
+    .where('mail_id', '=', mailId)
+    .execute();
+}
+
+/** A worker still sending these holds them until `claimedUntil`. */
+export async function renewClaims(
+  db: Db,
+  mailIds: readonly number[],
+  claimedUntil: string,
+): Promise<void> {
+  if (mailIds.length === 0) return;
+  await db.q
+    .updateTable('mails')
+    .set({ claimed_until: claimedUntil })
+    .where('mail_id', 'in', [...mailIds])
+    .where('state', '=', 'sending')
+    .execute();
+}
+
+/** Mails this worker gave up waiting for: due again for whoever sends next. */
+export async function releaseMails(db: Db, mailIds: readonly number[], now: string): Promise<void> {
+  if (mailIds.length === 0) return;
+  await db.q
+    .updateTable('mails')
+    .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
+    .where('mail_id', 'in', [...mailIds])
+    .where('state', '=', 'sending')
+    .execute();
+}
+
+/**
+ * Gives up a forward that was refused and waits for another try: the operator is told it was
+ * not sent, so it must not go out later. False when it was sent, taken or never tried.
+ */
+export async function cancelRefusedForward(db: Db, mailId: number): Promise<boolean> {
+  const result = await db.q
+    .updateTable('mails')
+    .set({ state: 'failed' })
+    .where('mail_id', '=', mailId)
+    .where('kind', '=', 'forward')
+    .where('state', '=', 'pending')
+    .where('attempts', '>', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** How many of the mails are under way or due at `now`: what a waiting request waits for. */
+export async function countUnsettledMails(
+  db: Db,
+  mailIds: readonly number[],
+  now: string,
+): Promise<number> {
+  if (mailIds.length === 0) return 0;
+  const row = await db.q
+    .selectFrom('mails')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mail_id', 'in', [...mailIds])
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'sending'),
+        eb.and([eb('state', '=', 'pending'), eb('next_attempt_at', '<=', now)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function getMailState(db: Db, mailId: number): Promise<MailStateLine | undefined> {
+  return db.q
+    .selectFrom('mails')
+    .select(['state', 'attempts', 'reason'])
+    .where('mail_id', '=', mailId)
+    .executeTakeFirst();
+}
+
+/**
+ * The report's latest report mail (its id and state), if it ever had one. With `hold`, on
+ * PostgreSQL, the row stays locked to the end of the transaction: a mail worker passes over it
+ * meanwhile, and one taking it right now is waited for.
+ */
+export function latestReportMail(
+  db: Db,
+  reportId: string,
+  options: { hold?: boolean } = {},
+): Promise<(MailStateLine & { mailId: number }) | undefined> {
+  return db.q
+    .selectFrom('mails')
+    .select(['mail_id as mailId', 'state', 'attempts', 'reason'])
+    .where('report_id', '=', reportId)
+    .where('kind', '=', 'report')
+    .orderBy('mail_id', 'desc')
+    .limit(1)
+    .$if(options.hold === true && db.engine === 'postgres', (qb) => qb.forUpdate())
+    .executeTakeFirst();
 }
 
 export interface MailHistoryLine {
@@ -93,5 +340,50 @@ export function listMailsOfReport(db: Db, reportId: string): Promise<MailHistory
     .select(['kind', 'recipients', 'attempts', 'sent_at as sentAt', 'last_error as lastError'])
     .where('report_id', '=', reportId)
     .orderBy('mail_id')
+    .execute();
+}
+
+/** A report of the user with the state of its latest report mail, for the admin listing. */
+export interface ReportMailLine {
+  ReportId: string;
+  StatusCode: string;
+  ReportCode: string;
+  ClientName: string;
+  SiteName: string;
+  mailedAt: string | null;
+  state: MailState | null;
+  attempts: number | null;
+  reason: string | null;
+  lastError: string | null;
+  nextAttemptAt: string | null;
+}
+
+export function listReportMailLines(db: Db, userId: string): Promise<ReportMailLine[]> {
+  return db.q
+    .selectFrom('reports as r')
+    .leftJoin('mails as m', (join) =>
+      join.on('m.mail_id', '=', (eb) =>
+        eb
+          .selectFrom('mails')
+          .select((sb) => sb.fn.max('mail_id').as('latest'))
+          .whereRef('mails.report_id', '=', 'r.report_id')
+          .where('mails.kind', '=', 'report'),
+      ),
+    )
+    .select([
+      'r.report_id as ReportId',
+      'r.status_code as StatusCode',
+      'r.report_code as ReportCode',
+      'r.client_name as ClientName',
+      'r.site_name as SiteName',
+      'r.mailed_at as mailedAt',
+      'm.state',
+      'm.attempts',
+      'm.reason',
+      'm.last_error as lastError',
+      'm.next_attempt_at as nextAttemptAt',
+    ])
+    .where('r.user_id', '=', userId)
+    .orderBy(sql`r.rowid`)
     .execute();
 }

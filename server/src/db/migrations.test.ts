@@ -1,17 +1,27 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fillMissingMailContent } from '../reports/mail-content.js';
+import { minimalTemplate } from '../testing/minimal-template.js';
 import { createTestSchema, testEngine, type TestSchema } from '../testing/test-database.js';
 import { tempDir } from '../testing/test-kit.js';
 import { upsertCompany } from './companies.js';
 import type { Database } from './database.js';
+import { listDiagnostics } from './diagnostics.js';
 import { schemaVersion, SchemaTooNewError } from './migrations.js';
 import { openPostgres } from './open-postgres.js';
 import { openSqlite } from './open-sqlite.js';
+import { getReport } from './reports.js';
+import { schemaV1 } from './schema-v1.js';
 
 /** Opens the same database again and again: one file, or one schema on the test server. */
 interface Place {
   open(): Promise<Database>;
+  /** Makes it a database of the first schema only, holding what `inserts` put in. */
+  atFirstSchema(inserts: string): Promise<void>;
   version(db: Database): Promise<number>;
   setVersion(db: Database, version: number): Promise<void>;
   drop(): Promise<void>;
@@ -23,6 +33,15 @@ async function place(): Promise<Place> {
     const file = path.join(dir, 'nested', 'kestro.db');
     return {
       open: () => Promise.resolve(openSqlite(file, dir)),
+      atFirstSchema: (inserts) => {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        const old = new BetterSqlite3(file);
+        old.exec(schemaV1('sqlite'));
+        old.pragma('user_version = 1');
+        old.exec(inserts);
+        old.close();
+        return Promise.resolve();
+      },
       version: async (db) =>
         (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.q)).rows[0]
           ?.user_version ?? 0,
@@ -35,6 +54,18 @@ async function place(): Promise<Place> {
   const schema: TestSchema = await createTestSchema();
   return {
     open: () => openPostgres(schema.url, { schema: schema.schema, maxConnections: 2 }),
+    atFirstSchema: async (inserts) => {
+      const client = new pg.Client({
+        connectionString: schema.url,
+        options: `-c search_path=${schema.schema}`,
+      });
+      await client.connect();
+      await client.query(schemaV1('postgres'));
+      await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+      await client.query('INSERT INTO schema_version (version) VALUES (1)');
+      await client.query(inserts);
+      await client.end();
+    },
     version: async (db) =>
       (await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db.q)).rows[0]
         ?.version ?? 0,
@@ -104,6 +135,55 @@ describe('opening the database', () => {
     const db = await open();
     await where?.setVersion(db, schemaVersion + 1);
     await expect(open()).rejects.toThrow(SchemaTooNewError);
+  });
+});
+
+describe('the step that takes mail off the request path', () => {
+  it('keeps what a database of the first schema held, and reads old reports for their mail once', async () => {
+    where = await place();
+    await where.atFirstSchema(`
+      INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
+      INSERT INTO reports (report_id, user_id, status_code, report_code, created_utc, modified_utc, xml)
+        VALUES ('r1', 'u1', 'UPL', 'ACM0001', 't', 't', '${minimalTemplate().replace(
+          '<contactperson><name/><phone/><email/>',
+          '<contactperson><name>Priya</name><phone/><email>priya@harbour.example</email>',
+        )}'),
+        ('r2', 'u1', 'SNT', 'ACM0002', 't', 't', '<report/>'),
+        ('r3', 'u1', 'DSP', '', 't', 't', '<report/>');
+      INSERT INTO mails (report_id, kind, recipients, subject, body_text, attachment_name, created_at,
+          attempts, last_error, sent_at) VALUES
+        ('r1', 'report', 'priya@harbour.example', 's', 'b', 'a.pdf', 't', 1, 'refused', NULL),
+        ('r2', 'report', 'x@y.example', 's', 'b', 'a.pdf', 't', 1, NULL, 't'),
+        ('r2', 'forward', 'z@y.example', 's', 'b', 'a.pdf', 't', 1, 'refused', NULL);
+      INSERT INTO diagnostics (diagnostic_id, user_id, created_utc) VALUES ('d1', 'u1', 't');
+    `);
+
+    const db = await open();
+    expect(await where.version(db)).toBe(schemaVersion);
+    const mails = await db.q
+      .selectFrom('mails')
+      .select(['report_id', 'kind', 'user_id', 'state', 'next_attempt_at'])
+      .orderBy('mail_id')
+      .execute();
+    expect(mails.map((m) => Object.values(m))).toEqual([
+      // waits, as before, for the device to ask for its mails
+      ['r1', 'report', 'u1', 'pending', null],
+      ['r2', 'report', 'u1', 'sent', null],
+      // told to the operator as not sent: never sent later
+      ['r2', 'forward', 'u1', 'failed', null],
+    ]);
+    expect((await listDiagnostics(db, 'u1')).map((d) => d.DiagnosticId)).toEqual(['d1']);
+
+    expect(await fillMissingMailContent(db)).toBe(2);
+    expect(await getReport(db, 'r1')).toMatchObject({
+      mailRecipients: 'priya@harbour.example',
+      mailSubject: 'Slab Scan ACM0001 - ,  (Acme)',
+    });
+    expect((await getReport(db, 'r1'))?.mailText).toContain('Dear Priya,');
+    expect((await getReport(db, 'r3'))?.mailRecipients).toBeNull();
+    expect(await fillMissingMailContent(db)).toBe(0);
   });
 });
 

@@ -22,13 +22,45 @@ export interface StoredReport {
   pdfFile: string | null;
   uploadedAt: string | null;
   mailedAt: string | null;
+  /** What the report's mail needs, read from its XML once; recipients joined by ", ". */
+  mailRecipients: string | null;
+  mailSubject: string;
+  mailText: string;
 }
 
-const columns = [
+/** What a report keeps for its mail, so that sending it never reads the XML. */
+export type ReportMailContent = Pick<StoredReport, 'mailRecipients' | 'mailSubject' | 'mailText'>;
+
+/** A report as the user's report list shows it: never its XML. */
+export type ReportListRow = Pick<
+  StoredReport,
+  | 'ReportId'
+  | 'StatusCode'
+  | 'UserName'
+  | 'ClientName'
+  | 'SiteName'
+  | 'ReportTypeName'
+  | 'Title'
+  | 'CreatedUtc'
+  | 'ModifiedUtc'
+>;
+
+/** What sending a report's mail reads: never its XML. */
+export type ReportMailSource = Pick<
+  StoredReport,
+  | 'ReportId'
+  | 'UserId'
+  | 'StatusCode'
+  | 'ReportCode'
+  | 'pdfFile'
+  | 'mailRecipients'
+  | 'mailSubject'
+  | 'mailText'
+>;
+
+const listColumns = [
   'report_id as ReportId',
-  'user_id as UserId',
   'status_code as StatusCode',
-  'report_code as ReportCode',
   'user_name as UserName',
   'client_name as ClientName',
   'site_name as SiteName',
@@ -36,10 +68,19 @@ const columns = [
   'title as Title',
   'created_utc as CreatedUtc',
   'modified_utc as ModifiedUtc',
+] as const;
+
+const columns = [
+  ...listColumns,
+  'user_id as UserId',
+  'report_code as ReportCode',
   'xml as XML',
   'pdf_file as pdfFile',
   'uploaded_at as uploadedAt',
   'mailed_at as mailedAt',
+  'mail_recipients as mailRecipients',
+  'mail_subject as mailSubject',
+  'mail_text as mailText',
 ] as const;
 
 export function getReport(db: Db, reportId: string): Promise<StoredReport | undefined> {
@@ -76,6 +117,9 @@ export async function upsertReport(db: Db, report: StoredReport): Promise<void> 
     pdf_file: report.pdfFile,
     uploaded_at: report.uploadedAt,
     mailed_at: report.mailedAt,
+    mail_recipients: report.mailRecipients,
+    mail_subject: report.mailSubject,
+    mail_text: report.mailText,
   };
   await db.q
     .insertInto('reports')
@@ -92,10 +136,10 @@ export function listVisibleReports(
   db: Db,
   userId: string,
   sentSince: string,
-): Promise<StoredReport[]> {
+): Promise<ReportListRow[]> {
   return db.q
     .selectFrom('reports')
-    .select(columns)
+    .select(listColumns)
     .where('user_id', '=', userId)
     .where((eb) =>
       eb.or([
@@ -107,15 +151,64 @@ export function listVisibleReports(
     .execute();
 }
 
-/** Uploaded reports of the user that wait for their first mail, oldest upload first. */
-export function listUnmailedReports(db: Db, userId: string): Promise<StoredReport[]> {
-  return db.q
+/** Ids of the user's uploaded reports that wait for their first mail, oldest upload first. */
+export async function listUnmailedReportIds(db: Db, userId: string): Promise<string[]> {
+  const rows = await db.q
     .selectFrom('reports')
-    .select(columns)
+    .select('report_id')
     .where('user_id', '=', userId)
     .where('status_code', '=', 'UPL')
     .orderBy('uploaded_at')
     .orderBy(sql`rowid`)
+    .execute();
+  return rows.map((row) => row.report_id);
+}
+
+export function getReportMailSource(
+  db: Db,
+  reportId: string,
+): Promise<ReportMailSource | undefined> {
+  return db.q
+    .selectFrom('reports')
+    .select([
+      'report_id as ReportId',
+      'user_id as UserId',
+      'status_code as StatusCode',
+      'report_code as ReportCode',
+      'pdf_file as pdfFile',
+      'mail_recipients as mailRecipients',
+      'mail_subject as mailSubject',
+      'mail_text as mailText',
+    ])
+    .where('report_id', '=', reportId)
+    .executeTakeFirst();
+}
+
+/** Uploaded and sent reports stored before their XML was read for their mail. */
+export async function listReportsWithoutMailContent(db: Db): Promise<string[]> {
+  const rows = await db.q
+    .selectFrom('reports')
+    .select('report_id')
+    .where('mail_recipients', 'is', null)
+    .where('status_code', 'in', ['UPL', 'SNT'])
+    .orderBy(sql`rowid`)
+    .execute();
+  return rows.map((row) => row.report_id);
+}
+
+export async function setReportMailContent(
+  db: Db,
+  reportId: string,
+  content: ReportMailContent,
+): Promise<void> {
+  await db.q
+    .updateTable('reports')
+    .set({
+      mail_recipients: content.mailRecipients,
+      mail_subject: content.mailSubject,
+      mail_text: content.mailText,
+    })
+    .where('report_id', '=', reportId)
     .execute();
 }
 

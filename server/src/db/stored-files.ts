@@ -15,6 +15,15 @@ export function databaseFileStore(now: () => Date): FileStore {
         .executeTakeFirst();
       return row?.bytes;
     },
+    exists: async (db, kind, name) => {
+      const row = await db.q
+        .selectFrom('stored_files')
+        .select('kind')
+        .where('kind', '=', kind)
+        .where('name', '=', name)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
     stage: (kind: FileKind, name: string, bytes: Buffer) => ({
       apply: async (tx) => {
         const stored_at = now().toISOString();

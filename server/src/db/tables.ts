@@ -61,6 +61,9 @@ export interface ReportsTable {
   pdf_file: string | null;
   uploaded_at: string | null;
   mailed_at: string | null;
+  mail_recipients: string | null;
+  mail_subject: Generated<string>;
+  mail_text: Generated<string>;
 }
 
 export interface SnippetsTable {
@@ -114,6 +117,12 @@ export interface MailsTable {
   attempts: Generated<number>;
   last_error: string | null;
   sent_at: string | null;
+  user_id: string | null;
+  state: Generated<'pending' | 'sending' | 'sent' | 'failed'>;
+  next_attempt_at: string | null;
+  claimed_until: string | null;
+  /** The reason told to the operator; `last_error` keeps the transport's own words. */
+  reason: string | null;
 }
 
 /** Files kept in the database (PostgreSQL only; on SQLite they live in the data folder). */
@@ -124,12 +133,19 @@ export interface StoredFilesTable {
   stored_at: string;
 }
 
-/** One row per counted login attempt; `at_ms` in milliseconds since the epoch. */
+/** One row per counted login attempt; milliseconds since the epoch. */
 export interface LoginFailuresTable {
   failure_id: Generated<number>;
   name_key: string;
   address: string;
-  at_ms: number;
+  failed_at_ms: number;
+}
+
+/** The next instant at which a slowed name or address may have its password checked. */
+export interface LoginSlowdownsTable {
+  scope: 'name' | 'address';
+  key: string;
+  next_check_ms: number;
 }
 
 /** Request counters of the rate limiter, one per key and window. */
@@ -152,5 +168,6 @@ export interface Tables {
   mails: MailsTable;
   stored_files: StoredFilesTable;
   login_failures: LoginFailuresTable;
+  login_slowdowns: LoginSlowdownsTable;
   rate_limits: RateLimitsTable;
 }

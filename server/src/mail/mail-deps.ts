@@ -1,12 +1,11 @@
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
-import type { UserLock } from '../db/user-lock.js';
-import type { Mailer } from './mailer.js';
+import type { MailWorker } from './mail-worker.js';
 
-/** What sending needs; `userLock` is shared with the upload route. */
+/** What the mail requests need: the queue, its worker, and how long an answer may wait. */
 export interface MailDeps {
   db: Database;
   clock: Clock;
-  mailer: Mailer;
-  userLock: UserLock;
+  mailWorker: MailWorker;
+  mailWaitMs: number;
 }

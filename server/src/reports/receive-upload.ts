@@ -1,15 +1,20 @@
-import type { Database, Db } from '../db/database.js';
+import type { Database } from '../db/database.js';
+import { latestReportMail } from '../db/mails.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
 import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import { mailContentFor } from './mail-content.js';
 import type { WireReport } from './wire-report.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */
 export type ReportUpload = WireReport;
 
-/** `stored`: a first upload or a replacement of one not yet mailed; `already-mailed`: nothing changed. */
-export type UploadOutcome = 'stored' | 'already-mailed';
+/**
+ * `stored`: a first upload or a replacement of one not yet mailed; `being-mailed`: its mail is
+ * going out right now, so nothing changed; `already-mailed`: nothing changed.
+ */
+export type UploadOutcome = 'stored' | 'being-mailed' | 'already-mailed';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -29,15 +34,16 @@ function decodePdf(text: string): Buffer {
 }
 
 /**
- * Stores an uploaded report for the user. The same id again, while its mail has not gone
- * out, replaces the earlier upload (a retry after a lost answer); once mailed, a repeat
- * changes nothing and still succeeds. Another user's report id is refused with 403. The
- * check and the write are one transaction on `db` (the connection that holds the user's
- * lock); the PDF goes into the database's file store within it.
+ * Stores an uploaded report for the user, with what its mail will need read from the XML
+ * here, once. The same id again, while its mail has not gone out, replaces the earlier upload
+ * (a retry after a lost answer); once mailed, or while it is being mailed, a repeat changes
+ * nothing and still succeeds. Another user's report id is refused with 403. Never waits for
+ * mail. The checks and the write are one transaction, and on PostgreSQL it holds the report's
+ * mail row, so a mail worker of any instance either takes the mail before (the upload then
+ * changes nothing) or after it (and sends what it stored).
  */
 export async function receiveUpload(
-  database: Database,
-  db: Db,
+  db: Database,
   userId: string,
   upload: ReportUpload,
   now: Date,
@@ -47,28 +53,34 @@ export async function receiveUpload(
   if (!read.ok) throw apiError(400, `XML: ${read.problem}`);
   const pdf = decodePdf(upload.PDF);
 
-  const staged = database.files.stage('pdf', pdfFileName(upload.ReportId), pdf);
+  const staged = db.files.stage('pdf', pdfFileName(upload.ReportId), pdf);
   let outcome: UploadOutcome | undefined;
   try {
-    outcome = await db.transaction(async (tx) => {
+    outcome = await db.transaction(async (tx): Promise<UploadOutcome> => {
       const earlier = await getReport(tx, upload.ReportId);
       if (earlier && earlier.UserId !== userId) {
-        throw apiError(403, "The access token does not grant access to another user's records.");
+        throw apiError(403, 'The report id is taken; an upload cannot use it.');
       }
       if (earlier && (earlier.StatusCode === 'SNT' || earlier.mailedAt !== null))
         return 'already-mailed';
+      const mail = earlier && (await latestReportMail(tx, earlier.ReportId, { hold: true }));
+      if (mail?.state === 'sending') return 'being-mailed';
+
       const stamp = now.toISOString();
+      const report = {
+        ReportId: upload.ReportId,
+        UserId: userId,
+        ReportCode: reportCodeOf(read.root) || upload.ReportCode,
+        ReportTypeName: upload.ReportTypeName,
+        ClientName: upload.ClientName,
+        SiteName: upload.SiteName,
+      };
       // the file first: a crash before the commit leaves an unlisted file, never a row without its PDF
       await staged.apply(tx);
       await upsertReport(tx, {
-        ReportId: upload.ReportId,
-        UserId: userId,
+        ...report,
         StatusCode: 'UPL',
-        ReportCode: reportCodeOf(read.root) || upload.ReportCode,
         UserName: upload.UserName,
-        ClientName: upload.ClientName,
-        SiteName: upload.SiteName,
-        ReportTypeName: upload.ReportTypeName,
         Title: upload.Title,
         CreatedUtc: upload.CreatedUtc || earlier?.CreatedUtc || stamp,
         ModifiedUtc: upload.ModifiedUtc || stamp,
@@ -76,6 +88,7 @@ export async function receiveUpload(
         pdfFile: pdfFileName(upload.ReportId),
         uploadedAt: stamp,
         mailedAt: null,
+        ...(await mailContentFor(tx, report, read.root)),
       });
       return 'stored';
     });

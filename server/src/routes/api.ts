@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard } from '../auth/bearer.js';
-import type { MailDeps } from '../mail/mail-deps.js';
+import type { ForwardDeps } from '../mail/forward-report.js';
 import { diagnosticRoutes } from './diagnostics.js';
 import { mailRoutes } from './mails.js';
 import { operatorRoutes } from './operators.js';
@@ -9,7 +9,7 @@ import { referenceDataRoutes } from './reference-data.js';
 import { reportRoutes } from './reports.js';
 import { snippetRoutes } from './snippets.js';
 
-export interface ApiRouteOptions extends MailDeps {
+export interface ApiRouteOptions extends ForwardDeps {
   sentRetentionDays: number;
 }
 
@@ -29,7 +29,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     snippetRoutes,
   ];
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { db, clock, mailer, userLock, sentRetentionDays } = options;
-  const shared = { db, clock, mailer, userLock, sentRetentionDays };
+  const { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays } = options;
+  const shared = { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays };
   for (const plugin of routes) await app.register(plugin, shared);
 }

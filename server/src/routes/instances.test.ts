@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mailer } from '../mail/mailer.js';
 import { startApi, uploadBody, type Api, type ApiOptions } from '../testing/api-kit.js';
-import { openSharedTestDatabases, testEngine } from '../testing/test-database.js';
+import { openSharedTestDatabases } from '../testing/test-database.js';
 import { OPERATOR_ID, PASSWORD, tempDir } from '../testing/test-kit.js';
 
 /** Two server instances on one database, each with its own connections, as behind a load balancer. */
@@ -52,7 +52,7 @@ describe('two instances on one database', () => {
     for (let i = 0; i < 5; i++) {
       expect((await login(i % 2 === 0 ? a : b, 'wrong')).statusCode).toBe(400);
     }
-    const refused = await login(b, PASSWORD, '10.0.9.9');
+    const refused = await login(b, PASSWORD);
     expect(refused.json<{ error_description: string }>().error_description).toMatch(
       /^Too many failed login attempts/,
     );
@@ -77,30 +77,27 @@ describe('two instances on one database', () => {
     expect(pdf.json<{ PdfString: string }>().PdfString).toBe(uploadBody(id).PDF);
   });
 
-  // One SQLite file serves one instance (its user lock is in memory); PostgreSQL serves many.
-  it.runIf(testEngine === 'postgres')(
-    'mail a report once when both are asked to at the same moment',
-    async () => {
-      let release: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const sent: string[] = [];
-      const slow: Mailer = {
-        destination: 'slow',
-        send: async (mail) => {
-          await gate;
-          sent.push(mail.tag);
-        },
-      };
-      const [a, b] = await twoInstances({ mailer: slow });
-      const id = 'd4d4d4d4-0000-4000-8000-000000000004';
-      await a.call('POST', '/kestroapi/api/reports', uploadBody(id));
-      const runs = Promise.all(
-        [a, b].map((api) => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`)),
-      );
-      setTimeout(release, 200);
-      const texts = (await runs).map((r) => r.json<{ ResponseText: string }>().ResponseText);
-      expect(texts.sort()).toEqual(['0 report(s) e-mailed', '1 report(s) e-mailed']);
-      expect(sent).toEqual([id]);
-    },
-  );
+  it('send each queued mail once, whichever worker takes it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const slow: Mailer = {
+      destination: 'slow',
+      send: async (mail) => {
+        await gate;
+        sent.push(mail.tag);
+      },
+    };
+    const [a, b] = await twoInstances({ mailer: slow });
+    const ids = Array.from({ length: 6 }, (_, i) => `d4d4d4d4-0000-4000-8000-00000000000${i}`);
+    for (const id of ids) await a.call('POST', '/kestroapi/api/reports', uploadBody(id));
+    // both instances asked at once, both workers taking mails from the one queue
+    const runs = Promise.all(
+      [a, b].map((api) => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`)),
+    );
+    setTimeout(release, 200);
+    const texts = (await runs).map((r) => r.json<{ ResponseText: string }>().ResponseText);
+    expect(texts).toEqual(['6 report(s) e-mailed', '6 report(s) e-mailed']);
+    expect([...sent].sort()).toEqual(ids);
+  });
 });

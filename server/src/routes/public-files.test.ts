@@ -7,6 +7,7 @@ import { buildApp, type AppSettings } from '../app.js';
 import { upsertCompany } from '../db/companies.js';
 import type { Database } from '../db/database.js';
 import { openTestDatabase } from '../testing/test-database.js';
+import { selfSignedCertificate } from '../testing/self-signed.js';
 import { tempDir, testSettings } from '../testing/test-kit.js';
 
 const STRICT_POLICY =
@@ -31,10 +32,13 @@ function builtApp(): string {
   return dir;
 }
 
-async function start(overrides: Partial<AppSettings>): Promise<AppSettings> {
+async function start(
+  overrides: Partial<AppSettings>,
+  https?: { cert: Buffer; key: Buffer },
+): Promise<AppSettings> {
   const settings = testSettings(overrides);
   db = await openTestDatabase(settings.dataDir);
-  app = buildApp({ db, settings });
+  app = buildApp({ db, settings, https });
   return settings;
 }
 
@@ -66,6 +70,19 @@ describe('the app folder', () => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('tells browsers to keep to HTTPS when the server speaks it, and only then', async () => {
+    await start({ appDir: builtApp() }, selfSignedCertificate());
+    for (const url of ['/', '/kestroapi/api/operators/x'])
+      expect((await app.inject({ url })).headers['strict-transport-security']).toBe(
+        'max-age=31536000',
+      );
+    await app.close();
+    await start({ appDir: builtApp() });
+    expect((await app.inject({ url: '/' })).headers).not.toHaveProperty(
+      'strict-transport-security',
+    );
   });
 
   it('names the extra API and logo origins in the policy', async () => {

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
@@ -14,8 +15,15 @@ export interface TokenRouteOptions {
   tokenLifetimeDays: number;
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
+  loginSlowNameAfter: number;
+  loginSlowAddressAfter: number;
+  loginSlowMs: number;
   tokenRequestsPerMinute: number;
 }
+
+/** A slowed login never waits longer than this; more attempts are refused meanwhile. */
+const MAX_LOGIN_WAIT_MS = 10_000;
+const MAX_FIELD_LENGTH = { username: 500, password: 1024, grant_type: 100 };
 
 type TokenErrorCode = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
 
@@ -35,12 +43,18 @@ class TokenError extends Error {
 const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
 const NOT_FORM = Symbol('not form-encoded');
 
-function field(body: Record<string, unknown>, name: string): string {
+function field(body: Record<string, unknown>, name: keyof typeof MAX_FIELD_LENGTH): string {
   const value = body[name];
   if (value === undefined)
     throw new TokenError('invalid_request', `The field "${name}" is missing.`);
   if (typeof value !== 'string')
     throw new TokenError('invalid_request', `The field "${name}" must be given once.`);
+  if (value.length > MAX_FIELD_LENGTH[name]) {
+    throw new TokenError(
+      'invalid_request',
+      `The field "${name}" is longer than ${MAX_FIELD_LENGTH[name]} characters.`,
+    );
+  }
   return value;
 }
 
@@ -59,11 +73,23 @@ function readForm(body: unknown): { username: string; password: string } {
   return { username: field(form, 'username'), password: field(form, 'password') };
 }
 
+function plural(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
 function lockedOut(retryAfterMs: number): TokenError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60000));
   return new TokenError(
     'invalid_grant',
-    `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    `Too many failed login attempts. Please try again in ${plural(minutes, 'minute')}.`,
+  );
+}
+
+function tooBusy(retryAfterMs: number): TokenError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new TokenError(
+    'invalid_grant',
+    `Too many login attempts right now. Please try again in ${plural(seconds, 'second')}.`,
   );
 }
 
@@ -93,7 +119,14 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
   const { db, clock } = options;
   const throttle = new LoginThrottle(
     db,
-    { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
+    {
+      windowMs: options.loginFailureWindowMinutes * 60000,
+      pairMaxFailures: options.loginMaxFailures,
+      slowNameAfter: options.loginSlowNameAfter,
+      slowAddressAfter: options.loginSlowAddressAfter,
+      slowIntervalMs: options.loginSlowMs,
+      maxWaitMs: MAX_LOGIN_WAIT_MS,
+    },
     clock,
   );
 
@@ -121,13 +154,19 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
     },
     handler: async (request, reply) => {
       const { username, password } = readForm(request.body);
-      const decision = await throttle.begin(loginKey(username), request.ip);
-      if (!decision.allowed) throw lockedOut(decision.retryAfterMs);
+      const nameKey = loginKey(username);
+      const decision = await throttle.begin(nameKey, request.ip);
+      if (decision.kind === 'locked') throw lockedOut(decision.retryAfterMs);
+      if (decision.kind === 'busy') throw tooBusy(decision.retryAfterMs);
+      if (decision.waitMs > 0) await sleep(decision.waitMs);
       const login = username.trim() === '' ? undefined : await findLogin(db, username);
       const accepted = await verifyPassword(password, login?.passwordHash);
-      if (!accepted || login === undefined)
+      if (!accepted || login === undefined) {
+        // the name as typed and the address, never the password
+        request.log.warn({ userName: username.slice(0, 100), address: request.ip }, 'failed login');
         throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
-      await throttle.succeeded(loginKey(username));
+      }
+      await throttle.succeeded(nameKey);
       const token = await issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({
         access_token: token.accessToken,

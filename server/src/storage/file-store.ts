@@ -20,5 +20,6 @@ export interface FileStore {
    * second connection).
    */
   read(db: Db, kind: FileKind, name: string): Promise<Buffer | undefined>;
+  exists(db: Db, kind: FileKind, name: string): Promise<boolean>;
   stage(kind: FileKind, name: string, bytes: Buffer): StagedFile;
 }

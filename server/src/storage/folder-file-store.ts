@@ -17,10 +17,12 @@ function missingAsUndefined(error: NodeJS.ErrnoException): undefined {
  */
 export function folderFileStore(dataDir: string): FileStore {
   const dirOf = (kind: FileKind) => (kind === 'logo' ? logosDir(dataDir) : pdfsDir(dataDir));
+  // names come from checked ids; basename is a second fence
+  const fileOf = (kind: FileKind, name: string) => path.join(dirOf(kind), path.basename(name));
   return {
-    read: (_db, kind, name) =>
-      // names come from checked ids; basename is a second fence
-      fs.readFile(path.join(dirOf(kind), path.basename(name))).catch(missingAsUndefined),
+    read: (_db, kind, name) => fs.readFile(fileOf(kind, name)).catch(missingAsUndefined),
+    exists: async (_db, kind, name) =>
+      (await fs.stat(fileOf(kind, name)).catch(missingAsUndefined))?.isFile() ?? false,
     stage: (kind, name, bytes) => {
       const staged = stageFile(dirOf(kind), name, bytes);
       return {

@@ -65,6 +65,8 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     );
   }
   const app = buildApp({ db, settings, clock, mailer: options.mailer });
+  // as the entry point does; closing the app stops it
+  app.mailWorker.start();
   const bearer = async (userId: string) =>
     `Bearer ${(await issueToken(db, userId, clock.now(), settings.tokenLifetimeDays)).accessToken}`;
   const auth = { own: await bearer(OPERATOR_ID), other: await bearer(OTHER_ID) };

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import pg from 'pg';
 import type { Database, Engine } from '../db/database.js';
 import { openPostgres } from '../db/open-postgres.js';
@@ -66,27 +65,32 @@ export async function openTestDatabase(dataDir: string = tempDir()): Promise<Dat
 }
 
 /**
- * Several connections to one fresh database, as several server instances have: separate
- * connections to one SQLite file, or separate pools on one schema of the test server.
- * Closing the last one drops the PostgreSQL schema.
+ * One fresh database shared by several server instances. PostgreSQL: separate pools on one
+ * schema of the test server, as separate processes have. SQLite serves one process: the
+ * instances share its one connection (two connections in one process would wait for each
+ * other's locks synchronously). Closing the last one closes it.
  */
 export async function openSharedTestDatabases(count: number, dataDir: string): Promise<Database[]> {
+  let open = count;
+  const closing = (db: Database, last: () => Promise<void>): Database => ({
+    ...db,
+    close: async () => {
+      if (--open === 0) await last();
+    },
+  });
   if (testEngine === 'sqlite') {
-    const file = path.join(dataDir, 'kestro.db');
-    return Array.from({ length: count }, () => openSqlite(file, dataDir));
+    const db = openSqlite(':memory:', dataDir);
+    return Array.from({ length: count }, () => closing(db, () => db.close()));
   }
   const place = await createTestSchema();
-  let open = count;
   const all: Database[] = [];
   for (let i = 0; i < count; i++) {
-    const db = await openPostgres(place.url, { schema: place.schema, maxConnections: 4 });
-    all.push({
-      ...db,
-      close: async () => {
-        await db.close();
-        if (--open === 0) await place.drop();
-      },
-    });
+    all.push(await openPostgres(place.url, { schema: place.schema, maxConnections: 4 }));
   }
-  return all;
+  return all.map((db) =>
+    closing(db, async () => {
+      for (const each of all) await each.close();
+      await place.drop();
+    }),
+  );
 }

@@ -1,0 +1,91 @@
+import type { Clock } from '../clock.js';
+import type { Database } from '../db/database.js';
+import {
+  markMailFailed,
+  markMailRetry,
+  markMailSent,
+  recordMailContent,
+  type QueuedMail,
+} from '../db/mails.js';
+import { getOperator } from '../db/operators.js';
+import { getReportMailSource, markReportMailed } from '../db/reports.js';
+import { mailFailure } from './mail-failure.js';
+import type { MailLog } from './mail-log.js';
+import { FORWARD_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
+import type { Mailer } from './mailer.js';
+import { attachmentName } from './report-mail.js';
+
+export interface DeliveryDeps {
+  db: Database;
+  clock: Clock;
+  mailer: Mailer;
+  log: MailLog;
+}
+
+function splitAddresses(list: string): string[] {
+  return list
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+}
+
+/** A report mail's content as its latest upload left it; a reason instead when it cannot go. */
+async function reportMailOf(deps: DeliveryDeps, mail: QueuedMail): Promise<QueuedMail | string> {
+  const report = await getReportMailSource(deps.db, mail.reportId);
+  if (report?.StatusCode !== 'UPL') return 'the report is not waiting for its mail';
+  const recipients = splitAddresses(report.mailRecipients ?? '');
+  if (recipients.length === 0) return 'the report names no recipient';
+  if (recipients.length > MAX_RECIPIENTS)
+    return `the report names more than ${MAX_RECIPIENTS} recipients`;
+  const content = {
+    recipients: recipients.join(', '),
+    subject: report.mailSubject,
+    bodyText: report.mailText,
+    attachmentName: attachmentName(report),
+  };
+  await recordMailContent(deps.db, mail.mailId, content);
+  return { ...mail, ...content };
+}
+
+/**
+ * One attempt at one mail the worker took: sent, due again after a back-off, or given up with
+ * a reason. A report is marked sent in the same step as its mail.
+ */
+export async function deliverMail(deps: DeliveryDeps, taken: QueuedMail): Promise<void> {
+  const { db, clock } = deps;
+  const giveUp = (reason: string, detail = reason): Promise<void> =>
+    markMailFailed(db, taken.mailId, reason, detail);
+  const mail = taken.kind === 'report' ? await reportMailOf(deps, taken) : taken;
+  if (typeof mail === 'string') return giveUp(mail);
+  const pdfFile = (await getReportMailSource(db, mail.reportId))?.pdfFile ?? null;
+  const pdf = pdfFile === null ? undefined : await db.files.read(db, 'pdf', pdfFile);
+  if (pdf === undefined) return giveUp('its PDF is missing on the server');
+
+  try {
+    await deps.mailer.send({
+      to: splitAddresses(mail.recipients),
+      cc: splitAddresses(mail.cc),
+      replyTo: (await getOperator(db, mail.userId))?.EmailAddress,
+      subject: mail.subject,
+      text: mail.bodyText,
+      attachment: { filename: mail.attachmentName, content: pdf },
+      tag: mail.reportId,
+    });
+  } catch (error) {
+    const failure = mailFailure(error);
+    deps.log.warn(
+      { mailId: mail.mailId, reportId: mail.reportId, kind: mail.kind, error: failure.detail },
+      'mail not sent',
+    );
+    const last = mail.kind === 'forward' && mail.attempts >= FORWARD_MAX_ATTEMPTS;
+    if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
+    const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
+    await markMailRetry(db, mail.mailId, next.toISOString(), failure.reason, failure.detail);
+    return;
+  }
+  const now = clock.now().toISOString();
+  await db.transaction(async (tx) => {
+    await markMailSent(tx, mail.mailId, now);
+    if (mail.kind === 'report') await markReportMailed(tx, mail.reportId, now);
+  });
+}
