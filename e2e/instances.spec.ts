@@ -77,7 +77,7 @@ test('a login locked on one instance is locked on the other', async ({ page }) =
   const user = seedOperator(place);
   const app = new App(page);
   balancer.route = () => 0;
-  // an address of its own: the failures lock this address too
+  // a client address of its own, as a tablet elsewhere has
   balancer.clientAddress = '127.0.0.77';
   await app.open(`${balancer.url}/`);
   for (let i = 0; i < 5; i++) {
@@ -90,7 +90,7 @@ test('a login locked on one instance is locked on the other', async ({ page }) =
   balancer.clientAddress = undefined;
 });
 
-test('a report uploaded through one instance and mailed through both goes out once', async ({
+test('reports uploaded through one instance are mailed once each while both run mail workers', async ({
   page,
 }) => {
   const user = seedOperator(place);
@@ -100,11 +100,18 @@ test('a report uploaded through one instance and mailed through both goes out on
   await app.login(user);
   await app.expectHome();
   await expectSyncComplete(page);
-  const recipient = `client.${user.UserId.slice(0, 8)}@example.com`;
-  await putInOutbox(page, { code: 'TST0100', client: 'Two Instances', site: 'Site', recipient });
+  const recipients = [1, 2, 3].map((n) => `client${n}.${user.UserId.slice(0, 8)}@example.com`);
+  for (const [n, recipient] of recipients.entries()) {
+    await putInOutbox(page, {
+      code: `TST010${n}`,
+      client: 'Two Instances',
+      site: 'Site',
+      recipient,
+    });
+  }
 
-  // the upload goes to the first; the mail request to the second, while the first is asked too
-  balancer.route = (method, path) => (path.startsWith('/kestroapi/api/mails/') ? 1 : 0);
+  // the uploads go to the first; the mail request to the second, while the first is asked too
+  balancer.route = (_method, path) => (path.startsWith('/kestroapi/api/mails/') ? 1 : 0);
   const token = await page.evaluate(() =>
     (
       window as unknown as {
@@ -114,8 +121,8 @@ test('a report uploaded through one instance and mailed through both goes out on
   );
   const alsoFirst = (async () => {
     await expect
-      .poll(() => balancer.served.some((s) => s.request === 'POST /kestroapi/api/reports'))
-      .toBe(true);
+      .poll(() => balancer.served.filter((s) => s.request === 'POST /kestroapi/api/reports'))
+      .toHaveLength(3);
     return fetch(`${instances[0]?.url}/kestroapi/api/mails/${user.UserId}`, {
       headers: { authorization: `Bearer ${token ?? ''}` },
     });
@@ -123,8 +130,15 @@ test('a report uploaded through one instance and mailed through both goes out on
   await page.locator('#syncButton').click();
   await expectSyncComplete(page);
   expect((await alsoFirst).status).toBe(200);
-  const mails = readMailFolder(join(mailDrop, 'mail')).filter((mail) =>
-    mail.to.includes(recipient),
-  );
-  expect(mails).toHaveLength(1);
+  await expect(page.locator('#badgeOutbox')).toHaveText('0');
+  const mailed = () =>
+    readMailFolder(join(mailDrop, 'mail')).filter((mail) =>
+      recipients.some((r) => mail.to.includes(r)),
+    );
+  await expect.poll(() => mailed().length).toBe(3);
+  expect(
+    mailed()
+      .map((mail) => mail.to)
+      .sort(),
+  ).toEqual(recipients.map((r) => [r]));
 });
