@@ -16,6 +16,8 @@ import {
   type SlowdownScope,
 } from '../db/login-slowdowns.js';
 
+const SWEEP_MS = 60 * 1000;
+
 export interface ThrottleLimits {
   windowMs: number;
   /** Failures of one name at one address before that pair is locked. */
@@ -46,20 +48,24 @@ export type LoginDecision =
  * success takes the name's failures back.
  */
 export class LoginThrottle {
+  private lastSweep = 0;
+
   constructor(
     private readonly db: Db,
     private readonly limits: ThrottleLimits,
     private readonly clock: Clock,
   ) {}
 
-  /** One transaction, as if alone: attempts at once on any instance are counted one by one. */
-  begin(nameKey: string, address: string): Promise<LoginDecision> {
+  /**
+   * One transaction, as if alone: attempts at once on any instance are counted one by one.
+   * Only the rows of this name and address take part, so attempts of others go on alongside.
+   */
+  async begin(nameKey: string, address: string): Promise<LoginDecision> {
     const { limits } = this;
+    await this.sweep();
     return this.db.transaction(async (db): Promise<LoginDecision> => {
       const now = this.clock.now().getTime();
       const since = now - limits.windowMs;
-      await deleteLoginFailuresUpTo(db, since);
-      await deleteSlowdownsUpTo(db, since);
 
       const pair = await pairFailureTimes(db, nameKey, address, since);
       const unlocking = pair[pair.length - limits.pairMaxFailures];
@@ -81,6 +87,20 @@ export class LoginThrottle {
       await addLoginFailure(db, nameKey, address, now);
       return { kind: 'check', waitMs: checkAt - now };
     });
+  }
+
+  /**
+   * Drops the counts that have left the window, now and then and apart from the attempts:
+   * every count is read within its window anyway, and a sweep inside each attempt's
+   * transaction would make all attempts on every instance collide with each other.
+   */
+  private async sweep(): Promise<void> {
+    const now = this.clock.now().getTime();
+    if (now - this.lastSweep < SWEEP_MS) return;
+    this.lastSweep = now;
+    const since = now - this.limits.windowMs;
+    await deleteLoginFailuresUpTo(this.db, since);
+    await deleteSlowdownsUpTo(this.db, since);
   }
 
   /** A right password: the name starts afresh, at every address. */

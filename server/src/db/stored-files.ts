@@ -1,29 +1,18 @@
 import type { FileKind, FileStore } from '../storage/file-store.js';
+import type { Db } from './database.js';
 
 /**
  * Files kept in the database's `stored_files` (PostgreSQL), written in the transaction of
  * the records that name them.
  */
 export function databaseFileStore(now: () => Date): FileStore {
+  const file = (db: Db, kind: FileKind, name: string) =>
+    db.q.selectFrom('stored_files').where('kind', '=', kind).where('name', '=', name);
   return {
-    read: async (db, kind, name) => {
-      const row = await db.q
-        .selectFrom('stored_files')
-        .select('bytes')
-        .where('kind', '=', kind)
-        .where('name', '=', name)
-        .executeTakeFirst();
-      return row?.bytes;
-    },
-    exists: async (db, kind, name) => {
-      const row = await db.q
-        .selectFrom('stored_files')
-        .select('kind')
-        .where('kind', '=', kind)
-        .where('name', '=', name)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    read: async (db, kind, name) =>
+      (await file(db, kind, name).select('bytes').executeTakeFirst())?.bytes,
+    exists: async (db, kind, name) =>
+      (await file(db, kind, name).select('kind').executeTakeFirst()) !== undefined,
     stage: (kind: FileKind, name: string, bytes: Buffer) => ({
       apply: async (tx) => {
         const stored_at = now().toISOString();

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Mailer } from '../mail/mailer.js';
-import { startApi, uploadBody, type Api, type ApiOptions } from '../testing/api-kit.js';
+import {
+  GatedMailer,
+  startApi,
+  tokenRequest,
+  uploadBody,
+  type Api,
+  type ApiOptions,
+} from '../testing/api-kit.js';
 import { openSharedTestDatabases } from '../testing/test-database.js';
 import { OPERATOR_ID, PASSWORD, tempDir } from '../testing/test-kit.js';
 
@@ -21,18 +27,8 @@ async function twoInstances(options: ApiOptions = {}): Promise<[Api, Api]> {
   return [first, second];
 }
 
-const login = (api: Api, password: string, remoteAddress = '10.0.0.1') =>
-  api.app.inject({
-    method: 'POST',
-    url: '/kestroapi/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      grant_type: 'password',
-      username: 'jo.smith@acme.example',
-      password,
-    }).toString(),
-    remoteAddress,
-  });
+const login = (api: Api, password: string, remoteAddress?: string) =>
+  tokenRequest(api.app, 'jo.smith@acme.example', password, remoteAddress);
 
 describe('two instances on one database', () => {
   it('take each other’s tokens', async () => {
@@ -78,16 +74,7 @@ describe('two instances on one database', () => {
   });
 
   it('send each queued mail once, whichever worker takes it', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sent: string[] = [];
-    const slow: Mailer = {
-      destination: 'slow',
-      send: async (mail) => {
-        await gate;
-        sent.push(mail.tag);
-      },
-    };
+    const slow = new GatedMailer();
     const [a, b] = await twoInstances({ mailer: slow });
     const ids = Array.from({ length: 6 }, (_, i) => `d4d4d4d4-0000-4000-8000-00000000000${i}`);
     for (const id of ids) await a.call('POST', '/kestroapi/api/reports', uploadBody(id));
@@ -95,9 +82,9 @@ describe('two instances on one database', () => {
     const runs = Promise.all(
       [a, b].map((api) => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`)),
     );
-    setTimeout(release, 200);
+    setTimeout(slow.release, 200);
     const texts = (await runs).map((r) => r.json<{ ResponseText: string }>().ResponseText);
     expect(texts).toEqual(['6 report(s) e-mailed', '6 report(s) e-mailed']);
-    expect([...sent].sort()).toEqual(ids);
+    expect([...slow.sent].sort()).toEqual(ids);
   });
 });

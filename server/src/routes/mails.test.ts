@@ -4,11 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
 import { createMailer } from '../mail/create-mailer.js';
-import type { Mailer } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
 import { silentMailHost } from '../testing/silent-mail-host.js';
 import { OPERATOR_ID, TestClock, tempDir } from '../testing/test-kit.js';
-import { PDF_BYTES, RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
+import {
+  GatedMailer,
+  PDF_BYTES,
+  RecordingMailer,
+  startApi,
+  uploadBody,
+  type Api,
+} from '../testing/api-kit.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-000000000001';
 const B = 'b2b2b2b2-0000-4000-8000-000000000002';
@@ -108,23 +114,14 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
   });
 
   it('mails a report once when two devices of the user ask at the same time', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sent: string[] = [];
-    const slow: Mailer = {
-      destination: 'slow',
-      send: async (mail) => {
-        await gate;
-        sent.push(mail.tag);
-      },
-    };
+    const slow = new GatedMailer();
     api = await startApi({ mailer: slow });
     await upload(uploadBody(A));
     const both = Promise.all([mailRun(), mailRun()]);
-    release();
+    slow.release();
     // each answer counts the report if it was mailed while that request waited
     for (const answer of await both) expect(answer).toMatch(/^[01] report\(s\) e-mailed$/);
-    expect(sent).toEqual([A]);
+    expect(slow.sent).toEqual([A]);
   });
 });
 

@@ -5,6 +5,7 @@ import { buildApp } from '../app.js';
 import type { Database } from '../db/database.js';
 import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
+import { tokenRequest } from '../testing/api-kit.js';
 import {
   baseSeed,
   cheapCost,
@@ -33,16 +34,7 @@ beforeEach(async () => {
     passwordCost: cheapCost,
   });
   app = buildApp({ db, settings, clock });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/kestroapi/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      grant_type: 'password',
-      username: 'jo.smith@acme.example',
-      password: PASSWORD,
-    }).toString(),
-  });
+  const login = await tokenRequest(app, 'jo.smith@acme.example', PASSWORD);
   token = login.json<{ access_token: string }>().access_token;
 });
 

@@ -150,6 +150,20 @@ describe('POST /reports', () => {
     expect(response.statusCode).toBe(413);
     expect(response.json()).toEqual({ Message: 'The request body is too large.' });
   });
+
+  it('takes more uploads at once than the server holds database connections, each whole', async () => {
+    await start();
+    const ids = Array.from({ length: 12 }, (_, i) => `f6f6f6f6-0000-4000-8000-0000000000${10 + i}`);
+    const pdfs = ids.map((id) => Buffer.from(`%PDF-1.7 ${id}`));
+    const answers = await Promise.all(
+      ids.map((id, i) => upload({ ...uploadBody(id), PDF: pdfs[i]?.toString('base64') })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(ids.map(() => 200));
+    for (const [i, id] of ids.entries()) {
+      expect(await api.db.files.read(api.db, 'pdf', `${id}.pdf`)).toEqual(pdfs[i]);
+    }
+    expect(await listReportsOfUser(api.db, OPERATOR_ID)).toHaveLength(ids.length);
+  });
 });
 
 describe('POST /reports with hostile XML', () => {

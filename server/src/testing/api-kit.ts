@@ -21,6 +21,41 @@ export class RecordingMailer implements Mailer {
   }
 }
 
+/** A mailer whose sends all wait until `release()`, keeping the tags of what it sent. */
+export class GatedMailer implements Mailer {
+  readonly destination = 'gated';
+  readonly sent: string[] = [];
+  readonly release: () => void;
+  private readonly gate: Promise<void>;
+
+  constructor() {
+    let release: () => void = () => undefined;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    this.release = release;
+  }
+
+  async send(mail: OutgoingMail): Promise<void> {
+    await this.gate;
+    this.sent.push(mail.tag);
+  }
+}
+
+/** The app's token request, from a client address of the test's choosing. */
+export function tokenRequest(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  remoteAddress = '10.0.0.1',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/kestroapi/Token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
+    remoteAddress,
+  });
+}
+
 export interface Api {
   app: FastifyInstance;
   db: Database;
