@@ -50,6 +50,8 @@ async function start(): Promise<void> {
       store: shell.store,
       files: platform.files,
       pdf: shell.pdf,
+      /** Stores at once what the edit screen's autosave holds back; resolves once durable. */
+      flushAutosave: () => shell.editor.screen.autosave.flush(),
       refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
         shell.refreshLists(statuses),
     },

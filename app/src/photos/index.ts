@@ -33,6 +33,8 @@ export interface PhotosDeps {
   /** The open report's id: the report folder of every picture. */
   currentReportId(): string;
   newImageId(): string;
+  /** A picture's file was written (or its pipeline ended): the report may have changed. */
+  pictureStored(): void;
 }
 
 export interface Photos {
@@ -66,7 +68,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     createEditor(Editor, {
       currentReportId: () => deps.currentReportId(),
       saveImageBlob: (reportId, tag, base64) =>
-        void reportFiles.saveImageBlob(reportId, tag, base64),
+        void reportFiles.saveImageBlob(reportId, tag, base64).then(() => deps.pictureStored()),
       removePhoto,
     }),
   );
@@ -79,7 +81,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     cropResizeImage: async (url: string) => (await ready).editor.cropResizeImage(url),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
-    void saveImageFile(pipeline, reportId, imageTagId, location);
+    void saveImageFile(pipeline, reportId, imageTagId, location).then(() => deps.pictureStored());
   const saveImageUri = (location: string) => {
     const reportId = deps.currentReportId();
     const pictureId = insertNewPhoto(deps.newImageId());
