@@ -450,3 +450,71 @@ test.describe('reopening where the operator was', () => {
     });
   }
 });
+
+test('changes that are not typing are stored too, without a tab change', async ({ page }) => {
+  const { reportId, photoId } = await openDraft(page);
+  const editor = new Editor(page);
+  const stored = async () => (await storeOf(page).getReport(reportId))?.XML ?? '';
+  const image = (id: string) =>
+    page.evaluate(
+      (imageId) =>
+        (
+          window as unknown as {
+            kestroDebug: { store: { getImage(id: string): string | null } };
+          }
+        ).kestroDebug.store.getImage(imageId),
+      id,
+    );
+
+  // the Site tab's copy from the client
+  await editor.fill({ ClientName: 'Copied Client' });
+  await editor.tab('Site');
+  await page.locator('#copySiteContact').click();
+  await page.locator('#saveSiteContactFromClientButton').click();
+  await expect
+    .poll(async () => (await storeOf(page).getReport(reportId))?.SiteName)
+    .toBe('Copied Client');
+
+  // billing rows added, dragged and deleted
+  await editor.tab('Billing');
+  for (const label of ['Hourly Rate', 'Call-out Fee']) {
+    await page.locator('#billingText').selectOption({ label });
+    // the choice's own save is over before the row is added
+    await page.waitForTimeout(1000);
+    await page.locator('#addBillingRow').click();
+  }
+  const texts = async () =>
+    [...(await stored()).matchAll(/<line><text>([^<]*)</g)].map((m) => m[1]);
+  await expect.poll(texts).toEqual(['Hourly Rate', 'Call-out Fee']);
+  const rows = page.locator('#billingCostList tr');
+  await rows.nth(1).locator('.moveButton').hover();
+  await page.mouse.down();
+  const first = await rows.nth(0).boundingBox();
+  if (!first) throw new Error('no first row');
+  await page.mouse.move(first.x + 40, first.y + first.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(texts).toEqual(['Call-out Fee', 'Hourly Rate']);
+  await rows.nth(0).locator('.deleteBillingRow').click();
+  await expect.poll(texts).toEqual(['Hourly Rate']);
+
+  // a background chosen, then edited and saved; then the layout without a picture
+  await editor.tab('Summary');
+  const imageId = /<image>\s*<id>([0-9a-f-]{36})<\/id>/.exec(await stored())?.[1] ?? '';
+  expect(imageId).not.toBe('');
+  await page.locator('[data-dialog-open="backgroundAlbumModal"]').click();
+  await page.locator('.libraryDrawing[src="images/backgrounds/c-m-5.jpg"]').click();
+  await expect.poll(() => image(imageId)).toBe('images/backgrounds/c-m-5.jpg');
+  await page.locator('#editSummaryImageButton').click();
+  await expect(page.locator('#photoEditModal')).toBeVisible();
+  await page.locator('#savePhotoButton').click();
+  await expect.poll(() => image(imageId)).toMatch(/^\/files\/.+\/summaryImage\.jpg\?t=\d+$/);
+  await page.locator('#summaryLayout').selectOption('TO');
+  await expect.poll(stored).not.toContain(imageId);
+
+  // a photo deleted in the image edit dialog
+  await editor.tab('Photos');
+  expect(await stored()).toContain(photoId);
+  await page.locator(`[id="IMG${photoId}"]`).click();
+  await page.locator('#deletePhotoButton').click();
+  await expect.poll(stored).not.toContain(photoId);
+});
