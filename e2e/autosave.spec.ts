@@ -511,10 +511,17 @@ test('changes that are not typing are stored too, without a tab change', async (
   await page.locator('#summaryLayout').selectOption('TO');
   await expect.poll(stored).not.toContain(imageId);
 
-  // a photo deleted in the image edit dialog
+  // a snippet into a photo's caption, not yet saved in the dialog; then the photo deleted
   await editor.tab('Photos');
-  expect(await stored()).toContain(photoId);
   await page.locator(`[id="IMG${photoId}"]`).click();
+  await page.locator('#importCaptionSnippet').click();
+  await page.locator('#SnippetText').fill('Rebar at 200 centres');
+  await page.locator('#saveSnippetTextButton').click();
+  await page
+    .locator('#tableSnippets tbody tr', { hasText: 'Rebar at 200 centres' })
+    .getByRole('button', { name: 'Insert' })
+    .click();
+  await expect.poll(stored).toContain('Rebar at 200 centres</caption>');
   await page.locator('#deletePhotoButton').click();
   await expect.poll(stored).not.toContain(photoId);
 });
