@@ -48,22 +48,31 @@ async function writePhotoFile(page: Page, reportId: string, pictureId: string): 
   );
 }
 
-/** A draft of the demo template with one photo (its file written), opened from the Drafts list. */
-async function openDraft(page: Page, url?: string): Promise<{ reportId: string; photoId: string }> {
+/** The demo template as a draft coded TST0001 with one photo. */
+const demoDraft = (photoId: string) =>
+  concreteScanningTemplate
+    .replace(/<code>[^<]*<\/code>/, '<code>TST0001</code>')
+    .replace(
+      '<photos></photos>',
+      `<photos><image><id>${photoId}</id><caption>Before</caption></image></photos>`,
+    );
+
+/** A draft with one photo (its file written), opened from the Drafts list. */
+async function openDraft(
+  page: Page,
+  { url, xml = demoDraft }: { url?: string; xml?: (photoId: string) => string } = {},
+): Promise<{ reportId: string; photoId: string }> {
   await openWithTemplates(page, templates, { url });
   const reportId = randomUUID();
   const photoId = randomUUID();
+  const XML = xml(photoId);
+  const code = /<code>([^<]*)<\/code>/.exec(XML)?.[1] ?? '';
   await storeOf(page).insertReport({
     ReportId: reportId,
-    ReportCode: 'TST0001',
-    Title: 'TST0001',
+    ReportCode: code,
+    Title: code,
     StatusCode: 'DRF',
-    XML: concreteScanningTemplate
-      .replace(/<code>[^<]*<\/code>/, '<code>TST0001</code>')
-      .replace(
-        '<photos></photos>',
-        `<photos><image><id>${photoId}</id><caption>Before</caption></image></photos>`,
-      ),
+    XML,
   });
   await writePhotoFile(page, reportId, `IMG${photoId}`);
   await page.reload();
@@ -129,77 +138,88 @@ const fieldCases: FieldCase[] = [
   },
 ];
 
+/**
+ * Types in a browser of its own, kills it 1.5 s after the last keystroke, starts it again on
+ * the same profile and checks the edit screen it opens with.
+ */
+async function killedAfterTyping(
+  baseURL: string | undefined,
+  typeIn: (page: Page) => Promise<void>,
+  check: (page: Page) => Promise<void>,
+): Promise<void> {
+  const first = await launchKillable();
+  let second: Awaited<ReturnType<typeof launchKillable>> | undefined;
+  try {
+    await typeIn(await first.page());
+    await (await first.page()).waitForTimeout(1500);
+    await first.kill();
+    second = await launchKillable(first.profile);
+    const again = await second.page();
+    await again.goto(`${baseURL}/`);
+    await expect(again.locator('#reportPage')).toBeVisible({ timeout: 20_000 });
+    await check(again);
+  } finally {
+    await first.kill();
+    await second?.kill();
+  }
+}
+
 test.describe('a browser killed 1.5 s after the last keystroke', () => {
   for (const c of fieldCases) {
     test(`keeps what was typed into ${c.name} and reopens on the ${c.tab} tab`, async ({
       baseURL,
     }) => {
-      const first = await launchKillable();
-      let second: Awaited<ReturnType<typeof launchKillable>> | undefined;
-      try {
-        const page = await first.page();
-        const { reportId, photoId } = await openDraft(page, `${baseURL}/`);
-        const editor = new Editor(page);
-        if (c.tab !== 'Client') await editor.tab(c.tab);
-        await c.open?.(page, photoId);
-        const field = editor.field(c.field);
-        await field.click();
-        await page.keyboard.press('End');
-        await field.pressSequentially(c.field === 'photoCaption' ? ` ${typed}` : typed, {
-          delay: 40,
-        });
-        await page.waitForTimeout(1500);
-        await first.kill();
-
-        second = await launchKillable(first.profile);
-        const again = await second.page();
-        await again.goto(`${baseURL}/`);
-        await expect(again.locator('#reportPage')).toBeVisible({ timeout: 20_000 });
-        await expect(again.locator(`#tab${c.tab}`)).toBeVisible();
-        const shown = new Editor(again).field(c.shownIn?.(photoId) ?? c.field);
-        if (c.shownIn) await expect(shown).toHaveText(`Before ${typed}`);
-        else await expect(shown).toHaveValue(typed);
-        const stored = await storeOf(again).getReport(reportId);
-        expect(stored?.XML).toContain(c.stored(typed));
-        expect(stored?.StatusCode).toBe('DRF');
-      } finally {
-        await first.kill();
-        await second?.kill();
-      }
+      let draft = { reportId: '', photoId: '' };
+      await killedAfterTyping(
+        baseURL,
+        async (page) => {
+          draft = await openDraft(page, { url: `${baseURL}/` });
+          const editor = new Editor(page);
+          if (c.tab !== 'Client') await editor.tab(c.tab);
+          await c.open?.(page, draft.photoId);
+          const field = editor.field(c.field);
+          await field.click();
+          await page.keyboard.press('End');
+          await field.pressSequentially(c.field === 'photoCaption' ? ` ${typed}` : typed, {
+            delay: 40,
+          });
+        },
+        async (again) => {
+          await expect(again.locator(`#tab${c.tab}`)).toBeVisible();
+          const shown = new Editor(again).field(c.shownIn?.(draft.photoId) ?? c.field);
+          if (c.shownIn) await expect(shown).toHaveText(`Before ${typed}`);
+          else await expect(shown).toHaveValue(typed);
+          const stored = await storeOf(again).getReport(draft.reportId);
+          expect(stored?.XML).toContain(c.stored(typed));
+          expect(stored?.StatusCode).toBe('DRF');
+        },
+      );
     });
   }
 
   test('makes a brand-new report a draft with one sequence number, open where it was', async ({
     baseURL,
   }) => {
-    const first = await launchKillable();
-    let second: Awaited<ReturnType<typeof launchKillable>> | undefined;
-    try {
-      const page = await first.page();
-      await openWithTemplates(page, templates, { url: `${baseURL}/`, sequence: 7 });
-      const editor = new Editor(page);
-      await editor.newReport('Concrete Scanning Report');
-      await editor.field('ClientName').pressSequentially('Brand New Pty', { delay: 40 });
-      await page.waitForTimeout(1500);
-      await first.kill();
-
-      second = await launchKillable(first.profile);
-      const again = await second.page();
-      await again.goto(`${baseURL}/`);
-      await expect(again.locator('#reportPage')).toBeVisible({ timeout: 20_000 });
-      await expect(again.locator('#tabClient')).toBeVisible();
-      await expect(again.locator('#ClientName')).toHaveValue('Brand New Pty');
-      const store = storeOf(again);
-      const drafts = await store.reportsOf('DRF');
-      expect(drafts).toHaveLength(1);
-      expect(drafts[0]?.ReportCode).toMatch(/^TST0007/);
-      expect(drafts[0]?.ClientName).toBe('Brand New Pty');
-      expect(await store.sequence()).toBe(8);
-      await expect(again.locator('#reportId')).toHaveValue(drafts[0]?.ReportId ?? '');
-    } finally {
-      await first.kill();
-      await second?.kill();
-    }
+    await killedAfterTyping(
+      baseURL,
+      async (page) => {
+        await openWithTemplates(page, templates, { url: `${baseURL}/`, sequence: 7 });
+        const editor = new Editor(page);
+        await editor.newReport('Concrete Scanning Report');
+        await editor.field('ClientName').pressSequentially('Brand New Pty', { delay: 40 });
+      },
+      async (again) => {
+        await expect(again.locator('#tabClient')).toBeVisible();
+        await expect(again.locator('#ClientName')).toHaveValue('Brand New Pty');
+        const store = storeOf(again);
+        const drafts = await store.reportsOf('DRF');
+        expect(drafts).toHaveLength(1);
+        expect(drafts[0]?.ReportCode).toMatch(/^TST0007/);
+        expect(drafts[0]?.ClientName).toBe('Brand New Pty');
+        expect(await store.sequence()).toBe(8);
+        await expect(again.locator('#reportId')).toHaveValue(drafts[0]?.ReportId ?? '');
+      },
+    );
   });
 });
 
@@ -320,22 +340,10 @@ test('typing quickly while the store is slow ends with the last text stored, one
 test('a caption saved in the image edit dialog is in the XML and the signed PDF when Sign comes straight after', async ({
   page,
 }) => {
-  await openWithTemplates(page, []);
-  const reportId = randomUUID();
-  const photoId = randomUUID();
-  await storeOf(page).insertReport({
-    ReportId: reportId,
-    ReportCode: 'TST0005',
-    Title: 'TST0005',
-    ClientName: 'Harbour Builders',
-    StatusCode: 'DRF',
-    XML: signReadyXml('TST0005', {
-      photos: `<image><id>${photoId}</id><caption></caption></image>`,
-    }),
+  const { reportId, photoId } = await openDraft(page, {
+    xml: (id) =>
+      signReadyXml('TST0005', { photos: `<image><id>${id}</id><caption></caption></image>` }),
   });
-  await writePhotoFile(page, reportId, `IMG${photoId}`);
-  await page.reload();
-  await page.locator('#tableDraft tbody tr').getByRole('link', { name: 'Edit' }).click();
   const editor = new Editor(page);
   await editor.tab('Photos');
   await page.locator(`[id="IMG${photoId}"]`).click();
