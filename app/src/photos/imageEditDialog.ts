@@ -47,6 +47,7 @@ export class ImageEditDialog {
     this.enableDrawingMode();
     if (pictureId === summaryImageId) {
       this.caption.value = '';
+      this.captionAtOpen = null;
       hide($('imageCaptionBox'));
       hide($('deletePhotoButton'));
       this.resetImageCaptionOverflow();
