@@ -35,7 +35,7 @@ test.describe('record store durability', () => {
       { id: reportId, xml: reportXml('Kim', 'Lee') },
     );
     await app.page.waitForTimeout(1000);
-    first.kill();
+    await first.kill();
 
     const second = await launchKillable(first.profile);
     try {
@@ -46,7 +46,7 @@ test.describe('record store durability', () => {
         'Killed Browser Pty',
       ]);
     } finally {
-      second.kill();
+      await second.kill();
     }
   });
 

@@ -51,6 +51,8 @@ async function start(): Promise<void> {
       files: platform.files,
       pdf: shell.pdf,
       photoEditor: () => shell.photos.ready.then(({ editor }) => editor),
+      /** Stores at once what the edit screen's autosave holds back; resolves once durable. */
+      flushAutosave: () => shell.editor.screen.autosave.flush(),
       refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
         shell.refreshLists(statuses),
     },

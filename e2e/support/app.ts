@@ -5,8 +5,9 @@ import type { TestOperator } from './admin';
 export class App {
   constructor(readonly page: Page) {}
 
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /** Loads the app; a page without a base address (a browser of its own) needs the full one. */
+  async open(url = '/'): Promise<void> {
+    await this.page.goto(url);
     await expect(this.page.locator('#splashPage')).toBeHidden({ timeout: 20_000 });
   }
 

@@ -37,6 +37,8 @@ export interface PhotosDeps {
   /** The open report's id: the report folder of every picture. */
   currentReportId(): string;
   newImageId(): string;
+  /** A picture's file was written (or its pipeline ended): the report may have changed. */
+  pictureStored(): void;
 }
 
 export interface Photos {
@@ -69,7 +71,14 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
   const ready = loadImageEditor().then((Editor) =>
     createEditor(Editor, {
       currentReportId: () => deps.currentReportId(),
-      pictures: deps.editingFiles,
+      pictures: {
+        ...deps.editingFiles,
+        savePicture: (...args) =>
+          deps.editingFiles.savePicture(...args).then((written) => {
+            deps.pictureStored();
+            return written;
+          }),
+      },
       removePhoto,
     }),
   );
@@ -82,7 +91,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     cropResizeImage: async (url: string) => (await ready).editor.cropResizeImage(url),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
-    void saveImageFile(pipeline, reportId, imageTagId, location);
+    void saveImageFile(pipeline, reportId, imageTagId, location).then(() => deps.pictureStored());
   const saveImageUri = (location: string) => {
     const reportId = deps.currentReportId();
     const pictureId = insertNewPhoto(deps.newImageId());
