@@ -1,5 +1,6 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import 'bootstrap-icons/font/bootstrap-icons.min.css';
+import './fonts/fonts.css';
 import 'bootstrap';
 import './app.css';
 import { createBrowserPlatform } from './platform';

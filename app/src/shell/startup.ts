@@ -202,6 +202,7 @@ export function onDeviceReady(platform: Platform): Shell {
     alert: (text) => void alert(text),
     currentReportId: () => current.reportId,
     newImageId: newUuid,
+    fonts: platform.fonts,
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
@@ -211,6 +212,7 @@ export function onDeviceReady(platform: Platform): Shell {
     files: platform.files,
     clock: platform.clock,
     version: () => platform.version(),
+    fontBytes: (url) => platform.fonts.fileBytes(url),
     signaturePad,
     current,
   });

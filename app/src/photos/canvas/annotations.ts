@@ -1,4 +1,5 @@
 import { Ellipse, FabricText, Line, Rect, type FabricObject } from 'fabric';
+import { shippedFontFamily } from '../../fonts/fontFamily';
 import { handleStyle, textHandleStyle } from './handleStyle';
 
 /** Where every new annotation is placed: its bounding box's top-left corner. */
@@ -76,7 +77,7 @@ export function makeText(text: string, color: string, fontSize: number): FabricO
     ...placement,
     fill: color,
     opacity: 1,
-    fontFamily: 'Segoe UI',
+    fontFamily: shippedFontFamily,
     fontWeight: 'normal',
     fontSize,
     ...textHandleStyle,
