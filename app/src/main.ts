@@ -51,6 +51,7 @@ async function start(): Promise<void> {
       store: shell.store,
       files: platform.files,
       pdf: shell.pdf,
+      photos: shell.photos,
       refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
         shell.refreshLists(statuses),
     },

@@ -17,6 +17,7 @@ const cases: [label: string, typed: string, printed?: string][] = [
   ['Turkish', 'Şükrü Çağlar, İzmir, Iğdır'],
   ['Greek', 'Γιώργος Παπαδόπουλος'],
   ['Cyrillic', 'Дмитрий Шостакович, Київ'],
+  ['Western text with signs', 'Cover ≥ 50 mm, Ø 16 bars, ± 5 °C'],
   ['technical signs', '≥25 ≤40 ±5 °C µm m² m³ Ω ∅ × ÷ ‰ €'],
   ['mixed line', 'Đức: cover ≥ 50 mm, µ Ωμ Жук'],
   ['a script no shipped font has', 'Wang 王小明, محمد', 'Wang ???, ????'],

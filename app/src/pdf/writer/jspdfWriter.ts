@@ -55,9 +55,9 @@ export function jspdfWriterFactory(
       runs.forEach((line, i) => {
         let left = x;
         for (const run of line) {
-          const width = runWidth(run);
+          useFont(doc, run.font);
           doc.text(run.text, left, y + i * step);
-          left += width;
+          left += runWidth(run);
         }
       });
       useFont(doc, null);
