@@ -23,7 +23,14 @@ export function jspdfWriterFactory(
 ): PdfWriterFactory {
   const choice = new FontChoice(fonts);
   return () => {
-    const doc = new JsPdfClass({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+    // Compressed streams: text in an embedded font is written as four hex digits a glyph, and
+    // a page of names would otherwise weigh four times its Western twin (pictures stay as they are).
+    const doc = new JsPdfClass({
+      orientation: 'portrait',
+      unit: 'mm',
+      format: 'a4',
+      compress: true,
+    });
 
     // Widths as the text prints. jsPDF's own measure of the standard font is a little short
     // and subtracts kerning that it never applies, so we measure that font ourselves.
