@@ -10,6 +10,8 @@ interface JspdfTrueType {
   /** Glyph id to the UTF-16 code it was written for. */
   toUnicode: Record<string, number>;
   subset: { encode(glyphIds: number[], format: number): ArrayLike<number> };
+  /** jsPDF drops every character above U+00FF that this table lacks. */
+  cmap: { unicode?: { codeMap: Record<number, number> } };
 }
 
 function isJspdfTrueType(value: unknown): value is JspdfTrueType {
@@ -19,21 +21,23 @@ function isJspdfTrueType(value: unknown): value is JspdfTrueType {
     typeof font.widthOfGlyph === 'function' &&
     Array.isArray(font.glyIdsUsed) &&
     typeof font.toUnicode === 'object' &&
-    typeof font.subset?.encode === 'function'
+    typeof font.subset?.encode === 'function' &&
+    typeof font.cmap === 'object'
   );
 }
 
-const binaries = new WeakMap<Uint8Array, string>();
+const stubs = new WeakMap<PdfFont, string>();
 
-/** jsPDF takes font files as binary strings; made once per font file. */
-function binaryString(bytes: Uint8Array): string {
-  let binary = binaries.get(bytes);
+/**
+ * What jsPDF reads in place of the font: its tables of metrics without a single glyph, as a
+ * binary string, made once per font. jsPDF would parse the whole file for every document.
+ */
+function stub(font: PdfFont): string {
+  let binary = stubs.get(font);
   if (binary === undefined) {
-    const chunks: string[] = [];
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      chunks.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-    binary = chunks.join('');
-    binaries.set(bytes, binary);
+    const bytes = subsetTrueType(font.bytes, [0], [], new Map());
+    binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    stubs.set(font, binary);
   }
   return binary;
 }
@@ -45,13 +49,12 @@ function binaryString(bytes: Uint8Array): string {
  * An id per character rather than per glyph keeps characters that share a glyph (µ and μ)
  * apart when the text is copied from the PDF.
  */
-function embedSubset(state: JspdfTrueType, bytes: Uint8Array): void {
-  const glyphOf = state.characterToGlyph.bind(state);
-  const widthOf = state.widthOfGlyph.bind(state);
+function embedSubset(state: JspdfTrueType, font: PdfFont): void {
+  state.cmap.unicode = { codeMap: font.codeMap };
   const originals = [0];
   const ids = new Map<number, number>();
   state.characterToGlyph = (code) => {
-    const original = glyphOf(code);
+    const original = font.glyph(code);
     if (original === 0) return 0;
     let id = ids.get(code);
     if (id === undefined) {
@@ -61,10 +64,10 @@ function embedSubset(state: JspdfTrueType, bytes: Uint8Array): void {
     }
     return id;
   };
-  state.widthOfGlyph = (id) => widthOf(originals[id] ?? 0);
+  state.widthOfGlyph = (id) => font.glyphAdvance(originals[id] ?? 0);
   state.subset.encode = () =>
     subsetTrueType(
-      bytes,
+      font.bytes,
       originals,
       state.glyIdsUsed,
       new Map(Object.entries(state.toUnicode).map(([id, code]) => [Number(id), code])),
@@ -79,12 +82,12 @@ export function useFont(doc: JsPdf, font: PdfFont | null): void {
   }
   if (!(font.name in doc.getFontList())) {
     const file = `${font.name}.ttf`;
-    doc.addFileToVFS(file, binaryString(font.bytes));
+    doc.addFileToVFS(file, stub(font));
     doc.addFont(file, font.name, 'normal', 'normal', 'Identity-H');
     doc.setFont(font.name, 'normal');
     const state: unknown = doc.getFont().metadata;
     if (!isJspdfTrueType(state)) throw new Error('jsPDF keeps TrueType fonts in another form');
-    embedSubset(state, font.bytes);
+    embedSubset(state, font);
   }
   doc.setFont(font.name, 'normal');
 }

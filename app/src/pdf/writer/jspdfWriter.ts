@@ -4,7 +4,6 @@ import type { Rgb } from '../layout/layoutConstants';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { useFont } from './jspdfFonts';
 import type { PdfWriter, PdfWriterFactory } from './pdfWriter';
-import { standardWidth } from './standardWidths';
 import { FontChoice, type TextRun } from './textRuns';
 import { wrapLines } from './wrapLines';
 
@@ -33,20 +32,9 @@ export function jspdfWriterFactory(
     });
 
     // Widths as the text prints. jsPDF's own measure of the standard font is a little short
-    // and subtracts kerning that it never applies, so we measure that font ourselves.
-    const runWidth = (run: TextRun) => {
-      let units: number;
-      if (run.font === null) {
-        units = 0;
-        for (const char of run.text) units += standardWidth(char) / 1000;
-      } else {
-        useFont(doc, run.font);
-        units = doc.getStringUnitWidth(run.text);
-      }
-      return (units * doc.getFontSize()) / doc.internal.scaleFactor;
-    };
-    const lineWidth = (folded: string, font: TextRun['font']) =>
-      choice.runs(folded, font).reduce((sum, run) => sum + runWidth(run), 0);
+    // and subtracts kerning that it never applies, so we measure every font ourselves.
+    const width = (folded: string, font: TextRun['font']) =>
+      (choice.units(folded, font) * doc.getFontSize()) / 1000 / doc.internal.scaleFactor;
 
     const drawLines = (lines: readonly string[], x: number, y: number) => {
       const folded = lines.map((line) => choice.fold(line));
@@ -64,7 +52,7 @@ export function jspdfWriterFactory(
         for (const run of line) {
           useFont(doc, run.font);
           doc.text(run.text, left, y + i * step);
-          left += runWidth(run);
+          left += width(run.text, run.font);
         }
       });
       useFont(doc, null);
@@ -88,14 +76,14 @@ export function jspdfWriterFactory(
       getTextWidth(text) {
         const folded = choice.fold(text);
         const font = choice.blockFont(folded);
-        return Math.max(...folded.split(lineBreak).map((line) => lineWidth(line, font)));
+        return Math.max(...folded.split(lineBreak).map((line) => width(line, font)));
       },
-      splitTextToSize(text, width) {
+      splitTextToSize(text, maxWidth) {
         const folded = choice.fold(text);
         const font = choice.blockFont(folded);
         return folded
           .split(lineBreak)
-          .flatMap((paragraph) => wrapLines(paragraph, width, (line) => lineWidth(line, font)));
+          .flatMap((paragraph) => wrapLines(paragraph, maxWidth, (line) => width(line, font)));
       },
       output: () => doc.output('datauristring', { filename: 'generated.pdf' }),
     };

@@ -1,5 +1,6 @@
 import type { PdfFont, PdfFonts } from '../fonts/pdfFont';
 import { foldText } from './foldText';
+import { standardWidth } from './standardWidths';
 import { standardPrintable } from './westernText';
 
 /** A piece of one line printed in one font; `font` null is the standard font. */
@@ -18,6 +19,8 @@ export interface TextRun {
 export class FontChoice {
   readonly #fonts: PdfFonts | null;
   readonly #printable: (char: string) => boolean;
+  /** Character widths by block font, measured once. */
+  readonly #widths = new Map<PdfFont | null, Map<string, number>>();
 
   constructor(fonts: PdfFonts | null) {
     this.#fonts = fonts;
@@ -45,6 +48,23 @@ export class FontChoice {
     if (!letters) return null;
     for (const char of folded) if (!standardPrintable(char) && letters.covers(char)) return letters;
     return null;
+  }
+
+  /** Width of folded text of a block in thousandths of the font size: glyph widths add up. */
+  units(folded: string, blockFont: PdfFont | null): number {
+    let widths = this.#widths.get(blockFont);
+    if (!widths) this.#widths.set(blockFont, (widths = new Map<string, number>()));
+    let sum = 0;
+    for (const char of folded) {
+      let width = widths.get(char);
+      if (width === undefined) {
+        const font = this.#fontOf(char, blockFont);
+        width = font ? font.advance(char) : standardWidth(char);
+        widths.set(char, width);
+      }
+      sum += width;
+    }
+    return sum;
   }
 
   /** One folded line of a block in runs of one font each. */

@@ -1,6 +1,7 @@
 /**
  * Lines of a paragraph broken at blanks, each no wider than the width by `measure`; a word
- * wider than the width on its own is cut where it must be.
+ * wider than the width on its own is cut where it must be. Widths of texts put side by side
+ * add up (neither writer kerns), so each word is measured once.
  */
 export function wrapLines(
   paragraph: string,
@@ -8,14 +9,24 @@ export function wrapLines(
   measure: (text: string) => number,
 ): string[] {
   const lines: string[] = [];
+  const blank = measure(' ');
   let line: string | null = null;
+  let lineWidth = 0;
   for (const word of paragraph.split(' ')) {
-    if (line !== null && measure(`${line} ${word}`) <= width) {
+    const wordWidth = measure(word);
+    if (line !== null && lineWidth + blank + wordWidth <= width) {
       line = `${line} ${word}`;
+      lineWidth += blank + wordWidth;
       continue;
     }
     if (line !== null) lines.push(line);
-    line = measure(word) <= width ? word : cutLongWord(word, width, measure, lines);
+    if (wordWidth <= width) {
+      line = word;
+      lineWidth = wordWidth;
+    } else {
+      line = cutLongWord(word, width, measure, lines);
+      lineWidth = measure(line);
+    }
   }
   lines.push(line ?? '');
   return lines;
@@ -29,12 +40,16 @@ function cutLongWord(
   lines: string[],
 ): string {
   let piece = '';
+  let pieceWidth = 0;
   for (const char of word) {
-    if (piece !== '' && measure(piece + char) > width) {
+    const charWidth = measure(char);
+    if (piece !== '' && pieceWidth + charWidth > width) {
       lines.push(piece);
       piece = '';
+      pieceWidth = 0;
     }
     piece += char;
+    pieceWidth += charWidth;
   }
   return piece;
 }
