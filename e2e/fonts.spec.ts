@@ -5,6 +5,7 @@ import { readPdfText } from '../app/src/pdf/testing/readPdfText';
 import { Editor, openWithTemplates } from './support/editorPage';
 import { loginAndSync, openNewReport, seedOperatorWith } from './support/editorReport';
 import { mailsTo } from './support/mail';
+import { photoFile } from './support/photoFile';
 import { acceptAndWaitForSend, drawSignature, openSignScreen, tickAll } from './support/signPage';
 
 const names = {
@@ -17,25 +18,12 @@ const names = {
   summary: 'Cover ≥ 50 mm, gap ≤ 2 mm; checked by Дмитрий Шостакович.',
 };
 
-/** A JPEG of one colour, made in the page as the photo library would hand it over. */
-async function photoFile(page: Page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 800;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.fillStyle = '#808080';
-    ctx.fillRect(0, 0, 1280, 800);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  return { name: 'slab.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
-
 async function addPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#imagesGetPhotoButton').click();
-  await (await chooser).setFiles(await photoFile(page));
+  await (
+    await chooser
+  ).setFiles(await photoFile(page, { width: 1280, height: 800, colour: '#808080' }));
   await expect(page.locator('#photoLibraryList .photo-thumb img').first()).toHaveAttribute(
     'src',
     /^\/files\/.+\.jpg\?t=\d+$/,
