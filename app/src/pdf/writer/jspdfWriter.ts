@@ -4,7 +4,7 @@ import type { Rgb } from '../layout/layoutConstants';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { useFont } from './jspdfFonts';
 import type { PdfWriter, PdfWriterFactory } from './pdfWriter';
-import { FontChoice, type TextRun } from './textRuns';
+import { FontChoice, type TextRun } from './fontChoice';
 import { wrapLines } from './wrapLines';
 
 type JsPdfClass = typeof JsPdf;

@@ -1,7 +1,7 @@
 import type { PdfFont, PdfFonts } from '../fonts/pdfFont';
 import { foldText } from './foldText';
-import { standardWidth } from './standardWidths';
-import { standardPrintable } from './westernText';
+import { standardWidth } from './standardFont';
+import { standardPrintable } from './standardFont';
 
 /** A piece of one line printed in one font; `font` null is the standard font. */
 export interface TextRun {
@@ -15,6 +15,8 @@ export interface TextRun {
  * did; a block with any letter the standard font lacks is printed wholly in Noto Sans, so a
  * name never mixes two typefaces. Signs that neither has come from Noto Sans Math, a run each.
  * Without shipped fonts (they failed to load) everything is folded to the standard font.
+ * Nothing outside its encoding ever reaches the standard font: jsPDF would then write the
+ * whole text in two-byte codes and garble every letter of it.
  */
 export class FontChoice {
   readonly #fonts: PdfFonts | null;

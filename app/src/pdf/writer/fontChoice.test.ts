@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shippedFonts } from '../testing/shippedFonts';
-import { FontChoice } from './textRuns';
+import { FontChoice } from './fontChoice';
 
 const choice = new FontChoice(shippedFonts);
 const standard = 'standard';

@@ -1,3 +1,18 @@
+// The standard font's encoding (WinAnsi): Latin-1 and the extra letters and marks of code page 1252.
+const cp1252Extras = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+
+/** Whether the standard font (Helvetica, WinAnsi encoding) prints the character. */
+export function standardPrintable(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return (
+    char === '\n' ||
+    char === '\t' ||
+    (code >= 0x20 && code <= 0x7e) ||
+    (code >= 0xa0 && code <= 0xff) ||
+    cp1252Extras.includes(char)
+  );
+}
+
 /**
  * Advance widths in thousandths of the font size of the standard font (Helvetica) for every
  * character it prints, as PDF viewers place them (Adobe's metrics, which pdf.js uses too).
@@ -18,7 +33,6 @@ const latin1 = [
   278, 278, 278, 278, 556, 556, 556, 556, 556, 556, 556, 584, 611, 556, 556, 556, 556, 500, 556,
   500,
 ];
-const cp1252 = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 const cp1252Widths = [
   556, 222, 556, 333, 1000, 556, 556, 333, 1000, 667, 333, 1000, 611, 222, 222, 333, 333, 350, 556,
   1000, 333, 1000, 500, 333, 944, 500, 667,
@@ -29,6 +43,6 @@ export function standardWidth(char: string): number {
   const code = char.codePointAt(0) ?? 0;
   if (code >= 0x20 && code <= 0x7e) return ascii[code - 0x20] ?? 0;
   if (code >= 0xa0 && code <= 0xff) return latin1[code - 0xa0] ?? 0;
-  const extra = cp1252.indexOf(char);
+  const extra = cp1252Extras.indexOf(char);
   return extra < 0 ? 0 : (cp1252Widths[extra] ?? 0);
 }
