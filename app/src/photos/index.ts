@@ -7,8 +7,10 @@
  */
 import './photos.css';
 import type { ReportFiles } from '../files';
+import { shippedFaces } from '../fonts/fontFamily';
 import type { Camera } from '../platform/camera/types';
 import type { FileStore } from '../platform/files/types';
+import type { Fonts } from '../platform/fonts/types';
 import { byId } from '../ui/dom';
 import { wireBackgroundAlbum } from './backgroundAlbum';
 import type { ImageEditor } from './canvas/imageEditor';
@@ -39,6 +41,7 @@ export interface PhotosDeps {
   newImageId(): string;
   /** A picture's file was written (or its pipeline ended): the report may have changed. */
   pictureStored(): void;
+  fonts: Pick<Fonts, 'faceReady'>;
 }
 
 export interface Photos {
@@ -68,7 +71,10 @@ function createEditor(
 export function setUpPhotos(deps: PhotosDeps): Photos {
   const { reportFiles } = deps;
   // Nothing reaches the editor before it exists: the dialog opens and crops start only here.
-  const ready = loadImageEditor().then((Editor) =>
+  // Nor before the text font has loaded: a canvas measures and draws text with whatever face
+  // it has at that moment, and keeps those measures.
+  const faces = Promise.all(shippedFaces.map(([font, text]) => deps.fonts.faceReady(font, text)));
+  const ready = Promise.all([loadImageEditor(), faces]).then(([Editor]) =>
     createEditor(Editor, {
       currentReportId: () => deps.currentReportId(),
       pictures: {

@@ -235,6 +235,7 @@ export function onDeviceReady(platform: Platform): Shell {
     currentReportId: () => current.reportId,
     newImageId: newUuid,
     pictureStored: () => editor.reportChanged(),
+    fonts: platform.fonts,
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
@@ -244,6 +245,7 @@ export function onDeviceReady(platform: Platform): Shell {
     files: platform.files,
     clock: platform.clock,
     version: () => platform.version(),
+    fontBytes: (url) => platform.fonts.fileBytes(url),
     signaturePad,
     current,
   });
