@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { openWithTemplates } from '../e2e/support/editorPage';
+import { writeFullReport } from './fullReport';
 import { median, report } from './report';
 
 const rounds = 5;
@@ -14,73 +15,51 @@ test('PDF of a full report', async ({ page }) => {
   await openWithTemplates(page, [
     { TemplateId: 'T', Title: 'Slab Scan', Description: '', XML: minimalTemplate() },
   ]);
-  const figures = await page.evaluate(async (n) => {
-    interface Debug {
-      files: {
-        ensureFolder(f: string): Promise<void>;
-        writeBlob(f: string, name: string, b: Blob): Promise<void>;
-        readBlob(f: string, name: string): Promise<Blob>;
-      };
-      pdf: { makePdfText(id: string, xml: string, signer: string): Promise<string> };
-    }
-    const debug = (window as unknown as { kestroDebug: Debug }).kestroDebug;
-    const reportId = crypto.randomUUID();
-    const ids = Array.from({ length: 64 }, () => crypto.randomUUID());
-    // pictures with detail, so JPEG sizes are like photos rather than flat colour
-    const picture = async (seed: number) => {
-      const canvas = new OffscreenCanvas(640, 400);
-      const c = canvas.getContext('2d')!;
-      for (let i = 0; i < 400; i++) {
-        c.fillStyle = `hsl(${(seed * 37 + i * 13) % 360} 50% ${30 + ((i * seed) % 40)}%)`;
-        c.fillRect((i * 97) % 640, (i * 53) % 400, 40 + (i % 60), 20 + (i % 30));
+  const full = await writeFullReport(page);
+  const figures = await page.evaluate(
+    async ({ n, full }) => {
+      interface Debug {
+        files: {
+          readBlob(f: string, name: string): Promise<Blob>;
+        };
+        pdf: { makePdfText(id: string, xml: string, signer: string): Promise<string> };
       }
-      return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    };
-    await debug.files.ensureFolder(reportId);
-    const names = ['summaryImage.jpg', ...ids.map((id) => `IMG${id}.jpg`)];
-    for (const [i, name] of names.entries())
-      await debug.files.writeBlob(reportId, name, await picture(i + 1));
-    const lines = Array.from(
-      { length: 100 },
-      (_, i) => `Additional line ${i + 1} of the scan notes.`,
-    ).join('\n');
-    const xml =
-      `<report><code>BNC0001</code><title>Slab Scan</title><client><name>Client</name></client><site><name>Site</name></site>` +
-      `<summary><infosummary>Summary text.</infosummary><infotext>${lines}</infotext><image><id>${crypto.randomUUID()}</id></image></summary>` +
-      `<photos>${ids.map((id, i) => `<image><id>${id}</id><caption>Photo ${i + 1}</caption></image>`).join('')}</photos>` +
-      `<billing><lines><grandtotal>0.00</grandtotal></lines></billing><disclaimer><short>S</short><nosign>N</nosign></disclaimer></report>`;
+      const debug = (window as unknown as { kestroDebug: Debug }).kestroDebug;
+      const { reportId, pictureNames: names, xml } = full;
 
-    // decoded all at once and redrawn one by one, as the PDF does
-    const reencode = async () => {
-      const canvas = document.createElement('canvas');
-      const blobs = await Promise.all(names.map((name) => debug.files.readBlob(reportId, name)));
-      const bitmaps = await Promise.all(blobs.map((blob) => createImageBitmap(blob)));
-      for (const bitmap of bitmaps) {
-        canvas.width = 640;
-        canvas.height = 400;
-        const c = canvas.getContext('2d')!;
-        c.fillStyle = '#fff';
-        c.fillRect(0, 0, 640, 400);
-        c.drawImage(bitmap, 0, 0, 640, 400);
-        canvas.toDataURL('image/jpeg', 0.85);
-        bitmap.close();
-      }
-    };
-    // first run loads the writer and warms the decoder
-    let pdf = await debug.pdf.makePdfText(reportId, xml, '');
-    await reencode();
-    const layout: number[] = [];
-    const pictures: number[] = [];
-    for (let i = 0; i < n; i++) {
-      let t = performance.now();
-      pdf = await debug.pdf.makePdfText(reportId, xml, '');
-      layout.push(performance.now() - t);
-      t = performance.now();
+      // decoded all at once and redrawn one by one, as the PDF does
+      const reencode = async () => {
+        const canvas = document.createElement('canvas');
+        const blobs = await Promise.all(names.map((name) => debug.files.readBlob(reportId, name)));
+        const bitmaps = await Promise.all(blobs.map((blob) => createImageBitmap(blob)));
+        for (const bitmap of bitmaps) {
+          canvas.width = 640;
+          canvas.height = 400;
+          const c = canvas.getContext('2d')!;
+          c.fillStyle = '#fff';
+          c.fillRect(0, 0, 640, 400);
+          c.drawImage(bitmap, 0, 0, 640, 400);
+          canvas.toDataURL('image/jpeg', 0.85);
+          bitmap.close();
+        }
+      };
+      // first run loads the writer and warms the decoder
+      let pdf = await debug.pdf.makePdfText(reportId, xml, '');
       await reencode();
-      pictures.push(performance.now() - t);
-    }
-    return { layout, pictures, pdfChars: pdf.length };
-  }, rounds);
+      const layout: number[] = [];
+      const pictures: number[] = [];
+      for (let i = 0; i < n; i++) {
+        let t = performance.now();
+        pdf = await debug.pdf.makePdfText(reportId, xml, '');
+        layout.push(performance.now() - t);
+        t = performance.now();
+        await reencode();
+        pictures.push(performance.now() - t);
+      }
+      return { layout, pictures, pdfChars: pdf.length };
+    },
+    { n: rounds, full },
+  );
   expect(figures.pdfChars).toBeGreaterThan(0);
   const layoutMs = median(figures.layout);
   const picturesMs = median(figures.pictures);

@@ -156,7 +156,7 @@ test.describe('a save that fails', () => {
     page,
   }) => {
     const noCode = minimalTemplate().replace(/<code>[^<]*<\/code>/, '');
-    await openWithTemplates(
+    const { app } = await openWithTemplates(
       page,
       [{ TemplateId: 'N', Title: 'No Code', Description: '', XML: noCode }],
       {
@@ -166,17 +166,19 @@ test.describe('a save that fails', () => {
     const editor = new Editor(page);
     const store = storeOf(page);
     await editor.newReport('No Code');
+    // the save as the operator types tells it once, however much more is typed
     await editor.fill({ ClientName: 'Kept' });
+    await app.acknowledge('Error: The report has no element report/code');
+    await editor.field('ClientName').pressSequentially(' still', { delay: 300 });
+    await page.waitForTimeout(1500);
+    await expect(page.locator('#alertModal')).toBeHidden();
     await page.locator('#tabSiteTitle').click();
-    await expect(page.locator('#alertText')).toHaveText(
-      'Error: The report has no element report/code',
-    );
-    await page.locator('#alertOkButton').click();
+    await app.acknowledge('Error: The report has no element report/code');
     expect(await store.reportsOf('DRF')).toEqual([]);
     expect(await store.sequence()).toBe(10);
     await expect(page.locator('#reportId')).toHaveValue('new');
     await editor.tab('Client');
-    await expect(page.locator('#ClientName')).toHaveValue('Kept');
+    await expect(page.locator('#ClientName')).toHaveValue('Kept still');
   });
 });
 
@@ -664,11 +666,13 @@ test.describe('details and summary tabs', () => {
     await editor.field('InfoText').fill('Page one & <two>\nmore');
     await dialog.locator('.modal-footer').getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
-    expect(await store.reportsOf('DRF')).toHaveLength(1);
-    const before = (await store.reportsOf('DRF'))[0]?.XML ?? '';
-    expect(before).not.toContain('Page one');
+    // stored as typed, without waiting for a tab change
+    await expect
+      .poll(async () => (await store.reportsOf('DRF'))[0]?.XML)
+      .toContain('<infotext>Page one &amp; &lt;two&gt;\nmore</infotext>');
     await editor.tab('Billing');
     const [draft] = await store.reportsOf('DRF');
+    expect(await store.reportsOf('DRF')).toHaveLength(1);
     expect(draft?.XML).toContain('<infotext>Page one &amp; &lt;two&gt;\nmore</infotext>');
     expect(draft?.XML).toMatch(/<image>\s*<id>[0-9a-f-]{36}<\/id>\s*<\/image>/);
   });

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { Editor } from './support/editorPage';
 import { loginAndSync, openNewReport, seedOperatorWith } from './support/editorReport';
 import { mailsTo } from './support/mail';
+import { photoFile } from './support/photoFile';
 import {
   acceptAndWaitForSend,
   drawSignature,
@@ -11,21 +12,6 @@ import {
   storedPdfText,
   tickAll,
 } from './support/signPage';
-
-/** A JPEG of one colour, made in the page as the photo library would hand it over. */
-async function photoFile(page: Page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 900;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.fillStyle = '#c05010';
-    ctx.fillRect(0, 0, 1200, 900);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  return { name: 'slab.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
 
 const pdfOf = (content: Buffer) => `data:application/pdf;base64,${content.toString('base64')}`;
 

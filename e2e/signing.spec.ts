@@ -10,33 +10,12 @@ import {
   dotSignature,
   drawSignature,
   openSignScreen,
+  noSignText,
   pdfTexts,
+  signReadyXml as reportXml,
   storedPdfText,
   tickAll,
 } from './support/signPage';
-
-const noSignText = 'Nobody was on site to sign this report.';
-
-/** A report waiting for signature, as the editor stores it. */
-function reportXml(code: string, { visibility = 'on', siteContact = 'Bob Ray' } = {}): string {
-  const party = (name: string, contact: string, email: string) =>
-    `<name>${name}</name><address><addressline1>1 Quay St</addressline1><addressline2/>` +
-    `<city>Sydney</city><state>NSW</state><postcode>2000</postcode></address>` +
-    `<contactperson><name>${contact}</name><phone>0400</phone><email>${email}</email></contactperson>`;
-  return (
-    `<report><code>${code}</code><title>Slab Scan</title>` +
-    `<client>${party('Harbour Builders', 'Ann Lee', 'ann@harbour.example')}` +
-    `<recipients><email>pm@harbour.example</email></recipients></client>` +
-    `<site>${party('Level 3 Carpark', siteContact, 'bob@site.example')}</site>` +
-    `<summary><infosummary>Scanned.</infosummary></summary><photos/>` +
-    `<billing><visibility>${visibility}</visibility><lines>` +
-    `<line><text>Hourly Rate &amp; travel</text><quantity>2.00</quantity>` +
-    `<unitcost>175.25</unitcost><totalcost>350.50</totalcost></line>` +
-    `<grandtotal>350.50</grandtotal></lines></billing>` +
-    `<disclaimer><full>Scanning &amp;amp; coring &lt;b&gt;terms&lt;/b&gt;</full>` +
-    `<short>I accept.</short><nosign>${noSignText}</nosign></disclaimer></report>`
-  );
-}
 
 /** A device that holds the operator, company and templates and these reports waiting for signature. */
 async function withReportsToSign(page: Page, xmls: Record<string, string>) {

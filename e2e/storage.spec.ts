@@ -35,7 +35,7 @@ test.describe('record store durability', () => {
       { id: reportId, xml: reportXml('Kim', 'Lee') },
     );
     await app.page.waitForTimeout(1000);
-    first.kill();
+    await first.kill();
 
     const second = await launchKillable(first.profile);
     try {
@@ -46,7 +46,7 @@ test.describe('record store durability', () => {
         'Killed Browser Pty',
       ]);
     } finally {
-      second.kill();
+      await second.kill();
     }
   });
 
@@ -56,10 +56,11 @@ test.describe('record store durability', () => {
     baseURL,
   }) => {
     const user = seedOperator();
-    // The browser measures free space at the first write, so the small quota comes first.
+    // The browser measures free space at the first write, so the small quota comes first. It
+    // still holds the offline app shell (about 6 MB with its fonts), not the 8 MB write below.
     const cdp = await context.newCDPSession(page);
     const origin = new URL(baseURL ?? '').origin;
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 6 * 1024 * 1024 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 12 * 1024 * 1024 });
     const app = new App(page);
     await app.open();
     await app.login(user, { stay: true });

@@ -1,5 +1,6 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import 'bootstrap-icons/font/bootstrap-icons.min.css';
+import './fonts/fonts.css';
 import 'bootstrap';
 import './app.css';
 import { createBrowserPlatform } from './platform';
@@ -51,6 +52,9 @@ async function start(): Promise<void> {
       files: platform.files,
       pdf: shell.pdf,
       photoEditor: () => shell.photos.ready.then(({ editor }) => editor),
+      /** Stores at once what the edit screen's autosave holds back; resolves once durable. */
+      flushAutosave: () => shell.editor.screen.autosave.flush(),
+      photos: shell.photos,
       refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
         shell.refreshLists(statuses),
     },

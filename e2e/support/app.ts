@@ -5,6 +5,7 @@ import type { TestOperator } from './admin';
 export class App {
   constructor(readonly page: Page) {}
 
+  /** Loads the app; a page without a base address (a browser of its own) needs the full one. */
   async open(url = '/'): Promise<void> {
     await this.page.goto(url);
     await expect(this.page.locator('#splashPage')).toBeHidden({ timeout: 20_000 });

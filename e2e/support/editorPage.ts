@@ -66,11 +66,15 @@ export function storeOf(page: Page) {
 export async function openWithTemplates(
   page: Page,
   templates: TestTemplate[],
-  { sequence, companyCode = 'TST' }: { sequence?: number | string; companyCode?: string } = {},
+  {
+    sequence,
+    companyCode = 'TST',
+    url,
+  }: { sequence?: number | string; companyCode?: string; url?: string } = {},
 ): Promise<{ app: App; user: TestOperator }> {
   const user = seedOperator();
   const app = new App(page);
-  await app.open();
+  await app.open(url);
   await app.login(user, { stay: true });
   await app.expectHome();
   await page.evaluate(

@@ -9,7 +9,7 @@ export interface KillableBrowser {
   profile: string;
   page(): Promise<Page>;
   /** SIGKILL to the whole browser process group: no shutdown, no flush. */
-  kill(): void;
+  kill(): Promise<void>;
 }
 
 /** A Chromium of our own on a profile folder, driven over CDP, so a test can kill it outright. */
@@ -52,7 +52,7 @@ export async function launchKillable(profile?: string): Promise<KillableBrowser>
       if (!context) throw new Error('No default context');
       return context.pages()[0] ?? context.newPage();
     },
-    kill() {
+    async kill() {
       if (child.pid) {
         try {
           process.kill(-child.pid, 'SIGKILL');
@@ -60,6 +60,8 @@ export async function launchKillable(profile?: string): Promise<KillableBrowser>
           // already gone
         }
       }
+      // Let go of the dead connection, or the test runner's tracing trips over it later.
+      await browser.close().catch(() => undefined);
     },
   };
 }

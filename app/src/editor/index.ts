@@ -9,8 +9,8 @@
  *   `Editor.screen.sendReport` is the sign screen's "Send".
  */
 import './editor.css';
-import { byId } from '../ui/dom';
-import { EditScreen, type EditScreenDeps } from './screen/editScreen';
+import { wireAutosave } from './autosave/wireAutosave';
+import { EditScreen, editPageShown, type EditScreenDeps } from './screen/editScreen';
 import { wireEditor } from './screen/wireEditor';
 
 export { populateBillingDetails } from './binders/billing';
@@ -24,18 +24,31 @@ export interface Editor {
   screen: EditScreen;
   renderReportPage(reportId: string, templateId: string): void;
   editReport(reportId: string): void;
+  /** After a restart: the open report's tab (pane id) the operator was on. */
+  restoreTab(paneId: string): void;
+  /** A change made outside the edit screen's own fields (a picture stored) for the autosave. */
+  reportChanged(): void;
   goHome(): void;
   onPause(): void;
 }
 
 export function createEditor(deps: EditScreenDeps): Editor {
   const screen = new EditScreen(deps);
-  wireEditor({ screen, alert: deps.alert, getTemplates: () => deps.store.getTemplates() });
+  const reportChanged = () => screen.reportChanged();
+  wireEditor({
+    screen,
+    alert: deps.alert,
+    getTemplates: () => deps.store.getTemplates(),
+    reordered: reportChanged,
+  });
+  wireAutosave(reportChanged);
   return {
     screen,
     renderReportPage: (reportId, templateId) => screen.renderReportPage(reportId, templateId),
     editReport: (reportId) => screen.editReport(reportId),
+    restoreTab: (paneId) => screen.restoreTab(paneId),
+    reportChanged,
     goHome: () => screen.goHome(),
-    onPause: () => screen.onPause(!byId('reportPage').classList.contains('d-none')),
+    onPause: () => screen.onPause(editPageShown()),
   };
 }

@@ -1,15 +1,18 @@
 import type { FileStore } from '../platform/files/types';
 import type { Clock } from '../platform/timers/types';
 import type { PdfDepsFor } from './makePdfText';
+import type { FetchBytes } from './fonts/loadPdfFonts';
 import { createCanvasPictureCodec } from './pictures/canvasPictureCodec';
 import { EncodedJpeg } from './pictures/encodedJpeg';
-import { loadJspdfWriter } from './writer/jspdfWriter';
+import { loadJspdfWriter } from './writer/loadJspdfWriter';
 
 export interface BrowserPdfSources {
   /** Pictures are read from the file store itself, not by URL: no cache or worker in between. */
   files: Pick<FileStore, 'readBlob'>;
   clock: Clock;
   version: () => Promise<string>;
+  /** Reads a font file of the application, for the fonts the PDF embeds. */
+  fontBytes: FetchBytes;
   /** The signature pad's picture as a JPEG data URI. */
   signatureImage: () => string;
 }
@@ -30,7 +33,7 @@ export function browserPdfDeps(sources: BrowserPdfSources): PdfDepsFor {
     reportId,
     readFile: (folder, name) => sources.files.readBlob(folder, name),
     codec,
-    loadWriter: loadJspdfWriter,
+    loadWriter: () => loadJspdfWriter(sources.fontBytes),
     footerPictureUrl,
     signature,
     version: sources.version,

@@ -2,25 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
-import { EncodedJpeg } from './pictures/encodedJpeg';
-import type { PictureCodec } from './pictures/picture';
-import { ReportPdf } from './reportPdf';
 import { convertDataUriToBinary } from './preview/convertDataUriToBinary';
-import { FakeCodec, pictureBlob } from './testing/fakeCodec';
+import { pictureBlob } from './testing/fakeCodec';
 import { hasTool } from './testing/hasTool';
+import { makeReportPdf } from './testing/makeReportPdf';
 import { readPdfText } from './testing/readPdfText';
 import { el, leaf, numberedLines, party, photo, reportXml } from './testing/reportFixture';
-import { tinyJpegDataUri } from './testing/tinyJpeg';
-import { jspdfWriterFactory } from './writer/jspdfWriter';
-
-/** Decodes like the fake, encodes every picture as a real JPEG. */
-class RealJpegCodec extends FakeCodec implements PictureCodec {
-  override encodeJpeg(): EncodedJpeg {
-    return new EncodedJpeg(tinyJpegDataUri);
-  }
-}
 
 const ids = ['1', '2', '3'].map((d) => `${d.repeat(8)}-0000-4000-8000-000000000000`);
 const captions = ['Tom & Jerry <north>', 'Slab > 200 mm & "wet"', 'Level 2'];
@@ -40,25 +28,7 @@ async function makeFullPdf(): Promise<string> {
     ['summaryImage.jpg', pictureBlob(640, 400)],
     ...ids.map((id) => [`IMG${id}.jpg`, pictureBlob(640, 400)]),
   ]) as Record<string, Blob>;
-  const codec = new RealJpegCodec();
-  codec.addUrl('/footer.jpg', 200, 50);
-  const pdf = new ReportPdf({
-    reportId: 'r1',
-    readFile: (_folder, name) =>
-      files[name] ? Promise.resolve(files[name]) : Promise.reject(new Error('NOT_FOUND_ERR')),
-    codec,
-    loadWriter: () => Promise.resolve(jspdfWriterFactory(jsPDF)),
-    footerPictureUrl: '/footer.jpg',
-    signature: () => new EncodedJpeg(tinyJpegDataUri),
-    version: () => Promise.resolve('0.1.0'),
-    now: () => new Date(2020, 5, 29),
-  });
-  pdf.setOperator({ Name: 'Sam', PhoneNumber: '0400' });
-  pdf.setCompany({ HeaderText: 'Acme', FooterText: 'Acme Pty Ltd' });
-  pdf.setLogoImage(`data:image/jpeg;base64,${btoa('300x75')}`);
-  pdf.setSignaturePerson('');
-  await pdf.loadImages(xml);
-  return pdf.generatePdf(xml, 'datauristring');
+  return makeReportPdf({ xml, files });
 }
 
 describe('a full report on the real PDF writer', () => {

@@ -2,6 +2,7 @@ import type { FileStore } from '../platform/files/types';
 import type { Clock } from '../platform/timers/types';
 import type { ReportXml } from '../report/reportXml';
 import { browserPdfDeps } from './browserPdfDeps';
+import type { FetchBytes } from './fonts/loadPdfFonts';
 import { makePdfText, type PdfRecords } from './makePdfText';
 import { loadPdfjsRenderer } from './preview/pdfRenderer';
 import { previewPdf } from './preview/previewPdf';
@@ -13,6 +14,8 @@ export interface ReportPdfServiceSources {
   files: Pick<FileStore, 'readBlob'>;
   clock: Clock;
   version: () => Promise<string>;
+  /** Reads a font file of the application. */
+  fontBytes: FetchBytes;
   signaturePad: { clear(): void; getImage(): string };
   /** The shell's current report id and document. */
   current: { reportId: string; document: ReportXml };
@@ -32,6 +35,7 @@ export function createReportPdfService(sources: ReportPdfServiceSources): Report
     files: sources.files,
     clock: sources.clock,
     version: sources.version,
+    fontBytes: sources.fontBytes,
     signatureImage: () => sources.signaturePad.getImage(),
   });
   const make = (reportId: string, xml: string, signaturePerson: string) =>
@@ -39,7 +43,7 @@ export function createReportPdfService(sources: ReportPdfServiceSources): Report
   const showPdf = createShowPdf({
     doc: sources.doc,
     clock: sources.clock,
-    loadRenderer: loadPdfjsRenderer,
+    loadRenderer: () => loadPdfjsRenderer(sources.fontBytes),
   });
   return {
     makePdfText: make,

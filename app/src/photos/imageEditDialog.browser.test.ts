@@ -275,4 +275,26 @@ describe('the image edit dialog', () => {
       { plan: { base: { kind: 'file' }, copyJpeg: true }, kinds: ['picture'] },
     ]);
   });
+
+  it.each([
+    ['Cancel', '#photoEditModal [data-dialog-close]', 'Slab & <beam>'],
+    ['Save', '#savePhotoButton', 'Slab & <beam> typed'],
+  ])(
+    'shows a caption under its thumbnail as it is typed; after %s it reads %j',
+    async (_button, selector, after) => {
+      await openLoaded('IMGp1');
+      const caption = $('photoCaption') as HTMLTextAreaElement;
+      caption.focus();
+      for (const char of ' typed') {
+        caption.value += char;
+        caption.dispatchEvent(new InputEvent('input', { bubbles: true, data: char }));
+      }
+      expect($('CAPIMGp1').textContent).toBe('Slab & <beam> typed');
+      (document.querySelector(selector) as HTMLElement).click();
+      // the dialog's close event comes as a task of its own
+      await new Promise((resolve) => $('photoEditModal').addEventListener('close', resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect($('CAPIMGp1').textContent).toBe(after);
+    },
+  );
 });

@@ -37,6 +37,11 @@ export class ImageEditDialog {
   /** What Save keeps beside the JPEG; null until the picture's stored objects have been read. */
   #plan: SavePlan | null = null;
   #opening = 0;
+  /**
+   * The photo's caption box and its text at opening. What is typed shows there at once, so
+   * the report stores it as it is typed; closing without Save puts the old text back.
+   */
+  private captionAtOpen: { box: HTMLElement; text: string } | null = null;
 
   constructor(private readonly deps: ImageEditDialogDeps) {}
 
@@ -51,11 +56,14 @@ export class ImageEditDialog {
     this.enableDrawingMode();
     if (pictureId === summaryImageId) {
       this.caption.value = '';
+      this.captionAtOpen = null;
       hide($('imageCaptionBox'));
       hide($('deletePhotoButton'));
       this.resetImageCaptionOverflow();
     } else {
-      this.caption.value = document.getElementById(`CAP${pictureId}`)?.textContent ?? '';
+      const box = document.getElementById(`CAP${pictureId}`);
+      this.caption.value = box?.textContent ?? '';
+      this.captionAtOpen = box ? { box, text: this.caption.value } : null;
       show($('imageCaptionBox'));
       show($('deletePhotoButton'));
       this.checkImageCaptionOverflow();
@@ -113,10 +121,12 @@ export class ImageEditDialog {
     const captionBox = document.getElementById(`CAP${imageTagId}`);
     // shown exactly as typed: text, never markup
     if (captionBox) captionBox.textContent = this.caption.value;
+    this.captionAtOpen = null;
     closeDialog(this.dialog);
   }
 
   deletePhoto(): void {
+    this.captionAtOpen = null;
     const pictureId = this.deps.editor.getImageId();
     this.deps.removePhoto(pictureId);
     void this.deps.pictures.removePicture(this.deps.currentReportId(), pictureId);
@@ -253,7 +263,15 @@ export class ImageEditDialog {
     click('deletePhotoButton', () => this.deletePhoto());
     this.caption.addEventListener('keydown', () => this.checkImageCaptionOverflow());
     // the key's character reaches the field only after keydown: look again then
-    this.caption.addEventListener('input', () => this.checkImageCaptionOverflow());
+    this.caption.addEventListener('input', () => {
+      this.checkImageCaptionOverflow();
+      if (this.captionAtOpen) this.captionAtOpen.box.textContent = this.caption.value;
+    });
+    this.dialog.addEventListener('close', () => {
+      if (this.dialog.open || !this.captionAtOpen) return;
+      this.captionAtOpen.box.textContent = this.captionAtOpen.text;
+      this.captionAtOpen = null;
+    });
     this.caption.addEventListener('blur', () => this.checkImageCaptionOverflow());
     setUpColorCodePopover($('colorCodePopover'), this.dialog);
     setUpImagePropertiesPopover($('imageEditPopover'), this.dialog, () => ({

@@ -7,8 +7,10 @@
  */
 import './photos.css';
 import type { ReportFiles } from '../files';
+import { shippedFaces } from '../fonts/fontFamily';
 import type { Camera } from '../platform/camera/types';
 import type { FileStore } from '../platform/files/types';
+import type { Fonts } from '../platform/fonts/types';
 import { byId } from '../ui/dom';
 import { wireBackgroundAlbum } from './backgroundAlbum';
 import type { ImageEditor } from './canvas/imageEditor';
@@ -37,6 +39,9 @@ export interface PhotosDeps {
   /** The open report's id: the report folder of every picture. */
   currentReportId(): string;
   newImageId(): string;
+  /** A picture's file was written (or its pipeline ended): the report may have changed. */
+  pictureStored(): void;
+  fonts: Pick<Fonts, 'faceReady'>;
 }
 
 export interface Photos {
@@ -66,10 +71,20 @@ function createEditor(
 export function setUpPhotos(deps: PhotosDeps): Photos {
   const { reportFiles } = deps;
   // Nothing reaches the editor before it exists: the dialog opens and crops start only here.
-  const ready = loadImageEditor().then((Editor) =>
+  // Nor before the text font has loaded: a canvas measures and draws text with whatever face
+  // it has at that moment, and keeps those measures.
+  const faces = Promise.all(shippedFaces.map(([font, text]) => deps.fonts.faceReady(font, text)));
+  const ready = Promise.all([loadImageEditor(), faces]).then(([Editor]) =>
     createEditor(Editor, {
       currentReportId: () => deps.currentReportId(),
-      pictures: deps.editingFiles,
+      pictures: {
+        ...deps.editingFiles,
+        savePicture: (...args) =>
+          deps.editingFiles.savePicture(...args).then((written) => {
+            deps.pictureStored();
+            return written;
+          }),
+      },
       removePhoto,
     }),
   );
@@ -82,7 +97,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     cropResizeImage: async (url: string) => (await ready).editor.cropResizeImage(url),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
-    void saveImageFile(pipeline, reportId, imageTagId, location);
+    void saveImageFile(pipeline, reportId, imageTagId, location).then(() => deps.pictureStored());
   const saveImageUri = (location: string) => {
     const reportId = deps.currentReportId();
     const pictureId = insertNewPhoto(deps.newImageId());

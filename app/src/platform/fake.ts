@@ -2,6 +2,7 @@ import { FakeBrowser } from './browser/fakeBrowser';
 import { FakeCamera } from './camera/fakeCamera';
 import type { DeviceInfo } from './device/types';
 import { MemoryFiles } from './files/memoryFiles';
+import { FakeFonts } from './fonts/fakeFonts';
 import { FakeHttp } from './http/fakeHttp';
 import { MemoryKv } from './kv/memoryKv';
 import { FakeLifecycle } from './lifecycle/fakeLifecycle';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   clock: ManualTimers;
   storage: FakeStorage;
   camera: FakeCamera;
+  fonts: FakeFonts;
 }
 
 export const fakeDevice: DeviceInfo = {
@@ -50,6 +52,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     password: new FakePasswordHasher(),
     storage: new FakeStorage(),
     camera: new FakeCamera(),
+    fonts: new FakeFonts(),
     ...overrides,
     timers,
     clock: timers,

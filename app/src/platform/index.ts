@@ -2,6 +2,7 @@ import { createBrowserWindow } from './browser/browserWindow';
 import { createBrowserCamera } from './camera/browserCamera';
 import { loadDeviceInfo } from './device/browserDevice';
 import { createOpfsFiles } from './files/opfsFiles';
+import { createBrowserFonts } from './fonts/browserFonts';
 import { createFetchHttp } from './http/fetchHttp';
 import { openIndexedDbKv } from './kv/indexedDbKv';
 import { createBrowserLifecycle } from './lifecycle/browserLifecycle';
@@ -36,5 +37,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     clock: browserClock,
     storage: createBrowserStorage(),
     camera: createBrowserCamera(),
+    fonts: createBrowserFonts(),
   };
 }

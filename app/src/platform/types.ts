@@ -2,6 +2,7 @@ import type { WebBrowser } from './browser/types';
 import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
 import type { FileStore } from './files/types';
+import type { Fonts } from './fonts/types';
 import type { HttpClient } from './http/types';
 import type { KvStore } from './kv/types';
 import type { Lifecycle } from './lifecycle/types';
@@ -25,4 +26,5 @@ export interface Platform {
   clock: Clock;
   storage: PersistentStorage;
   camera: Camera;
+  fonts: Fonts;
 }

@@ -23,6 +23,7 @@ import { showPage, visiblePage, type PageId } from './pages/pages';
 import { Router } from './router/router';
 import type { RouteAction } from './router/routes';
 import { SettingsDialog } from './settings/settingsDialog';
+import { forgetOpenReport, rememberOpenReport, reopenTarget } from './openReport/openReport';
 import { recordStoreLoginState } from './login/recordStoreLoginState';
 import { wireContactDialogs } from '../contacts';
 import { wireSnippetDialog } from '../snippets';
@@ -89,6 +90,18 @@ export function onDeviceReady(platform: Platform): Shell {
   const shownBy = (page: PageId, bareRoute: string) => () => {
     showPage(page);
     router.pageShown(bareRoute);
+    // Home and login are where every way out of a report ends: a restart starts there too.
+    if (page === 'reportListPage' || page === 'loginPage') forgetOpenReport(store);
+  };
+  /** A restart with a valid session goes back to the report left open, else home. */
+  const renderStart = () => {
+    const target = reopenTarget(store);
+    if (!target) {
+      router.render('#reports');
+      return;
+    }
+    router.render(target.route);
+    if (target.tab !== '') editor.restoreTab(target.tab);
   };
 
   const syncTimers = new SyncTimers({
@@ -132,6 +145,7 @@ export function onDeviceReady(platform: Platform): Shell {
     apiServer: config.apiServer,
     connectionText: connection,
     render: (route) => router.render(route),
+    renderStart,
     showToolbarUserName,
     armSync: (ms) => syncTimers.armSync(ms),
     startLabelRefresh: () => syncTimers.startLabelRefresh(),
@@ -194,6 +208,7 @@ export function onDeviceReady(platform: Platform): Shell {
   const editor = createEditor({
     store,
     clock: platform.clock,
+    timers: platform.timers,
     files: platform.files,
     current,
     alert: (text) => void alert(text),
@@ -204,6 +219,8 @@ export function onDeviceReady(platform: Platform): Shell {
     userName: () => byId('userName').textContent ?? '',
     previewPdf: () => shell.previewPdf(),
     armSync: (ms) => syncTimers.armSync(ms),
+    rememberPlace: (reportId, tab) =>
+      rememberOpenReport(store, { ReportId: reportId, Page: 'edit', Tab: tab }),
   });
 
   // the two annotation canvases live for the whole run
@@ -217,6 +234,8 @@ export function onDeviceReady(platform: Platform): Shell {
     alert: (text) => void alert(text),
     currentReportId: () => current.reportId,
     newImageId: newUuid,
+    pictureStored: () => editor.reportChanged(),
+    fonts: platform.fonts,
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
@@ -226,6 +245,7 @@ export function onDeviceReady(platform: Platform): Shell {
     files: platform.files,
     clock: platform.clock,
     version: () => platform.version(),
+    fontBytes: (url) => platform.fonts.fileBytes(url),
     signaturePad,
     current,
   });
@@ -243,7 +263,10 @@ export function onDeviceReady(platform: Platform): Shell {
     apiServer: config.apiServer,
     connectionText: connection,
     alert: (text) => void alert(text),
-    showSignPage: shownBy('signPage', '#sign'),
+    showSignPage: () => {
+      shownBy('signPage', '#sign')();
+      rememberOpenReport(store, { ReportId: current.reportId, Page: 'sign', Tab: '' });
+    },
     showViewPage: shownBy('viewPage', '#view'),
     navigate: (route) => router.navigate(route),
     sendReport: () => editor.screen.sendReport(),

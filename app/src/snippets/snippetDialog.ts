@@ -120,6 +120,8 @@ export class SnippetDialog {
       throw new Error(`#${this.destination} is not a text field`);
     }
     field.value = joinSnippet(this.destination, field.value, rowText(row));
+    // as typing would: the report hears of the change
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     if (this.destination === 'InfoSummary') {
       this.deps.checkInfoSummaryOverflow();
       this.deps.validateTabSummary();

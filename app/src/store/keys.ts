@@ -12,6 +12,8 @@ export const CONTACTS = 'CONTACTS';
 export const SNIPPETS = 'SNIPPETS';
 export const SNIPPETVERSION = 'SNIPPETVERSION';
 export const NOTIFICATIONS = 'NOTIFICATIONS';
+/** The report left open on the edit or sign screen, so that a restart reopens it. */
+export const OPENREPORT = 'OPENREPORT';
 /** Prefix of summary-picture location keys; the image id follows directly. */
 export const IMAGE = 'IMAGE';
 

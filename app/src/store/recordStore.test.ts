@@ -229,3 +229,58 @@ describe('a refused write', () => {
     expect(refused).not.toHaveBeenCalled();
   });
 });
+
+describe('quietly', () => {
+  it('gives the writes their first refusal and leaves the telling to the caller', async () => {
+    const { kv, store, refused } = setup();
+    await store.insertReport(report('r1'));
+    kv.refuseWrites = 'QuotaExceededError';
+    const { value, written } = store.quietly(() => {
+      void store.insertSettings({ NextSequenceNumber: 2 });
+      void store.insertReport(report('r1', { ClientName: 'Changed' }));
+      return 'built';
+    });
+    expect(value).toBe('built');
+    await expect(written).resolves.toEqual({ ok: false, errorName: 'QuotaExceededError' });
+    expect(refused).not.toHaveBeenCalled();
+    expect(store.getReport('r1')?.ClientName).toBe('Harbour Builders');
+  });
+
+  it('is ok once every write is stored, and writes after it are reported again', async () => {
+    const { kv, store, refused } = setup();
+    const { written } = store.quietly(() => void store.insertReport(report('r1')));
+    await expect(written).resolves.toEqual({ ok: true });
+    kv.refuseWrites = 'QuotaExceededError';
+    await store.insertReport(report('r2'));
+    expect(refused.mock.calls).toEqual([['QuotaExceededError', 'REPORTr2']]);
+  });
+
+  it('reports the writes of code that throws, as if it had not been quiet', async () => {
+    const { kv, store, refused } = setup();
+    kv.refuseWrites = 'QuotaExceededError';
+    expect(() =>
+      store.quietly(() => {
+        void store.insertSettings({ NextSequenceNumber: 2 });
+        throw new Error('bug');
+      }),
+    ).toThrow('bug');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(refused.mock.calls).toEqual([['QuotaExceededError', 'SETTINGS']]);
+  });
+});
+
+describe('the open report', () => {
+  it('is kept apart from the reports and goes with the store', async () => {
+    const { store } = setup();
+    await store.insertReport(report('r1'));
+    await store.insertOpenReport({ ReportId: 'r1', Page: 'edit', Tab: 'tabSummary' });
+    expect(store.getOpenReport()).toEqual({ ReportId: 'r1', Page: 'edit', Tab: 'tabSummary' });
+    expect(store.loadLocalItems('DRF').map((r) => r.ReportId)).toEqual(['r1']);
+    await store.removeOpenReport();
+    expect(store.getOpenReport()).toBeNull();
+    await store.insertOpenReport({ ReportId: 'r1', Page: 'sign', Tab: '' });
+    await store.emptyRecordStore();
+    expect(store.getOpenReport()).toBeNull();
+  });
+});

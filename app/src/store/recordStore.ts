@@ -2,12 +2,13 @@ import type { KvStore, KvWriteResult } from '../platform/kv/types';
 import type { Clock } from '../platform/timers/types';
 import { toGmtDateText, parseInstant } from './gmtDate';
 import * as K from './keys';
-import { createKvAccess, type WriteRefusedHandler } from './kvAccess';
+import { createKvAccess, type QuietWrites, type WriteRefusedHandler } from './kvAccess';
 import { newestFirst } from './newestFirst';
 import type {
   Company,
   Contact,
   Notification,
+  OpenReport,
   Operator,
   Report,
   Settings,
@@ -67,10 +68,20 @@ export interface RecordStore {
   getImage(imageId: string): string | null;
   insertImage(imageId: string, location: string): Write;
 
+  /** The report the operator had open, kept until they leave it. */
+  getOpenReport(): OpenReport | null;
+  insertOpenReport(open: OpenReport): Write;
+  removeOpenReport(): Write;
+
   getLoginValue(key: K.LoginStateKey): string | null;
   setLoginValue(key: K.LoginStateKey, value: string): Write;
   removeLoginValue(key: K.LoginStateKey): Write;
 
+  /**
+   * Runs synchronous code whose writes are not reported to the refusal handler; the caller
+   * awaits their joint outcome and tells the operator itself.
+   */
+  quietly<T>(writes: () => T): QuietWrites<T>;
   /** Removes every key but the settings in one step; the caller refreshes the home lists. */
   emptyRecordStore(): Write;
   /** Every key in the store's order with the length of its stored text. */
@@ -146,10 +157,15 @@ export function createRecordStore(
     getImage: (imageId) => store.readText(K.imageKey(imageId)),
     insertImage: (imageId, location) => store.writeText(K.imageKey(imageId), location),
 
+    getOpenReport: () => store.readJson<OpenReport>(K.OPENREPORT),
+    insertOpenReport: (open) => store.writeJson(K.OPENREPORT, open),
+    removeOpenReport: () => store.remove(K.OPENREPORT),
+
     getLoginValue: (key) => store.readText(key),
     setLoginValue: (key, value) => store.writeText(key, value),
     removeLoginValue: (key) => store.remove(key),
 
+    quietly: (writes) => store.quietly(writes),
     emptyRecordStore: () => store.clear([K.SETTINGS]),
     entries,
     totalSize: () => entries().reduce((sum, entry) => sum + entry.length, 0),

@@ -20,6 +20,14 @@ export interface Report {
   PDF: string;
 }
 
+/** Where the operator was in a report: the edit screen on one tab, or the sign screen. */
+export interface OpenReport {
+  ReportId: string;
+  Page: 'edit' | 'sign';
+  /** Pane id of the editor tab shown (`tabSummary`); empty for the sign screen. */
+  Tab: string;
+}
+
 export interface Settings {
   /** A number, or the text typed in the settings dialog. */
   NextSequenceNumber: number | string;

@@ -65,5 +65,8 @@ export function unpopulateSummary(doc: ReportXml, deps: SummaryDeps): void {
   const idElement = doc.findElement(ID_PATH);
   if (!idElement) return;
   if ((idElement.textContent ?? '') === '') idElement.textContent = toXmlChars(deps.newImageId());
-  void deps.store.insertImage(idElement.textContent ?? '', summaryPictureLocation());
+  const imageId = idElement.textContent ?? '';
+  const location = summaryPictureLocation();
+  // every save of the report comes here, most of them with the picture unchanged
+  if (deps.store.getImage(imageId) !== location) void deps.store.insertImage(imageId, location);
 }

@@ -1,5 +1,5 @@
 import type { FileStore } from '../../platform/files/types';
-import type { Clock } from '../../platform/timers/types';
+import type { Clock, Timers } from '../../platform/timers/types';
 import type { RecordStore } from '../../store/recordStore';
 import type { StatusCode } from '../../store/records';
 import { openDialog } from '../../ui/dialog';
@@ -16,9 +16,11 @@ import {
   NEW_REPORT_ID,
   saveReport,
   setCurrentReportId,
+  storeReport,
   type CurrentReport,
   type SaveDeps,
 } from '../lifecycle/saveReport';
+import { CoalescingSaver, type SaveAttempt } from '../autosave/coalescingSaver';
 import { getTemplate } from '../lifecycle/templates';
 import { newUuid } from '../lifecycle/uuid';
 import {
@@ -32,6 +34,7 @@ import { TAB_KEYS } from '../validation/tabStatus';
 export interface EditScreenDeps {
   store: RecordStore;
   clock: Clock;
+  timers: Timers;
   files: Pick<FileStore, 'url'>;
   current: CurrentReport;
   alert: (text: string) => unknown;
@@ -46,17 +49,39 @@ export interface EditScreenDeps {
   previewPdf: () => void;
   /** The pending sync run is replaced by one this many milliseconds from now. */
   armSync: (ms: number) => void;
+  /** The stored report is open on this editor tab (pane id), for a restart to come back to. */
+  rememberPlace: (reportId: string, tabPaneId: string) => void;
 }
 
 export const SYNC_VERY_SOON_MS = 10;
 export const SYNC_AFTER_SEND_MS = 300000;
+/** A change is stored this long after typing stops, and never later than the longest wait. */
+export const AUTOSAVE_QUIET_MS = 250;
+export const AUTOSAVE_MAX_WAIT_MS = 750;
+
+export function editPageShown(): boolean {
+  return !byId('reportPage').classList.contains('d-none');
+}
 
 /** The tab-shown rule, the top-row buttons and the statuses of the report on the edit screen. */
 export class EditScreen {
   /** True from opening a report until the next tab change. */
   reportJustOpened = false;
+  /** Stores every change soon after it is made, beside the saves of tab changes. */
+  readonly autosave: CoalescingSaver;
+  private shownTab = 'tabClient';
+  /** The tab being shown again after a restart: not a tab change of the operator's. */
+  private restoringTab: string | null = null;
 
-  constructor(private readonly deps: EditScreenDeps) {}
+  constructor(private readonly deps: EditScreenDeps) {
+    this.autosave = new CoalescingSaver({
+      timers: deps.timers,
+      save: () => this.saveQuietly(),
+      showFailure: (message) => void deps.alert(message),
+      quietMs: AUTOSAVE_QUIET_MS,
+      maxWaitMs: AUTOSAVE_MAX_WAIT_MS,
+    });
+  }
 
   /** A cache-broken address of a file in the current report's folder. */
   fileUrl(name: string): string {
@@ -91,7 +116,36 @@ export class EditScreen {
   }
 
   saveReport(): boolean {
-    return saveReport(this.saveDeps);
+    const saved = saveReport(this.saveDeps);
+    if (saved) {
+      this.autosave.superseded();
+      this.rememberPlace();
+    }
+    return saved;
+  }
+
+  /** Something the report holds changed on screen: it is stored soon, without validating. */
+  reportChanged(): void {
+    if (editPageShown()) this.autosave.changed();
+  }
+
+  /** The save of a change: nothing shown, failures told by the saver once per streak. */
+  private async saveQuietly(): Promise<SaveAttempt> {
+    // Left meanwhile: leaving saved the report, or (Delete) must not.
+    if (!editPageShown()) return { ok: true };
+    const { value: attempt, written } = this.deps.store.quietly(() => storeReport(this.saveDeps));
+    if (!attempt.ok) return attempt;
+    this.rememberPlace();
+    const result = await written;
+    if (result.ok) return { ok: true };
+    // the lists were refreshed with what the store has now refused
+    this.deps.refreshLists(['DSP', 'DRF']);
+    return { ok: false, message: result.errorName };
+  }
+
+  private rememberPlace(): void {
+    const id = this.deps.current.reportId;
+    if (id !== NEW_REPORT_ID && id !== '') this.deps.rememberPlace(id, this.shownTab);
   }
 
   /** The save of a tab change. */
@@ -101,6 +155,9 @@ export class EditScreen {
 
   renderReportPage(reportId: string, templateId: string): void {
     const { store, current } = this.deps;
+    this.autosave.cancel();
+    this.restoringTab = null;
+    current.firstSave = null;
     setCurrentReportId(current, reportId);
     const isNew = reportId === NEW_REPORT_ID;
     const record = isNew ? null : store.getReport(reportId);
@@ -125,7 +182,20 @@ export class EditScreen {
     resetInfoSummaryOverflow();
     this.reportJustOpened = true;
     selectTab(byId('tabClientTitle'));
+    this.shownTab = 'tabClient';
     this.deps.showEditPage();
+    this.rememberPlace();
+  }
+
+  /** Shows the tab the operator was on when the application stopped, as if never left. */
+  restoreTab(paneId: string): void {
+    if (paneId === this.shownTab || !TAB_KEYS.some((key) => `tab${key}` === paneId)) return;
+    this.restoringTab = paneId;
+    try {
+      selectTab(byId(`${paneId}Title`));
+    } finally {
+      this.restoringTab = null;
+    }
   }
 
   /** The `#edit` route: back to draft (a dispatched report gets its code), then open it. */
@@ -140,11 +210,16 @@ export class EditScreen {
     for (const key of TAB_KEYS) {
       show(byId(`validationPopover${key}`), `tab${key}` === shownPaneId);
     }
+    this.shownTab = shownPaneId;
     if (shownPaneId === 'tabSummary') checkInfoSummaryOverflow();
-    if (this.reportJustOpened && shownPaneId === 'tabClient') return;
-    if (leftPaneId && !validateTab(leftPaneId)) throw new Error(`No editor tab ${leftPaneId}`);
-    this.saveTab();
-    this.reportJustOpened = false;
+    if (this.restoringTab === shownPaneId) {
+      this.reportJustOpened = false;
+    } else if (!(this.reportJustOpened && shownPaneId === 'tabClient')) {
+      if (leftPaneId && !validateTab(leftPaneId)) throw new Error(`No editor tab ${leftPaneId}`);
+      this.saveTab();
+      this.reportJustOpened = false;
+    }
+    this.rememberPlace();
   }
 
   /** The gate of the sign and preview buttons: true when the report has no errors. */
@@ -171,6 +246,8 @@ export class EditScreen {
 
   deleteReport(): void {
     if (!setCurrentStatus(this.statusDeps, 'DEL')) return;
+    // deleted as it was stored, not with what is still waiting
+    this.autosave.cancel();
     this.deps.refreshLists(['DRF', 'SGN', 'DEL']);
     this.deps.showHome('#tabDeleted');
   }
@@ -197,11 +274,13 @@ export class EditScreen {
 
   /**
    * The application goes to the background: a report that already has an id is saved as a
-   * tab change would, without validating, so typing survives a screen lock or a killed app.
+   * tab change would, without validating, so typing survives a screen lock or a killed app;
+   * a new one gets what is waiting for the autosave stored at once.
    */
   onPause(editPageVisible: boolean): void {
     const id = this.deps.current.reportId;
-    if (!editPageVisible || id === NEW_REPORT_ID || id === '') return;
-    this.saveReport();
+    if (!editPageVisible || id === '') return;
+    if (id === NEW_REPORT_ID) void this.autosave.flush();
+    else this.saveReport();
   }
 }

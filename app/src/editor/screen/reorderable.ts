@@ -4,6 +4,8 @@ export interface ReorderOptions {
   /** Selector of the items that move; other children (such as an add tile) stay put. */
   items: string;
   animationMs: number;
+  /** Called when a drag that moved its item ends. */
+  moved?: () => void;
 }
 
 type Rects = Map<HTMLElement, DOMRect>;
@@ -42,6 +44,7 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
   let dragged: HTMLElement | null = null;
   let settled: Rects | null = null;
   let settledUntil = 0;
+  let didMove = false;
   const items = () =>
     Array.from(list.children).filter(
       (c): c is HTMLElement => c instanceof HTMLElement && c.matches(options.items),
@@ -58,6 +61,7 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
     );
     if (!over) return;
     const before = rectsOf(all);
+    didMove = true;
     if (all.indexOf(dragged) < all.indexOf(over)) over.after(dragged);
     else over.before(dragged);
     const after = rectsOf(all);
@@ -68,6 +72,8 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
 
   // On the document, so the drag goes on when the pointer leaves the list or the item moves.
   const end = () => {
+    if (dragged && didMove) options.moved?.();
+    didMove = false;
     dragged?.classList.remove('dragging');
     dragged = null;
     settled = null;

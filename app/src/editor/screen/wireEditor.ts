@@ -37,10 +37,12 @@ export interface WireDeps {
   screen: EditScreen;
   alert: (text: string) => unknown;
   getTemplates: () => Template[] | null;
+  /** A photo or billing row was dragged to another place. */
+  reordered: () => void;
 }
 
 /** Attaches every control of the edit screen and the new-report dialog, once at start-up. */
-export function wireEditor({ screen, alert, getTemplates }: WireDeps): void {
+export function wireEditor({ screen, alert, getTemplates, reordered }: WireDeps): void {
   decorateFieldMarks(byId('reportEditor'));
   setUpStatusPopovers();
   setUpTextPopover(
@@ -54,11 +56,13 @@ export function wireEditor({ screen, alert, getTemplates }: WireDeps): void {
     handle: '.moveButton',
     items: '.photo-thumb, #photoLibraryAdd',
     animationMs: 150,
+    moved: reordered,
   });
   makeReorderable(byId('billingCostList'), {
     handle: '.moveButton',
     items: 'tr',
     animationMs: 150,
+    moved: reordered,
   });
 
   onDialogOpen(byId('newReportModal', HTMLDialogElement), () => showTemplates(getTemplates()));

@@ -2,7 +2,8 @@ import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../testing/readPdfText';
 import { jspdfWriterFactory } from './jspdfWriter';
-import { westernText } from './westernText';
+import { foldText } from './foldText';
+import { standardPrintable } from './standardFont';
 
 /**
  * What the standard font (Helvetica, WinAnsi encoding) prints for realistic texts, read back
@@ -56,6 +57,6 @@ describe('standard font character set', () => {
       'Nguyen Van Duc',
       'line two',
     ]);
-    expect(westernText('plain text\tand\nbreaks')).toBe('plain text\tand\nbreaks');
+    expect(foldText('plain text\tand\nbreaks', standardPrintable)).toBe('plain text\tand\nbreaks');
   });
 });

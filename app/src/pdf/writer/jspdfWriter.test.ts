@@ -60,6 +60,25 @@ describe('jsPDF writer', () => {
     expect(narrow).toEqual(['alpha beta', 'gamma']);
   });
 
+  it('measures the standard font as the reader places it, so right-aligned text ends at its edge', async () => {
+    const printable = [
+      ...Array.from({ length: 0x7f - 0x21 }, (_, i) => String.fromCharCode(0x21 + i)),
+      ...Array.from({ length: 0x100 - 0xa1 }, (_, i) => String.fromCharCode(0xa1 + i)),
+      ...'€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ',
+    ]
+      // the reader gives the soft hyphen back as a hyphen
+      .filter((char) => char !== '\u00ad')
+      .join('');
+    // every character the standard font prints, and pairs that font kerns in other programs
+    const texts = ['AVAWAY To Ty Wa LT', ...(printable.match(/.{1,24}/gu) ?? [])];
+    const writer = newWriter();
+    writer.setFontSize(8);
+    texts.forEach((text, i) => writer.text(text, 200 - writer.getTextWidth(text), 20 + 6 * i));
+    const { lines } = await readPdfText(writer.output());
+    expect(lines.map((line) => line.text)).toEqual(texts);
+    for (const line of lines) expect(line.right, line.text).toBeCloseTo(200, 2);
+  });
+
   it('takes our JPEG and refuses a look-alike record', async () => {
     const writer = newWriter();
     writer.addImage(new EncodedJpeg(tinyJpegDataUri), 10, 10, 16, 10);

@@ -1,22 +1,70 @@
 import type { jsPDF as JsPdf } from 'jspdf';
+import type { PdfFonts } from '../fonts/pdfFont';
 import type { Rgb } from '../layout/layoutConstants';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
+import { useFont } from './jspdfFonts';
 import type { PdfWriter, PdfWriterFactory } from './pdfWriter';
-import { westernText } from './westernText';
+import { FontChoice, type TextRun } from './fontChoice';
+import { wrapLines } from './wrapLines';
 
 type JsPdfClass = typeof JsPdf;
 
-/** The PDF writer on jsPDF, in its default font (Helvetica) and default line width. */
-export function jspdfWriterFactory(JsPdfClass: JsPdfClass): PdfWriterFactory {
+const lineBreak = /\r\n|\r|\n/;
+
+/**
+ * The PDF writer on jsPDF: text in its standard font (Helvetica) where it can print it, else
+ * in the shipped fonts, embedded as subsets; default line width. Without `fonts` every text
+ * is folded to what the standard font prints.
+ */
+export function jspdfWriterFactory(
+  JsPdfClass: JsPdfClass,
+  fonts: PdfFonts | null = null,
+): PdfWriterFactory {
+  const choice = new FontChoice(fonts);
   return () => {
-    const doc = new JsPdfClass({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+    // Compressed streams: text in an embedded font is written as four hex digits a glyph, and
+    // a page of names would otherwise weigh four times its Western twin (pictures stay as they are).
+    const doc = new JsPdfClass({
+      orientation: 'portrait',
+      unit: 'mm',
+      format: 'a4',
+      compress: true,
+    });
+
+    // Widths as the text prints. jsPDF's own measure of the standard font is a little short
+    // and subtracts kerning that it never applies, so we measure every font ourselves.
+    const width = (folded: string, font: TextRun['font']) =>
+      (choice.units(folded, font) * doc.getFontSize()) / 1000 / doc.internal.scaleFactor;
+
+    const drawLines = (lines: readonly string[], x: number, y: number) => {
+      const folded = lines.map((line) => choice.fold(line));
+      const font = choice.blockFont(folded.join('\n'));
+      const runs = folded.map((line) => choice.runs(line, font));
+      if (runs.every((line) => line.length <= 1 && (line[0]?.font ?? null) === null)) {
+        // the standard font alone: one text object, as the writer has always made it
+        useFont(doc, null);
+        doc.text(folded.length === 1 ? (folded[0] ?? '') : folded, x, y);
+        return;
+      }
+      const step = (doc.getLineHeightFactor() * doc.getFontSize()) / doc.internal.scaleFactor;
+      runs.forEach((line, i) => {
+        let left = x;
+        for (const run of line) {
+          useFont(doc, run.font);
+          doc.text(run.text, left, y + i * step);
+          left += width(run.text, run.font);
+        }
+      });
+      useFont(doc, null);
+    };
+
     const writer: PdfWriter = {
       setProperties: (properties) => void doc.setProperties(properties),
       setFontSize: (points) => void doc.setFontSize(points),
       setTextColor: ([r, g, b]: Rgb) => void doc.setTextColor(r, g, b),
       setDrawColor: ([r, g, b]: Rgb) => void doc.setDrawColor(r, g, b),
       text: (text, x, y) =>
-        void doc.text(typeof text === 'string' ? westernText(text) : text.map(westernText), x, y),
+        drawLines(typeof text === 'string' ? text.split(lineBreak) : text, x, y),
       line: (x1, y1, x2, y2) => void doc.line(x1, y1, x2, y2),
       rect: (x, y, width, height) => void doc.rect(x, y, width, height, 'S'),
       addImage(jpeg, x, y, width, height) {
@@ -25,16 +73,20 @@ export function jspdfWriterFactory(JsPdfClass: JsPdfClass): PdfWriterFactory {
         doc.addImage(jpeg.dataUri, 'JPEG', x, y, width, height, undefined, 'NONE');
       },
       addPage: () => void doc.addPage('a4', 'portrait'),
-      getTextWidth: (text) => doc.getTextWidth(westernText(text)),
-      splitTextToSize: (text, width) => doc.splitTextToSize(westernText(text), width) as string[],
+      getTextWidth(text) {
+        const folded = choice.fold(text);
+        const font = choice.blockFont(folded);
+        return Math.max(...folded.split(lineBreak).map((line) => width(line, font)));
+      },
+      splitTextToSize(text, maxWidth) {
+        const folded = choice.fold(text);
+        const font = choice.blockFont(folded);
+        return folded
+          .split(lineBreak)
+          .flatMap((paragraph) => wrapLines(paragraph, maxWidth, (line) => width(line, font)));
+      },
       output: () => doc.output('datauristring', { filename: 'generated.pdf' }),
     };
     return writer;
   };
-}
-
-/** Loads jsPDF on demand, so it stays out of the code loaded at start-up. */
-export async function loadJspdfWriter(): Promise<PdfWriterFactory> {
-  const { jsPDF } = await import('jspdf');
-  return jspdfWriterFactory(jsPDF);
 }

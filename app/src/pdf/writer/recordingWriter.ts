@@ -1,6 +1,7 @@
 import type { Rgb } from '../layout/layoutConstants';
 import type { EncodedJpeg } from '../pictures/encodedJpeg';
 import type { DocumentProperties, PdfWriter } from './pdfWriter';
+import { wrapLines } from './wrapLines';
 
 /** One drawing operation as the layout asked for it, on its page (1-based). */
 export type Recorded =
@@ -82,7 +83,8 @@ export class RecordingWriter implements PdfWriter {
     return text.length * this.#size * recordedCharWidth;
   }
   splitTextToSize(text: string, width: number): string[] {
-    return text.split(/\r\n|\r|\n/).flatMap((paragraph) => this.#wrap(paragraph, width));
+    const measure = (line: string) => this.getTextWidth(line);
+    return text.split(/\r\n|\r|\n/).flatMap((paragraph) => wrapLines(paragraph, width, measure));
   }
   output(): string {
     return 'data:application/pdf;filename=generated.pdf;base64,';
@@ -90,19 +92,5 @@ export class RecordingWriter implements PdfWriter {
 
   texts(): Extract<Recorded, { op: 'text' }>[] {
     return this.items.filter((item) => item.op === 'text');
-  }
-
-  #wrap(paragraph: string, width: number): string[] {
-    const lines: string[] = [];
-    let current = '';
-    for (const word of paragraph.split(' ')) {
-      const candidate = current === '' ? word : `${current} ${word}`;
-      if (current !== '' && this.getTextWidth(candidate) > width) {
-        lines.push(current);
-        current = word;
-      } else current = candidate;
-    }
-    lines.push(current);
-    return lines;
   }
 }

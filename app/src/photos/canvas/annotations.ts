@@ -1,5 +1,6 @@
 import { Ellipse, FabricText, Line, Path, Rect, type FabricObject } from 'fabric';
 import type { PathCommand } from '../editable/storedObjects';
+import { shippedFontFamily } from '../../fonts/fontFamily';
 import { handleStyle, textHandleStyle } from './handleStyle';
 
 /** Where every new annotation is placed: its bounding box's top-left corner. */
@@ -82,7 +83,7 @@ export function makeText(text: string, color: string, fontSize: number): FabricO
     ...placement,
     fill: color,
     opacity: 1,
-    fontFamily: 'Segoe UI',
+    fontFamily: shippedFontFamily,
     fontWeight: 'normal',
     fontSize,
     ...textHandleStyle,

@@ -69,6 +69,7 @@ function setUp(
       rendered.push(route);
       if (route === '#login') controller.renderLoginPage(() => {});
     },
+    renderStart: () => rendered.push('start'),
     showToolbarUserName: (name) => {
       userName.textContent = name;
     },
@@ -273,14 +274,14 @@ describe('checkLogin', () => {
       'expiry this instant, at start-up',
       { userId: 'u2', stayLoggedIn: toGmtDateText(NOW) },
       false,
-      ['#reports'],
+      ['start'],
     ],
     ['a valid session on resume', { userId: 'u2', stayLoggedIn: toGmtDateText(NOW) }, true, []],
   ])('%s', (_why, stored, onResume, routes) => {
     const { controller, rendered, armSync } = setUp({ ...stored, userName: 'Tech' });
     controller.checkLogin(onResume);
     expect(rendered).toEqual(routes);
-    expect(armSync.mock.calls).toEqual(routes[0] === '#reports' ? [[3600000]] : []);
+    expect(armSync.mock.calls).toEqual(routes[0] === 'start' ? [[3600000]] : []);
   });
 
   it('logout removes only the expiry and shows the login page with the name', () => {

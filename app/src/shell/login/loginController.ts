@@ -19,6 +19,8 @@ export interface LoginDeps {
   connectionText(): string;
   /** Hands a route to the router directly. */
   render(route: '#login' | '#reports'): void;
+  /** The first page of a start-up with a valid session: the report left open, or home. */
+  renderStart(): void;
   showToolbarUserName(name: string): void;
   armSync(ms: number): void;
   startLabelRefresh(): void;
@@ -134,7 +136,7 @@ export class LoginController {
       return;
     }
     if (onResume) return;
-    this.deps.render('#reports');
+    this.deps.renderStart();
     this.deps.armSync(startupSyncDelayMs);
     this.deps.startLabelRefresh();
   }
