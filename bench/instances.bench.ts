@@ -176,6 +176,17 @@ async function measure(name: string, place: Place, instanceCount: number): Promi
     }
   } finally {
     await Promise.all(instances.map((instance) => instance.stop()));
+    // the servers' own words on what failed, once each
+    const errors = new Set(
+      instances.flatMap((instance) =>
+        instance
+          .output()
+          .split('\n')
+          .filter((line) => line.includes('"level":50'))
+          .map((line) => line.replace(/"(time|pid|reqId|hostname)":[^,]*,/g, '')),
+      ),
+    );
+    for (const line of [...errors].slice(0, 3)) process.stdout.write(`  ${name}: ${line}\n`);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { holdKeys } from '../db/key-locks.js';
 import {
   addLoginFailure,
   countAddressFailures,
@@ -17,6 +18,9 @@ import {
 } from '../db/login-slowdowns.js';
 
 const SWEEP_MS = 60 * 1000;
+// the keys held serialise what must be; SERIALIZABLE on top would refuse attempts that
+// only share an index page
+const HELD = { rowLocks: true } as const;
 
 export interface ThrottleLimits {
   windowMs: number;
@@ -57,13 +61,15 @@ export class LoginThrottle {
   ) {}
 
   /**
-   * One transaction, as if alone: attempts at once on any instance are counted one by one.
-   * Only the rows of this name and address take part, so attempts of others go on alongside.
+   * One transaction holding the name and the address: attempts at once on any instance with
+   * either are counted one by one, and attempts of other names and addresses go on alongside.
    */
   async begin(nameKey: string, address: string): Promise<LoginDecision> {
     const { limits } = this;
     await this.sweep();
     return this.db.transaction(async (db): Promise<LoginDecision> => {
+      // always the name first, then the address
+      await holdKeys(db, [`login-name:${nameKey}`, `login-address:${address}`]);
       const now = this.clock.now().getTime();
       const since = now - limits.windowMs;
 
@@ -86,7 +92,7 @@ export class LoginThrottle {
 
       await addLoginFailure(db, nameKey, address, now);
       return { kind: 'check', waitMs: checkAt - now };
-    });
+    }, HELD);
   }
 
   /**
@@ -106,8 +112,9 @@ export class LoginThrottle {
   /** A right password: the name starts afresh, at every address. */
   succeeded(nameKey: string): Promise<void> {
     return this.db.transaction(async (db) => {
+      await holdKeys(db, [`login-name:${nameKey}`]);
       await forgetNameFailures(db, nameKey);
       await forgetSlowdown(db, 'name', nameKey);
-    });
+    }, HELD);
   }
 }

@@ -19,9 +19,9 @@ export interface Db {
    * conflict, so `work` must touch nothing outside the database. Inside a transaction,
    * `work` joins it.
    *
-   * With `rowLocks`, the work takes the row locks it needs itself (`FOR UPDATE SKIP LOCKED`,
-   * where waiting for or failing on another worker's rows would be wrong): PostgreSQL then
-   * runs it READ COMMITTED.
+   * With `rowLocks`, the work takes the locks it needs itself (`FOR UPDATE SKIP LOCKED`, or
+   * named keys with `holdKeys`), where failing on another transaction's rows would be
+   * wrong: PostgreSQL then runs it READ COMMITTED.
    */
   transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
