@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { holdKeys } from './key-locks.js';
 
 export type MailKind = 'report' | 'forward';
 export type MailState = 'pending' | 'sending' | 'sent' | 'failed';
@@ -53,29 +54,33 @@ const queuedColumns = [
  * Mails being sent are left alone.
  */
 export async function requestReportMails(db: Db, userId: string, now: string): Promise<void> {
-  // one transaction as if alone: two devices asking at once make one mail per report
-  await db.transaction(async (tx) => {
-    await sql`INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
+  // the user held: two devices asking at once make one mail per report
+  await db.transaction(
+    async (tx) => {
+      await holdKeys(tx, [`mails-of:${userId}`]);
+      await sql`INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
          attachment_name, created_at, state, next_attempt_at)
        SELECT report_id, user_id, 'report', '', '', '', '', ${now}, 'pending', ${now}
        FROM reports r WHERE user_id = ${userId} AND status_code = 'UPL'
          AND NOT EXISTS (SELECT 1 FROM mails m
            WHERE m.report_id = r.report_id AND m.kind = 'report' AND m.state <> 'sent')
        ORDER BY uploaded_at, rowid`.execute(tx.q);
-    await tx.q
-      .updateTable('mails')
-      .set({ state: 'pending', next_attempt_at: now })
-      .where('kind', '=', 'report')
-      .where('state', 'in', ['pending', 'failed'])
-      .where('report_id', 'in', (eb) =>
-        eb
-          .selectFrom('reports')
-          .select('report_id')
-          .where('user_id', '=', userId)
-          .where('status_code', '=', 'UPL'),
-      )
-      .execute();
-  });
+      await tx.q
+        .updateTable('mails')
+        .set({ state: 'pending', next_attempt_at: now })
+        .where('kind', '=', 'report')
+        .where('state', 'in', ['pending', 'failed'])
+        .where('report_id', 'in', (eb) =>
+          eb
+            .selectFrom('reports')
+            .select('report_id')
+            .where('user_id', '=', userId)
+            .where('status_code', '=', 'UPL'),
+        )
+        .execute();
+    },
+    { rowLocks: true },
+  );
 }
 
 /** A forward due now; gives its id. */

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { holdKeys } from '../db/key-locks.js';
 import { latestReportMail } from '../db/mails.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
@@ -16,6 +17,8 @@ export type ReportUpload = WireReport;
  */
 export type UploadOutcome = 'stored' | 'being-mailed' | 'already-mailed';
 
+// what must wait is held by name; SERIALIZABLE on top would refuse busy uploads of others
+const HELD = { rowLocks: true } as const;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodePdf(text: string): Buffer {
@@ -38,7 +41,8 @@ function decodePdf(text: string): Buffer {
  * here, once. The same id again, while its mail has not gone out, replaces the earlier upload
  * (a retry after a lost answer); once mailed, or while it is being mailed, a repeat changes
  * nothing and still succeeds. Another user's report id is refused with 403. Never waits for
- * mail. The checks and the write are one transaction, and on PostgreSQL it holds the report's
+ * mail. The checks and the write are one transaction holding the report's id, so uploads of
+ * one id on any instance go one after the other; on PostgreSQL it also holds the report's
  * mail row, so a mail worker of any instance either takes the mail before (the upload then
  * changes nothing) or after it (and sends what it stored).
  */
@@ -57,6 +61,7 @@ export async function receiveUpload(
   let outcome: UploadOutcome | undefined;
   try {
     outcome = await db.transaction(async (tx): Promise<UploadOutcome> => {
+      await holdKeys(tx, [`report:${upload.ReportId}`]);
       const earlier = await getReport(tx, upload.ReportId);
       if (earlier && earlier.UserId !== userId) {
         throw apiError(403, 'The report id is taken; an upload cannot use it.');
@@ -91,7 +96,7 @@ export async function receiveUpload(
         ...(await mailContentFor(tx, report, read.root)),
       });
       return 'stored';
-    });
+    }, HELD);
     return outcome;
   } finally {
     if (outcome !== 'stored') staged.discard();

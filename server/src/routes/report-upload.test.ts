@@ -151,6 +151,21 @@ describe('POST /reports', () => {
     expect(response.json()).toEqual({ Message: 'The request body is too large.' });
   });
 
+  it('gives a new id uploaded by two users at the same moment to one of them', async () => {
+    await start();
+    const answers = await Promise.all(
+      [api.auth.own, api.auth.other, api.auth.own, api.auth.other].map((bearer) =>
+        api.call('POST', '/kestroapi/api/reports', uploadBody(ID), bearer),
+      ),
+    );
+    const owner = (await getReport(api.db, ID))?.UserId;
+    const ownerBearer = owner === OPERATOR_ID ? api.auth.own : api.auth.other;
+    const bearers = [api.auth.own, api.auth.other, api.auth.own, api.auth.other];
+    expect(answers.map((a) => a.statusCode)).toEqual(
+      bearers.map((bearer) => (bearer === ownerBearer ? 200 : 403)),
+    );
+  });
+
   it('takes more uploads at once than the server holds database connections, each whole', async () => {
     await start();
     const ids = Array.from({ length: 12 }, (_, i) => `f6f6f6f6-0000-4000-8000-0000000000${10 + i}`);
