@@ -23,9 +23,10 @@ export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitSt
       timeWindow: number,
     ): void {
       const now = clock.now().getTime();
-      const sweep =
-        now - lastSweep >= SWEEP_MS ? ((lastSweep = now), deleteEndedCounts(db, now)) : undefined;
-      Promise.resolve(sweep)
+      // counters of windows that ended are dropped now and then, not on every request
+      const sweepDue = now - lastSweep >= SWEEP_MS;
+      if (sweepDue) lastSweep = now;
+      (sweepDue ? deleteEndedCounts(db, now) : Promise.resolve())
         .then(() => countRequest(db, `${this.prefix}${key}`, now, timeWindow))
         .then(
           (counted) => callback(null, { current: counted.count, ttl: counted.resetAtMs - now }),
