@@ -12,7 +12,12 @@ import { AlertQueue } from '../ui/alerts';
 import { wireDialogButtons } from '../ui/dialog';
 import { byId } from '../ui/dom';
 import { createEditor, type Editor } from '../editor';
-import { renderReportListPage, showToolbarUserName, wireSentSearch } from './home/homeScreen';
+import {
+  renderReportListPage,
+  showToolbarUserName,
+  wireEmptyListNotes,
+  wireSentSearch,
+} from './home/homeScreen';
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
 import { interceptRouteLinks } from './links';
@@ -80,6 +85,7 @@ export function onDeviceReady(platform: Platform): Shell {
   const emptyRecordStore = async () => {
     const result = await store.emptyRecordStore();
     refreshLists(clearingOrder);
+    syncing.notifications.showUnreadCount();
     return result;
   };
 
@@ -293,6 +299,7 @@ function wireControls(shell: Shell, root: Document): void {
   view.forgotPassword.addEventListener('click', () => platform.browser.open(forgotPasswordUrl));
   byId('logoutButton').addEventListener('click', () => login.logout());
   wireSentSearch();
+  wireEmptyListNotes();
   byId('settingsButton').addEventListener('click', () => settings.showSettings());
   byId('saveNextSequenceNumberButton').addEventListener(
     'click',

@@ -1,11 +1,38 @@
+import { focusVisiblePage, isFocusable } from './focus';
+
 /**
  * Dialogs are native <dialog> elements opened with showModal(), so they stack in the top
  * layer (an alert over the settings dialog, a text dialog over the image editor) and trap
  * focus. Bootstrap's modal classes inside give the look.
+ *
+ * Focus goes into the dialog when it opens: to the element marked `autofocus` (the Add Text
+ * field, the alert's OK), otherwise to the dialog itself, so that no text field takes it and
+ * pops up a tablet's keyboard unasked. On closing it goes back to the control that opened the
+ * dialog, or to the page heading when that control has gone from view.
  */
+const openers = new WeakMap<HTMLDialogElement, Element | null>();
+
 export function openDialog(dialog: HTMLDialogElement): void {
-  if (!dialog.open) dialog.showModal();
+  if (!dialog.open) {
+    const doc = dialog.ownerDocument;
+    openers.set(dialog, doc.activeElement);
+    dialog.addEventListener('close', () => returnFocus(dialog), { once: true });
+    const chosen = dialog.querySelector('[autofocus]');
+    // without an autofocus control the dialog itself is the one to focus
+    if (!chosen) dialog.setAttribute('autofocus', '');
+    if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+    dialog.showModal();
+    const target = chosen instanceof HTMLElement ? chosen : dialog;
+    if (!dialog.contains(doc.activeElement)) target.focus();
+  }
   dialog.dispatchEvent(new Event('dialog-opened'));
+}
+
+function returnFocus(dialog: HTMLDialogElement): void {
+  const opener = openers.get(dialog);
+  openers.delete(dialog);
+  if (opener instanceof HTMLElement && isFocusable(opener)) opener.focus();
+  else focusVisiblePage(dialog.ownerDocument);
 }
 
 export function closeDialog(dialog: HTMLDialogElement): void {

@@ -1,4 +1,5 @@
 import { onDialogOpen } from '../../ui/dialog';
+import { announce } from '../../ui/announce';
 import { byId } from '../../ui/dom';
 import { addBillingRow, changeBillingText, validateBillingRow } from '../billing/entryRow';
 import { deleteBillingRow } from '../billing/billingTable';
@@ -23,6 +24,7 @@ import {
   validateTabSummary,
 } from '../validation/tabValidators';
 import type { EditScreen } from './editScreen';
+import { makeKeyboardReorderable } from './keyboardReorder';
 import { makeReorderable } from './reorderable';
 
 const BILLING_VISIBILITY_HELP =
@@ -59,6 +61,21 @@ export function wireEditor({ screen, alert, getTemplates }: WireDeps): void {
     handle: '.moveButton',
     items: 'tr',
     animationMs: 150,
+  });
+  // the same moves from the keyboard, one place per arrow key
+  makeKeyboardReorderable(byId('photoLibraryList'), {
+    handle: '.moveButton',
+    items: '.photo-thumb',
+    noun: 'Photo',
+    animationMs: 150,
+    announce,
+  });
+  makeKeyboardReorderable(byId('billingCostList'), {
+    handle: '.moveButton',
+    items: 'tr',
+    noun: 'Row',
+    animationMs: 150,
+    announce,
   });
 
   onDialogOpen(byId('newReportModal', HTMLDialogElement), () => showTemplates(getTemplates()));

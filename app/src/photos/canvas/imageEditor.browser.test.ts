@@ -90,6 +90,42 @@ describe('cropResizeImage', () => {
       expect(near(px.at(x, y), colour), `${x},${y}`).toBe(true);
   });
 
+  it.each([
+    // 600 × 800 scales to 640 × 853; the bands end at rows 235 and start at 619 of it
+    [
+      'the top band',
+      0,
+      [
+        [320, 5, red],
+        [320, 230, red],
+        [320, 240, green],
+        [320, 395, green],
+      ],
+    ],
+    [
+      'the bottom band',
+      1 - 400 / (800 * (640 / 600)),
+      [
+        [320, 5, green],
+        [320, 160, green],
+        [320, 172, blue],
+        [320, 395, blue],
+      ],
+    ],
+  ] as const)('keeps %s of a portrait when told where it starts', async (_case, top, points) => {
+    const portrait = paintedPicture(600, 800, (ctx) => {
+      ctx.fillStyle = '#00FF00';
+      ctx.fillRect(0, 0, 600, 800);
+      ctx.fillStyle = '#FF0000';
+      ctx.fillRect(0, 0, 600, 220);
+      ctx.fillStyle = '#0000FF';
+      ctx.fillRect(0, 580, 600, 220);
+    });
+    const px = await pixelsOf(await editor.cropResizeImage(portrait, top));
+    expect([px.width, px.height]).toEqual([640, 400]);
+    for (const [x, y, colour] of points) expect(near(px.at(x, y), colour), `${x},${y}`).toBe(true);
+  });
+
   it('puts white bands of 104 rows above and below a 900 × 270 panorama', async () => {
     const uri = await editor.cropResizeImage(filledPicture(900, 270, '#0000FF'));
     const px = await pixelsOf(uri);
