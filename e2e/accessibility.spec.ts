@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { dispatch, notify, seedOperator, type TestOperator } from './support/admin';
 import { App } from './support/app';
-import { axeFindings, listFindings, type Finding } from './support/axe';
+import { axeFindings, listFindings, smallTargets, type Finding } from './support/axe';
 import { Editor } from './support/editorPage';
 import { loginAndSync, openNewReport, seedOperatorWith } from './support/editorReport';
 import { pictureFile, pickPicture } from './support/pictures';
@@ -235,6 +235,13 @@ const editorStops: Stop[] = [
     },
   },
   {
+    screen: 'colour codes of the image edit dialog',
+    reach: async (page) => {
+      await page.locator('#colorCodePopover').click();
+      await expect(page.locator('.popover', { hasText: 'Color Codes' })).toBeVisible();
+    },
+  },
+  {
     screen: 'add text dialog',
     reach: (page) => openDialog(page, '#addImageTextModalButton', '#addImageTextModal'),
   },
@@ -258,6 +265,20 @@ const editorStops: Stop[] = [
       await page.locator('#billingText').selectOption({ label: 'Hourly Rate' });
       await page.locator('#addBillingRow').click();
       await expect(page.locator('#billingCostList tr')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'billing visibility help',
+    reach: async (page) => {
+      await page.locator('#billingVisibilityPopover').click();
+      await expect(page.locator('.popover', { hasText: 'Display Billing Cost' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'validation status of the Billing tab',
+    reach: async (page) => {
+      await page.locator('#validationPopoverBilling').click();
+      await expect(page.locator('.popover', { hasText: 'Validation Status' })).toBeVisible();
     },
   },
   {
@@ -414,6 +435,7 @@ async function walk(page: Page, stops: Stop[]): Promise<Finding[]> {
   for (const stop of stops) {
     await test.step(stop.screen, () => stop.reach(page));
     findings.push(...(await axeFindings(page, stop.screen)));
+    findings.push(...(await smallTargets(page, stop.screen)));
   }
   return findings;
 }

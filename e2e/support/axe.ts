@@ -71,3 +71,34 @@ export function listFindings(findings: Finding[]): string {
     .map((f) => `${f.screen}: ${f.impact} ${f.rule} at ${f.target} — ${f.summary}`)
     .join('\n');
 }
+
+/**
+ * Controls on view that a finger cannot hit reliably: any side of their box under 44 px. Links
+ * inside a line of text are left to the line; the hidden radio and tick inputs behind
+ * button-styled labels count through their labels.
+ */
+export async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const small = await page.evaluate(() => {
+    const selector =
+      'button, a[href], input:not([type=hidden]), select, textarea, label.btn, [role=button], [tabindex="0"]';
+    const modal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
+    const scope: ParentNode = modal ?? document;
+    return [...scope.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]'))
+      .filter((el) => !el.classList.contains('btn-check'))
+      .filter((el) => el.getAttribute('role') !== 'region')
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ el, box }) => ({
+        target: el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
+        size: `${Math.round(box.width)} × ${Math.round(box.height)}`,
+      }));
+  });
+  return small.map(({ target, size }) => ({
+    screen,
+    rule: 'target-size-44',
+    impact: 'serious' as const,
+    target,
+    summary: `${size} px`,
+  }));
+}

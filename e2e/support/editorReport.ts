@@ -21,12 +21,15 @@ export function seedOperatorWith(records: (op: TestOperator) => Record<string, u
   return operator;
 }
 
-/** Runs a sync with the Sync button and returns its log once it has completed. */
-export async function syncNow(page: Page): Promise<string> {
+/** Runs a sync with the Sync button (tapped, or pressed some other way) and returns its log once it has completed. */
+export async function syncNow(
+  page: Page,
+  start: () => Promise<void> = () => page.locator('#syncButton').click(),
+): Promise<string> {
   const log = page.locator('#SyncStatus');
   // The run empties its log when it starts; emptied here too, a finished earlier run cannot match.
   await log.evaluate((el: HTMLTextAreaElement) => (el.value = ''));
-  await page.locator('#syncButton').click();
+  await start();
   await expect(log).toHaveValue(/Sync complete at/, { timeout: 30_000 });
   return log.inputValue();
 }

@@ -50,3 +50,41 @@ export async function pickPicture(page: Page, buttonId: string, file: PictureFil
   await page.locator(`#${buttonId}`).click();
   await (await chooser).setFiles(file);
 }
+
+export type Rgb = [number, number, number];
+
+/** The size of a picture file of the report folder and its colours at the given points. */
+export async function storedPixels(
+  page: Page,
+  reportId: string,
+  name: string,
+  points: [number, number][],
+): Promise<{ width: number; height: number; colours: Rgb[] }> {
+  return page.evaluate(
+    async ({ reportId, name, points }) => {
+      const debug = window as unknown as {
+        kestroDebug: { files: { readBlob(folder: string, name: string): Promise<Blob> } };
+      };
+      const bitmap = await createImageBitmap(
+        await debug.kestroDebug.files.readBlob(reportId, name),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.drawImage(bitmap, 0, 0);
+      const colours = points.map(([x, y]) => {
+        const d = ctx.getImageData(x, y, 1, 1).data;
+        return [d[0] ?? -1, d[1] ?? -1, d[2] ?? -1] as Rgb;
+      });
+      return { width: bitmap.width, height: bitmap.height, colours };
+    },
+    { reportId, name, points },
+  );
+}
+
+/** Close to the expected colour, allowing for JPEG's rounding. */
+export function near(actual: Rgb | undefined, expected: Rgb, tolerance = 40): boolean {
+  return (
+    actual !== undefined && actual.every((c, i) => Math.abs(c - (expected[i] ?? 0)) <= tolerance)
+  );
+}

@@ -10,6 +10,7 @@ import { SyncTimers } from '../sync/syncTimers';
 import { createSyncSubsystem, type SyncSubsystem } from '../sync/syncSubsystem';
 import { AlertQueue } from '../ui/alerts';
 import { wireDialogButtons } from '../ui/dialog';
+import { wireKeyboardButtons } from '../ui/keyboardButtons';
 import { byId } from '../ui/dom';
 import { createEditor, type Editor } from '../editor';
 import {
@@ -287,6 +288,7 @@ function doc(): Document {
 function wireControls(shell: Shell, root: Document): void {
   const { login, settings, platform } = shell;
   wireDialogButtons(root);
+  wireKeyboardButtons(root);
   const view = new LoginView();
   view.form.addEventListener('submit', (event) => {
     event.preventDefault();

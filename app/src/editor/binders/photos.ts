@@ -24,7 +24,15 @@ export function buildPhotoThumbnail(imageId: string, caption: string, src: strin
   const pictureId = pictureElementId(imageId);
   const picture = el('img', {
     className: 'photoThumbImage',
-    attrs: { id: pictureId, src, alt: 'Photo' },
+    // a tap opens the image edit dialog; Enter and Space do the same
+    attrs: {
+      id: pictureId,
+      src,
+      alt: 'Photo',
+      role: 'button',
+      tabindex: '0',
+      'aria-label': 'Edit photo',
+    },
   });
   return el(
     'div',
