@@ -76,11 +76,13 @@ export class LoginController {
     view.idle();
     if (state.operatorUserId() !== token.userId) state.emptyRecordStore();
     this.deps.showToolbarUserName(token.userName);
-    state.set('userId', token.userId);
-    state.set('userName', token.userName);
-    state.set('passwordHash', verifier);
-    state.set('accessToken', token.accessToken);
-    this.storeSession('online');
+    await Promise.all([
+      state.set('userId', token.userId),
+      state.set('userName', token.userName),
+      state.set('passwordHash', verifier),
+      state.set('accessToken', token.accessToken),
+      this.storeSession('online'),
+    ]);
     this.loggedIn();
   }
 
@@ -112,7 +114,7 @@ export class LoginController {
     view.password.value = '';
     view.idle();
     this.deps.showToolbarUserName(storedName);
-    this.storeSession('offline');
+    await this.storeSession('offline');
     this.loggedIn();
   }
 
@@ -140,7 +142,7 @@ export class LoginController {
   }
 
   logout(): void {
-    this.deps.state.remove('stayLoggedIn');
+    void this.deps.state.remove('stayLoggedIn');
     this.deps.render('#login');
   }
 
@@ -151,15 +153,14 @@ export class LoginController {
     return mark;
   }
 
-  private storeSession(path: 'online' | 'offline'): void {
+  private storeSession(path: 'online' | 'offline'): Promise<unknown> {
     const { view, state } = this.deps;
-    if (view.stayLoggedIn.checked) {
-      state.set('stayLoggedIn', sessionExpiryText(this.deps.clock.now(), path));
-    } else {
-      state.remove('stayLoggedIn');
-    }
+    return view.stayLoggedIn.checked
+      ? state.set('stayLoggedIn', sessionExpiryText(this.deps.clock.now(), path))
+      : state.remove('stayLoggedIn');
   }
 
+  /** Shown once the login state is on disk: a restart straight after keeps the session. */
   private loggedIn(): void {
     this.deps.render('#reports');
     this.deps.armSync(loginSyncDelayMs);
