@@ -4,7 +4,13 @@ import { dispatch, notify, seedOperator, type TestOperator } from './support/adm
 import { App } from './support/app';
 import { axeFindings, listFindings, smallTargets, type Finding } from './support/axe';
 import { Editor } from './support/editorPage';
-import { loginAndSync, openNewReport, seedOperatorWith } from './support/editorReport';
+import {
+  harbourContact,
+  loginAndSync,
+  oneSnippet,
+  openNewReport,
+  seedOperatorWith,
+} from './support/editorReport';
 import { pictureFile, pickPicture } from './support/pictures';
 import { reportXml, storeReports } from './support/reports';
 import { acceptAndWaitForSend, drawSignature, openSignScreen, tickAll } from './support/signPage';
@@ -302,16 +308,7 @@ const editorStops: Stop[] = [
     reach: async (page) => {
       const editor = new Editor(page);
       await editor.tab('Details');
-      await editor.fill({
-        jobNumber: 'J-100',
-        purchaseOrder: 'PO 7',
-        scanDate: '01/03/2026',
-        scanMethod: 'GPR',
-        slabThickness: '180',
-        areaScanned: '12.5',
-        plannedWorks: 'Core drilling',
-        equipmentSerial: 'SN-42',
-      });
+      await editor.fillDetails();
       await editor.field('postTensioned').check();
     },
   },
@@ -448,28 +445,8 @@ function expectNoFindings(findings: Finding[]): void {
 
 function seedFilled(): TestOperator {
   const operator = seedOperatorWith((op) => ({
-    contacts: [
-      {
-        UserId: op.UserId,
-        Name: client,
-        AddressLine: '1 Quay St',
-        AddressCity: 'Sydney',
-        AddressState: 'NSW',
-        AddressPostCode: '2000',
-        PersonName: 'Ann Lee',
-        PersonPhone: '0400 111 222',
-        PersonEmail: 'ann@harbour.example',
-        ClientContactTypeCount: 1,
-        SiteContactTypeCount: 1,
-      },
-    ],
-    snippets: [
-      {
-        UserId: op.UserId,
-        SnippetVersion: 3,
-        SnippetText: JSON.stringify([{ Text: 'No cables found', Date: '2026-01-01' }]),
-      },
-    ],
+    contacts: [{ UserId: op.UserId, ...harbourContact }],
+    snippets: [oneSnippet(op.UserId, 'No cables found')],
   }));
   dispatch(operator.EmailAddress, `T${operator.CompanyId}`, { client, site: 'Pier' });
   notify(operator.EmailAddress, 'Scanner firmware update tonight');

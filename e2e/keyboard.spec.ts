@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storeOf } from './support/editorPage';
-import { seedOperatorWith, syncNow } from './support/editorReport';
+import { harbourContact, oneSnippet, seedOperatorWith, syncNow } from './support/editorReport';
 import { press, tabTo, typeInto } from './support/keyboard';
 import { pictureFile, type PictureFile } from './support/pictures';
-
-const contact = {
-  Name: 'Harbour Builders',
-  AddressLine: '1 Quay St',
-  AddressCity: 'Sydney',
-  AddressState: 'NSW',
-  AddressPostCode: '2000',
-  PersonName: 'Ann Lee',
-  PersonPhone: '0400 111 222',
-  PersonEmail: 'ann@harbour.example',
-  ClientContactTypeCount: 1,
-  SiteContactTypeCount: 0,
-};
 
 /** Moves from the shown editor tab to the next one with the arrow key, as the tab list allows. */
 async function nextTab(page: Page, from: string, to: string): Promise<void> {
@@ -39,14 +26,8 @@ test('the whole report road with the keyboard alone, reordering a photo and a bi
 }) => {
   test.setTimeout(120_000);
   const operator = seedOperatorWith((op) => ({
-    contacts: [{ UserId: op.UserId, ...contact }],
-    snippets: [
-      {
-        UserId: op.UserId,
-        SnippetVersion: 2,
-        SnippetText: JSON.stringify([{ Text: 'No cables found', Date: '2026-01-01' }]),
-      },
-    ],
+    contacts: [{ UserId: op.UserId, ...harbourContact }],
+    snippets: [oneSnippet(op.UserId, 'No cables found')],
   }));
 
   // login and a first sync

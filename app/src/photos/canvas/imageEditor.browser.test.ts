@@ -57,6 +57,18 @@ afterEach(() => {
   config.configure({ devicePixelRatio: window.devicePixelRatio });
 });
 
+/** A 600 × 800 photo, green, with red and blue bands at the top and bottom that survive the middle crop by 8 rows each. */
+function bandedPortrait(): string {
+  return paintedPicture(600, 800, (ctx) => {
+    ctx.fillStyle = '#00FF00';
+    ctx.fillRect(0, 0, 600, 800);
+    ctx.fillStyle = '#FF0000';
+    ctx.fillRect(0, 0, 600, 220);
+    ctx.fillStyle = '#0000FF';
+    ctx.fillRect(0, 580, 600, 220);
+  });
+}
+
 describe('cropResizeImage', () => {
   let editor: ImageEditor;
   beforeEach(() => {
@@ -64,15 +76,7 @@ describe('cropResizeImage', () => {
   });
 
   it('keeps the middle 400 rows of a portrait scaled to 640 × 853', async () => {
-    // Bands at the top and bottom of the photo that survive the crop by 8 rows each.
-    const portrait = paintedPicture(600, 800, (ctx) => {
-      ctx.fillStyle = '#00FF00';
-      ctx.fillRect(0, 0, 600, 800);
-      ctx.fillStyle = '#FF0000';
-      ctx.fillRect(0, 0, 600, 220);
-      ctx.fillStyle = '#0000FF';
-      ctx.fillRect(0, 580, 600, 220);
-    });
+    const portrait = bandedPortrait();
     const uri = await editor.cropResizeImage(portrait);
     expect(uri.startsWith(jpegDataUriPrefix)).toBe(true);
     const px = await pixelsOf(uri);
@@ -113,14 +117,7 @@ describe('cropResizeImage', () => {
       ],
     ],
   ] as const)('keeps %s of a portrait when told where it starts', async (_case, top, points) => {
-    const portrait = paintedPicture(600, 800, (ctx) => {
-      ctx.fillStyle = '#00FF00';
-      ctx.fillRect(0, 0, 600, 800);
-      ctx.fillStyle = '#FF0000';
-      ctx.fillRect(0, 0, 600, 220);
-      ctx.fillStyle = '#0000FF';
-      ctx.fillRect(0, 580, 600, 220);
-    });
+    const portrait = bandedPortrait();
     const px = await pixelsOf(await editor.cropResizeImage(portrait, top));
     expect([px.width, px.height]).toEqual([640, 400]);
     for (const [x, y, colour] of points) expect(near(px.at(x, y), colour), `${x},${y}`).toBe(true);
