@@ -8,6 +8,8 @@ import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { deviceFileRoutes } from './routes/device-files.js';
 import { logoRoutes } from './routes/logos.js';
+import { consoleFileRoutes } from './console/console-files.js';
+import { consoleRoutes } from './console/console-routes.js';
 import { pageRoutes } from './routes/pages.js';
 import { tokenRoutes } from './routes/token.js';
 import { createMailer } from './mail/create-mailer.js';
@@ -20,6 +22,8 @@ export type AppSettings = Pick<
   Settings,
   | 'dataDir'
   | 'appDir'
+  | 'consoleDir'
+  | 'publicUrl'
   | 'tokenLifetimeDays'
   | 'bodyLimitBytes'
   | 'apiOrigin'
@@ -61,6 +65,19 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/** Where the server listens, as a loopback address when it listens on every interface. */
+function listeningUrl(app: FastifyInstance, tls: boolean): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1';
+  const any = ['0.0.0.0', '::'].includes(address.address);
+  const host = any
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
@@ -88,6 +105,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     userLock: new KeyedLock(),
     sentRetentionDays: settings.sentRetentionDays,
   });
+  void app.register(consoleRoutes, {
+    prefix: '/kestroadmin/api',
+    db,
+    clock,
+    dataDir: settings.dataDir,
+    mailer,
+    loginMaxFailures: settings.loginMaxFailures,
+    loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+    publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
+  });
+  void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { dataDir: settings.dataDir, db });
   void app.register(pageRoutes);
   void app.register(deviceFileRoutes);

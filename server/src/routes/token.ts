@@ -33,6 +33,7 @@ class TokenError extends Error {
 }
 
 const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
+const DEACTIVATED = 'This account has been deactivated. Please ask your office.';
 const NOT_FORM = Symbol('not form-encoded');
 
 function field(body: Record<string, unknown>, name: string): string {
@@ -126,6 +127,7 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
       const accepted = await verifyPassword(password, login?.passwordHash);
       if (!accepted || login === undefined)
         throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
+      if (!login.active) throw new TokenError('invalid_grant', DEACTIVATED);
       throttle.succeeded(loginKey(username), request.ip);
       const token = issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({

@@ -68,4 +68,17 @@ describe('parseXml', () => {
     expect(() => parseXml(xml)).toThrow(XmlSyntaxError);
     expect(() => parseXml(xml)).toThrow(message);
   });
+
+  it('keeps the line of every start tag, CR LF counted once, and stops with the line of a fault', () => {
+    const root = parseXml('<r>\r\n  <a/>\r\n  <!-- one\ntwo -->\n  <b>x</b>\n</r>');
+    expect([root.line, findPath(root, 'a')?.line, findPath(root, 'b')?.line]).toEqual([1, 2, 5]);
+    let caught: unknown;
+    try {
+      parseXml('<r>\n<a>\n</b>\n</r>');
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(XmlSyntaxError);
+    expect((caught as XmlSyntaxError).line).toBe(3);
+  });
 });

@@ -2,6 +2,15 @@ import type { XmlElement, XmlNode } from './xml-tree.js';
 
 export class XmlSyntaxError extends Error {
   override name = 'XmlSyntaxError';
+
+  constructor(
+    /** What is wrong, without the line. */
+    readonly reason: string,
+    /** The line where reading stopped. */
+    readonly line: number,
+  ) {
+    super(`${reason} (line ${line})`);
+  }
 }
 
 const NAME = /[A-Za-z_:\p{L}][-A-Za-z0-9._:\p{L}\p{N}\p{M}]*/uy;
@@ -19,6 +28,9 @@ export function parseXml(source: string): XmlElement {
 
 class Reader {
   private pos = 0;
+  // positions only move forward, so line numbers are counted once through the text
+  private counted = 0;
+  private lines = 1;
 
   constructor(private readonly text: string) {}
 
@@ -45,6 +57,7 @@ class Reader {
 
   private element(depth: number): XmlElement {
     if (depth > MAX_DEPTH) this.fail('elements are nested too deeply');
+    const line = this.lineAt(this.pos);
     this.pos++; // '<'
     const name = this.name();
     const attributes = new Map<string, string>();
@@ -52,7 +65,7 @@ class Reader {
       const blanks = this.skipBlanks();
       if (this.text.startsWith('/>', this.pos)) {
         this.pos += 2;
-        return { name, attributes, children: [] };
+        return { name, attributes, children: [], line };
       }
       if (this.text.startsWith('>', this.pos)) {
         this.pos++;
@@ -66,7 +79,7 @@ class Reader {
       if (attributes.has(attribute)) this.fail(`attribute "${attribute}" repeated on <${name}>`);
       attributes.set(attribute, this.attributeValue());
     }
-    return { name, attributes, children: this.content(name, depth) };
+    return { name, attributes, children: this.content(name, depth), line };
   }
 
   private content(name: string, depth: number): XmlNode[] {
@@ -161,8 +174,12 @@ class Reader {
     this.pos++;
   }
 
+  private lineAt(pos: number): number {
+    for (; this.counted < pos; this.counted++) if (this.text[this.counted] === '\n') this.lines++;
+    return this.lines;
+  }
+
   private fail(message: string): never {
-    const line = this.text.slice(0, this.pos).split('\n').length;
-    throw new XmlSyntaxError(`${message} (line ${line})`);
+    throw new XmlSyntaxError(message, this.lineAt(this.pos));
   }
 }

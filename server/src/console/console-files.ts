@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const NOT_BUILT =
+  'The Kestro Report office console has not been built yet. Run `npm run build`, then start the server again.\n';
+
+/**
+ * The built console at `/kestroadmin/`. Its pages have addresses of their own
+ * (`/kestroadmin/Technicians`, `/kestroadmin/Account/ForgotPassword`, …): every address that
+ * is no file gets the console's page, which shows the page the address names.
+ */
+export async function consoleFileRoutes(
+  app: FastifyInstance,
+  options: { consoleDir: string },
+): Promise<void> {
+  const { consoleDir } = options;
+  if (!fs.existsSync(path.join(consoleDir, 'index.html'))) {
+    app.get('/kestroadmin/*', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
+    return;
+  }
+  const assetsDir = path.join(consoleDir, 'assets') + path.sep;
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: consoleDir,
+        prefix: '/',
+        index: ['index.html'],
+        cacheControl: false,
+        dotfiles: 'ignore',
+        setHeaders: (reply, filePath) => {
+          const immutable = filePath.startsWith(assetsDir);
+          reply.header(
+            'cache-control',
+            immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
+        },
+      });
+      scope.setNotFoundHandler((request, reply) => {
+        const page =
+          request.method === 'GET' && !/^\/kestroadmin\/(assets|api)\//.test(request.url);
+        if (!page)
+          return reply.code(404).send({ Message: 'No resource matches the request address.' });
+        return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
+      });
+    },
+    { prefix: '/kestroadmin' },
+  );
+}

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { LoginThrottle } from '../auth/login-throttle.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { loginKey } from '../auth/user-name.js';
+import { findOfficeLogin, type OfficeUser } from '../db/office-users.js';
+import { apiError } from '../http/http-error.js';
+import type { ConsoleOptions } from './console-options.js';
+import { cookieOptions, endSession, sessionUserOf, startSession } from './sessions.js';
+
+const WRONG = 'The e-mail address or password is incorrect.';
+
+function publicUser(user: OfficeUser): OfficeUser {
+  const { OfficeUserId, CompanyId, EmailAddress, Name, Role } = user;
+  return { OfficeUserId, CompanyId, EmailAddress, Name, Role };
+}
+
+/**
+ * `GET /session` (who is signed in, and the CSRF token every change carries), `POST /session`
+ * (sign in, checked and throttled as the tablet's token request) and `DELETE /session`.
+ */
+export const signInRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+  const { db, clock } = options;
+  const throttle = new LoginThrottle(
+    { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
+    clock,
+  );
+
+  app.get('/session', async (request, reply) => {
+    const user = await sessionUserOf(db, clock, request);
+    const csrfToken = reply.generateCsrf(cookieOptions(request));
+    return { user: user ? publicUser(user) : null, csrfToken };
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const decision = throttle.begin(`office:${loginKey(email)}`, request.ip);
+      if (!decision.allowed) {
+        const minutes = Math.max(1, Math.ceil(decision.retryAfterMs / 60000));
+        throw apiError(
+          429,
+          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        );
+      }
+      const login = email.trim() === '' ? undefined : await findOfficeLogin(db, email);
+      const accepted = await verifyPassword(password, login?.passwordHash);
+      if (!accepted || !login) throw apiError(401, WRONG);
+      throttle.succeeded(`office:${loginKey(email)}`, request.ip);
+      await startSession(db, clock, request, reply, login);
+      return { user: publicUser(login) };
+    },
+  );
+
+  app.delete('/session', async (request, reply) => {
+    await endSession(db, request, reply);
+    return { Message: 'Signed out.' };
+  });
+};
