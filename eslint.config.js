@@ -63,6 +63,12 @@ export default tseslint.config(
     },
   },
   {
+    // queries return promises even over the synchronous driver, so their callers already
+    // await them when the data layer moves to an asynchronous engine
+    files: ['server/src/db/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     // the one place where our own static partials are parsed as markup
     files: ['app/src/ui/mount.ts'],
     rules: { 'no-restricted-syntax': 'off' },

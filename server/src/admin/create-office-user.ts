@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import { readCompany } from '../db/company-settings.js';
-import { insertOfficeUser, type OfficeRole, type OfficeUser } from '../db/office-users.js';
+import { insertOfficeUser, type OfficeUser } from '../db/office-users.js';
 import { isEmailAddress } from '../seed/field-checks.js';
 
 /** The command's input does not make an office account. */
@@ -38,7 +38,7 @@ export async function createOfficeUser(
     CompanyId: order.companyId,
     EmailAddress: email,
     Name: order.name.trim(),
-    Role: role as OfficeRole,
+    Role: role,
   };
   const password = randomPassword();
   await insertOfficeUser(db, user, await hashPassword(password, cost), clock.now().toISOString());

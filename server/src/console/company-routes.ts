@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { readCompany, writeCompany } from '../db/company-settings.js';
 import type { Company } from '../db/companies.js';
 import { listTechnicians } from '../db/technicians.js';
@@ -22,7 +22,7 @@ const oneLine = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, pattern: '^[^\\r\\n]*$' }) as const;
 
 /** The Admin's company page: its texts, its report code, its logo. */
-export const companyRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, dataDir } = options;
 
   const company = async (companyId: string): Promise<Company> => {
@@ -79,7 +79,7 @@ export const companyRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     (_request, body, done) => done(null, body),
   );
 
-  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, async (request) => {
+  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, (request) => {
     const { CompanyId } = sessionUser(request);
     const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
     if (type !== 'image/png' && type !== 'image/jpeg')
@@ -87,4 +87,5 @@ export const companyRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     stageFile(logosDir(dataDir), logoFileName(CompanyId), request.body).commit();
     return { hasLogo: true };
   });
+  done();
 };

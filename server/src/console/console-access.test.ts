@@ -103,7 +103,7 @@ describe('console access', () => {
 
   it("lists only the own company's technicians and templates", async () => {
     const browser = await signedIn(api, 'boss@acme.example');
-    const technicians = (await browser.call('GET', '/technicians')).json() as { UserId: string }[];
+    const technicians = (await browser.call('GET', '/technicians')).json<{ UserId: string }[]>();
     expect(technicians.map((t) => t.UserId)).not.toContain(OTHER_COMPANY_USER);
     expect(technicians).toHaveLength(2);
     expect((await browser.call('GET', '/templates')).json()).toEqual([]);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import {
   admitResetRequest,
@@ -27,7 +27,7 @@ function resetHash(token: string): string {
  * Forgot password, for technicians and office users alike: a request always gets the same
  * answer, and a known address a mail with a single-use link; the link sets a new password.
  */
-export const passwordResetRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, clock, mailer } = options;
 
   app.post<{ Body: { email: string } }>(
@@ -94,4 +94,5 @@ export const passwordResetRoutes: FastifyPluginAsync<ConsoleOptions> = async (ap
       return { Message: 'Your new password is set. Sign in with it.', kind: used.kind };
     },
   );
+  done();
 };

@@ -1,5 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  onRequestHookHandler,
+} from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import {
@@ -84,7 +89,7 @@ export async function sessionUserOf(
 }
 
 /** The hook in front of every console route but sign-in: a live session, or 401. */
-export function sessionGuard(db: Database, clock: Clock): onRequestHookHandler {
+export function sessionGuard(db: Database, clock: Clock): onRequestAsyncHookHandler {
   return async (request) => {
     const user = await sessionUserOf(db, clock, request);
     if (!user) throw apiError(401, SESSION_ENDED);
@@ -100,8 +105,8 @@ export function sessionUser(request: FastifyRequest): OfficeUser {
 }
 
 /** Technicians, templates and company settings are the Admin's; 403 for the Office role. */
-export const adminOnly: onRequestHookHandler = async (request) => {
-  if (sessionUser(request).Role !== 'admin') {
-    throw apiError(403, 'Only an Admin may use this page; your role is Office.');
-  }
+export const adminOnly: onRequestHookHandler = (request, _reply, done) => {
+  if (sessionUser(request).Role !== 'admin')
+    done(apiError(403, 'Only an Admin may use this page; your role is Office.'));
+  else done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
@@ -18,7 +18,7 @@ function publicUser(user: OfficeUser): OfficeUser {
  * `GET /session` (who is signed in, and the CSRF token every change carries), `POST /session`
  * (sign in, checked and throttled as the tablet's token request) and `DELETE /session`.
  */
-export const signInRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
   const throttle = new LoginThrottle(
     { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
@@ -68,4 +68,5 @@ export const signInRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, opti
     await endSession(db, request, reply);
     return { Message: 'Signed out.' };
   });
+  done();
 };

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
 import {
   getTechnician,
@@ -34,7 +34,7 @@ const newTechnicianBody = {
 } as const;
 
 /** The Admin's technicians page: list, add, new password, deactivate and activate. */
-export const technicianRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db } = options;
   const byId = { schema: { params: idParams('userId') } };
 
@@ -105,4 +105,5 @@ export const technicianRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, 
       return own(CompanyId, technician.UserId);
     },
   );
+  done();
 };

@@ -48,7 +48,7 @@ describe('technicians', () => {
       uploadBody(crypto.randomUUID()),
     );
     expect(upload.statusCode).toBe(200);
-    const list = (await admin.call('GET', '/technicians')).json() as Record<string, unknown>[];
+    const list = (await admin.call('GET', '/technicians')).json<Record<string, unknown>[]>();
     expect(list.map((t) => t.Name)).toEqual(['Jo Smith', 'Kim Lee']);
     expect(list[0]).toMatchObject({
       EmailAddress: 'Jo.Smith@Acme.example',
@@ -68,10 +68,10 @@ describe('technicians', () => {
       phone: '0400 1',
     });
     expect(added.statusCode).toBe(200);
-    const { technician, password } = added.json() as {
+    const { technician, password } = added.json<{
       technician: { Name: string; CompanyId: string };
       password: string;
-    };
+    }>();
     expect(technician).toMatchObject({ Name: 'Pat Lee', CompanyId: 'ACME' });
     expect((await tokenRequest('pat@acme.example', password)).statusCode).toBe(200);
   });
@@ -88,7 +88,7 @@ describe('technicians', () => {
 
   it('resets a password: the old one and every token stop working', async () => {
     const response = await admin.call('POST', `/technicians/${OPERATOR_ID}/password`);
-    const { password } = response.json() as { password: string };
+    const { password } = response.json<{ password: string }>();
     expect((await api.call('GET', `/kestroapi/api/operators/${OPERATOR_ID}`)).statusCode).toBe(401);
     expect((await tokenRequest('jo.smith@acme.example', 'correct horse 7')).statusCode).toBe(400);
     expect((await tokenRequest('jo.smith@acme.example', password)).statusCode).toBe(200);

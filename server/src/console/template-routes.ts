@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import {
   getCompanyTemplate,
   listTemplateSummaries,
@@ -25,7 +25,7 @@ interface SaveBody {
 const xmlProperty = { type: 'string', minLength: 1, maxLength: MAX_XML } as const;
 
 /** The Admin's templates page: list, check an upload, save, retire and offer again. */
-export const templateRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
   const bodyLimit = 4 * MAX_XML; // JSON escaping may grow the text
 
@@ -45,7 +45,7 @@ export const templateRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, op
       bodyLimit,
       schema: { body: { type: 'object', required: ['XML'], properties: { XML: xmlProperty } } },
     },
-    async (request) => checkTemplateText(request.body.XML),
+    (request) => checkTemplateText(request.body.XML),
   );
 
   app.post<{ Body: SaveBody }>(
@@ -110,4 +110,5 @@ export const templateRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, op
       return own(CompanyId, template.TemplateId);
     },
   );
+  done();
 };

@@ -19,9 +19,9 @@ beforeEach(async () => {
 afterEach(() => api.close());
 
 const tabletTemplates = async () =>
-  ((await api.call('GET', '/kestroapi/api/templates/ACME')).json() as { TemplateId: string }[]).map(
-    (t) => t.TemplateId,
-  );
+  (await api.call('GET', '/kestroapi/api/templates/ACME'))
+    .json<{ TemplateId: string }[]>()
+    .map((t) => t.TemplateId);
 
 // two faults, on lines of their own
 const faulty = [
@@ -35,7 +35,7 @@ const lineOf = (text: string) => faulty.split('\n').findIndex((l) => l.includes(
 
 describe('templates', () => {
   it('lists every problem of an upload with its line, and stores nothing', async () => {
-    const check = (await admin.call('POST', '/templates/check', { XML: faulty })).json();
+    const check: unknown = (await admin.call('POST', '/templates/check', { XML: faulty })).json();
     expect(check).toEqual({
       ok: false,
       problems: [
@@ -61,7 +61,7 @@ describe('templates', () => {
     ],
     ['another root', '<template/>', 1, 'The root element is <template>, not <report>'],
   ])('refuses %s with a line', async (_case, xml, line, message) => {
-    const check = (await admin.call('POST', '/templates/check', { XML: xml })).json();
+    const check: unknown = (await admin.call('POST', '/templates/check', { XML: xml })).json();
     expect(check).toEqual({ ok: false, problems: [{ line, message }] });
   });
 
@@ -71,7 +71,7 @@ describe('templates', () => {
       Description: 'Cores',
       XML: minimalTemplate(),
     });
-    const created = first.json() as { TemplateId: string; ModifiedAt: string };
+    const created = first.json<{ TemplateId: string; ModifiedAt: string }>();
     expect(created).toMatchObject({ Title: 'Core Scan', Description: 'Cores', RetiredAt: null });
     expect(created.ModifiedAt).toBe(api.clock.now().toISOString());
     expect(await tabletTemplates()).toEqual(['slab', created.TemplateId]);
@@ -82,9 +82,9 @@ describe('templates', () => {
       XML: minimalTemplate().replace('Slab Scan', 'Slab Scan v2'),
     });
     expect(replaced.json()).toMatchObject({ TemplateId: 'slab', Title: 'Slab Scan v2' });
-    const tablet = (await api.call('GET', '/kestroapi/api/templates/ACME')).json() as {
-      Title: string;
-    }[];
+    const tablet = (await api.call('GET', '/kestroapi/api/templates/ACME')).json<
+      { Title: string }[]
+    >();
     expect(tablet.map((t) => t.Title)).toEqual(['Slab Scan v2', 'Core Scan']);
   });
 

@@ -66,7 +66,7 @@ export async function openConsole(api: Api): Promise<ConsoleBrowser> {
     },
   };
   const session = await browser.call('GET', '/session');
-  browser.csrfToken = (session.json() as { csrfToken: string }).csrfToken;
+  browser.csrfToken = session.json<{ csrfToken: string }>().csrfToken;
   return browser;
 }
 
