@@ -39,8 +39,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/**', 'app/src/sw.ts', 'app/src/**/*.test.ts'],
+    files: ['app/src/**/*.ts', 'console/src/**/*.ts'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/sw.ts',
+      'app/src/**/*.test.ts',
+      'console/src/platform/**',
+      'console/src/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
