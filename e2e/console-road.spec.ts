@@ -121,7 +121,8 @@ test('an Admin adds a technician and a template, then deactivates the technician
 
   await sync(tablet);
   // the diagnostics upload is refused and the run goes on; the mail request's refusal ends it
-  const refused = /^Unauthorized: \{"Message":"Authorization has been denied for this request\."\}$/;
+  const refused =
+    /^Unauthorized: \{"Message":"Authorization has been denied for this request\."\}$/;
   for (let alert = 0; alert < 2; alert++) {
     await expect(tablet.locator('#alertText')).toHaveText(refused);
     await tablet.locator('#alertOkButton').click();
