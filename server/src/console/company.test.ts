@@ -1,22 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApi, type Api } from '../testing/api-kit.js';
-import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
-import { minimalTemplate } from '../testing/minimal-template.js';
+import type { Api } from '../testing/api-kit.js';
+import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
 
 let api: Api;
 let admin: ConsoleBrowser;
 beforeEach(async () => {
-  api = await startApi({
-    seed: {
-      templates: [
-        { TemplateId: 'slab', CompanyId: 'ACME', Title: 'Slab Scan', XML: minimalTemplate() },
-      ],
-    },
-  });
-  await addOfficeUser(api, 'boss@acme.example', 'admin');
-  admin = await signedIn(api, 'boss@acme.example');
+  ({ api, admin } = await adminConsole());
 });
 afterEach(() => api.close());
 

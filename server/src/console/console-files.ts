@@ -2,9 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-
-const NOT_BUILT =
-  'The Kestro Report office console has not been built yet. Run `npm run build`, then start the server again.\n';
+import { builtFileOptions, notBuiltText } from '../routes/built-files.js';
 
 /**
  * The built console at `/kestroadmin/`. Its pages have addresses of their own
@@ -18,27 +16,16 @@ export async function consoleFileRoutes(
   const { consoleDir } = options;
   if (!fs.existsSync(path.join(consoleDir, 'index.html'))) {
     app.get('/kestroadmin/*', async (_request, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT),
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(notBuiltText('The Kestro Report office console')),
     );
     return;
   }
-  const assetsDir = path.join(consoleDir, 'assets') + path.sep;
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, {
-        root: consoleDir,
-        prefix: '/',
-        index: ['index.html'],
-        cacheControl: false,
-        dotfiles: 'ignore',
-        setHeaders: (reply, filePath) => {
-          const immutable = filePath.startsWith(assetsDir);
-          reply.header(
-            'cache-control',
-            immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-          );
-        },
-      });
+      await scope.register(fastifyStatic, builtFileOptions(consoleDir, '/'));
       scope.setNotFoundHandler((request, reply) => {
         const page =
           request.method === 'GET' && !/^\/kestroadmin\/(assets|api)\//.test(request.url);

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingMailer, startApi, type Api } from '../testing/api-kit.js';
+import {
+  RecordingMailer,
+  startApi,
+  tokenRequest as loginRequest,
+  type Api,
+} from '../testing/api-kit.js';
 import {
   addOfficeUser,
   OFFICE_PASSWORD,
@@ -42,17 +47,7 @@ function tokenOf(mailIndex: number): string {
 const reset = (token: string, password = NEW_PASSWORD, confirmation = password) =>
   browser.call('POST', '/password-reset', { token, password, confirmation });
 
-const tokenRequest = (password: string) =>
-  api.app.inject({
-    method: 'POST',
-    url: '/kestroapi/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      grant_type: 'password',
-      username: 'jo.smith@acme.example',
-      password,
-    }).toString(),
-  });
+const tokenRequest = (password: string) => loginRequest(api.app, 'jo.smith@acme.example', password);
 
 describe('password reset', () => {
   it.each(['Jo.Smith@acme.example', 'nobody@acme.example'])(

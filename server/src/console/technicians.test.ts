@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertDiagnostic } from '../db/diagnostics.js';
-import { startApi, uploadBody, type Api } from '../testing/api-kit.js';
+import {
+  startApi,
+  tokenRequest as loginRequest,
+  uploadBody,
+  type Api,
+} from '../testing/api-kit.js';
 import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 
@@ -13,14 +18,8 @@ beforeEach(async () => {
 });
 afterEach(() => api.close());
 
-function tokenRequest(username: string, password: string) {
-  return api.app.inject({
-    method: 'POST',
-    url: '/kestroapi/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
-  });
-}
+const tokenRequest = (username: string, password: string) =>
+  loginRequest(api.app, username, password);
 
 const diagnostic = (id: string, createdUtc: string, version: string) => ({
   DiagnosticId: id,

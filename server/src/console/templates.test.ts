@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApi, uploadBody, type Api } from '../testing/api-kit.js';
-import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
+import { uploadBody, type Api } from '../testing/api-kit.js';
+import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 
 let api: Api;
 let admin: ConsoleBrowser;
 beforeEach(async () => {
-  api = await startApi({
-    seed: {
-      templates: [
-        { TemplateId: 'slab', CompanyId: 'ACME', Title: 'Slab Scan', XML: minimalTemplate() },
-      ],
-    },
-  });
-  await addOfficeUser(api, 'boss@acme.example', 'admin');
-  admin = await signedIn(api, 'boss@acme.example');
+  ({ api, admin } = await adminConsole());
 });
 afterEach(() => api.close());
 

@@ -1,7 +1,8 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { insertOfficeUser, type OfficeRole } from '../db/office-users.js';
-import type { Api } from './api-kit.js';
+import { startApi, type Api, type ApiOptions } from './api-kit.js';
+import { minimalTemplate } from './minimal-template.js';
 import { cheapCost } from './test-kit.js';
 
 export const OFFICE_PASSWORD = 'office password 1';
@@ -76,4 +77,21 @@ export async function signedIn(api: Api, email: string): Promise<ConsoleBrowser>
   const response = await browser.call('POST', '/session', { email, password: OFFICE_PASSWORD });
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   return browser;
+}
+
+/** The test server with the template "slab" of ACME, and its Admin signed in. */
+export async function adminConsole(
+  options: ApiOptions = {},
+): Promise<{ api: Api; admin: ConsoleBrowser }> {
+  const api = await startApi({
+    ...options,
+    seed: {
+      templates: [
+        { TemplateId: 'slab', CompanyId: 'ACME', Title: 'Slab Scan', XML: minimalTemplate() },
+      ],
+      ...options.seed,
+    },
+  });
+  await addOfficeUser(api, 'boss@acme.example', 'admin');
+  return { api, admin: await signedIn(api, 'boss@acme.example') };
 }
