@@ -16,11 +16,13 @@ export const page: ConsolePage = {
   async render(main, context) {
     main.replaceChildren();
     mountPartial(main, html);
+    const error = byId('companyError');
+    const form = byId('companyForm');
     const result = await context.api.company();
     if (!result.ok) {
-      byId('companyError').textContent = result.message;
-      show(byId('companyError'));
-      hide(byId('companyForm'));
+      error.textContent = result.message;
+      show(error);
+      hide(form);
       return;
     }
     await new CompanyView(context, result.value).start();

@@ -20,6 +20,10 @@ class TechniciansView {
   readonly #error = byId('techniciansError');
   readonly #form = byId('addTechnicianForm', HTMLFormElement);
   readonly #panel = byId('passwordPanel');
+  // looked up once: after a session ended the page is gone, and late answers touch nothing on screen
+  readonly #table = byId('techniciansTable');
+  readonly #addButton = byId('addTechnicianButton');
+  readonly #empty = byId('techniciansEmpty');
 
   constructor(private readonly context: PageContext) {
     byId('addTechnicianButton').addEventListener('click', () => {
@@ -43,13 +47,13 @@ class TechniciansView {
   }
 
   async refresh(): Promise<void> {
-    const result = await this.context.api.technicians();
-    const body = byId('techniciansTable').querySelector('tbody');
+    const body = this.#table.querySelector('tbody');
     if (!body) throw new Error('#techniciansTable has no body');
+    const result = await this.context.api.technicians();
     if (!result.ok) {
       this.#fail(result.message);
-      hide(byId('techniciansTable'));
-      hide(byId('addTechnicianButton'));
+      hide(this.#table);
+      hide(this.#addButton);
       return;
     }
     body.replaceChildren(
@@ -60,7 +64,7 @@ class TechniciansView {
         }),
       ),
     );
-    show(byId('techniciansEmpty'), result.value.length === 0);
+    show(this.#empty, result.value.length === 0);
   }
 
   async #add(): Promise<void> {

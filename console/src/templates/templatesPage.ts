@@ -25,6 +25,13 @@ class TemplatesView {
   readonly #upload = byId('templateUpload');
   readonly #save = byId('saveTemplateButton', HTMLButtonElement);
   readonly #file = byId('templateFile', HTMLInputElement);
+  // looked up once: after a session ended the page is gone, and late answers touch nothing on screen
+  readonly #table = byId('templatesTable');
+  readonly #uploadButton = byId('uploadTemplateButton');
+  readonly #empty = byId('templatesEmpty');
+  readonly #error = byId('templatesError');
+  readonly #saved = byId('templatesSaved');
+  readonly #uploadError = byId('templateUploadError');
   #replacing: TemplateSummary | null = null;
   #xml = '';
   #company: Promise<CompanyPage | null> | null = null;
@@ -39,15 +46,15 @@ class TemplatesView {
   }
 
   async refresh(): Promise<void> {
+    const body = this.#table.querySelector('tbody');
+    if (!body) throw new Error('#templatesTable has no body');
     const result = await this.context.api.templates();
     if (!result.ok) {
-      this.#message('templatesError', result.message);
-      hide(byId('templatesTable'));
-      hide(byId('uploadTemplateButton'));
+      this.#message(this.#error, result.message);
+      hide(this.#table);
+      hide(this.#uploadButton);
       return;
     }
-    const body = byId('templatesTable').querySelector('tbody');
-    if (!body) throw new Error('#templatesTable has no body');
     body.replaceChildren(
       ...result.value.map((template) =>
         templateRow(template, {
@@ -56,7 +63,7 @@ class TemplatesView {
         }),
       ),
     );
-    show(byId('templatesEmpty'), result.value.length === 0);
+    show(this.#empty, result.value.length === 0);
   }
 
   #open(replacing: TemplateSummary | null): void {
@@ -68,8 +75,8 @@ class TemplatesView {
       : 'Upload template';
     hide(byId('templateProblemsBox'));
     hide(byId('templatePreview'));
-    hide(byId('templatesSaved'));
-    byId('templateUploadError').textContent = '';
+    hide(this.#saved);
+    this.#uploadError.textContent = '';
     this.#save.disabled = true;
     show(this.#upload);
     this.#file.focus();
@@ -79,13 +86,13 @@ class TemplatesView {
     const file = this.#file.files?.[0];
     hide(byId('templateProblemsBox'));
     hide(byId('templatePreview'));
-    byId('templateUploadError').textContent = '';
+    this.#uploadError.textContent = '';
     this.#save.disabled = true;
     if (!file) return;
     const xml = await this.context.browser.readText(file);
     const result = await this.context.api.checkTemplate(xml);
     if (!result.ok) {
-      byId('templateUploadError').textContent = result.message;
+      this.#uploadError.textContent = result.message;
       return;
     }
     if (!result.value.ok) {
@@ -138,7 +145,7 @@ class TemplatesView {
   async #store(): Promise<void> {
     const title = byId('templateTitle', HTMLInputElement).value.trim();
     if (title === '') {
-      byId('templateUploadError').textContent = 'A template needs a title.';
+      this.#uploadError.textContent = 'A template needs a title.';
       return;
     }
     this.#save.disabled = true;
@@ -151,12 +158,12 @@ class TemplatesView {
     if (!result.ok) {
       this.#save.disabled = false;
       if (result.problems) this.#showProblems(result.problems);
-      byId('templateUploadError').textContent = result.message;
+      this.#uploadError.textContent = result.message;
       return;
     }
     hide(this.#upload);
     this.#message(
-      'templatesSaved',
+      this.#saved,
       `"${result.value.Title}" is saved. Tablets receive it at their next sync.`,
     );
     await this.refresh();
@@ -166,12 +173,11 @@ class TemplatesView {
     const question = `Retire "${template.Title}"? Tablets drop it from their list at their next sync; reports made from it stay as they are.`;
     if (retired && !this.context.browser.confirm(question)) return;
     const result = await this.context.api.setTemplateRetired(template.TemplateId, retired);
-    if (!result.ok) return this.#message('templatesError', result.message);
+    if (!result.ok) return this.#message(this.#error, result.message);
     await this.refresh();
   }
 
-  #message(id: 'templatesError' | 'templatesSaved', text: string): void {
-    const line = byId(id);
+  #message(line: HTMLElement, text: string): void {
     line.textContent = text;
     show(line);
   }
