@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { App } from './support/app';
 import { Editor, openWithTemplates, storeOf } from './support/editorPage';
+import { near, pick, pictureFile, storedPicture } from './support/pictures';
 
 const templates = [
   {
@@ -11,100 +12,6 @@ const templates = [
     XML: concreteScanningTemplate,
   },
 ];
-
-interface PictureFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** A JPEG of one colour, drawn in the page as a camera would deliver it. */
-async function pictureFile(
-  page: Page,
-  name: string,
-  width: number,
-  height: number,
-  color: string,
-): Promise<PictureFile> {
-  const base64 = await page.evaluate(
-    ({ width, height, color }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      ctx.fillStyle = color;
-      ctx.fillRect(0, 0, width, height);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-    },
-    { width, height, color },
-  );
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
-
-/** Picks a file through the photo library button of the Images or Summary tab. */
-async function pick(page: Page, buttonId: string, file: PictureFile): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(`#${buttonId}`).click();
-  await (await chooser).setFiles(file);
-}
-
-type Rgb = [number, number, number];
-
-interface StoredPicture {
-  /** The first three bytes in hex: "ffd8ff" for a JPEG. */
-  type: string;
-  width: number;
-  height: number;
-  /** The colours at the sample points, in their order. */
-  samples: Rgb[];
-  /** Length and a hash of the bytes, to tell a rewritten file from the old one. */
-  bytes: string;
-}
-
-/** A picture file of the report folder, read back from the file store and decoded. */
-async function storedPicture(
-  page: Page,
-  reportId: string,
-  name: string,
-  points: [number, number][] = [[320, 200]],
-): Promise<StoredPicture> {
-  return page.evaluate(
-    async ({ reportId, name, points }) => {
-      const { files } = (window as unknown as { kestroDebug: { files: FilesLike } }).kestroDebug;
-      const blob = await files.readBlob(reportId, name);
-      const bitmap = await createImageBitmap(blob);
-      const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      ctx.drawImage(bitmap, 0, 0);
-      const samples = points.map(([x, y]) => {
-        const d = ctx.getImageData(x, y, 1, 1).data;
-        return [d[0] ?? -1, d[1] ?? -1, d[2] ?? -1] as [number, number, number];
-      });
-      const all = new Uint8Array(await blob.arrayBuffer());
-      let hash = 0;
-      for (const b of all) hash = (hash * 31 + b) >>> 0;
-      return {
-        type: [...all.slice(0, 3)].map((b) => b.toString(16).padStart(2, '0')).join(''),
-        width: bitmap.width,
-        height: bitmap.height,
-        samples,
-        bytes: `${all.length}:${hash}`,
-      };
-      interface FilesLike {
-        readBlob(folder: string, name: string): Promise<Blob>;
-      }
-    },
-    { reportId, name, points },
-  );
-}
-
-function near(actual: number[], expected: number[], tolerance = 40): boolean {
-  return actual.every((c, i) => Math.abs(c - (expected[i] ?? 0)) <= tolerance);
-}
 
 const thumbnails = (page: Page) => page.locator('#photoLibraryList .photo-thumb');
 const thumbPictures = (page: Page) => page.locator('#photoLibraryList .photo-thumb img');

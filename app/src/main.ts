@@ -50,6 +50,7 @@ async function start(): Promise<void> {
       store: shell.store,
       files: platform.files,
       pdf: shell.pdf,
+      photoEditor: () => shell.photos.ready.then(({ editor }) => editor),
       refreshLists: (statuses: Parameters<typeof shell.refreshLists>[0]) =>
         shell.refreshLists(statuses),
     },

@@ -1,9 +1,14 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { loginThrottle } from './auth/login-throttle.js';
 import { systemClock, type Clock } from './clock.js';
+import { installBodyPace } from './http/body-pace.js';
+import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { installErrorHandlers } from './http/error-handlers.js';
+import { installJsonBodyParser } from './http/json-depth.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { installUnreadBodyClose } from './http/unread-body.js';
 import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { deviceFileRoutes } from './routes/device-files.js';
@@ -13,9 +18,16 @@ import { consoleRoutes } from './console/console-routes.js';
 import { pageRoutes } from './routes/pages.js';
 import { tokenRoutes } from './routes/token.js';
 import { createMailer } from './mail/create-mailer.js';
-import { KeyedLock } from './mail/keyed-lock.js';
 import type { Mailer } from './mail/mailer.js';
+import { MailWorker } from './mail/mail-worker.js';
 import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends the queued mails; the entry point starts it, closing the app stops it. */
+    mailWorker: MailWorker;
+  }
+}
 
 /** The settings the HTTP app uses; the rest (port, TLS files, …) belong to the entry point. */
 export type AppSettings = Pick<
@@ -30,10 +42,18 @@ export type AppSettings = Pick<
   | 'logoOrigin'
   | 'loginMaxFailures'
   | 'loginFailureWindowMinutes'
+  | 'loginSlowNameAfter'
+  | 'loginSlowAddressAfter'
+  | 'loginSlowMs'
   | 'tokenRequestsPerMinute'
   | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'connectionsPerAddress'
   | 'smtpUrl'
   | 'mailFrom'
+  | 'mailConnections'
+  | 'mailWaitMs'
+  | 'forwardsPerHour'
   | 'sentRetentionDays'
 >;
 
@@ -82,27 +102,57 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
   const mailer = options.mailer ?? createMailer(settings, clock);
+  // headers that trickle in are cut by Node itself, looked at every second
+  const server = {
+    headersTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+  };
+  const hops = settings.trustProxy;
   const common = {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // n hops: the connection's own address and the n - 1 right-most forwarded ones are proxies
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    // a number for an id or a text for a number is refused, not turned into the other;
+    // null stands for an absent text, as it always has
+    ajv: { customOptions: { coerceTypes: false, useDefaults: 'empty' as const } },
   };
   // Routes do not depend on the raw server type, so the HTTPS instance is used as a plain one.
   const app = options.https
-    ? (Fastify({ ...common, https: options.https }) as unknown as FastifyInstance)
-    : Fastify(common);
+    ? (Fastify({ ...common, https: { ...options.https, ...server } }) as unknown as FastifyInstance)
+    : Fastify({ ...common, http: server });
 
+  const mailWorker = new MailWorker({
+    db,
+    dataDir: settings.dataDir,
+    clock,
+    mailer,
+    connections: settings.mailConnections,
+    log: app.log,
+    publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
+  });
+  app.decorate('mailWorker', mailWorker);
+  app.addHook('onClose', () => mailWorker.stop());
+
+  // behind a proxy every connection comes from the proxy, which must keep its own count
+  if (settings.connectionsPerAddress > 0 && settings.trustProxy === false)
+    capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   installErrorHandlers(app);
-  installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings, options.https !== undefined);
+  installUnreadBodyClose(app);
+  installBodyPace(app, settings.requestTimeoutMs);
+  installJsonBodyParser(app);
   void app.register(rateLimit, { global: false });
-  void app.register(tokenRoutes, { db, clock, ...settings });
+  const throttle = loginThrottle(db, settings, clock);
+  void app.register(tokenRoutes, { db, clock, ...settings, loginThrottle: throttle });
   void app.register(apiRoutes, {
     prefix: '/kestroapi/api',
     db,
     clock,
     dataDir: settings.dataDir,
-    mailer,
-    userLock: new KeyedLock(),
+    mailWorker,
+    mailWaitMs: settings.mailWaitMs,
+    forwardsPerHour: settings.forwardsPerHour,
     sentRetentionDays: settings.sentRetentionDays,
   });
   void app.register(consoleRoutes, {
@@ -110,10 +160,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db,
     clock,
     dataDir: settings.dataDir,
-    mailer,
-    loginMaxFailures: settings.loginMaxFailures,
-    loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
-    publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
+    mailWorker,
+    loginThrottle: throttle,
   });
   void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { dataDir: settings.dataDir, db });

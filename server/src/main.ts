@@ -6,7 +6,9 @@ import { countCompanies } from './db/companies.js';
 import { databaseFile, openDatabase } from './db/open-database.js';
 import { createDemoData, demoLoginText } from './demo/create-demo.js';
 import { createMailer } from './mail/create-mailer.js';
+import { fillMissingMailContent } from './reports/mail-content.js';
 import { readSettings, SettingsError } from './settings.js';
+import { removeStagedLeftovers } from './storage/staged-leftovers.js';
 
 // dist/server/main.js → dist/app
 const defaultAppDir = fileURLToPath(new URL('../app', import.meta.url));
@@ -14,6 +16,9 @@ const defaultAppDir = fileURLToPath(new URL('../app', import.meta.url));
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd(), defaultAppDir);
   const db = openDatabase(databaseFile(settings.dataDir));
+  const leftovers = removeStagedLeftovers(settings.dataDir);
+  // reports stored by an earlier version: their XML is read here, once
+  fillMissingMailContent(db);
 
   if (countCompanies(db) === 0) {
     const login = await createDemoData(db, {
@@ -49,6 +54,7 @@ async function main(): Promise<void> {
     if (stopping) process.exit(1); // a second signal: do not wait any longer
     stopping = true;
     app.log.info(`${signal} received, stopping`);
+    // closing the app stops the mail worker, which hands back what it could not finish
     app
       .close()
       .then(() => db.close())
@@ -63,7 +69,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
+  if (leftovers > 0) app.log.warn(`removed ${leftovers} half-written file(s) left by a stop`);
   await app.listen({ port: settings.port, host: settings.host });
+  app.mailWorker.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -22,13 +22,32 @@ describe('readSettings', () => {
       logoOrigin: '',
       loginMaxFailures: 5,
       loginFailureWindowMinutes: 15,
+      loginSlowNameAfter: 20,
+      loginSlowAddressAfter: 50,
+      loginSlowMs: 2000,
       tokenRequestsPerMinute: 60,
       trustProxy: false,
+      requestTimeoutMs: 20_000,
+      connectionsPerAddress: 256,
       logLevel: 'info',
       smtpUrl: undefined,
       mailFrom: 'Kestro Report <no-reply@localhost>',
+      mailConnections: 4,
+      mailWaitMs: 5000,
+      forwardsPerHour: 20,
       sentRetentionDays: 30,
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, fd00::/8, loopback', ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY=%s as hops or proxy addresses', (raw, trust) => {
+    expect(read({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
   it('reads paths relative to the working folder, and both TLS files', () => {
@@ -67,7 +86,11 @@ describe('readSettings', () => {
     [{ API_ORIGIN: 'https://api.acme.example/kestroapi' }, 'API_ORIGIN must be an origin'],
     [{ LOGO_ORIGIN: 'ftp://files.example' }, 'LOGO_ORIGIN must be an origin'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD must have at least 8 characters'],
-    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true or false'],
+    [{ TRUST_PROXY: 'true' }, '"true" would trust an address the client writes itself'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be the number of proxies'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'or their addresses (for example 127.0.0.1,10.0.0.0/8)'],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS must be a whole number'],
+    [{ MAIL_CONNECTIONS: '0' }, 'MAIL_CONNECTIONS must be a whole number from 1'],
     [{ SMTP_URL: 'mail.example:25' }, 'SMTP_URL must be an address such as smtp://'],
     [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
     [{ PUBLIC_URL: 'https://acme.example/kestroadmin' }, 'PUBLIC_URL must be an address'],

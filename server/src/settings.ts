@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -18,11 +19,26 @@ export interface Settings {
   /** Extra origins the app may reach, for the Content-Security-Policy; empty when same-origin. */
   apiOrigin: string;
   logoOrigin: string;
+  /** Failed logins of one name at one address before that pair is locked. */
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
+  loginSlowNameAfter: number;
+  loginSlowAddressAfter: number;
+  loginSlowMs: number;
   tokenRequestsPerMinute: number;
-  /** Behind a TLS proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind proxies, the client address is taken from the right of X-Forwarded-For: past this
+   * many hops, or past these proxy addresses. False: the connection's own address.
+   */
+  trustProxy: false | number | string[];
+  /** Headers must arrive within this time, and a body must bring 1 KiB in every such span. */
+  requestTimeoutMs: number;
+  /** Open connections from one address; 0 for no cap (always none behind a proxy). */
+  connectionsPerAddress: number;
+  mailConnections: number;
+  /** How long the mail requests wait for mails under way before they answer. */
+  mailWaitMs: number;
+  forwardsPerHour: number;
   logLevel: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -86,11 +102,34 @@ function smtpUrl(env: Env): string | undefined {
   return raw;
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined || raw === '0' || raw === 'false' || raw === 'no') return false;
-  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
-  throw new SettingsError(`${name} must be true or false, not "${raw}".`);
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * How many proxies, or which, stand in front of the server. "true" would trust the left-most
+ * X-Forwarded-For entry, which the client itself writes, so it is refused.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || ['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^[0-9]+$/.test(raw) && Number(raw) <= 10) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  throw new SettingsError(
+    `TRUST_PROXY must be the number of proxies in front of the server (for example 1) or ` +
+      `their addresses (for example 127.0.0.1,10.0.0.0/8), not "${raw}"` +
+      (['true', 'yes'].includes(raw.toLowerCase())
+        ? ': "true" would trust an address the client writes itself.'
+        : '.'),
+  );
 }
 
 function publicUrl(env: Env): string | undefined {
@@ -149,8 +188,16 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     logoOrigin: origin(env, 'LOGO_ORIGIN'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginFailureWindowMinutes: whole(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),
+    loginSlowNameAfter: whole(env, 'LOGIN_SLOW_NAME_AFTER', 20, 1, 100000),
+    loginSlowAddressAfter: whole(env, 'LOGIN_SLOW_ADDRESS_AFTER', 50, 1, 100000),
+    loginSlowMs: whole(env, 'LOGIN_SLOW_SECONDS', 2, 1, 60) * 1000,
     tokenRequestsPerMinute: whole(env, 'TOKEN_REQUESTS_PER_MINUTE', 60, 1, 100000),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 100000),
+    mailConnections: whole(env, 'MAIL_CONNECTIONS', 4, 1, 100),
+    mailWaitMs: whole(env, 'MAIL_WAIT_SECONDS', 5, 0, 60) * 1000,
+    forwardsPerHour: whole(env, 'FORWARDS_PER_HOUR', 20, 1, 10000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestro Report <no-reply@localhost>',

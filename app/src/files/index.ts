@@ -10,9 +10,13 @@ export { fileSysErrorHandler } from './fileSysErrorHandler';
 export {
   cacheBreaker,
   imageFileName,
+  isEditingFile,
+  objectsFileName,
+  originalFileName,
   pdfFileName,
   photoTagId,
   summaryImageTagId,
   xmlFileName,
 } from './fileNames';
 export { pdfBase64, pdfTextPrefix } from './pdfText';
+export { reportFolderSizes, type FolderSize } from './folderSizes';

@@ -2,12 +2,17 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDialogButtons } from '../ui/dialog';
 import { mountPartial } from '../ui/mount';
 import { ImageEditor, jpegDataUriPrefix } from './canvas/imageEditor';
-import { filledPicture, pixelsOf } from './canvas/testPictures';
+import { filledPicture, near, pixelsOf, until } from './canvas/testPictures';
+import type { OpenedPicture, SavePlan } from './editable/editingFiles';
+import { placedAt } from './editable/testObjects';
 import { ImageEditDialog } from './imageEditDialog';
 import markup from './photoEditModal.html?raw';
 import './photos.css';
 
 const saved: [string, string, string][] = [];
+const savedWith: { plan: SavePlan; kinds: string[] }[] = [];
+/** What the file store answers when a picture is opened. */
+let opened: OpenedPicture;
 const removed: string[] = [];
 let editor: ImageEditor;
 let dialog: ImageEditDialog;
@@ -33,7 +38,18 @@ beforeAll(() => {
   dialog = new ImageEditDialog({
     editor,
     currentReportId: () => 'report-1',
-    saveImageBlob: (reportId, tag, base64) => saved.push([reportId, tag, base64]),
+    pictures: {
+      openPicture: () => Promise.resolve(opened),
+      savePicture: (reportId, tag, base64, plan, objects) => {
+        saved.push([reportId, tag, base64]);
+        savedWith.push({ plan, kinds: objects.map((o) => o.kind) });
+        return Promise.resolve({ kind: 'written' });
+      },
+      removePicture: (reportId, tag) => {
+        removed.push(`${reportId}/${tag} editing files`);
+        return Promise.resolve({ kind: 'written' });
+      },
+    },
     removePhoto: (id) => removed.push(id),
   });
   dialog.wire();
@@ -58,10 +74,15 @@ async function openLoaded(id: string): Promise<void> {
     await new Promise((r) => requestAnimationFrame(r));
   }
   expect(editor.getObjectCount()).toBe(1);
+  await until(() => !($('savePhotoButton') as HTMLButtonElement).disabled);
 }
 
+const disabledSave = () => ($('savePhotoButton') as HTMLButtonElement).disabled;
+
 beforeEach(() => {
+  opened = { plan: { base: { kind: 'file' }, copyJpeg: true }, editable: null };
   saved.length = 0;
+  savedWith.length = 0;
   removed.length = 0;
   photo('IMGp1', 'Slab & <beam>');
 });
@@ -192,7 +213,7 @@ describe('the image edit dialog', () => {
     photo('IMGp2', 'second');
     await openLoaded('IMGp2');
     click('deletePhotoButton');
-    expect(removed).toEqual(['IMGp2']);
+    expect(removed).toEqual(['IMGp2', 'report-1/IMGp2 editing files']);
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
 
     await openLoaded('IMGp1');
@@ -200,5 +221,58 @@ describe('the image edit dialog', () => {
     (document.querySelector('#photoEditModal [data-dialog-close]') as HTMLElement).click();
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
     expect([saved, $('CAPIMGp1').textContent]).toEqual([[], 'Slab & <beam>']);
+  });
+
+  it('brings back the stored objects, selectable, and saves them again with the plan it was given', async () => {
+    const rect = {
+      kind: 'rect',
+      width: 100,
+      height: 60,
+      stroke: '#0000FF',
+      strokeWidth: 4,
+      ...placedAt(150, 100),
+    } as const;
+    const plan: SavePlan = { base: { kind: 'file' }, copyJpeg: false };
+    opened = {
+      plan,
+      editable: {
+        baseUrl: filledPicture(640, 400, '#00FF00'),
+        objects: [{ kind: 'picture' }, rect],
+      },
+    };
+    dialog.open('IMGp1');
+    // nothing to save or clear until the objects are back
+    expect([disabledSave(), ($('clear-canvas') as HTMLButtonElement).disabled]).toEqual([
+      true,
+      true,
+    ]);
+    await until(() => !disabledSave());
+    expect(editor.getObjects().map((o) => o.kind)).toEqual(['picture', 'rect']);
+    expect(editor.isDrawingMode()).toBe(true);
+
+    ($('drawingModeSelect') as HTMLInputElement).click();
+    const canvas = editor.getCanvas();
+    const target = canvas.getObjects()[1];
+    expect(target?.selectable).toBe(true);
+    expect(canvas.getObjects()[0]?.selectable).toBe(false);
+    click('savePhotoButton');
+    expect(savedWith).toEqual([{ plan, kinds: ['picture', 'rect'] }]);
+    const px = await pixelsOf(jpegDataUriPrefix + (saved[0]?.[2] ?? ''));
+    // the green original under the blue outline, not the grey flattened picture
+    expect(near(px.at(320, 300), [0, 255, 0])).toBe(true);
+    expect(near(px.at(100, 70), [0, 0, 255], 60)).toBe(true);
+  });
+
+  it('keeps the flattened picture, to be set aside at the next save, when the original cannot be loaded', async () => {
+    opened = {
+      plan: { base: { kind: 'file' }, copyJpeg: false },
+      editable: { baseUrl: '/no/such/original.jpg', objects: [{ kind: 'picture' }] },
+    };
+    dialog.open('IMGp1');
+    await until(() => !disabledSave() && editor.getObjectCount() === 1);
+    click('savePhotoButton');
+    expect(savedWith).toEqual([
+      { plan: { base: { kind: 'file' }, copyJpeg: true }, kinds: ['picture'] },
+    ]);
   });
 });

@@ -3,6 +3,8 @@ import { closeDialog, openDialog } from '../ui/dialog';
 import { byId, hide, show } from '../ui/dom';
 import type { ImageEditor } from './canvas/imageEditor';
 import { jpegDataUriPrefix } from './canvas/jpegDataUri';
+import { PictureLoadError } from './canvas/PictureLoadError';
+import type { EditingFiles, SavePlan } from './editable/editingFiles';
 import { checkImageText } from './imageText';
 import { fontSizeFor, markerColours, whiteCheckColours } from './penChoices';
 import { setUpColorCodePopover, setUpImagePropertiesPopover } from './popovers';
@@ -12,8 +14,11 @@ export const summaryImageId = 'summaryImage';
 export interface ImageEditDialogDeps {
   editor: ImageEditor;
   currentReportId(): string;
-  /** Writes the annotated JPEG (Base64, no prefix) and points the picture at the new file. */
-  saveImageBlob(reportId: string, imageTagId: string, base64: string): void;
+  /**
+   * The flattened JPEG, written as `saveImageBlob` does (pointing the picture at the new
+   * file), and beside it what keeps the annotations editable.
+   */
+  pictures: Pick<EditingFiles, 'openPicture' | 'savePicture' | 'removePicture'>;
   /** Takes the photo's thumbnail out of the list and re-checks the image limit. */
   removePhoto(pictureId: string): void;
 }
@@ -29,6 +34,9 @@ export class ImageEditDialog {
   readonly dialog = byId('photoEditModal', HTMLDialogElement);
   readonly textDialog = byId('addImageTextModal', HTMLDialogElement);
   readonly caption = byId('photoCaption', HTMLTextAreaElement);
+  /** What Save keeps beside the JPEG; null until the picture's stored objects have been read. */
+  #plan: SavePlan | null = null;
+  #opening = 0;
 
   constructor(private readonly deps: ImageEditDialogDeps) {}
 
@@ -39,6 +47,7 @@ export class ImageEditDialog {
     // the canvas was measured while hidden: strokes would land off the finger
     editor.calcOffset();
     editor.setImage(pictureId);
+    void this.restoreObjects(pictureId);
     this.enableDrawingMode();
     if (pictureId === summaryImageId) {
       this.caption.value = '';
@@ -53,12 +62,54 @@ export class ImageEditDialog {
     }
   }
 
+  /**
+   * The objects stored with the picture replace its flattened JPEG on the canvas; Save and
+   * Clear wait for them, so neither can act on a half-restored stack.
+   */
+  private async restoreObjects(pictureId: string): Promise<void> {
+    const opening = ++this.#opening;
+    const current = () => opening === this.#opening && this.dialog.open;
+    this.#plan = null;
+    this.restoring(true);
+    try {
+      const src = document.getElementById(pictureId)?.getAttribute('src') ?? '';
+      const opened = await this.deps.pictures.openPicture(
+        this.deps.currentReportId(),
+        pictureId,
+        src,
+      );
+      if (!current()) return;
+      if (opened.editable) {
+        try {
+          await this.deps.editor.restoreImage(opened.editable.baseUrl, opened.editable.objects);
+          this.#plan = opened.plan;
+        } catch (error) {
+          if (!(error instanceof PictureLoadError)) throw error;
+          // the flattened JPEG stays: it becomes the picture the next objects lie on
+          this.#plan = { base: { kind: 'file' }, copyJpeg: true };
+        }
+      } else {
+        this.#plan = opened.plan;
+      }
+    } finally {
+      if (current()) this.restoring(false);
+    }
+  }
+
+  private restoring(busy: boolean): void {
+    byId('savePhotoButton', HTMLButtonElement).disabled = busy;
+    byId('clear-canvas', HTMLButtonElement).disabled = busy;
+  }
+
   savePhoto(): void {
     const { editor } = this.deps;
+    const plan = this.#plan;
+    if (!plan) return;
     editor.deactivateAll();
     const imageTagId = editor.getImageId();
     const base64 = editor.getImage().slice(jpegDataUriPrefix.length);
-    this.deps.saveImageBlob(this.deps.currentReportId(), imageTagId, base64);
+    const reportId = this.deps.currentReportId();
+    void this.deps.pictures.savePicture(reportId, imageTagId, base64, plan, editor.getObjects());
     const captionBox = document.getElementById(`CAP${imageTagId}`);
     // shown exactly as typed: text, never markup
     if (captionBox) captionBox.textContent = this.caption.value;
@@ -66,7 +117,9 @@ export class ImageEditDialog {
   }
 
   deletePhoto(): void {
-    this.deps.removePhoto(this.deps.editor.getImageId());
+    const pictureId = this.deps.editor.getImageId();
+    this.deps.removePhoto(pictureId);
+    void this.deps.pictures.removePicture(this.deps.currentReportId(), pictureId);
     closeDialog(this.dialog);
   }
 

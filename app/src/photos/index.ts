@@ -13,6 +13,7 @@ import { byId } from '../ui/dom';
 import { wireBackgroundAlbum } from './backgroundAlbum';
 import type { ImageEditor } from './canvas/imageEditor';
 import { loadImageEditor } from './canvas/loadImageEditor';
+import type { EditingFiles } from './editable/editingFiles';
 import { ImageEditDialog, summaryImageId, type ImageEditDialogDeps } from './imageEditDialog';
 import { startColour, startLineWidth } from './penChoices';
 import { insertNewPhoto, removePhoto } from './photoList';
@@ -22,11 +23,14 @@ import { saveImageFile } from './saveImageFile';
 export { default as photosMarkup } from './photoEditModal.html?raw';
 export type { ImageEditor } from './canvas/imageEditor';
 export { checkImageLimit } from './photoList';
+export { createEditingFiles, type EditingFiles } from './editable/editingFiles';
 
 export interface PhotosDeps {
   camera: Camera;
   files: FileStore;
   reportFiles: ReportFiles;
+  /** The files that keep annotations editable, beside each flattened JPEG. */
+  editingFiles: EditingFiles;
   appState: { takingPicture: boolean };
   onPause(handler: () => void): void;
   alert(text: string): void;
@@ -46,7 +50,7 @@ export interface Photos {
 /** The photo editor on canvas `c`, its pen at the start-up defaults, and its dialog wired. */
 function createEditor(
   Editor: typeof ImageEditor,
-  deps: Pick<ImageEditDialogDeps, 'currentReportId' | 'saveImageBlob' | 'removePhoto'>,
+  deps: Pick<ImageEditDialogDeps, 'currentReportId' | 'pictures' | 'removePhoto'>,
 ): { editor: ImageEditor; dialog: ImageEditDialog } {
   const editor = new Editor();
   editor.setCanvas('c');
@@ -65,8 +69,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
   const ready = loadImageEditor().then((Editor) =>
     createEditor(Editor, {
       currentReportId: () => deps.currentReportId(),
-      saveImageBlob: (reportId, tag, base64) =>
-        void reportFiles.saveImageBlob(reportId, tag, base64),
+      pictures: deps.editingFiles,
       removePhoto,
     }),
   );

@@ -1,5 +1,6 @@
 import { config, forgotPasswordUrl } from '../config';
 import type { Platform } from '../platform/types';
+import { reportFolderSizes } from '../files';
 import { noNetworkConnection } from '../platform/network/connectionText';
 import { checkConnection } from '../sync/checkConnection';
 import { ReportXml } from '../report/reportXml';
@@ -27,7 +28,7 @@ import { wireContactDialogs } from '../contacts';
 import { wireSnippetDialog } from '../snippets';
 import { checkInfoSummaryOverflow, validateTabSite, validateTabSummary } from '../editor';
 import { newUuid } from '../editor/lifecycle/uuid';
-import { setUpPhotos, type Photos } from '../photos';
+import { createEditingFiles, setUpPhotos, type Photos } from '../photos';
 import { SignaturePad } from '../signing/signaturePad';
 import { createReportPdfService, type ReportPdfService } from '../pdf';
 import { setUpSigning } from '../signing';
@@ -80,6 +81,8 @@ export function onDeviceReady(platform: Platform): Shell {
   const emptyRecordStore = async () => {
     const result = await store.emptyRecordStore();
     refreshLists(clearingOrder);
+    // the reports are gone; what kept their annotations editable goes with them
+    await editingFiles.removeAll();
     return result;
   };
 
@@ -112,6 +115,12 @@ export function onDeviceReady(platform: Platform): Shell {
     refreshLists: (statuses) => refreshLists(statuses),
     armSync: (ms) => syncTimers.armSync(ms),
     startLabelRefresh: () => syncTimers.startLabelRefresh(),
+  });
+
+  const editingFiles = createEditingFiles({
+    files: platform.files,
+    reportFiles: syncing.files,
+    clock: platform.clock,
   });
 
   const login = new LoginController({
@@ -171,6 +180,11 @@ export function onDeviceReady(platform: Platform): Shell {
     licenceUrl: config.licenceUrl,
     openInBrowser: (url) => platform.browser.open(url),
     entries: () => store.entries(),
+    folderSizes: () =>
+      reportFolderSizes(platform.files).catch((error: unknown) => {
+        syncing.files.fileSysErrorHandler(error);
+        return null;
+      }),
     emptyRecordStore,
     logout: () => login.logout(),
     alert,
@@ -197,6 +211,7 @@ export function onDeviceReady(platform: Platform): Shell {
     camera: platform.camera,
     files: platform.files,
     reportFiles: syncing.files,
+    editingFiles,
     appState,
     onPause: (handler) => platform.lifecycle.onPause(handler),
     alert: (text) => void alert(text),
@@ -298,7 +313,7 @@ function wireControls(shell: Shell, root: Document): void {
     'click',
     () => void settings.saveNextSequenceNumber(),
   );
-  byId('showRecordStoreButton').addEventListener('click', () => settings.showRecordStore());
+  byId('showRecordStoreButton').addEventListener('click', () => void settings.showRecordStore());
   byId('clearRecordStoreButton').addEventListener('click', () => void settings.clearRecordStore());
   // Saves the open report, then the home screen.
   const goHome = () => shell.editor.goHome();

@@ -17,7 +17,8 @@ const USAGE = `Usage: npm run admin -- <command>
 Commands (on the database in DATA_DIR, default ./data):
   seed FILE.json                 load records from a seed file, replacing those with the same id
   demo                           create the demo data and print its login
-  reports --user EMAIL           print the user's server-side reports as JSON
+  reports --user EMAIL           print the user's server-side reports as JSON, with the
+                                 state of each report's mail
   password EMAIL [--password P]  set a new password (random and printed once when not given)
   dispatch --user EMAIL --template TEMPLATEID [--client NAME] [--site NAME]
                                  send the user a new report from the template (it arrives in

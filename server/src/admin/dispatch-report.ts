@@ -59,6 +59,10 @@ export function dispatchReport(db: Database, order: DispatchOrder, clock: Clock)
     pdfFile: null,
     uploadedAt: null,
     mailedAt: null,
+    // read from the XML when it comes back as an upload
+    mailRecipients: null,
+    mailSubject: '',
+    mailText: '',
   };
   upsertReport(db, report);
   return report;

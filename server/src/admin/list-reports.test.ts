@@ -10,10 +10,11 @@ import {
   TestClock,
   tempDir,
 } from '../testing/test-kit.js';
+import { RecordingMailer, startApi, uploadBody } from '../testing/api-kit.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 
 describe('listReportsOfEmail', () => {
-  it("lists the user's reports only, with the code taken from each XML", async () => {
+  it("lists the user's reports only, with the code read from each XML", async () => {
     const db = openDatabase(':memory:');
     const sent = minimalTemplate().replace(
       '[CompanyCode][SequenceNumber9999]',
@@ -51,6 +52,10 @@ describe('listReportsOfEmail', () => {
         ClientName: 'Harbour Builders',
         SiteName: '',
         MailedUtc: '',
+        MailState: '',
+        MailAttempts: 0,
+        MailError: '',
+        NextMailAttemptUtc: '',
       },
       {
         ReportId: 'r2',
@@ -59,8 +64,59 @@ describe('listReportsOfEmail', () => {
         ClientName: '',
         SiteName: 'Level 2',
         MailedUtc: '2026-03-02T09:00:00.000Z',
+        MailState: '',
+        MailAttempts: 0,
+        MailError: '',
+        NextMailAttemptUtc: '',
       },
     ]);
+  });
+
+  it('shows each mail as it goes: pending with the error and the next try, then sent', async () => {
+    const mailer = new RecordingMailer();
+    mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
+    const api = await startApi({ mailer });
+    try {
+      await api.call('POST', '/kestroapi/api/reports', uploadBody('r1', { code: 'ACM0001' }));
+      const state = () => listReportsOfEmail(api.db, 'jo.smith@acme.example')[0];
+      expect(state()).toMatchObject({ StatusCode: 'UPL', MailState: '', MailAttempts: 0 });
+
+      await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
+      const retryAt = new Date(api.clock.now().getTime() + 30_000).toISOString();
+      expect(state()).toMatchObject({
+        StatusCode: 'UPL',
+        MailState: 'pending',
+        MailAttempts: 1,
+        MailError: 'connect ECONNREFUSED 10.0.0.5:587',
+        NextMailAttemptUtc: retryAt,
+      });
+
+      mailer.refuse = undefined;
+      await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
+      expect(state()).toMatchObject({
+        StatusCode: 'SNT',
+        MailState: 'sent',
+        MailAttempts: 2,
+        MailError: '',
+        MailedUtc: api.clock.now().toISOString(),
+      });
+    } finally {
+      await api.close();
+    }
+  });
+
+  it('says why a mail was given up', async () => {
+    const api = await startApi({ mailer: new RecordingMailer() });
+    try {
+      await api.call('POST', '/kestroapi/api/reports', uploadBody('r1', { contact: '' }));
+      await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
+      expect(listReportsOfEmail(api.db, 'jo.smith@acme.example')[0]).toMatchObject({
+        MailState: 'failed',
+        MailError: 'the report names no recipient',
+      });
+    } finally {
+      await api.close();
+    }
   });
 
   it('names an unknown user', () => {

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { listReportMailLines } from '../db/mails.js';
 import { findOperatorByUserName } from '../db/operators.js';
-import { listReportsOfUser } from '../db/reports.js';
-import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 
 export class UnknownUserError extends Error {
   override name = 'UnknownUserError';
@@ -15,21 +14,31 @@ export interface ReportLine {
   SiteName: string;
   /** When the report's mail went out; empty while it has not. */
   MailedUtc: string;
+  /**
+   * Its latest report mail: "pending" (with `NextMailAttemptUtc`, or empty until the device
+   * asks), "sending", "sent" or "failed"; empty when none was asked for yet.
+   */
+  MailState: string;
+  MailAttempts: number;
+  /** Why the last attempt failed, in the mail server's own words. */
+  MailError: string;
+  NextMailAttemptUtc: string;
 }
 
-/** The server-side reports of the user with this e-mail address, with the code read from each XML. */
+/** The server-side reports of the user with this e-mail address, with the state of their mail. */
 export function listReportsOfEmail(db: Database, email: string): ReportLine[] {
   const operator = findOperatorByUserName(db, email);
   if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
-  return listReportsOfUser(db, operator.UserId).map((report) => {
-    const read = readReportXml(report.XML);
-    return {
-      ReportId: report.ReportId,
-      StatusCode: report.StatusCode,
-      ReportCode: read.ok ? reportCodeOf(read.root) : '',
-      ClientName: report.ClientName,
-      SiteName: report.SiteName,
-      MailedUtc: report.mailedAt ?? '',
-    };
-  });
+  return listReportMailLines(db, operator.UserId).map((line) => ({
+    ReportId: line.ReportId,
+    StatusCode: line.StatusCode,
+    ReportCode: line.ReportCode,
+    ClientName: line.ClientName,
+    SiteName: line.SiteName,
+    MailedUtc: line.mailedAt ?? '',
+    MailState: line.state ?? '',
+    MailAttempts: line.attempts ?? 0,
+    MailError: line.state === 'sent' ? '' : (line.lastError ?? line.reason ?? ''),
+    NextMailAttemptUtc: line.state === 'pending' ? (line.nextAttemptAt ?? '') : '',
+  }));
 }

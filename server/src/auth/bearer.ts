@@ -27,10 +27,3 @@ export function tokenUser(request: FastifyRequest): string {
   if (userId === undefined) throw new Error('tokenUser called on a route without the bearer guard');
   return userId;
 }
-
-/** Refuses with 403 unless the user named by the request is the token's user. */
-export function requireOwnUser(request: FastifyRequest, userId: string): void {
-  if (tokenUser(request) !== userId) {
-    throw apiError(403, "The access token does not grant access to another user's records.");
-  }
-}

@@ -1,34 +1,26 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
-import {
-  admitResetRequest,
-  findResetAccounts,
-  insertReset,
-  useReset,
-} from '../db/password-resets.js';
+import { resetHash } from '../auth/reset-links.js';
+import { queueResetMail } from '../db/mails.js';
+import { admitResetRequest, findResetAccounts, useReset } from '../db/password-resets.js';
 import { apiError } from '../http/http-error.js';
+import { RESET_SUBJECT } from '../mail/reset-mail.js';
 import type { ConsoleOptions } from './console-options.js';
-import { resetMail } from './reset-mail.js';
 
 export const RESET_ANSWER =
   'If this address belongs to an account, a message with a link is on its way.';
 export const MIN_PASSWORD_LENGTH = 10;
-const LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** Reset requests per e-mail address and per client address within an hour. */
 export const RESETS_PER_EMAIL = 3;
 export const RESETS_PER_CLIENT = 10;
-
-function resetHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+const REQUEST_WINDOW_MS = 60 * 60 * 1000;
 
 /**
  * Forgot password, for technicians and office users alike: a request always gets the same
  * answer, and a known address a mail with a single-use link; the link sets a new password.
  */
 export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, clock, mailer } = options;
+  const { db, clock, mailWorker } = options;
 
   app.post<{ Body: { email: string } }>(
     '/password-reset/request',
@@ -45,20 +37,14 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
       const now = clock.now();
       const email = request.body.email.trim();
       const admitted = await admitResetRequest(db, email, request.ip, now.toISOString(), {
-        since: new Date(now.getTime() - LINK_LIFETIME_MS).toISOString(),
+        since: new Date(now.getTime() - REQUEST_WINDOW_MS).toISOString(),
         perEmail: RESETS_PER_EMAIL,
         perClient: RESETS_PER_CLIENT,
       });
       const accounts = admitted ? await findResetAccounts(db, email) : [];
-      for (const account of accounts) {
-        const token = randomBytes(32).toString('base64url');
-        const expires = new Date(now.getTime() + LINK_LIFETIME_MS).toISOString();
-        await insertReset(db, resetHash(token), account, now.toISOString(), expires);
-        // not awaited: the answer must not take longer for a known address than for another
-        mailer.send(resetMail(account, options.publicUrl(), token)).catch((error: unknown) => {
-          request.log.error({ err: error }, 'the password-reset mail was refused');
-        });
-      }
+      for (const account of accounts) queueResetMail(db, account, RESET_SUBJECT, now.toISOString());
+      // made and sent after the answer, so a known address is answered as fast as any other
+      if (accounts.length > 0) setImmediate(() => mailWorker.kick());
       return { Message: RESET_ANSWER };
     },
   );

@@ -12,6 +12,8 @@ import {
   signedIn,
   type ConsoleBrowser,
 } from '../testing/console-kit.js';
+import { resetHash } from '../auth/reset-links.js';
+import { getMailState } from '../db/mails.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { RESET_ANSWER } from './password-reset-routes.js';
 
@@ -132,5 +134,53 @@ describe('password reset', () => {
     for (let i = 0; i < 10; i++) await ask(`nobody${i}@acme.example`);
     await ask('jo.smith@acme.example');
     expect(mailer.sent).toHaveLength(0);
+  });
+
+  describe('its mail, sent by the mail worker', () => {
+    const lastMailId = () =>
+      api.db.prepare('SELECT max(mail_id) FROM mails').pluck().get() as number;
+    const retry = async (mailId: number) => {
+      api.clock.advance(30 * 1000);
+      api.app.mailWorker.kick();
+      await api.app.mailWorker.settle([mailId], 2000);
+    };
+
+    it('stores no working link: the link is made as the mail goes out, kept only as a hash', async () => {
+      await ask('jo.smith@acme.example');
+      const token = tokenOf(0);
+      const stored = JSON.stringify(api.db.prepare('SELECT * FROM mails').all());
+      expect(stored).not.toContain(token);
+      expect(api.db.prepare('SELECT reset_hash FROM password_resets').pluck().all()).toEqual([
+        resetHash(token),
+      ]);
+      expect(getMailState(api.db, lastMailId())).toMatchObject({ state: 'sent', attempts: 1 });
+    });
+
+    it('tries a refused mail again with a new link; only the link that arrived is needed', async () => {
+      mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
+      expect((await ask('jo.smith@acme.example')).json()).toEqual({ Message: RESET_ANSWER });
+      const mailId = lastMailId();
+      await api.app.mailWorker.settle([mailId], 2000);
+      expect(getMailState(api.db, mailId)).toMatchObject({ state: 'pending', attempts: 1 });
+      mailer.refuse = undefined;
+      await retry(mailId);
+      expect(getMailState(api.db, mailId)).toMatchObject({ state: 'sent', attempts: 2 });
+      expect((await reset(tokenOf(0))).statusCode).toBe(200);
+    });
+
+    it('gives up the mail of a technician deactivated before it went out', async () => {
+      mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
+      await ask('jo.smith@acme.example');
+      const mailId = lastMailId();
+      await api.app.mailWorker.settle([mailId], 2000);
+      mailer.refuse = undefined;
+      api.db.prepare('UPDATE operators SET active = 0 WHERE user_id = ?').run(OPERATOR_ID);
+      await retry(mailId);
+      expect(getMailState(api.db, mailId)).toMatchObject({
+        state: 'failed',
+        reason: 'the account can no longer set a password',
+      });
+      expect(mailer.sent).toEqual([]);
+    });
   });
 });

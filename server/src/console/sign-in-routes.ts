@@ -1,5 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { LoginThrottle } from '../auth/login-throttle.js';
+import { loginRefusalText } from '../auth/login-refusal.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
 import { findOfficeLogin, type OfficeUser } from '../db/office-users.js';
@@ -19,11 +19,7 @@ function publicUser(user: OfficeUser): OfficeUser {
  * (sign in, checked and throttled as the tablet's token request) and `DELETE /session`.
  */
 export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, clock } = options;
-  const throttle = new LoginThrottle(
-    { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
-    clock,
-  );
+  const { db, clock, loginThrottle: throttle } = options;
 
   app.get('/session', async (request, reply) => {
     const user = await sessionUserOf(db, clock, request);
@@ -47,18 +43,18 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const decision = throttle.begin(`office:${loginKey(email)}`, request.ip);
-      if (!decision.allowed) {
-        const minutes = Math.max(1, Math.ceil(decision.retryAfterMs / 60000));
-        throw apiError(
-          429,
-          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        );
-      }
+      // its own names: an office account and a technician may share an address
+      const nameKey = `office:${loginKey(email)}`;
+      const refusal = await throttle.admit(nameKey, request.ip);
+      if (refusal) throw apiError(429, loginRefusalText(refusal, 'sign-in'));
       const login = email.trim() === '' ? undefined : await findOfficeLogin(db, email);
       const accepted = await verifyPassword(password, login?.passwordHash);
-      if (!accepted || !login) throw apiError(401, WRONG);
-      throttle.succeeded(`office:${loginKey(email)}`, request.ip);
+      if (!accepted || !login) {
+        // as the token request does: the address as typed, never the password
+        request.log.warn({ email: email.slice(0, 100), address: request.ip }, 'failed sign-in');
+        throw apiError(401, WRONG);
+      }
+      throttle.succeeded(nameKey);
       await startSession(db, clock, request, reply, login);
       return { user: publicUser(login) };
     },

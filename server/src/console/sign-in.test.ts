@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApi, type Api } from '../testing/api-kit.js';
+import { buildApp } from '../app.js';
+import { startApi, tokenRequest, type Api } from '../testing/api-kit.js';
 import { addOfficeUser, OFFICE_PASSWORD, openConsole, signedIn } from '../testing/console-kit.js';
 import { SESSION_COOKIE } from './sessions.js';
 
@@ -30,7 +31,7 @@ describe('console sign-in', () => {
   });
 
   it('marks the cookies Secure when the request came over TLS', async () => {
-    api = await startApi({ settings: { trustProxy: true } });
+    api = await startApi({ settings: { trustProxy: 1 } });
     await addOfficeUser(api, 'boss@acme.example', 'admin');
     const browser = await openConsole(api);
     const response = await browser.call(
@@ -69,6 +70,28 @@ describe('console sign-in', () => {
     expect(locked.json()).toEqual({
       Message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
     });
+  });
+
+  it('keeps the counts in the database: another server on it refuses too, and tablets stay apart', async () => {
+    api = await startApi({ settings: { loginMaxFailures: 2 } });
+    await addOfficeUser(api, 'jo.smith@acme.example', 'admin');
+    const first = await openConsole(api);
+    for (const password of ['wrong 1', 'wrong 2'])
+      await first.call('POST', '/session', { email: 'jo.smith@acme.example', password });
+    const other = buildApp({ db: api.db, settings: api.settings, clock: api.clock });
+    try {
+      const second = await openConsole({ ...api, app: other });
+      const locked = await second.call('POST', '/session', {
+        email: 'jo.smith@acme.example',
+        password: OFFICE_PASSWORD,
+      });
+      expect(locked.statusCode).toBe(429);
+      // the technician of the same address signs in on the tablet as before
+      const tablet = await tokenRequest(other, 'jo.smith@acme.example', 'correct horse 7');
+      expect(tablet.statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
   });
 
   it('refuses every change without the CSRF token, sign-in included', async () => {

@@ -111,4 +111,19 @@ describe('technicians', () => {
     await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: true });
     expect((await tokenRequest('jo.smith@acme.example', 'correct horse 7')).statusCode).toBe(200);
   });
+
+  it("counts a deactivated technician's right password as a failed login", async () => {
+    await api.close();
+    api = await startApi({ settings: { loginMaxFailures: 2 } });
+    await addOfficeUser(api, 'boss@acme.example', 'admin');
+    admin = await signedIn(api, 'boss@acme.example');
+    await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: false });
+    for (let i = 0; i < 2; i++) await tokenRequest('jo.smith@acme.example', 'correct horse 7');
+    await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: true });
+    const locked = await tokenRequest('jo.smith@acme.example', 'correct horse 7');
+    expect(locked.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Too many failed login attempts. Please try again in 15 minutes.',
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { templateProblems, type TemplateProblem } from '../xml/check-template.js';
-import { parseXml, XmlSyntaxError } from '../xml/parse-xml.js';
+import { parseXml, XmlLimitError, XmlSyntaxError } from '../xml/parse-xml.js';
 import { findPath, textContent } from '../xml/xml-tree.js';
 
 export type TemplateCheck =
@@ -11,11 +11,15 @@ export function checkTemplateText(xml: string): TemplateCheck {
   try {
     root = parseXml(xml);
   } catch (error) {
-    if (!(error instanceof XmlSyntaxError)) throw error;
-    return {
-      ok: false,
-      problems: [{ line: error.line, message: `The file is not well-formed XML: ${error.reason}` }],
-    };
+    if (error instanceof XmlSyntaxError) {
+      const message = `The file is not well-formed XML: ${error.reason}`;
+      return { ok: false, problems: [{ line: error.line, message }] };
+    }
+    if (error instanceof XmlLimitError) {
+      const message = `The file is larger than a template may be: ${error.message}`;
+      return { ok: false, problems: [{ line: error.line, message }] };
+    }
+    throw error;
   }
   if (root.name !== 'report') {
     return {

@@ -47,9 +47,15 @@ describe('templates', () => {
   it.each([
     [
       'text that is not XML',
-      '<report><code>',
-      1,
-      'The file is not well-formed XML: <code> is not closed',
+      '<report>\n<code>',
+      2,
+      'The file is not well-formed XML: unclosed tag: code',
+    ],
+    [
+      "nesting past the reader's bound",
+      `<report>\n${'<a>'.repeat(40)}`,
+      2,
+      'The file is larger than a template may be: the XML nests elements deeper than 32 levels',
     ],
     ['another root', '<template/>', 1, 'The root element is <template>, not <report>'],
   ])('refuses %s with a line', async (_case, xml, line, message) => {

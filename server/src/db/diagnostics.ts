@@ -17,7 +17,7 @@ export interface Diagnostic {
   ConnectionType: string;
 }
 
-/** Stores a diagnostic; one sent again with the same id (a retry) is kept only once. */
+/** Stores a diagnostic; one the same user sends again with its id (a retry) is kept only once. */
 export function insertDiagnostic(db: Database, diagnostic: Diagnostic): void {
   db.prepare(
     `INSERT INTO diagnostics (diagnostic_id, user_id, created_utc, app_version_number,
@@ -27,7 +27,7 @@ export function insertDiagnostic(db: Database, diagnostic: Diagnostic): void {
      VALUES (@DiagnosticId, @UserId, @CreatedUtc, @AppVersionNumber, @LocalStorageBytes,
        @DeviceDateTime, @DeviceModel, @DevicePlatform, @DeviceUniqueIdentifier, @DeviceVersion,
        @DeviceManufacturer, @DeviceSerialNumber, @ConnectionType)
-     ON CONFLICT (diagnostic_id) DO NOTHING`,
+     ON CONFLICT (user_id, diagnostic_id) DO NOTHING`,
   ).run(diagnostic);
 }
 

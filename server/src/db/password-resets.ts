@@ -13,17 +13,29 @@ export interface ResetAccount {
   Name: string;
 }
 
-/** The accounts that sign in with this e-mail address: active technicians and office users. */
+/** Every account that can reset its password: active technicians and office users. */
+const accounts = `(
+  SELECT 'operator' AS kind, user_id AS id, login_key, email_address AS EmailAddress, name AS Name
+    FROM operators WHERE active = 1
+  UNION ALL
+  SELECT 'office', office_user_id, login_key, email_address, name FROM office_users)`;
+
+/** The accounts that sign in with this e-mail address. */
 export async function findResetAccounts(db: Database, email: string): Promise<ResetAccount[]> {
-  const key = loginKey(email);
   return db
-    .prepare(
-      `SELECT 'operator' AS kind, user_id AS id, email_address AS EmailAddress, name AS Name
-         FROM operators WHERE login_key = ? AND active = 1
-       UNION ALL
-       SELECT 'office', office_user_id, email_address, name FROM office_users WHERE login_key = ?`,
-    )
-    .all(key, key) as ResetAccount[];
+    .prepare(`SELECT kind, id, EmailAddress, Name FROM ${accounts} WHERE login_key = ?`)
+    .all(loginKey(email)) as ResetAccount[];
+}
+
+/** The account, while it can still reset its password. */
+export async function findResetAccount(
+  db: Database,
+  kind: AccountKind,
+  id: string,
+): Promise<ResetAccount | undefined> {
+  return db
+    .prepare(`SELECT kind, id, EmailAddress, Name FROM ${accounts} WHERE kind = ? AND id = ?`)
+    .get(kind, id) as ResetAccount | undefined;
 }
 
 export async function insertReset(

@@ -24,13 +24,21 @@ export function contentSecurityPolicy({ apiOrigin, logoOrigin }: PolicyOrigins):
   ].join('; ');
 }
 
-/** Added to every response: the app, the pages, the API and the errors alike. */
-export function installSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): void {
+/**
+ * Added to every response: the app, the pages, the API and the errors alike. A server that
+ * speaks HTTPS itself tells browsers to keep to HTTPS for a year.
+ */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  origins: PolicyOrigins,
+  https: boolean,
+): void {
   const policy = contentSecurityPolicy(origins);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    if (https) reply.header('strict-transport-security', 'max-age=31536000');
     return payload;
   });
 }

@@ -1,13 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
-import type { KeyedLock } from './keyed-lock.js';
-import type { Mailer } from './mailer.js';
+import type { MailWorker } from './mail-worker.js';
 
-/** What sending needs; `userLock` is shared with the upload route. */
+/** What the mail requests need: the queue, its worker, and how long an answer may wait. */
 export interface MailDeps {
   db: Database;
   dataDir: string;
   clock: Clock;
-  mailer: Mailer;
-  userLock: KeyedLock;
+  mailWorker: MailWorker;
+  mailWaitMs: number;
 }

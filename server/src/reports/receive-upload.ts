@@ -1,16 +1,21 @@
 import type { Database } from 'better-sqlite3';
+import { latestReportMail } from '../db/mails.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
 import { pdfFileName, pdfsDir } from '../storage/data-paths.js';
 import { stageFile } from '../storage/staged-file.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import { mailContentFor } from './mail-content.js';
 import type { WireReport } from './wire-report.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */
 export type ReportUpload = WireReport;
 
-/** `stored`: a first upload or a replacement of one not yet mailed; `already-mailed`: nothing changed. */
-export type UploadOutcome = 'stored' | 'already-mailed';
+/**
+ * `stored`: a first upload or a replacement of one not yet mailed; `being-mailed`: its mail is
+ * going out right now, so nothing changed; `already-mailed`: nothing changed.
+ */
+export type UploadOutcome = 'stored' | 'being-mailed' | 'already-mailed';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -30,9 +35,11 @@ function decodePdf(text: string): Buffer {
 }
 
 /**
- * Stores an uploaded report for the user. The same id again, while its mail has not gone
- * out, replaces the earlier upload (a retry after a lost answer); once mailed, a repeat
- * changes nothing and still succeeds. Another user's report id is refused with 403.
+ * Stores an uploaded report for the user, with what its mail will need read from the XML
+ * here, once. The same id again, while its mail has not gone out, replaces the earlier upload
+ * (a retry after a lost answer); once mailed, or while it is being mailed, a repeat changes
+ * nothing and still succeeds. Another user's report id is refused with 403. Never waits for
+ * mail: the work here is synchronous, so it cannot interleave with the worker's steps.
  */
 export function receiveUpload(
   db: Database,
@@ -48,23 +55,27 @@ export function receiveUpload(
 
   const earlier = getReport(db, upload.ReportId);
   if (earlier && earlier.UserId !== userId) {
-    throw apiError(403, "The access token does not grant access to another user's records.");
+    throw apiError(403, 'The report id is taken; an upload cannot use it.');
   }
   if (earlier && (earlier.StatusCode === 'SNT' || earlier.mailedAt !== null))
     return 'already-mailed';
+  if (earlier && latestReportMail(db, earlier.ReportId)?.state === 'sending') return 'being-mailed';
 
   const stamp = now.toISOString();
+  const report = {
+    ReportId: upload.ReportId,
+    UserId: userId,
+    ReportCode: reportCodeOf(read.root) || upload.ReportCode,
+    ReportTypeName: upload.ReportTypeName,
+    ClientName: upload.ClientName,
+    SiteName: upload.SiteName,
+  };
   // the file first: a crash before the commit below leaves an unlisted file, never a row without its PDF
   stageFile(pdfsDir(dataDir), pdfFileName(upload.ReportId), pdf).commit();
   upsertReport(db, {
-    ReportId: upload.ReportId,
-    UserId: userId,
+    ...report,
     StatusCode: 'UPL',
-    ReportCode: reportCodeOf(read.root) || upload.ReportCode,
     UserName: upload.UserName,
-    ClientName: upload.ClientName,
-    SiteName: upload.SiteName,
-    ReportTypeName: upload.ReportTypeName,
     Title: upload.Title,
     CreatedUtc: upload.CreatedUtc || earlier?.CreatedUtc || stamp,
     ModifiedUtc: upload.ModifiedUtc || stamp,
@@ -72,6 +83,7 @@ export function receiveUpload(
     pdfFile: pdfFileName(upload.ReportId),
     uploadedAt: stamp,
     mailedAt: null,
+    ...mailContentFor(db, report, read.root),
   });
   return 'stored';
 }

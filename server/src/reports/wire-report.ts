@@ -1,4 +1,4 @@
-import type { StoredReport } from '../db/reports.js';
+import type { ReportListRow, StoredReport } from '../db/reports.js';
 
 /** One whole report as the app stores it; the PDF comes separately. */
 export interface WireReport {
@@ -19,7 +19,7 @@ export interface WireReport {
 /** A report list item: the Report record's fields without the code, XML and PDF left empty. */
 export type ReportListItem = Omit<WireReport, 'ReportCode'>;
 
-export function toListItem(report: StoredReport): ReportListItem {
+export function toListItem(report: ReportListRow): ReportListItem {
   return {
     ReportId: report.ReportId,
     UserName: report.UserName,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listDiagnostics } from '../db/diagnostics.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
-import { OPERATOR_ID } from '../testing/test-kit.js';
+import { OPERATOR_ID, OTHER_ID } from '../testing/test-kit.js';
 import { PDF_BYTES, startApi, type Api } from '../testing/api-kit.js';
 
 let api: Api;
@@ -189,9 +189,29 @@ describe('POST /diagnostics/', () => {
     ]);
   });
 
+  it("keeps each user's diagnostic, whatever id another user's device gave its own", async () => {
+    for (const authorization of [api.auth.own, api.auth.other]) {
+      const response = await api.call(
+        'POST',
+        '/kestroapi/api/diagnostics/',
+        diagnostic,
+        authorization,
+      );
+      expect(response.statusCode).toBe(200);
+    }
+    expect(listDiagnostics(api.db, OPERATOR_ID)).toHaveLength(1);
+    expect(listDiagnostics(api.db, OTHER_ID)).toEqual([
+      expect.objectContaining({ DiagnosticId: diagnostic.DiagnosticId, UserId: OTHER_ID }),
+    ]);
+  });
+
   it.each([
     [{ ...diagnostic, DiagnosticId: undefined }, 'DiagnosticId'],
     [{ ...diagnostic, LocalStorageBytes: 'lots' }, 'LocalStorageBytes'],
+    [{ ...diagnostic, LocalStorageBytes: '123456' }, 'LocalStorageBytes'],
+    [{ ...diagnostic, DiagnosticId: 12345 }, 'DiagnosticId'],
+    [{ ...diagnostic, DeviceModel: 'x'.repeat(501) }, 'DeviceModel'],
+    [{ ...diagnostic, ConnectionType: { type: 'wifi' } }, 'ConnectionType'],
   ])('refuses a malformed body with 400 naming the field (%#)', async (body, field) => {
     const response = await api.call('POST', '/kestroapi/api/diagnostics/', body);
     expect(response.statusCode).toBe(400);

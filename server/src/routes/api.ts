@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { bearerGuard } from '../auth/bearer.js';
-import type { MailDeps } from '../mail/mail-deps.js';
+import type { ForwardDeps } from '../mail/forward-report.js';
 import { diagnosticRoutes } from './diagnostics.js';
 import { mailRoutes } from './mails.js';
 import { operatorRoutes } from './operators.js';
@@ -11,7 +11,7 @@ import { referenceDataRoutes } from './reference-data.js';
 import { reportRoutes } from './reports.js';
 import { snippetRoutes } from './snippets.js';
 
-export interface ApiRouteOptions extends MailDeps {
+export interface ApiRouteOptions extends ForwardDeps {
   db: Database;
   clock: Clock;
   sentRetentionDays: number;
@@ -33,7 +33,16 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     snippetRoutes,
   ];
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { db, clock, dataDir, mailer, userLock, sentRetentionDays } = options;
-  const shared = { db, clock, dataDir, mailer, userLock, sentRetentionDays };
+  const { db, clock, dataDir, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays } =
+    options;
+  const shared = {
+    db,
+    clock,
+    dataDir,
+    mailWorker,
+    mailWaitMs,
+    forwardsPerHour,
+    sentRetentionDays,
+  };
   for (const plugin of routes) await app.register(plugin, shared);
 }

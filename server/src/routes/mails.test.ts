@@ -3,9 +3,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
+import { createMailer } from '../mail/create-mailer.js';
 import type { Mailer } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
-import { OPERATOR_ID } from '../testing/test-kit.js';
+import { silentMailHost } from '../testing/silent-mail-host.js';
+import { OPERATOR_ID, TestClock, tempDir } from '../testing/test-kit.js';
 import { PDF_BYTES, RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-000000000001';
@@ -73,8 +75,13 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     await upload(uploadBody(B, { code: 'ACM0002' }));
 
     const refused = await mailRun();
-    expect(refused).toMatch(/^0 report\(s\) e-mailed; 2 not e-mailed/);
-    expect(refused).toContain('ACM0001: the mail was refused (connect ECONNREFUSED 10.0.0.5:587)');
+    expect(refused).toBe(
+      '0 report(s) e-mailed; 2 not e-mailed: ' +
+        'ACM0001: the mail server did not accept the mail; it will be tried again; ' +
+        'ACM0002: the mail server did not accept the mail; it will be tried again',
+    );
+    // the mail server's own words go to the log and the mail's record, not to the device
+    expect(refused).not.toContain('10.0.0.5');
     expect(getReport(api.db, A)).toMatchObject({ StatusCode: 'UPL', mailedAt: null });
 
     mailer.refuse = undefined;
@@ -92,7 +99,7 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     ]);
   });
 
-  it('keeps a report without any recipient pending and says so', async () => {
+  it('keeps a report without any recipient unsent and says so', async () => {
     const mailer = new RecordingMailer();
     api = await startApi({ mailer });
     await upload(uploadBody(A, { code: 'ACM0001', contact: '' }));
@@ -115,8 +122,44 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     await upload(uploadBody(A));
     const both = Promise.all([mailRun(), mailRun()]);
     release();
-    expect((await both).sort()).toEqual(['0 report(s) e-mailed', '1 report(s) e-mailed']);
+    // each answer counts the report if it was mailed while that request waited
+    for (const answer of await both) expect(answer).toMatch(/^[01] report\(s\) e-mailed$/);
     expect(sent).toEqual([A]);
+  });
+});
+
+describe('GET /mails/{userId} with a mail host that never answers', () => {
+  it('answers within its wait and never holds up an upload of the same user', async () => {
+    const host = await silentMailHost();
+    const settings = { mailWaitMs: 1000, mailConnections: 2 };
+    api = await startApi({
+      mailer: createMailer(
+        { smtpUrl: host.url, mailFrom: 'reports@acme.example', dataDir: tempDir() },
+        new TestClock(),
+      ),
+      settings,
+    });
+    try {
+      const ids = ['r1', 'r2', 'r3', 'r4'];
+      for (const [i, id] of ids.entries()) await upload(uploadBody(id, { code: `ACM000${i + 1}` }));
+
+      let answered = false;
+      const run = mailRun().then((text) => {
+        answered = true;
+        return text;
+      });
+      const uploadMeanwhile = await upload(uploadBody('r5', { code: 'ACM0005' }));
+      expect(uploadMeanwhile.statusCode).toBe(200);
+      expect(answered).toBe(false);
+      expect(await run).toBe(
+        '0 report(s) e-mailed; 4 not e-mailed: ACM0001: being sent; ACM0002: being sent; ' +
+          'ACM0003: waiting to be sent; ACM0004: waiting to be sent',
+      );
+      // never more connections than the setting allows
+      expect(host.connections()).toBe(2);
+    } finally {
+      await host.close();
+    }
   });
 });
 
@@ -163,9 +206,7 @@ describe('POST /mails/{ReportId}', () => {
     mailer.refuse = 'mailbox unavailable';
     const text = (await forward('boss@harbour.example')).json<{ ResponseText: string }>()
       .ResponseText;
-    expect(text).toBe(
-      'ERROR: Report has NOT been sent: the mail was refused (mailbox unavailable)',
-    );
+    expect(text).toBe('ERROR: Report has NOT been sent: the mail server did not accept the mail');
   });
 
   it('refuses a body naming another report, and a body without To', async () => {

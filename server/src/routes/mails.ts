@@ -2,20 +2,21 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireReport, requireUser } from '../auth/ownership.js';
 import { apiError } from '../http/http-error.js';
 import { forwardReport, type ForwardRequest } from '../mail/forward-report.js';
-import { sendPendingMails } from '../mail/send-pending-mails.js';
+import { requestMails } from '../mail/request-mails.js';
 import type { ApiRouteOptions } from './api.js';
-import { idParams, optionalText, textBody } from './schema-parts.js';
+import { fieldLimits, idParams, optionalText, textBody } from './schema-parts.js';
 
 const mailBody = textBody(['To'], {
-  ReportId: optionalText,
-  To: { type: 'string', maxLength: 10000 },
-  CC: optionalText,
+  ReportId: optionalText(fieldLimits.id),
+  To: { type: 'string', maxLength: fieldLimits.addresses },
+  CC: optionalText(fieldLimits.addresses),
 });
 
 /**
- * `GET /mails/{userId}` sends the user's uploaded reports; `POST /mails/{ReportId}` forwards
- * one report. Both answer `ResponseText`; a mail that could not go out is said there, not as
- * an error status, so the app's sync run goes on with its downloads.
+ * `GET /mails/{userId}` asks for the user's uploaded reports to be mailed; `POST
+ * /mails/{ReportId}` forwards one report. Both answer `ResponseText`; a mail that could not
+ * go out is said there, not as an error status, so the app's sync run goes on with its
+ * downloads. Neither holds anything else up: the mail worker sends in the background.
  */
 export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   const { db } = options;
@@ -25,7 +26,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
     { schema: { params: idParams('userId') } },
     async (request) => {
       requireUser(db, request, request.params.userId);
-      return { ResponseText: await sendPendingMails(options, request.params.userId) };
+      return { ResponseText: await requestMails(options, request.params.userId) };
     },
   );
 

@@ -71,10 +71,10 @@ describe('GET /kestroapi/api/operators/{userId}', () => {
     });
   });
 
-  it("refuses another user's id with 403", async () => {
+  it("refuses another user's id with a 404 that names only the id", async () => {
     const response = await getOperator(OTHER_ID, `Bearer ${token}`);
-    expect(response.statusCode).toBe(403);
-    expect(Object.keys(response.json<object>())).toEqual(['Message']);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ Message: `No operator has the id "${OTHER_ID}".` });
   });
 
   it('answers an unknown id with a JSON 404', async () => {

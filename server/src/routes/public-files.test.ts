@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
 import { openDatabase, type Database } from '../db/open-database.js';
+import { selfSignedCertificate } from '../testing/self-signed.js';
 import { tempDir, testSettings } from '../testing/test-kit.js';
 
 const STRICT_POLICY =
@@ -29,10 +30,13 @@ function builtApp(): string {
   return dir;
 }
 
-function start(overrides: Partial<AppSettings>): AppSettings {
+function start(
+  overrides: Partial<AppSettings>,
+  https?: { cert: Buffer; key: Buffer },
+): AppSettings {
   db = openDatabase(':memory:');
   const settings = testSettings(overrides);
-  app = buildApp({ db, settings });
+  app = buildApp({ db, settings, https });
   return settings;
 }
 
@@ -64,6 +68,19 @@ describe('the app folder', () => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('tells browsers to keep to HTTPS when the server speaks it, and only then', async () => {
+    start({ appDir: builtApp() }, selfSignedCertificate());
+    for (const url of ['/', '/kestroapi/api/operators/x'])
+      expect((await app.inject({ url })).headers['strict-transport-security']).toBe(
+        'max-age=31536000',
+      );
+    await app.close();
+    start({ appDir: builtApp() });
+    expect((await app.inject({ url: '/' })).headers).not.toHaveProperty(
+      'strict-transport-security',
+    );
   });
 
   it('names the extra API and logo origins in the policy', async () => {

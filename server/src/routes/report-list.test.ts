@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
+import { listVisibleReports } from '../db/reports.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -43,5 +44,29 @@ describe('GET /reports/byuserid/{userId}', () => {
     // out of the list, the report can still be fetched by its id
     const report = await api.call('GET', '/kestroapi/api/reports/byreportid/early');
     expect(report.json()).toMatchObject({ ReportId: 'early', StatusCode: 'SNT' });
+  });
+});
+
+describe('the report list query', () => {
+  it('reads no report XML, however large', async () => {
+    const big = minimalTemplate().replace(
+      '<infosummary/>',
+      `<infosummary>${'x'.repeat(50 * 1024)}</infosummary>`,
+    );
+    api = await startApi({
+      seed: {
+        reports: ['r1', 'r2', 'r3'].map((id) => ({
+          ReportId: id,
+          UserId: OPERATOR_ID,
+          StatusCode: 'DSP',
+          XML: big,
+        })),
+      },
+    });
+    const rows = listVisibleReports(api.db, OPERATOR_ID, api.clock.now().toISOString());
+    expect(rows.map((row) => row.ReportId)).toEqual(['r1', 'r2', 'r3']);
+    for (const row of rows) expect(Object.keys(row)).not.toContain('XML');
+    const answer = await api.call('GET', `/kestroapi/api/reports/byuserid/${OPERATOR_ID}`);
+    expect(answer.json<{ XML: string }[]>().map((item) => item.XML)).toEqual(['', '', '']);
   });
 });

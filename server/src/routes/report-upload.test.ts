@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getReport, listReportsOfUser } from '../db/reports.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
@@ -64,6 +64,36 @@ describe('POST /reports', () => {
     expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
   });
 
+  it('changes nothing for the same id while its mail is going out, so the mail and the report agree', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const subjects: string[] = [];
+    api = await startApi({
+      mailer: {
+        destination: 'held',
+        send: async (mail) => {
+          subjects.push(mail.subject);
+          await gate;
+        },
+      },
+      settings: { mailWaitMs: 100 },
+    });
+    await upload(uploadBody(ID, { client: 'First Try' }));
+    await mailRun();
+    await vi.waitFor(() => expect(subjects).toHaveLength(1));
+    const again = await upload({
+      ...uploadBody(ID, { client: 'Second Try' }),
+      PDF: Buffer.from('%PDF-1.7 other').toString('base64'),
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ ReportId: ID, StatusCode: 'UPL' });
+    release();
+    await vi.waitFor(() => expect(getReport(api.db, ID)?.StatusCode).toBe('SNT'));
+    expect(subjects[0]).toContain('First Try');
+    expect(getReport(api.db, ID)?.ClientName).toBe('First Try');
+    expect(fs.readFileSync(pdfFile())).toEqual(PDF_BYTES);
+  });
+
   it('turns a dispatched report of the user into an upload', async () => {
     await start({
       reports: [{ ReportId: ID, UserId: OPERATOR_ID, StatusCode: 'DSP', XML: minimalTemplate() }],
@@ -113,5 +143,89 @@ describe('POST /reports', () => {
     const response = await upload({ ...uploadBody(ID), PDF: pdfOf(`%PDF-${'x'.repeat(8000)}`) });
     expect(response.statusCode).toBe(413);
     expect(response.json()).toEqual({ Message: 'The request body is too large.' });
+  });
+});
+
+describe('POST /reports with hostile XML', () => {
+  const report = (inner: string) => `<report>${inner}</report>`;
+  const nested = (levels: number) => '<a>'.repeat(levels) + '</a>'.repeat(levels);
+
+  it.each([
+    [
+      '15 million empty elements (57 MiB)',
+      report('<a/>'.repeat(15_000_000)),
+      'body/XML must NOT have more than 2097152 characters',
+    ],
+    [
+      'half a million empty elements within the length',
+      report('<a/>'.repeat(500_000)),
+      'XML: the XML holds more than 20000 elements',
+    ],
+    ['elements nested 40 deep', report(nested(40)), 'XML: the XML nests elements deeper than 32'],
+  ])('refuses %s with 400 naming the limit, and goes on answering', async (_case, xml, message) => {
+    mailer = new RecordingMailer();
+    api = await startApi({ mailer, settings: { bodyLimitBytes: 64 * 1024 * 1024 } });
+    const [refused, list] = await Promise.all([
+      upload({ ...uploadBody(ID), XML: xml }),
+      api.call('GET', `/kestroapi/api/reports/byuserid/${OPERATOR_ID}`),
+    ]);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<{ Message: string }>().Message).toContain(message);
+    expect(list.statusCode).toBe(200);
+    expect((await upload(uploadBody(ID))).statusCode).toBe(200);
+  });
+});
+
+describe('POST /reports field limits', () => {
+  const base = uploadBody(ID);
+  const long = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['ReportId', { ReportId: long(101) }, 'must NOT have more than 100 characters'],
+    ['Title', { Title: long(501) }, 'must NOT have more than 500 characters'],
+    ['ClientName', { ClientName: long(501) }, 'must NOT have more than 500 characters'],
+    ['SiteName', { SiteName: long(501) }, 'must NOT have more than 500 characters'],
+    ['UserName', { UserName: long(501) }, 'must NOT have more than 500 characters'],
+    ['ReportCode', { ReportCode: long(501) }, 'must NOT have more than 500 characters'],
+    ['ReportTypeName', { ReportTypeName: long(501) }, 'must NOT have more than 500 characters'],
+    ['CreatedUtc', { CreatedUtc: long(501) }, 'must NOT have more than 500 characters'],
+    ['ModifiedUtc', { ModifiedUtc: long(501) }, 'must NOT have more than 500 characters'],
+    ['ReportId', { ReportId: 42 }, 'must be string'],
+    ['Title', { Title: 7 }, 'must be string'],
+    ['XML', { XML: ['<report/>'] }, 'must be string'],
+  ])(
+    'refuses %s beyond its limit or of the wrong type, naming it',
+    async (field, change, problem) => {
+      await start();
+      const response = await upload({ ...base, ...change });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ Message: `body/${field} ${problem}` });
+      expect(listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
+    },
+  );
+
+  it('takes every field at its limit, and null as an empty text', async () => {
+    await start();
+    const response = await upload({
+      ...base,
+      Title: long(500),
+      ClientName: long(500),
+      SiteName: null,
+      ReportTypeName: null,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(getReport(api.db, ID)).toMatchObject({ Title: long(500), SiteName: '' });
+  });
+
+  it('refuses JSON nested deeper than a record needs before reading it', async () => {
+    await start();
+    const deep = '['.repeat(1000) + ']'.repeat(1000);
+    const response = await api.app.inject({
+      method: 'POST',
+      url: '/kestroapi/api/reports',
+      headers: { authorization: api.auth.own, 'content-type': 'application/json' },
+      payload: `{"ReportId":"${ID}","Title":${deep}}`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ Message: 'The JSON body nests deeper than 8 levels.' });
   });
 });

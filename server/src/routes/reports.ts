@@ -7,22 +7,24 @@ import { apiError } from '../http/http-error.js';
 import { receiveUpload, type ReportUpload } from '../reports/receive-upload.js';
 import { toListItem, toWireReport } from '../reports/wire-report.js';
 import type { ApiRouteOptions } from './api.js';
-import { idParams, optionalText, textBody } from './schema-parts.js';
+import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+const { id, text, xml } = fieldLimits;
 const uploadBody = textBody(['ReportId', 'StatusCode', 'XML', 'PDF'], {
-  ReportId: { type: 'string', minLength: 1, maxLength: 100 },
-  ReportCode: optionalText,
-  UserName: optionalText,
-  ClientName: optionalText,
-  SiteName: optionalText,
-  ReportTypeName: optionalText,
-  StatusCode: { type: 'string' },
-  Title: optionalText,
-  CreatedUtc: optionalText,
-  ModifiedUtc: optionalText,
-  XML: { type: 'string' },
+  ReportId: requiredText(id),
+  ReportCode: optionalText(text),
+  UserName: optionalText(text),
+  ClientName: optionalText(text),
+  SiteName: optionalText(text),
+  ReportTypeName: optionalText(text),
+  StatusCode: { type: 'string', maxLength: 10 },
+  Title: optionalText(text),
+  CreatedUtc: optionalText(text),
+  ModifiedUtc: optionalText(text),
+  XML: { type: 'string', maxLength: xml },
+  // as large as the body limit allows: a signed report with 64 photos
   PDF: { type: 'string' },
 });
 
@@ -30,22 +32,16 @@ const uploadBody = textBody(['ReportId', 'StatusCode', 'XML', 'PDF'], {
 export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   const { db } = options;
 
-  app.post<{ Body: ReportUpload }>(
-    '/reports',
-    { schema: { body: uploadBody } },
-    async (request) => {
-      const upload = request.body;
-      // the id names the PDF file, so it must be a plain id
-      if (!isPlainId(upload.ReportId)) {
-        throw apiError(400, 'ReportId must hold only letters, digits, "-" and "_".');
-      }
-      const userId = tokenUser(request);
-      const outcome = await options.userLock.run(userId, () =>
-        Promise.resolve(receiveUpload(db, options.dataDir, userId, upload, options.clock.now())),
-      );
-      return { ReportId: upload.ReportId, StatusCode: outcome === 'stored' ? 'UPL' : 'SNT' };
-    },
-  );
+  app.post<{ Body: ReportUpload }>('/reports', { schema: { body: uploadBody } }, (request) => {
+    const upload = request.body;
+    // the id names the PDF file, so it must be a plain id
+    if (!isPlainId(upload.ReportId)) {
+      throw apiError(400, 'ReportId must hold only letters, digits, "-" and "_".');
+    }
+    const userId = tokenUser(request);
+    const outcome = receiveUpload(db, options.dataDir, userId, upload, options.clock.now());
+    return { ReportId: upload.ReportId, StatusCode: outcome === 'already-mailed' ? 'SNT' : 'UPL' };
+  });
 
   app.get<{ Params: { userId: string } }>(
     '/reports/byuserid/:userId',

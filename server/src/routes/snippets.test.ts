@@ -4,7 +4,8 @@ import { startApi, type Api } from '../testing/api-kit.js';
 
 let api: Api;
 beforeEach(async () => {
-  api = await startApi();
+  // room for a snippet list over its own limit
+  api = await startApi({ settings: { bodyLimitBytes: 4 * 1024 * 1024 } });
 });
 afterEach(() => api.close());
 
@@ -52,9 +53,13 @@ describe('snippets', () => {
   it.each([
     [{ SnippetVersion: 1.5 }, 'SnippetVersion'],
     [{ SnippetVersion: -1 }, 'SnippetVersion'],
+    [{ SnippetVersion: '7' }, 'SnippetVersion'],
+    [{ UserId: 42 }, 'UserId'],
+    [{ SnippetText: JSON.stringify([{ Text: 'x'.repeat(1024 * 1024) }]) }, 'SnippetText'],
     [{ SnippetText: undefined }, 'SnippetText'],
     [{ SnippetText: '{"Text":"a"}' }, 'SnippetText'],
     [{ SnippetText: 'not json' }, 'SnippetText'],
+    [{ SnippetText: '['.repeat(100_000) + ']'.repeat(100_000) }, 'SnippetText'],
     [{ UserId: undefined }, 'UserId'],
   ])('refuses %o with 400 naming the field, keeping the stored list', async (fields, field) => {
     await post({});

@@ -2,18 +2,20 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
 import { apiError } from '../http/http-error.js';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
 import type { ApiRouteOptions } from './api.js';
-import { idParams, optionalText, textBody } from './schema-parts.js';
+import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
 
 const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
-  UserId: { type: 'string', minLength: 1, maxLength: 200 },
-  SnippetVersion: { type: 'integer', minimum: 0 },
-  SnippetText: { type: 'string' },
-  ModifiedUtc: optionalText,
+  UserId: requiredText(fieldLimits.id),
+  SnippetVersion: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+  SnippetText: { type: 'string', maxLength: fieldLimits.snippetText },
+  ModifiedUtc: optionalText(fieldLimits.text),
 });
 
 /** A list another device can read back: the app ends its sync run on one it cannot. */
 function isSnippetList(text: string): boolean {
+  if (jsonNestsDeeperThan(text, MAX_JSON_DEPTH)) return false;
   try {
     const list: unknown = JSON.parse(text);
     return Array.isArray(list) && list.every((s) => typeof s === 'object' && s !== null);

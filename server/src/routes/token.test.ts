@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
 import { openDatabase, type Database } from '../db/open-database.js';
 import { loadSeed } from '../seed/load-seed.js';
+import { readSettings } from '../settings.js';
 import {
   baseSeed,
   cheapCost,
@@ -19,7 +20,10 @@ let db: Database;
 let clock: TestClock;
 let app: FastifyInstance;
 
+const logLines: Record<string, unknown>[] = [];
+
 async function start(overrides: Partial<AppSettings> = {}): Promise<void> {
+  logLines.length = 0;
   db = openDatabase(':memory:');
   clock = new TestClock();
   const settings = testSettings(overrides);
@@ -29,16 +33,27 @@ async function start(overrides: Partial<AppSettings> = {}): Promise<void> {
     clock,
     passwordCost: cheapCost,
   });
-  app = buildApp({ db, settings, clock });
+  const stream = {
+    write: (line: string) => logLines.push(JSON.parse(line) as Record<string, unknown>),
+  };
+  app = buildApp({ db, settings, clock, logger: { level: 'warn', stream } });
 }
 
-function login(username: string, password: string, remoteAddress = '10.0.0.1') {
+function login(
+  username: string,
+  password: string,
+  remoteAddress = '10.0.0.1',
+  forwardedFor?: string,
+) {
   const payload = new URLSearchParams({ grant_type: 'password', username, password }).toString();
   return app.inject({
     method: 'POST',
     url: '/kestroapi/Token',
     // as a browser sends a URLSearchParams body
-    headers: { 'content-type': `${FORM};charset=UTF-8` },
+    headers: {
+      'content-type': `${FORM};charset=UTF-8`,
+      ...(forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor }),
+    },
     payload,
     remoteAddress,
   });
@@ -188,20 +203,80 @@ describe('failed login limit', () => {
     expect((await login('jo.smith@acme.example', PASSWORD)).statusCode).toBe(200);
   });
 
-  it('locks one name from every address, but not the other users', async () => {
-    for (let i = 0; i < 5; i++) await login('jo.smith@acme.example', 'wrong', `10.0.1.${i}`);
-    expect((await login('jo.smith@acme.example', PASSWORD, '10.0.2.1')).json()).toEqual(
-      lockedOut(15),
-    );
-    expect((await login('kim@acme.example', 'other password 9', '10.0.2.1')).statusCode).toBe(200);
-  });
-
-  it('locks an address that tries many names, but not the other addresses', async () => {
-    for (let i = 0; i < 5; i++) await login(`guess${i}@acme.example`, 'wrong', '10.0.3.1');
+  it('locks the name at that address only: another user there, and the user elsewhere, log in', async () => {
+    for (let i = 0; i < 5; i++) await login('jo.smith@acme.example', 'wrong', '10.0.3.1');
     expect((await login('jo.smith@acme.example', PASSWORD, '10.0.3.1')).json()).toEqual(
       lockedOut(15),
     );
+    expect((await login('kim@acme.example', 'other password 9', '10.0.3.1')).statusCode).toBe(200);
     expect((await login('jo.smith@acme.example', PASSWORD, '10.0.3.2')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a name guessed from many addresses', (i: number) => ['jo.smith@acme.example', `10.0.4.${i}`]],
+    ['an address guessing many names', (i: number) => [`guess${i}@acme.example`, '10.0.5.1']],
+  ])('does not lock %s: the right password still logs in', async (_case, attempt) => {
+    for (let i = 0; i < 10; i++) {
+      const [name = '', address = ''] = attempt(i);
+      expect((await login(name, 'wrong', address)).statusCode).toBe(400);
+    }
+    const [, address = ''] = attempt(99);
+    expect((await login('jo.smith@acme.example', PASSWORD, address)).statusCode).toBe(200);
+  });
+
+  it('logs each failed login with the name and the address, never the password', async () => {
+    await login('jo.smith@acme.example', 'my secret guess', '10.0.6.1');
+    const failed = logLines.filter((line) => line.msg === 'failed login');
+    expect(failed).toEqual([
+      expect.objectContaining({ userName: 'jo.smith@acme.example', address: '10.0.6.1' }),
+    ]);
+    expect(JSON.stringify(logLines)).not.toContain('my secret guess');
+  });
+});
+
+describe('behind a proxy', () => {
+  const proxy = '10.9.9.9';
+  const lockedOut = {
+    error: 'invalid_grant',
+    error_description: 'Too many failed login attempts. Please try again in 15 minutes.',
+  };
+
+  it('takes the address the one trusted proxy saw, whatever first hop the client forged', async () => {
+    await start({ trustProxy: readSettings({ TRUST_PROXY: '1' }, '/', '/').trustProxy });
+    for (let i = 0; i < 5; i++) {
+      const forged = `198.51.100.${i}, 203.0.113.7`;
+      expect((await login('jo.smith@acme.example', 'wrong', proxy, forged)).statusCode).toBe(400);
+    }
+    const again = await login(
+      'jo.smith@acme.example',
+      PASSWORD,
+      proxy,
+      '198.51.100.99, 203.0.113.7',
+    );
+    expect(again.json()).toEqual(lockedOut);
+    expect((await login('jo.smith@acme.example', PASSWORD, proxy, '203.0.113.8')).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('takes the address left of the listed proxies', async () => {
+    await start({ trustProxy: ['10.9.9.0/24'] });
+    for (let i = 0; i < 5; i++)
+      await login(
+        'jo.smith@acme.example',
+        'wrong',
+        proxy,
+        `198.51.100.${i}, 203.0.113.7, 10.9.9.1`,
+      );
+    const again = await login('jo.smith@acme.example', PASSWORD, proxy, '203.0.113.7, 10.9.9.1');
+    expect(again.json()).toEqual(lockedOut);
+  });
+
+  it('ignores X-Forwarded-For when no proxy is trusted', async () => {
+    await start();
+    for (let i = 0; i < 5; i++)
+      await login('jo.smith@acme.example', 'wrong', '10.0.7.1', `198.51.100.${i}`);
+    expect((await login('jo.smith@acme.example', PASSWORD, '10.0.7.1')).json()).toEqual(lockedOut);
   });
 });
 

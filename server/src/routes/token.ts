@@ -3,7 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { issueToken } from '../auth/access-tokens.js';
-import { LoginThrottle } from '../auth/login-throttle.js';
+import { loginRefusalText } from '../auth/login-refusal.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
 import { findLogin } from '../db/operators.js';
@@ -12,10 +13,11 @@ export interface TokenRouteOptions {
   db: Database;
   clock: Clock;
   tokenLifetimeDays: number;
-  loginMaxFailures: number;
-  loginFailureWindowMinutes: number;
   tokenRequestsPerMinute: number;
+  loginThrottle: LoginThrottle;
 }
+
+const MAX_FIELD_LENGTH = { username: 500, password: 1024, grant_type: 100 };
 
 type TokenErrorCode = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
 
@@ -36,12 +38,18 @@ const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
 const DEACTIVATED = 'This account has been deactivated. Please ask your office.';
 const NOT_FORM = Symbol('not form-encoded');
 
-function field(body: Record<string, unknown>, name: string): string {
+function field(body: Record<string, unknown>, name: keyof typeof MAX_FIELD_LENGTH): string {
   const value = body[name];
   if (value === undefined)
     throw new TokenError('invalid_request', `The field "${name}" is missing.`);
   if (typeof value !== 'string')
     throw new TokenError('invalid_request', `The field "${name}" must be given once.`);
+  if (value.length > MAX_FIELD_LENGTH[name]) {
+    throw new TokenError(
+      'invalid_request',
+      `The field "${name}" is longer than ${MAX_FIELD_LENGTH[name]} characters.`,
+    );
+  }
   return value;
 }
 
@@ -58,14 +66,6 @@ function readForm(body: unknown): { username: string; password: string } {
     throw new TokenError('unsupported_grant_type', 'Only the grant type "password" is supported.');
   }
   return { username: field(form, 'username'), password: field(form, 'password') };
-}
-
-function lockedOut(retryAfterMs: number): TokenError {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60000));
-  return new TokenError(
-    'invalid_grant',
-    `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
 }
 
 function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
@@ -91,11 +91,7 @@ function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyR
 
 /** `POST /kestroapi/Token`: the password grant of the app's login. */
 export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptions): Promise<void> {
-  const { db, clock } = options;
-  const throttle = new LoginThrottle(
-    { maxFailures: options.loginMaxFailures, windowMs: options.loginFailureWindowMinutes * 60000 },
-    clock,
-  );
+  const { db, clock, loginThrottle: throttle } = options;
 
   // Only form bodies are read here; anything else reaches the handler as a marker to refuse.
   app.removeAllContentTypeParsers();
@@ -121,14 +117,19 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
     },
     handler: async (request, reply) => {
       const { username, password } = readForm(request.body);
-      const decision = throttle.begin(loginKey(username), request.ip);
-      if (!decision.allowed) throw lockedOut(decision.retryAfterMs);
+      const nameKey = loginKey(username);
+      const refusal = await throttle.admit(nameKey, request.ip);
+      if (refusal) throw new TokenError('invalid_grant', loginRefusalText(refusal, 'login'));
       const login = username.trim() === '' ? undefined : findLogin(db, username);
       const accepted = await verifyPassword(password, login?.passwordHash);
-      if (!accepted || login === undefined)
+      if (!accepted || login === undefined) {
+        // the name as typed and the address, never the password
+        request.log.warn({ userName: username.slice(0, 100), address: request.ip }, 'failed login');
         throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
+      }
+      // the attempt stays counted: a right password opens no deactivated account
       if (!login.active) throw new TokenError('invalid_grant', DEACTIVATED);
-      throttle.succeeded(loginKey(username), request.ip);
+      throttle.succeeded(nameKey);
       const token = issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({
         access_token: token.accessToken,

@@ -7,6 +7,7 @@ import { findOperatorByUserName, getOperator, upsertOperator } from '../db/opera
 import { getReport, upsertReport } from '../db/reports.js';
 import { putSnippets } from '../db/snippets.js';
 import { upsertTemplate } from '../db/templates.js';
+import { mailContentFor } from '../reports/mail-content.js';
 import { pdfFileName } from '../storage/data-paths.js';
 import { SeedError } from './field-checks.js';
 import { reportDefaults, type Item, type SeedPlan } from './prepare-seed.js';
@@ -73,15 +74,19 @@ export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
     const operator = operatorOf(where, input.UserId);
     const defaults = reportDefaults(input.root);
     const earlier = getReport(db, input.ReportId);
-    upsertReport(db, {
+    const named = {
       ReportId: input.ReportId,
       UserId: input.UserId,
-      StatusCode: input.StatusCode,
       ReportCode: defaults.code,
-      UserName: input.UserName ?? operator.EmailAddress,
       ClientName: input.ClientName ?? defaults.client,
       SiteName: input.SiteName ?? defaults.site,
       ReportTypeName: input.ReportTypeName ?? defaults.title,
+    };
+    upsertReport(db, {
+      ...named,
+      ...mailContentFor(db, named, input.root),
+      StatusCode: input.StatusCode,
+      UserName: input.UserName ?? operator.EmailAddress,
       Title: input.Title ?? defaults.title,
       CreatedUtc: input.CreatedUtc ?? stamp,
       ModifiedUtc: input.ModifiedUtc ?? stamp,

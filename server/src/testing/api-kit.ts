@@ -59,6 +59,8 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     },
   );
   const app = buildApp({ db, settings, clock, mailer: options.mailer });
+  // as the entry point does; closing the app stops it
+  app.mailWorker.start();
   const bearer = (userId: string) =>
     `Bearer ${issueToken(db, userId, clock.now(), settings.tokenLifetimeDays).accessToken}`;
   const auth = { own: bearer(OPERATOR_ID), other: bearer(OTHER_ID) };

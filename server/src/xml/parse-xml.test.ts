@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml, XmlSyntaxError } from './parse-xml.js';
+import { parseXml, XmlLimitError, XmlSyntaxError } from './parse-xml.js';
 import { findPath, textContent } from './xml-tree.js';
 
 describe('parseXml', () => {
@@ -52,25 +52,25 @@ describe('parseXml', () => {
       '<!DOCTYPE r [<!ENTITY e SYSTEM "file:///etc/passwd">]><r>&e;</r>',
       'document type declarations are not accepted',
     ],
-    ['an undeclared entity', '<r>&e;</r>', 'unknown entity &e;'],
-    ['a bare ampersand', '<r>fish & chips</r>', '"&" must start a reference'],
-    ['a reference to character zero', '<r>&#0;</r>', 'invalid character reference'],
-    ['a mismatched end tag', '<r><a></b></r>', '</b> closes <a>'],
-    ['an element never closed', '<r><a>', '<a> is not closed'],
-    ['two roots', '<r/><r/>', 'content after the root element'],
-    ['text outside the root', '<r/>tail', 'content after the root element'],
-    ['an unquoted attribute', '<r a=1/>', 'attribute values must be quoted'],
-    ['a repeated attribute', '<r a="1" a="2"/>', 'attribute "a" repeated'],
-    ['"<" in an attribute', '<r a="<"/>', '"<" inside an attribute value'],
-    ['no root at all', '  ', 'the document has no root element'],
-    ['nesting beyond any report', '<a>'.repeat(500) + '</a>'.repeat(500), 'nested too deeply'],
+    ['an undeclared entity', '<r>&e;</r>', 'undefined entity'],
+    ['a bare ampersand', '<r>fish & chips</r>', '1:'],
+    ['a reference to character zero', '<r>&#0;</r>', 'malformed character entity'],
+    ['a control character', '<r>\u0001</r>', 'disallowed character'],
+    ['a mismatched end tag', '<r><a></b></r>', 'unexpected close tag'],
+    ['an element never closed', '<r><a>', 'unclosed tag: a'],
+    ['two roots', '<r/><r/>', 'only one root'],
+    ['text outside the root', '<r/>tail', 'text data outside of root node'],
+    ['an unquoted attribute', '<r a=1/>', 'unquoted attribute value'],
+    ['a repeated attribute', '<r a="1" a="2"/>', 'duplicate attribute: a'],
+    ['"<" in an attribute', '<r a="<"/>', 'disallowed character'],
+    ['no root at all', '  ', 'must contain a root element'],
   ])('refuses %s', (_case, xml, message) => {
     expect(() => parseXml(xml)).toThrow(XmlSyntaxError);
     expect(() => parseXml(xml)).toThrow(message);
   });
 
   it('keeps the line of every start tag, CR LF counted once, and stops with the line of a fault', () => {
-    const root = parseXml('<r>\r\n  <a/>\r\n  <!-- one\ntwo -->\n  <b>x</b>\n</r>');
+    const root = parseXml('<r>\r\n  <a/>\r\n  <!-- one\ntwo -->\n  <b\n  c="1">x</b>\n</r>');
     expect([root.line, findPath(root, 'a')?.line, findPath(root, 'b')?.line]).toEqual([1, 2, 5]);
     let caught: unknown;
     try {
@@ -79,6 +79,38 @@ describe('parseXml', () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(XmlSyntaxError);
-    expect((caught as XmlSyntaxError).line).toBe(3);
+    expect(caught).toMatchObject({ line: 3, reason: 'unexpected close tag' });
+  });
+
+  const limits = { maxLength: 200, maxElements: 10, maxDepth: 4 };
+  it.each([
+    ['a text over the length limit', `<r>${'x'.repeat(200)}</r>`, 'longer than 200 characters'],
+    ['one element too many', `<r>${'<a/>'.repeat(10)}</r>`, 'more than 10 elements'],
+    ['nesting one level too deep', '<a><b><c><d><e/></d></c></b></a>', 'deeper than 4 levels'],
+  ])('refuses %s, naming the limit', (_case, xml, message) => {
+    expect(() => parseXml(xml, limits)).toThrow(XmlLimitError);
+    expect(() => parseXml(xml, limits)).toThrow(message);
+  });
+
+  it('names the line of the first element past a limit', () => {
+    let caught: unknown;
+    try {
+      parseXml(`<r>\n${'<a/>\n'.repeat(10)}</r>`, limits);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(XmlLimitError);
+    expect((caught as XmlLimitError).line).toBe(11);
+  });
+
+  it('stops reading at the first element past the limit, whatever follows', () => {
+    // broken after the limit: only a reader that went on would see it
+    const xml = `<r>${'<a/>'.repeat(10)}<<broken`;
+    expect(() => parseXml(xml, limits)).toThrow('more than 10 elements');
+  });
+
+  it('reads a document exactly at every limit', () => {
+    const xml = `<r>${'<a/>'.repeat(6)}<b><c><d/></c></b></r>`;
+    expect(parseXml(xml, { ...limits, maxLength: xml.length }).children).toHaveLength(7);
   });
 });

@@ -1,9 +1,9 @@
-import { parseXml, XmlSyntaxError } from './parse-xml.js';
+import { parseXml, XmlLimitError, XmlSyntaxError } from './parse-xml.js';
 import { findPath, textContent, type XmlElement } from './xml-tree.js';
 
 export type ReadResult = { ok: true; root: XmlElement } | { ok: false; problem: string };
 
-/** Parses a report or template text; it must be well-formed with the root `report`. */
+/** Parses a report or template text; it must be well-formed, within the limits, with the root `report`. */
 export function readReportXml(xml: string): ReadResult {
   let root: XmlElement;
   try {
@@ -11,6 +11,7 @@ export function readReportXml(xml: string): ReadResult {
   } catch (error) {
     if (error instanceof XmlSyntaxError)
       return { ok: false, problem: `not well-formed XML: ${error.message}` };
+    if (error instanceof XmlLimitError) return { ok: false, problem: error.message };
     throw error;
   }
   if (root.name !== 'report')

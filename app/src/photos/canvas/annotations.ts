@@ -1,4 +1,5 @@
-import { Ellipse, FabricText, Line, Rect, type FabricObject } from 'fabric';
+import { Ellipse, FabricText, Line, Path, Rect, type FabricObject } from 'fabric';
+import type { PathCommand } from '../editable/storedObjects';
 import { handleStyle, textHandleStyle } from './handleStyle';
 
 /** Where every new annotation is placed: its bounding box's top-left corner. */
@@ -44,10 +45,15 @@ export type LineDirection = 'horiz' | 'vert';
 
 export function makeLine(direction: string, color: string, width: number): Line {
   const end = direction === 'vert' ? [0, 200] : [200, 0];
-  const line = new Line([0, 0, end[0] ?? 0, end[1] ?? 0], {
-    ...placement,
-    ...outline(color, width),
-  });
+  return makeLineBetween([0, 0, end[0] ?? 0, end[1] ?? 0], color, width);
+}
+
+export function makeLineBetween(
+  points: [number, number, number, number],
+  color: string,
+  width: number,
+): Line {
+  const line = new Line(points, { ...placement, ...outline(color, width) });
   line.on('scaling', () => absorbLineScale(line));
   return line;
 }
@@ -80,5 +86,17 @@ export function makeText(text: string, color: string, fontSize: number): FabricO
     fontWeight: 'normal',
     fontSize,
     ...textHandleStyle,
+  });
+}
+
+/** A free-hand stroke as the pencil brush draws it: round ends and joins, no fill. */
+export function makeStroke(path: PathCommand[], color: string, width: number): Path {
+  return new Path(path as ConstructorParameters<typeof Path>[0], {
+    fill: null,
+    stroke: color,
+    strokeWidth: width,
+    strokeLineCap: 'round',
+    strokeLineJoin: 'round',
+    strokeMiterLimit: 10,
   });
 }

@@ -10,8 +10,10 @@ import {
   green,
   near,
   paintedPicture,
+  pictureElement,
   pixelsOf,
   red,
+  until,
   white,
   type Rgb,
 } from './testPictures';
@@ -32,21 +34,6 @@ function signaturePad(): ImageEditor {
   pad.clearCanvas();
   pad.addWhiteRectangle();
   return pad;
-}
-
-/** A screen picture element, as a thumbnail or the summary picture is. */
-function pictureElement(id: string, src: string): HTMLImageElement {
-  document.getElementById(id)?.remove();
-  const img = document.createElement('img');
-  img.id = id;
-  img.src = src;
-  document.body.append(img);
-  return img;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => requestAnimationFrame(r));
-  expect(check()).toBe(true);
 }
 
 function items(editor: ImageEditor): FabricObject[] {

@@ -1,6 +1,8 @@
 import { Canvas, FabricImage, PencilBrush, Rect, StaticCanvas, type FabricObject } from 'fabric';
+import type { StoredObject } from '../editable/storedObjects';
 import { makeEllipse, makeLine, makeRectangle, makeText } from './annotations';
 import { applyHandleStyle } from './handleStyle';
+import { objectOf, recordOf } from './objectRecords';
 import { PictureLoadError } from './PictureLoadError';
 
 export { jpegDataUriPrefix } from './jpegDataUri';
@@ -47,6 +49,8 @@ export class ImageEditor {
   #imageId = '';
   /** Bumped by every clearing, so a picture load that finishes late is dropped, never mixed in. */
   #generation = 0;
+  /** The picture the annotations lie on, once laid; Clear may take it away. */
+  #picture: FabricImage | null = null;
 
   setCanvas(elementId: string): void {
     const canvas = new Canvas(elementId, {
@@ -76,6 +80,7 @@ export class ImageEditor {
   clearCanvas(): void {
     const canvas = this.getCanvas();
     this.#generation++;
+    this.#picture = null;
     canvas.clear();
     canvas.backgroundColor = '';
     canvas.requestRenderAll();
@@ -119,16 +124,52 @@ export class ImageEditor {
     loadPicture(src).then(
       (picture) => {
         if (generation !== this.#generation) return;
-        const canvas = this.getCanvas();
-        picture.selectable = false;
-        picture.evented = false;
         // at the bottom, so strokes drawn while it loaded stay visible above it
-        canvas.insertAt(0, picture);
-        canvas.centerObject(picture);
-        canvas.requestRenderAll();
+        this.#layStack([picture], picture);
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Replaces the picture laid by `setImage` with stored objects over their base picture,
+   * stacked as they were saved, beneath anything drawn meanwhile. Rejects with
+   * PictureLoadError when the base picture cannot be loaded; the canvas is then unchanged.
+   */
+  async restoreImage(baseUrl: string, objects: readonly StoredObject[]): Promise<void> {
+    const generation = this.#generation;
+    const needsPicture = objects.some((o) => o.kind === 'picture');
+    const picture = needsPicture ? await loadPicture(baseUrl) : null;
+    if (generation !== this.#generation) return;
+    // a picture of setImage still loading must not land on top of the restored stack
+    this.#generation++;
+    const canvas = this.getCanvas();
+    if (this.#picture) canvas.remove(this.#picture);
+    const stack = objects.map((o) => (o.kind === 'picture' ? picture : objectOf(o)));
+    this.#layStack(
+      stack.filter((o): o is FabricObject => o !== null),
+      picture,
+    );
+  }
+
+  /** The stack as stored objects, lowest first; the base picture by its place alone. */
+  getObjects(): StoredObject[] {
+    return this.getCanvas()
+      .getObjects()
+      .map((o) => (o === this.#picture ? { kind: 'picture' } : recordOf(o)));
+  }
+
+  #layStack(stack: FabricObject[], picture: FabricImage | null): void {
+    const canvas = this.getCanvas();
+    if (picture) {
+      picture.selectable = false;
+      picture.evented = false;
+      canvas.centerObject(picture);
+      this.#picture = picture;
+    }
+    stack.forEach((object, i) => canvas.insertAt(i, object));
+    if (!canvas.isDrawingMode) for (const object of stack) applyHandleStyle(object);
+    canvas.requestRenderAll();
   }
 
   /**

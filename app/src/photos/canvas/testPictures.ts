@@ -1,4 +1,5 @@
 /** Pictures drawn for browser tests, and reading back the pixels of an export. */
+import { expect } from 'vitest';
 
 export type Rgb = [number, number, number];
 
@@ -71,4 +72,20 @@ export function canvasElement(id: string, width: number, height: number): HTMLCa
   canvas.height = height;
   document.body.append(canvas);
   return canvas;
+}
+
+/** A screen picture element, as a thumbnail or the summary picture is. */
+export function pictureElement(id: string, src: string): HTMLImageElement {
+  document.getElementById(id)?.remove();
+  const img = document.createElement('img');
+  img.id = id;
+  img.src = src;
+  document.body.append(img);
+  return img;
+}
+
+/** Waits some frames for the check to hold, and fails if it never does. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => requestAnimationFrame(r));
+  expect(check()).toBe(true);
 }

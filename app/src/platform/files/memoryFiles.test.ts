@@ -28,4 +28,18 @@ describe('in-memory file store', () => {
     expect(await files.readText('r1', 'r1.txt')).toBe('short');
     expect(files.url('r1', 'IMG1.jpg')).toBe('/files/r1/IMG1.jpg');
   });
+
+  it('lists and removes like the real store', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('r1', 'a.txt', 'four');
+    await files.ensureFolder('r2');
+    await files.remove('r1', 'a.txt');
+    await files.remove('r1', 'a.txt');
+    await files.writeText('r1', 'b.txt', 'xy');
+    expect([await files.listFolders(), await files.listFiles('r1')]).toEqual([
+      ['r1', 'r2'],
+      [{ name: 'b.txt', size: 2 }],
+    ]);
+    expect(await codeOf(files.remove('r1', '../b.txt'))).toBe('SECURITY_ERR');
+  });
 });

@@ -1,5 +1,5 @@
 import { checkNames, fileUrl } from './checkedNames';
-import { FileSysError, type FileStore, type FileSysErrorName } from './types';
+import { FileSysError, type FileStore, type FileSysErrorName, type StoredFile } from './types';
 
 /**
  * In-memory file store for tests, with the real store's name checks and error names.
@@ -44,6 +44,23 @@ export class MemoryFiles implements FileStore {
       checkNames(folder, name);
       return this.folder(folder).has(name);
     });
+  }
+
+  remove(folder: string, name: string): Promise<void> {
+    return this.run(() => {
+      checkNames(folder, name);
+      this.folder(folder).delete(name);
+    });
+  }
+
+  listFolders(): Promise<string[]> {
+    return this.run(() => [...this.folders.keys()]);
+  }
+
+  listFiles(folder: string): Promise<StoredFile[]> {
+    return this.run(() =>
+      [...this.folder(folder)].map(([name, blob]) => ({ name, size: blob.size })),
+    );
   }
 
   url(folder: string, name: string): string {

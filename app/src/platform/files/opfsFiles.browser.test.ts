@@ -66,6 +66,22 @@ describe('OPFS file store', () => {
     },
   );
 
+  it('lists folders and files with their sizes, and removes a file, a missing one too', async () => {
+    const folder = freshFolder();
+    await files.writeText(folder, 'a.txt', 'four');
+    await files.writeBlob(folder, 'b.jpg', new Blob([new Uint8Array(300)]));
+    expect(await files.listFolders()).toContain(folder);
+    const listed = await files.listFiles(folder);
+    expect(listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'a.txt', size: 4 },
+      { name: 'b.jpg', size: 300 },
+    ]);
+    await files.remove(folder, 'a.txt');
+    await files.remove(folder, 'a.txt');
+    expect(await files.listFiles(folder)).toEqual([{ name: 'b.jpg', size: 300 }]);
+    expect(await codeOf(files.remove(folder, '../b.jpg'))).toBe('SECURITY_ERR');
+  });
+
   it('gives the address the service worker answers', () => {
     expect(files.url('3f2a-11', 'IMG7.jpg')).toBe('/files/3f2a-11/IMG7.jpg');
   });

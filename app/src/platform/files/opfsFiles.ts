@@ -1,6 +1,6 @@
 import { checkNames, fileUrl } from './checkedNames';
 import { toFileSysError } from './fileSysErrorName';
-import type { FileStore } from './types';
+import { isPlainName, type FileStore, type StoredFile } from './types';
 
 type RootProvider = () => Promise<FileSystemDirectoryHandle>;
 
@@ -59,6 +59,32 @@ export function createOpfsFiles(
         if (error instanceof DOMException && error.name === 'NotFoundError') return false;
         throw error;
       }
+    }),
+    remove: named(async (folder: string, name: string) => {
+      checkNames(folder, name);
+      try {
+        await (await folderHandle(folder)).removeEntry(name);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    }),
+    listFolders: named(async () => {
+      const names: string[] = [];
+      for await (const entry of (await root()).values()) {
+        // only names the other operations accept
+        if (entry.kind === 'directory' && isPlainName(entry.name)) names.push(entry.name);
+      }
+      return names;
+    }),
+    listFiles: named(async (folder: string) => {
+      checkNames(folder);
+      const found: StoredFile[] = [];
+      for await (const entry of (await folderHandle(folder)).values()) {
+        if (entry instanceof FileSystemFileHandle) {
+          found.push({ name: entry.name, size: (await entry.getFile()).size });
+        }
+      }
+      return found;
     }),
     url: fileUrl,
   };

@@ -33,8 +33,20 @@ export interface FileStore {
   writeText(folder: string, name: string, text: string): Promise<void>;
   writeBlob(folder: string, name: string, data: Blob): Promise<void>;
   exists(folder: string, name: string): Promise<boolean>;
+  /** Removes a file; one that is not there counts as removed. */
+  remove(folder: string, name: string): Promise<void>;
+  /** The folders under the root, in no particular order. */
+  listFolders(): Promise<string[]>;
+  /** The files of a folder (created if absent) with their sizes, in no particular order. */
+  listFiles(folder: string): Promise<StoredFile[]>;
   /** Same-origin URL from which pictures load: `/files/<folder>/<name>`; throws SECURITY_ERR for a bad name. */
   url(folder: string, name: string): string;
+}
+
+export interface StoredFile {
+  name: string;
+  /** Bytes. */
+  size: number;
 }
 
 const plainName = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;

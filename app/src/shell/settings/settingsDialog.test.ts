@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reportFolderSizes } from '../../files';
+import { MemoryFiles } from '../../platform/files/memoryFiles';
 import { MemoryKv } from '../../platform/kv/memoryKv';
 import { createRecordStore } from '../../store/recordStore';
 import { mountPartial } from '../../ui/mount';
@@ -21,6 +23,7 @@ function setUp(initial: Record<string, string> = {}) {
   const alerts: string[] = [];
   const store = createRecordStore(kv, { now: () => 0 }, (errorName) => alerts.push(errorName));
   const events: string[] = [];
+  const files = new MemoryFiles();
   const dialog = new SettingsDialog({
     getSettings: () => store.getSettings(),
     insertSettings: (s) => store.insertSettings(s),
@@ -31,6 +34,7 @@ function setUp(initial: Record<string, string> = {}) {
     licenceUrl: 'https://example.com/licence',
     openInBrowser: vi.fn(),
     entries: () => store.entries(),
+    folderSizes: () => reportFolderSizes(files).catch(() => null),
     emptyRecordStore: async () => {
       const result = await store.emptyRecordStore();
       events.push('emptied');
@@ -44,7 +48,7 @@ function setUp(initial: Record<string, string> = {}) {
     },
   });
   const field = document.getElementById('NextSequenceNumber') as HTMLInputElement;
-  return { kv, store, dialog, alerts, events, field };
+  return { kv, store, files, dialog, alerts, events, field };
 }
 
 describe('settings dialog', () => {
@@ -90,11 +94,16 @@ describe('settings dialog', () => {
     expect(store.getSettings().NextSequenceNumber).toBe('7');
   });
 
-  it('lists each key with its length, then the total in bytes', async () => {
-    const { dialog, store, alerts } = setUp({ SETTINGS: '{"NextSequenceNumber":"1"}' });
+  it('lists each key with its length, each report folder with its bytes, then the total', async () => {
+    const { dialog, store, files, alerts } = setUp({ SETTINGS: '{"NextSequenceNumber":"1"}' });
     await store.setLoginValue('userName', 'tech');
-    dialog.showRecordStore();
-    expect(alerts).toEqual(['SETTINGS=26\nuserName=4\nRecord Store used: 30 bytes']);
+    await files.writeText('r2', 'IMGa.objects.json', '{"v":1}');
+    await files.writeBlob('r2', 'IMGa.jpg', new Blob([new Uint8Array(500)]));
+    await files.writeText('r1', 'r1.txt', 'pdf');
+    await dialog.showRecordStore();
+    expect(alerts).toEqual([
+      'SETTINGS=26\nuserName=4\nFolder r1=3\nFolder r2=507\nRecord Store used: 30 bytes',
+    ]);
   });
 
   it('clearing keeps the settings, then tells the operator, then logs out', async () => {

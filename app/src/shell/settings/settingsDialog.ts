@@ -1,5 +1,6 @@
 import { byId } from '../../ui/dom';
 import { closeDialog, openDialog } from '../../ui/dialog';
+import type { FolderSize } from '../../files';
 import type { KvWriteResult } from '../../platform/kv/types';
 import type { Settings } from '../../store/records';
 import { isNumericText } from './sequenceNumber';
@@ -15,6 +16,8 @@ export interface SettingsDeps {
   licenceUrl: string;
   openInBrowser(url: string): void;
   entries(): { key: string; length: number }[];
+  /** The report folders and their sizes; null when they could not be listed (reported). */
+  folderSizes(): Promise<FolderSize[] | null>;
   /** Clears the record store but the settings, refreshing the home lists. */
   emptyRecordStore(): Promise<KvWriteResult>;
   logout(): void;
@@ -73,8 +76,9 @@ export class SettingsDialog {
     if (result.ok) await this.deps.alert(savedText);
   }
 
-  showRecordStore(): void {
-    void this.deps.alert(storeListingText(this.deps.entries()));
+  async showRecordStore(): Promise<void> {
+    const folders = await this.deps.folderSizes();
+    await this.deps.alert(storeListingText(this.deps.entries(), folders ?? []));
   }
 
   async clearRecordStore(): Promise<void> {

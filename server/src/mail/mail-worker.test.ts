@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { claimNextMail, latestReportMail, requestReportMails } from '../db/mails.js';
+import { getReport } from '../db/reports.js';
+import { OPERATOR_ID, OTHER_ID } from '../testing/test-kit.js';
+import { RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
+import type { Mailer, OutgoingMail } from './mailer.js';
+
+const SECOND = 1000;
+let api: Api;
+let held: HeldMailer | undefined;
+afterEach(async () => {
+  held?.open();
+  held = undefined;
+  await api.close();
+});
+
+/** Asks for the user's mails as the mail request does, without waiting for an answer. */
+function ask(userId = OPERATOR_ID): void {
+  requestReportMails(api.db, userId, api.clock.now().toISOString());
+  api.app.mailWorker.kick();
+}
+
+const mailOf = (reportId: string) => latestReportMail(api.db, reportId);
+const settle = (...reportIds: string[]) =>
+  api.app.mailWorker.settle(
+    reportIds.map((id) => mailOf(id)?.mailId ?? -1),
+    2000,
+  );
+
+/** A mailer whose sends wait until released, recording the order they began in. */
+class HeldMailer implements Mailer {
+  readonly destination = 'held';
+  readonly begun: string[] = [];
+  private releases: (() => void)[] = [];
+  private opened = false;
+
+  send(mail: OutgoingMail): Promise<void> {
+    this.begun.push(mail.tag);
+    if (this.opened) return Promise.resolve();
+    return new Promise((resolve) => this.releases.push(resolve));
+  }
+
+  releaseAll(): void {
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  /** Releases every send, now and later. */
+  open(): void {
+    this.opened = true;
+    this.releaseAll();
+  }
+}
+
+describe('the mail worker', () => {
+  it('tries a refused mail again by itself once its back-off has passed, waiting longer each time', async () => {
+    const mailer = new RecordingMailer();
+    mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
+    api = await startApi({ mailer });
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
+    ask();
+    await settle('r1');
+    expect(mailOf('r1')).toMatchObject({ state: 'pending', attempts: 1 });
+
+    for (const [wait, attempts] of [
+      [30, 2],
+      [60, 3],
+      [120, 4],
+    ] as const) {
+      api.clock.advance((wait - 1) * SECOND);
+      api.app.mailWorker.kick();
+      await settle('r1');
+      expect(mailOf('r1')?.attempts).toBe(attempts - 1);
+      api.clock.advance(SECOND);
+      api.app.mailWorker.kick();
+      await settle('r1');
+      expect(mailOf('r1')).toMatchObject({ state: 'pending', attempts });
+    }
+
+    mailer.refuse = undefined;
+    api.clock.advance(240 * SECOND);
+    api.app.mailWorker.kick();
+    await settle('r1');
+    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 5 });
+    expect(getReport(api.db, 'r1')?.StatusCode).toBe('SNT');
+    expect(mailer.sent).toHaveLength(1);
+  });
+
+  it('gives up a mail the mail server refuses for good, until the device asks again', async () => {
+    const mailer = new RecordingMailer();
+    api = await startApi({ mailer });
+    mailer.send = () =>
+      Promise.reject(Object.assign(new Error('550 mailbox unavailable'), { responseCode: 550 }));
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
+    ask();
+    await settle('r1');
+    expect(mailOf('r1')).toMatchObject({
+      state: 'failed',
+      attempts: 1,
+      reason: 'the mail server refused the mail',
+    });
+    api.clock.advance(60 * 60 * SECOND);
+    api.app.mailWorker.kick();
+    await settle('r1');
+    expect(mailOf('r1')?.attempts).toBe(1);
+    ask();
+    await settle('r1');
+    expect(mailOf('r1')?.attempts).toBe(2);
+  });
+
+  it("lets another user's mail go before the rest of one user's many", async () => {
+    const mailer = (held = new HeldMailer());
+    api = await startApi({ mailer, settings: { mailConnections: 2 } });
+    for (const id of ['jo1', 'jo2', 'jo3'])
+      await api.call('POST', '/kestroapi/api/reports', uploadBody(id));
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('kim1'), api.auth.other);
+    const now = api.clock.now().toISOString();
+    requestReportMails(api.db, OPERATOR_ID, now);
+    requestReportMails(api.db, OTHER_ID, now);
+    api.app.mailWorker.kick();
+    // both connections are taken at once: one by each user, not both by Jo
+    await vi.waitFor(() => expect([...mailer.begun].sort()).toEqual(['jo1', 'kim1']));
+    mailer.releaseAll();
+    await vi.waitFor(() => expect(mailer.begun.slice(2).sort()).toEqual(['jo2', 'jo3']));
+    mailer.releaseAll();
+    await settle('jo2', 'jo3');
+  });
+
+  it('hands back at stop the mails it could not finish, due at once for the next start', async () => {
+    const mailer = (held = new HeldMailer());
+    api = await startApi({ mailer });
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
+    ask();
+    expect(mailOf('r1')?.state).toBe('sending');
+    await api.app.mailWorker.stop(50);
+    expect(mailOf('r1')?.state).toBe('pending');
+    api.app.mailWorker.start();
+    await vi.waitFor(() => expect(mailer.begun).toEqual(['r1', 'r1']));
+    mailer.releaseAll();
+    await settle('r1');
+    expect(mailOf('r1')?.state).toBe('sent');
+  });
+
+  it('holds on to a mail the mail server takes longer than a claim to accept', async () => {
+    const mailer = (held = new HeldMailer());
+    api = await startApi({ mailer });
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
+    ask();
+    await vi.waitFor(() => expect(mailer.begun).toEqual(['r1']));
+    for (let minute = 0; minute < 12; minute++) {
+      api.clock.advance(60 * SECOND);
+      api.app.mailWorker.kick();
+    }
+    mailer.releaseAll();
+    await settle('r1');
+    expect(mailer.begun).toEqual(['r1']);
+    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 1 });
+  });
+
+  it('takes again a mail whose worker vanished mid-send, once its claim ran out', async () => {
+    const mailer = new RecordingMailer();
+    api = await startApi({ mailer });
+    await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
+    await api.app.mailWorker.stop();
+    requestReportMails(api.db, OPERATOR_ID, api.clock.now().toISOString());
+    // another worker takes it and dies
+    const until = new Date(api.clock.now().getTime() + 5 * 60 * SECOND).toISOString();
+    claimNextMail(api.db, api.clock.now().toISOString(), until);
+    api.app.mailWorker.start();
+    expect(mailOf('r1')?.state).toBe('sending');
+    api.clock.advance(5 * 60 * SECOND);
+    api.app.mailWorker.kick();
+    await settle('r1');
+    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 2 });
+  });
+});

@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock.js';
+import { claimNextMail, countUnsettledMails, releaseMails, renewClaims } from '../db/mails.js';
+import { deliverMail } from './deliver-mail.js';
+import { silentLog, type MailLog } from './mail-log.js';
+import { MAIL_CLAIM_MS } from './mail-retry.js';
+import type { Mailer } from './mailer.js';
+
+export interface MailWorkerOptions {
+  db: Database;
+  dataDir: string;
+  clock: Clock;
+  mailer: Mailer;
+  /** Mails handed to the mail server at once, so at most this many connections. */
+  connections: number;
+  log?: MailLog;
+  /** The address people reach the server at, for links in mails (no trailing slash). */
+  publicUrl: () => string;
+  /** How often mails whose back-off has passed are looked for. */
+  pollMs?: number;
+}
+
+/** Real time, not the clock: how long requests wait is not something tests move. */
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends the queued mails in the background, inside the server process. The queue and every
+ * mail's state live in the database; the worker only holds the sends it has under way.
+ */
+export class MailWorker {
+  private running = false;
+  private timer: NodeJS.Timeout | undefined;
+  private readonly underWay = new Map<number, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+  private readonly log: MailLog;
+
+  constructor(private readonly options: MailWorkerOptions) {
+    this.log = options.log ?? silentLog;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.timer = setInterval(() => this.kick(), this.options.pollMs ?? 5000);
+    this.timer.unref();
+    this.kick();
+  }
+
+  /**
+   * Takes no more mails and waits up to `graceMs` for those under way; the ones still out
+   * then are handed back to the queue, due at once for the next worker.
+   */
+  async stop(graceMs = 10_000): Promise<void> {
+    this.running = false;
+    clearInterval(this.timer);
+    const finished = Promise.allSettled(this.underWay.values()).then(() => true);
+    if (await Promise.race([finished, sleep(graceMs).then(() => false)])) return;
+    releaseMails(
+      this.options.db,
+      [...this.underWay.keys()],
+      this.options.clock.now().toISOString(),
+    );
+  }
+
+  /**
+   * Takes due mails while connections are free; called after every change to the queue and
+   * now and then. Mails still under way are held on, however long the mail server takes.
+   */
+  kick(): void {
+    if (!this.running) return;
+    const { db, clock } = this.options;
+    const until = (): string => new Date(clock.now().getTime() + MAIL_CLAIM_MS).toISOString();
+    try {
+      if (this.underWay.size > 0) renewClaims(db, [...this.underWay.keys()], until());
+      while (this.underWay.size < this.options.connections) {
+        const mail = claimNextMail(db, clock.now().toISOString(), until());
+        if (!mail) return;
+        const attempt = deliverMail({ ...this.options, log: this.log }, mail)
+          .catch((error: unknown) =>
+            this.log.error({ err: error, mailId: mail.mailId }, 'mail failed'),
+          )
+          .finally(() => {
+            this.underWay.delete(mail.mailId);
+            for (const listener of [...this.listeners]) listener();
+            this.kick();
+          });
+        this.underWay.set(mail.mailId, attempt);
+      }
+    } catch (error) {
+      this.log.error({ err: error }, 'the mail queue could not be read');
+    }
+  }
+
+  /**
+   * Resolves when none of the mails is under way or due any more (each sent, given up or
+   * waiting out a back-off), or after `timeoutMs`, whichever comes first.
+   */
+  async settle(mailIds: readonly number[], timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    const { db, clock } = this.options;
+    while (countUnsettledMails(db, mailIds, clock.now().toISOString()) > 0) {
+      const left = deadline - Date.now();
+      if (left <= 0) return;
+      // another instance may be the one sending: look again now and then as well
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          clearTimeout(timer);
+          this.listeners.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, Math.min(left, 500));
+        this.listeners.add(done);
+      });
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { latestReportMail, requestReportMails, type MailStateLine } from '../db/mails.js';
+import { getReportMailSource, listUnmailedReportIds } from '../db/reports.js';
+import type { MailDeps } from './mail-deps.js';
+
+function stateText(mail: MailStateLine | undefined): string {
+  if (mail === undefined || (mail.state === 'pending' && mail.attempts === 0))
+    return 'waiting to be sent';
+  if (mail.state === 'sending') return 'being sent';
+  const reason = mail.reason ?? 'the mail could not be sent';
+  return mail.state === 'pending' ? `${reason}; it will be tried again` : reason;
+}
+
+/**
+ * The user's device asks for the mails of its uploaded reports. The wish is recorded and the
+ * worker sends in the background; the answer waits a few seconds at most for the mails under
+ * way, then says how many reports went out and why each other one has not (yet).
+ */
+export async function requestMails(deps: MailDeps, userId: string): Promise<string> {
+  const { db } = deps;
+  const reportIds = listUnmailedReportIds(db, userId);
+  requestReportMails(db, userId, deps.clock.now().toISOString());
+  deps.mailWorker.kick();
+  const mailIds = reportIds.flatMap((id) => latestReportMail(db, id)?.mailId ?? []);
+  await deps.mailWorker.settle(mailIds, deps.mailWaitMs);
+
+  let sent = 0;
+  const notSent: string[] = [];
+  for (const reportId of reportIds) {
+    const report = getReportMailSource(db, reportId);
+    if (report?.StatusCode === 'SNT') sent++;
+    else
+      notSent.push(
+        `${report?.ReportCode || reportId}: ${stateText(latestReportMail(db, reportId))}`,
+      );
+  }
+  const done = `${sent} report(s) e-mailed`;
+  return notSent.length === 0
+    ? done
+    : `${done}; ${notSent.length} not e-mailed: ${notSent.join('; ')}`;
+}
