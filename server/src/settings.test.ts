@@ -13,6 +13,8 @@ describe('readSettings', () => {
       dataDir: path.resolve('/srv/kestro/data'),
       tls: undefined,
       appDir: '/opt/kestro/dist/app',
+      consoleDir: '/opt/kestro/dist/console',
+      publicUrl: undefined,
       tokenLifetimeDays: 30,
       demoPassword: undefined,
       bodyLimitBytes: 64 * 1024 * 1024,
@@ -64,6 +66,12 @@ describe('readSettings', () => {
     });
   });
 
+  it('takes the public address of links as an origin', () => {
+    expect(read({ PUBLIC_URL: 'https://Reports.Acme.example/' }).publicUrl).toBe(
+      'https://reports.acme.example',
+    );
+  });
+
   it('keeps an origin without its trailing slash', () => {
     expect(read({ API_ORIGIN: 'https://api.acme.example/' }).apiOrigin).toBe(
       'https://api.acme.example',
@@ -85,6 +93,8 @@ describe('readSettings', () => {
     [{ MAIL_CONNECTIONS: '0' }, 'MAIL_CONNECTIONS must be a whole number from 1'],
     [{ SMTP_URL: 'mail.example:25' }, 'SMTP_URL must be an address such as smtp://'],
     [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
+    [{ PUBLIC_URL: 'https://acme.example/kestroadmin' }, 'PUBLIC_URL must be an address'],
+    [{ PUBLIC_URL: 'acme.example' }, 'PUBLIC_URL must be an address'],
   ])('refuses %o', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);

@@ -1,10 +1,12 @@
 import { parseArgs } from 'node:util';
 import { systemClock } from '../clock.js';
 import { databaseFile, openDatabase, type Database } from '../db/open-database.js';
-import { createDemoData } from '../demo/create-demo.js';
+import { createDemoData, demoLoginText } from '../demo/create-demo.js';
 import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
+import { OfficeEmailTakenError } from '../db/office-users.js';
 import { addNotification, EmptyNotificationError } from './add-notification.js';
+import { createOfficeUser, OfficeUserError } from './create-office-user.js';
 import { dispatchReport } from './dispatch-report.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
@@ -23,6 +25,9 @@ Commands (on the database in DATA_DIR, default ./data):
                                  the Inbox at the app's next sync); prints its id
   notify --user EMAIL --text TEXT
                                  add a notification for the user
+  office-user --company ID --email EMAIL --name NAME [--role admin|office]
+                                 create an office console account (Admin by default)
+                                 and print its one-time password
 `;
 
 class UsageError extends Error {
@@ -40,6 +45,10 @@ interface Flags {
   client?: string;
   site?: string;
   text?: string;
+  company?: string;
+  email?: string;
+  name?: string;
+  role?: string;
 }
 
 async function run(
@@ -63,7 +72,7 @@ async function run(
     }
     case 'demo': {
       const login = await createDemoData(db, { dataDir, clock: systemClock, password });
-      print(`Demo login: user name ${login.userName}, password ${login.password}`);
+      print(demoLoginText(login, login.password, login.admin.password));
       return;
     }
     case 'reports': {
@@ -102,6 +111,22 @@ async function run(
       print(`Added notification ${notification.NotificationId} for ${user}.`);
       return;
     }
+    case 'office-user': {
+      const { company, email, name } = flags;
+      if (company === undefined || email === undefined || name === undefined || rest.length > 0)
+        throw new UsageError('office-user needs --company ID, --email EMAIL and --name NAME.');
+      const created = await createOfficeUser(
+        db,
+        { companyId: company, email, name, role: flags.role },
+        systemClock,
+      );
+      const role = created.user.Role === 'admin' ? 'Admin' : 'Office';
+      print(
+        `Created the ${role} account ${created.user.EmailAddress} of company ${company}.\n` +
+          `One-time password: ${created.password}\nIt is shown only this once.`,
+      );
+      return;
+    }
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }
@@ -119,6 +144,10 @@ async function main(): Promise<number> {
         client: { type: 'string' },
         site: { type: 'string' },
         text: { type: 'string' },
+        company: { type: 'string' },
+        email: { type: 'string' },
+        name: { type: 'string' },
+        role: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -156,6 +185,8 @@ async function main(): Promise<number> {
       WeakPasswordError,
       UnknownTemplateError,
       EmptyNotificationError,
+      OfficeUserError,
+      OfficeEmailTakenError,
     ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';

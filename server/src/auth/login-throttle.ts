@@ -1,5 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Settings } from '../settings.js';
 import {
   addLoginFailure,
   countAddressFailures,
@@ -29,6 +31,19 @@ export interface ThrottleLimits {
   maxWaitMs: number;
 }
 
+/** The settings both logins read: the token request and the console's sign-in. */
+export type LoginSettings = Pick<
+  Settings,
+  | 'loginMaxFailures'
+  | 'loginFailureWindowMinutes'
+  | 'loginSlowNameAfter'
+  | 'loginSlowAddressAfter'
+  | 'loginSlowMs'
+>;
+
+/** A slowed login never waits longer than this; more attempts are refused meanwhile. */
+const MAX_LOGIN_WAIT_MS = 10_000;
+
 export type LoginDecision =
   /** The pair failed too often; the right password is refused until the window lets it in. */
   | { kind: 'locked'; retryAfterMs: number }
@@ -36,6 +51,8 @@ export type LoginDecision =
   | { kind: 'busy'; retryAfterMs: number }
   /** Check the password after `waitMs`; the attempt already counts as a failure. */
   | { kind: 'check'; waitMs: number };
+
+export type LoginRefusal = Exclude<LoginDecision, { kind: 'check' }>;
 
 /**
  * Counts failed logins in the database, so every server instance sees the same counts. A name
@@ -82,6 +99,14 @@ export class LoginThrottle {
       .immediate();
   }
 
+  /** `begin`, and the wait it asks for: a refusal, or undefined when the password may be checked. */
+  async admit(nameKey: string, address: string): Promise<LoginRefusal | undefined> {
+    const decision = this.begin(nameKey, address);
+    if (decision.kind !== 'check') return decision;
+    if (decision.waitMs > 0) await sleep(decision.waitMs);
+    return undefined;
+  }
+
   /** A right password: the name starts afresh, at every address. */
   succeeded(nameKey: string): void {
     this.db
@@ -91,4 +116,20 @@ export class LoginThrottle {
       })
       .immediate();
   }
+}
+
+/** The one throttle of the server; its counts are in the database, so instances share it. */
+export function loginThrottle(db: Database, settings: LoginSettings, clock: Clock): LoginThrottle {
+  return new LoginThrottle(
+    db,
+    {
+      windowMs: settings.loginFailureWindowMinutes * 60000,
+      pairMaxFailures: settings.loginMaxFailures,
+      slowNameAfter: settings.loginSlowNameAfter,
+      slowAddressAfter: settings.loginSlowAddressAfter,
+      slowIntervalMs: settings.loginSlowMs,
+      maxWaitMs: MAX_LOGIN_WAIT_MS,
+    },
+    clock,
+  );
 }

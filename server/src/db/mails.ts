@@ -1,14 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import type { AccountKind, ResetAccount } from './password-resets.js';
 
-export type MailKind = 'report' | 'forward';
+export type MailKind = 'report' | 'forward' | 'password-reset';
 export type MailState = 'pending' | 'sending' | 'sent' | 'failed';
 
-/** A mail as the worker takes it. A report mail's content is filled when it is taken. */
-export interface QueuedMail {
+interface QueuedFields {
   mailId: number;
-  reportId: string;
-  userId: string;
-  kind: MailKind;
   recipients: string;
   cc: string;
   subject: string;
@@ -17,6 +14,23 @@ export interface QueuedMail {
   /** Counting the one now under way. */
   attempts: number;
 }
+
+/** A report's own mail or a forward. A report mail's content is filled when it is taken. */
+export interface QueuedReportMail extends QueuedFields {
+  kind: 'report' | 'forward';
+  reportId: string;
+  userId: string;
+}
+
+/** A mail to an account instead of about a report; its text is made when it is sent. */
+export interface QueuedAccountMail extends QueuedFields {
+  kind: 'password-reset';
+  accountKind: AccountKind;
+  accountId: string;
+}
+
+/** A mail as the worker takes it; the table's checks keep each kind's fields filled. */
+export type QueuedMail = QueuedReportMail | QueuedAccountMail;
 
 export interface ForwardRecord {
   reportId: string;
@@ -35,7 +49,8 @@ export interface MailStateLine {
 }
 
 const queuedColumns = `mail_id AS mailId, report_id AS reportId, user_id AS userId, kind,
-  recipients, cc, subject, body_text AS bodyText, attachment_name AS attachmentName, attempts`;
+  recipients, cc, subject, body_text AS bodyText, attachment_name AS attachmentName, attempts,
+  account_kind AS accountKind, account_id AS accountId`;
 
 /**
  * The user's device asked for its mails: every uploaded report of the user that has not been
@@ -71,6 +86,23 @@ export function queueForward(db: Database, mail: ForwardRecord, now: string): nu
          @attachmentName, @now, 'pending', @now)`,
     )
     .run({ ...mail, now });
+  return Number(result.lastInsertRowid);
+}
+
+/** A password-reset mail to the account, due now; its link is made when it goes out. */
+export function queueResetMail(
+  db: Database,
+  account: Pick<ResetAccount, 'kind' | 'id' | 'EmailAddress'>,
+  subject: string,
+  now: string,
+): number {
+  const result = db
+    .prepare(
+      `INSERT INTO mails (kind, account_kind, account_id, recipients, subject, body_text,
+         attachment_name, created_at, state, next_attempt_at)
+       VALUES ('password-reset', ?, ?, ?, ?, '', '', ?, 'pending', ?)`,
+    )
+    .run(account.kind, account.id, account.EmailAddress, subject, now, now);
   return Number(result.lastInsertRowid);
 }
 

@@ -9,6 +9,7 @@ import { schemaVersion, SchemaTooNewError } from './migrations.js';
 import { openDatabase } from './open-database.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
+import { schemaV2 } from './schema-v2.js';
 
 describe('openDatabase', () => {
   it('creates the schema once and opens it again unchanged, durable and in WAL mode', () => {
@@ -96,6 +97,55 @@ describe('the step that takes mail off the request path', () => {
     expect(getReport(db, 'r1')?.mailText).toContain('Dear Priya,');
     expect(getReport(db, 'r3')?.mailRecipients).toBeNull();
     expect(fillMissingMailContent(db)).toBe(0);
+    db.close();
+  });
+});
+
+describe('the office console step', () => {
+  it('keeps every mail, column for column, when the queue learns mail for an account', () => {
+    const file = path.join(tempDir(), 'kestro.db');
+    const old = new BetterSqlite3(file);
+    old.exec(schemaV1);
+    old.exec(schemaV2);
+    old.pragma('user_version = 2');
+    old.exec(`
+      INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
+      INSERT INTO reports (report_id, user_id, status_code, report_code, created_utc, modified_utc, xml)
+        VALUES ('r1', 'u1', 'UPL', 'ACM0001', 't', 't', '<report/>');
+      INSERT INTO mails (report_id, user_id, kind, recipients, cc, subject, body_text,
+          attachment_name, created_at, attempts, last_error, sent_at, state, next_attempt_at,
+          claimed_until, reason) VALUES
+        ('r1', 'u1', 'forward', 'a@b.example', 'c@d.example', 's', 'b', 'a.pdf', 't1', 2,
+          'refused', NULL, 'sending', 't2', 't3', 'the mail server refused the mail for now');
+    `);
+    const before = old.prepare('SELECT * FROM mails').all();
+    const indexes = (db: BetterSqlite3.Database) =>
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'mails'")
+        .pluck()
+        .all()
+        .sort();
+    const oldIndexes = indexes(old);
+    old.close();
+
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT * FROM mails').all()).toEqual(
+      before.map((row) => ({ ...(row as object), account_kind: null, account_id: null })),
+    );
+    expect(indexes(db)).toEqual(oldIndexes);
+    const queue = (values: string) =>
+      db
+        .prepare(
+          `INSERT INTO mails (report_id, kind, account_kind, account_id, recipients, subject,
+             body_text, attachment_name, created_at) VALUES (${values}, 'x', 's', '', '', 't')`,
+        )
+        .run();
+    expect(() => queue("NULL, 'password-reset', 'operator', 'u1'")).not.toThrow();
+    expect(() => queue("NULL, 'password-reset', NULL, NULL")).toThrow(/CHECK/);
+    expect(() => queue("NULL, 'report', NULL, NULL")).toThrow(/CHECK/);
+    expect(() => queue("'r1', 'password-reset', 'operator', 'u1'")).toThrow(/CHECK/);
     db.close();
   });
 });

@@ -14,6 +14,8 @@ export interface OperatorLogin {
   UserId: string;
   EmailAddress: string;
   passwordHash: string;
+  /** False once the office deactivated the technician. */
+  active: boolean;
 }
 
 const operatorColumns = `user_id AS UserId, company_id AS CompanyId, email_address AS EmailAddress,
@@ -32,12 +34,13 @@ export function findOperatorByUserName(db: Database, userName: string): Operator
 }
 
 export function findLogin(db: Database, userName: string): OperatorLogin | undefined {
-  return db
+  const row = db
     .prepare(
-      `SELECT user_id AS UserId, email_address AS EmailAddress, password_hash AS passwordHash
-       FROM operators WHERE login_key = ?`,
+      `SELECT user_id AS UserId, email_address AS EmailAddress, password_hash AS passwordHash,
+         active FROM operators WHERE login_key = ?`,
     )
-    .get(loginKey(userName)) as OperatorLogin | undefined;
+    .get(loginKey(userName)) as (Omit<OperatorLogin, 'active'> & { active: number }) | undefined;
+  return row && { ...row, active: row.active === 1 };
 }
 
 /**

@@ -16,18 +16,22 @@ export function getTemplate(db: Database, templateId: string): Template | undefi
     Template | undefined;
 }
 
-/** The company's templates in the order they were first stored. */
+/** The company's templates that are not retired, in the order they were first stored. */
 export function listTemplates(db: Database, companyId: string): Template[] {
   return db
-    .prepare(`SELECT ${columns} FROM templates WHERE company_id = ? ORDER BY rowid`)
+    .prepare(
+      `SELECT ${columns} FROM templates WHERE company_id = ? AND retired_at IS NULL ORDER BY rowid`,
+    )
     .all(companyId) as Template[];
 }
 
-export function upsertTemplate(db: Database, template: Template): void {
+/** Adds or replaces a template; `modifiedAt` is the server's instant of the change. */
+export function upsertTemplate(db: Database, template: Template, modifiedAt: string): void {
   db.prepare(
-    `INSERT INTO templates (template_id, company_id, title, description, xml)
-     VALUES (@TemplateId, @CompanyId, @Title, @Description, @XML)
+    `INSERT INTO templates (template_id, company_id, title, description, xml, modified_at)
+     VALUES (@TemplateId, @CompanyId, @Title, @Description, @XML, @modifiedAt)
      ON CONFLICT (template_id) DO UPDATE SET company_id = excluded.company_id,
-       title = excluded.title, description = excluded.description, xml = excluded.xml`,
-  ).run(template);
+       title = excluded.title, description = excluded.description, xml = excluded.xml,
+       modified_at = excluded.modified_at`,
+  ).run({ ...template, modifiedAt });
 }

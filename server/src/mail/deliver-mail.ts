@@ -6,15 +6,17 @@ import {
   markMailSent,
   recordMailContent,
   type QueuedMail,
+  type QueuedReportMail,
 } from '../db/mails.js';
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { readStoredPdf } from '../storage/stored-pdf.js';
 import { mailFailure } from './mail-failure.js';
 import type { MailLog } from './mail-log.js';
-import { FORWARD_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
-import type { Mailer } from './mailer.js';
+import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
+import type { Mailer, OutgoingMail } from './mailer.js';
 import { attachmentName } from './report-mail.js';
+import { resetMailOf } from './reset-mail.js';
 
 export interface DeliveryDeps {
   db: Database;
@@ -22,6 +24,8 @@ export interface DeliveryDeps {
   clock: Clock;
   mailer: Mailer;
   log: MailLog;
+  /** The address people reach the server at, for links in mails (no trailing slash). */
+  publicUrl: () => string;
 }
 
 function splitAddresses(list: string): string[] {
@@ -32,7 +36,7 @@ function splitAddresses(list: string): string[] {
 }
 
 /** A report mail's content as its latest upload left it; a reason instead when it cannot go. */
-function reportMailOf(deps: DeliveryDeps, mail: QueuedMail): QueuedMail | string {
+function reportMailOf(deps: DeliveryDeps, mail: QueuedReportMail): QueuedReportMail | string {
   const report = getReportMailSource(deps.db, mail.reportId);
   if (report?.StatusCode !== 'UPL') return 'the report is not waiting for its mail';
   const recipients = splitAddresses(report.mailRecipients ?? '');
@@ -49,38 +53,52 @@ function reportMailOf(deps: DeliveryDeps, mail: QueuedMail): QueuedMail | string
   return { ...mail, ...content };
 }
 
+/** A report's own mail or a forward, with the report's PDF attached. */
+async function reportPdfMailOf(
+  deps: DeliveryDeps,
+  taken: QueuedReportMail,
+): Promise<OutgoingMail | string> {
+  const mail = taken.kind === 'report' ? reportMailOf(deps, taken) : taken;
+  if (typeof mail === 'string') return mail;
+  const pdfFile = getReportMailSource(deps.db, mail.reportId)?.pdfFile ?? null;
+  const pdf = pdfFile === null ? undefined : await readStoredPdf(deps.dataDir, pdfFile);
+  if (pdf === undefined) return 'its PDF is missing on the server';
+  return {
+    to: splitAddresses(mail.recipients),
+    cc: splitAddresses(mail.cc),
+    replyTo: getOperator(deps.db, mail.userId)?.EmailAddress,
+    subject: mail.subject,
+    text: mail.bodyText,
+    attachment: { filename: mail.attachmentName, content: pdf },
+    tag: mail.reportId,
+  };
+}
+
 /**
  * One attempt at one mail the worker took: sent, due again after a back-off, or given up with
  * a reason. A report is marked sent in the same step as its mail.
  */
-export async function deliverMail(deps: DeliveryDeps, taken: QueuedMail): Promise<void> {
+export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
   const giveUp = (reason: string, detail = reason): void => {
-    markMailFailed(db, taken.mailId, reason, detail);
+    markMailFailed(db, mail.mailId, reason, detail);
   };
-  const mail = taken.kind === 'report' ? reportMailOf(deps, taken) : taken;
-  if (typeof mail === 'string') return giveUp(mail);
-  const pdfFile = getReportMailSource(db, mail.reportId)?.pdfFile ?? null;
-  const pdf = pdfFile === null ? undefined : await readStoredPdf(deps.dataDir, pdfFile);
-  if (pdf === undefined) return giveUp('its PDF is missing on the server');
+  const outgoing =
+    mail.kind === 'password-reset'
+      ? await resetMailOf(deps, mail)
+      : await reportPdfMailOf(deps, mail);
+  if (typeof outgoing === 'string') return giveUp(outgoing);
 
   try {
-    await deps.mailer.send({
-      to: splitAddresses(mail.recipients),
-      cc: splitAddresses(mail.cc),
-      replyTo: getOperator(db, mail.userId)?.EmailAddress,
-      subject: mail.subject,
-      text: mail.bodyText,
-      attachment: { filename: mail.attachmentName, content: pdf },
-      tag: mail.reportId,
-    });
+    await deps.mailer.send(outgoing);
   } catch (error) {
     const failure = mailFailure(error);
+    const about = mail.kind === 'password-reset' ? {} : { reportId: mail.reportId };
     deps.log.warn(
-      { mailId: mail.mailId, reportId: mail.reportId, kind: mail.kind, error: failure.detail },
+      { mailId: mail.mailId, ...about, kind: mail.kind, error: failure.detail },
       'mail not sent',
     );
-    const last = mail.kind === 'forward' && mail.attempts >= FORWARD_MAX_ATTEMPTS;
+    const last = mail.kind !== 'report' && mail.attempts >= ASKED_MAX_ATTEMPTS;
     if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
     const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
     markMailRetry(db, mail.mailId, next.toISOString(), failure.reason, failure.detail);

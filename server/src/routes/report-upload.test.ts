@@ -60,7 +60,7 @@ describe('POST /reports', () => {
     expect(mailer.sent).toHaveLength(1);
     expect(mailer.sent[0]?.subject).toContain('Second Try');
     expect(getReport(api.db, ID)).toMatchObject({ StatusCode: 'SNT', ClientName: 'Second Try' });
-    expect(mailer.sent[0]?.attachment.content).toEqual(secondPdf);
+    expect(mailer.sent[0]?.attachment?.content).toEqual(secondPdf);
     expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
   });
 

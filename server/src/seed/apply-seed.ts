@@ -63,7 +63,7 @@ export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
   for (const { where, input } of plan.templates) {
     needCompany(where, input.CompanyId);
     const { TemplateId, CompanyId, Title, Description, xml } = input;
-    upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml });
+    upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml }, stamp);
   }
   for (const { where, input } of plan.contacts) {
     operatorOf(where, input.UserId);

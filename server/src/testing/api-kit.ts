@@ -89,6 +89,20 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
   };
 }
 
+/** The app's token request for a user name and password. */
+export function tokenRequest(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/kestroapi/Token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
+  });
+}
+
 /** The bytes of a small PDF; only the start matters to the server. */
 export const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
