@@ -40,7 +40,9 @@ class CompanyView {
     private readonly context: PageContext,
     private readonly page: CompanyPage,
   ) {
-    this.#pdf = createSamplePdf({ now: () => context.browser.now() });
+    this.#pdf = createSamplePdf({ now: () => context.browser.now() }, (url) =>
+      context.browser.fetchBytes(url),
+    );
     const { company } = page;
     (field('companyName') as HTMLInputElement).value = company.Name;
     field('companyHeader').value = company.HeaderText;

@@ -13,6 +13,8 @@ export interface ConsoleBrowser {
   /** A picture as a data URI, for the PDF layout. */
   readDataUri(file: Blob): Promise<string>;
   fetchPicture(url: string): Promise<Blob | null>;
+  /** A file the console ships (a font of the PDF layout); rejects when it cannot be read. */
+  fetchBytes(url: string): Promise<Uint8Array>;
   now(): number;
 }
 
@@ -51,6 +53,11 @@ export const browserFacilities: ConsoleBrowser = {
     } catch {
       return null;
     }
+  },
+  fetchBytes: async (url) => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
   },
   now: () => Date.now(),
 };

@@ -38,7 +38,9 @@ class TemplatesView {
   readonly #pdf;
 
   constructor(private readonly context: PageContext) {
-    this.#pdf = createSamplePdf({ now: () => context.browser.now() });
+    this.#pdf = createSamplePdf({ now: () => context.browser.now() }, (url) =>
+      context.browser.fetchBytes(url),
+    );
     byId('uploadTemplateButton').addEventListener('click', () => this.#open(null));
     byId('cancelTemplateButton').addEventListener('click', () => hide(this.#upload));
     this.#file.addEventListener('change', () => void this.#check());
