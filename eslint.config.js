@@ -39,8 +39,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/**', 'app/src/sw.ts', 'app/src/**/*.test.ts'],
+    files: ['app/src/**/*.ts', 'console/src/**/*.ts'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/sw.ts',
+      'app/src/**/*.test.ts',
+      'console/src/platform/**',
+      'console/src/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
@@ -61,6 +67,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // queries return promises even over the synchronous driver, so their callers already
+    // await them when the data layer moves to an asynchronous engine
+    files: ['server/src/db/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     // the one place where our own static partials are parsed as markup

@@ -29,7 +29,7 @@ export default defineConfig({
         define,
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'console/src/**/*.test.ts'],
           exclude: ['app/src/**/*.browser.test.ts'],
           environment: 'jsdom',
         },

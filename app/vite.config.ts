@@ -20,6 +20,7 @@ function shellManifest(): Plugin {
         'manifest.webmanifest',
         'images/logo/KestroReportLogoInverse200.png',
         'images/misc/loading10.gif',
+        'images/misc/loading-still.gif',
         'images/misc/footer.jpg',
         'images/backgrounds/c-m-10.jpg',
         'images/backgrounds/c-m-5.jpg',

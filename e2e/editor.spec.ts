@@ -582,9 +582,11 @@ test.describe('details and summary tabs', () => {
       'EM locator',
       'GPR & EM locator',
     ]);
-    const box = await page.locator('#postTensioned').boundingBox();
-    expect(box?.width).toBe(28);
-    expect(box?.height).toBe(28);
+    // a large tick box of 28 × 28 drawn inside a 44 × 44 target
+    const tick = page.locator('#postTensioned');
+    const box = await tick.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    expect(await tick.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([28, 28]);
 
     await editor.field('slabThickness').fill('thick');
     await editor.field('areaScanned').click();

@@ -13,6 +13,13 @@ const templates = [
   },
 ];
 
+/** A picture far from 16:10 waits in the crop frame; "Use photo" at once keeps its middle. */
+async function useMiddle(page: Page): Promise<void> {
+  await expect(page.locator('#cropFrameModal')).toBeVisible();
+  await page.locator('#cropFrameUseButton').click();
+  await expect(page.locator('#cropFrameModal')).toBeHidden();
+}
+
 const thumbnails = (page: Page) => page.locator('#photoLibraryList .photo-thumb');
 const thumbPictures = (page: Page) => page.locator('#photoLibraryList .photo-thumb img');
 
@@ -94,6 +101,9 @@ test.describe('photos', () => {
         await pictureFile(page, `p${i}.jpg`, width, height, colour),
       );
       await expect(thumbnails(page)).toHaveCount(i + 1);
+      // only the portrait one asks where to crop; 4:3 and the panorama go straight through
+      if (height > width) await useMiddle(page);
+      else await expect(page.locator('#cropFrameModal')).toBeHidden();
     }
     // each thumbnail ends up showing its file, no longer the loading picture
     for (let i = 0; i < 3; i++) {
@@ -216,6 +226,7 @@ test.describe('photos', () => {
     );
     await expect(thumbnails(page)).toHaveCount(64);
     await expect(add).toBeHidden();
+    await expect(page.locator('#photoCount')).toHaveText('64 of 64');
     const newest = thumbPictures(page).nth(63);
     await expect(newest).toHaveAttribute('src', /^\/files\//);
     const newId = await newest.getAttribute('id');
@@ -227,6 +238,7 @@ test.describe('photos', () => {
     await expect(thumbnails(page)).toHaveCount(63);
     await expect(page.locator(`[id="${newId}"]`)).toHaveCount(0);
     await expect(add).toBeVisible();
+    await expect(page.locator('#photoCount')).toHaveText('63 of 64');
     // the file stays in the report folder
     const kept = await storedPicture(page, reportId, `${newId}.jpg`);
     expect([kept.width, kept.height]).toEqual([640, 400]);
@@ -354,6 +366,7 @@ test.describe('photos', () => {
       'summaryGetPhotoButton',
       await pictureFile(page, 'r.jpg', 1000, 1000, '#ff0000'),
     );
+    await useMiddle(page);
     await expect(summary).toHaveAttribute('src', srcPattern);
     const first = await summary.getAttribute('src');
     expect(

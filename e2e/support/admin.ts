@@ -64,7 +64,7 @@ export function seedOperator(place: AdminPlace = testServer()): TestOperator {
 }
 
 /** Runs one admin command on the test server's database and gives what it printed. */
-function runAdmin(args: string[]): string {
+export function runAdmin(args: string[]): string {
   return execFileSync(
     process.execPath,
     [`${process.env.E2E_DIST ?? 'dist'}/server/admin/cli.js`, ...args],

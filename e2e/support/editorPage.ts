@@ -165,6 +165,20 @@ export class Editor {
     });
   }
 
+  /** Every field of the demo template's details table, valid. */
+  async fillDetails(): Promise<void> {
+    await this.fill({
+      jobNumber: 'J-100',
+      purchaseOrder: 'PO 7',
+      scanDate: '01/03/2026',
+      scanMethod: 'GPR',
+      slabThickness: '180',
+      areaScanned: '12.5',
+      plannedWorks: 'Core drilling',
+      equipmentSerial: 'SN-42',
+    });
+  }
+
   async fillSite(): Promise<void> {
     await this.fill({
       SiteName: 'Level 3 Carpark',

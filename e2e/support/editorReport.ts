@@ -21,12 +21,38 @@ export function seedOperatorWith(records: (op: TestOperator) => Record<string, u
   return operator;
 }
 
-/** Runs a sync with the Sync button and returns its log once it has completed. */
-export async function syncNow(page: Page): Promise<string> {
+/** A contact the server offers for a client and a site. */
+export const harbourContact = {
+  Name: 'Harbour Builders',
+  AddressLine: '1 Quay St',
+  AddressCity: 'Sydney',
+  AddressState: 'NSW',
+  AddressPostCode: '2000',
+  PersonName: 'Ann Lee',
+  PersonPhone: '0400 111 222',
+  PersonEmail: 'ann@harbour.example',
+  ClientContactTypeCount: 1,
+  SiteContactTypeCount: 1,
+};
+
+/** The operator's snippet list on the server: one snippet, newer than the device's none. */
+export function oneSnippet(userId: string, text: string) {
+  return {
+    UserId: userId,
+    SnippetVersion: 2,
+    SnippetText: JSON.stringify([{ Text: text, Date: '2026-01-01' }]),
+  };
+}
+
+/** Runs a sync with the Sync button (tapped, or pressed some other way) and returns its log once it has completed. */
+export async function syncNow(
+  page: Page,
+  start: () => Promise<void> = () => page.locator('#syncButton').click(),
+): Promise<string> {
   const log = page.locator('#SyncStatus');
   // The run empties its log when it starts; emptied here too, a finished earlier run cannot match.
   await log.evaluate((el: HTMLTextAreaElement) => (el.value = ''));
-  await page.locator('#syncButton').click();
+  await start();
   await expect(log).toHaveValue(/Sync complete at/, { timeout: 30_000 });
   return log.inputValue();
 }

@@ -7,26 +7,34 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
-/** A JPEG of one colour, drawn in the page as a camera would deliver it. */
+/**
+ * A JPEG drawn in the page as a camera would deliver it: of one colour, or of equal
+ * horizontal bands of the given colours, top to bottom.
+ */
 export async function pictureFile(
   page: Page,
   name: string,
   width: number,
   height: number,
-  color: string,
+  color: string | string[],
 ): Promise<PictureFile> {
+  const bands = typeof color === 'string' ? [color] : color;
   const base64 = await page.evaluate(
-    ({ width, height, color }) => {
+    ({ width, height, bands }) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2d context');
-      ctx.fillStyle = color;
-      ctx.fillRect(0, 0, width, height);
+      const band = height / bands.length;
+      bands.forEach((colour, i) => {
+        const top = Math.round(i * band);
+        ctx.fillStyle = colour;
+        ctx.fillRect(0, top, width, Math.round((i + 1) * band) - top);
+      });
       return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
     },
-    { width, height, color },
+    { width, height, bands },
   );
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }
@@ -91,6 +99,8 @@ export async function storedPicture(
   );
 }
 
-export function near(actual: number[], expected: number[], tolerance = 40): boolean {
-  return actual.every((c, i) => Math.abs(c - (expected[i] ?? 0)) <= tolerance);
+export function near(actual: number[] | undefined, expected: number[], tolerance = 40): boolean {
+  return (
+    actual !== undefined && actual.every((c, i) => Math.abs(c - (expected[i] ?? 0)) <= tolerance)
+  );
 }

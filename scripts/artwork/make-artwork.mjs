@@ -27,6 +27,8 @@ const pictures = [
 ];
 
 const spinner = { file: `${images}/misc/loading10.gif`, size: [48, 48], frames: 10, delay: 8 };
+// its first frame alone, shown instead where the operator asked for less motion
+const stillSpinner = `${images}/misc/loading-still.gif`;
 
 const manifest = {
   name: 'Kestro Report',
@@ -87,6 +89,11 @@ async function makeSpinner(page) {
   const faults = await page.evaluate(decodeAndCompare, [gif.toString('base64'), expected]);
   if (faults)
     throw new Error(`${spinner.file}: decoded frames differ from the drawn ones: ${faults}`);
+  const still = encodeGif({ width: w, height: h, palette, frames: frames.slice(0, 1), delay: 0 });
+  await write(stillSpinner, still);
+  await check(stillSpinner, spinner.size);
+  if (await page.evaluate(decodeAndCompare, [still.toString('base64'), expected.slice(0, 1)]))
+    throw new Error(`${stillSpinner}: the decoded frame differs from the drawn one`);
 }
 
 // Runs in the page.

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/database.js';
+import { loginThrottle } from './auth/login-throttle.js';
 import { systemClock, type Clock } from './clock.js';
 import { installBodyPace } from './http/body-pace.js';
 import { capConnectionsPerAddress } from './http/connection-cap.js';
@@ -13,6 +14,8 @@ import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { deviceFileRoutes } from './routes/device-files.js';
 import { logoRoutes } from './routes/logos.js';
+import { consoleFileRoutes } from './console/console-files.js';
+import { consoleRoutes } from './console/console-routes.js';
 import { pageRoutes } from './routes/pages.js';
 import { tokenRoutes } from './routes/token.js';
 import { createMailer } from './mail/create-mailer.js';
@@ -32,6 +35,8 @@ export type AppSettings = Pick<
   Settings,
   | 'dataDir'
   | 'appDir'
+  | 'consoleDir'
+  | 'publicUrl'
   | 'tokenLifetimeDays'
   | 'bodyLimitBytes'
   | 'apiOrigin'
@@ -81,6 +86,19 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/** Where the server listens, as a loopback address when it listens on every interface. */
+function listeningUrl(app: FastifyInstance, tls: boolean): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1';
+  const any = ['0.0.0.0', '::'].includes(address.address);
+  const host = any
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
@@ -111,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailer,
     connections: settings.mailConnections,
     log: app.log,
+    publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
   });
   app.decorate('mailWorker', mailWorker);
   app.addHook('onClose', () => mailWorker.stop());
@@ -124,7 +143,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installBodyPace(app, settings.requestTimeoutMs);
   installJsonBodyParser(app);
   void app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
-  void app.register(tokenRoutes, { db, clock, ...settings });
+  const throttle = loginThrottle(db, settings, clock);
+  void app.register(tokenRoutes, { db, clock, ...settings, loginThrottle: throttle });
   void app.register(apiRoutes, {
     prefix: '/kestroapi/api',
     db,
@@ -134,6 +154,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     forwardsPerHour: settings.forwardsPerHour,
     sentRetentionDays: settings.sentRetentionDays,
   });
+  void app.register(consoleRoutes, {
+    prefix: '/kestroadmin/api',
+    db,
+    clock,
+    mailWorker,
+    loginThrottle: throttle,
+  });
+  void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { db });
   void app.register(pageRoutes);
   void app.register(deviceFileRoutes);

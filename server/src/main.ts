@@ -4,7 +4,7 @@ import { buildApp, loggerOptions } from './app.js';
 import { systemClock } from './clock.js';
 import { countCompanies } from './db/companies.js';
 import { databasePlace, openDatabase } from './db/open-database.js';
-import { createDemoData } from './demo/create-demo.js';
+import { createDemoData, demoLoginText } from './demo/create-demo.js';
 import { createMailer } from './mail/create-mailer.js';
 import { fillMissingMailContent } from './reports/mail-content.js';
 import { readSettings, SettingsError } from './settings.js';
@@ -29,12 +29,12 @@ async function main(): Promise<void> {
         })
       : undefined;
   if (login) {
-    const shown =
-      settings.demoPassword === undefined ? login.password : '(the DEMO_PASSWORD setting)';
+    const given = settings.demoPassword !== undefined;
+    const setting = '(the DEMO_PASSWORD setting)';
     process.stdout.write(
       `Created demo data in ${databasePlace(settings)}\n` +
-        `Demo login: user name ${login.userName}, password ${shown}\n` +
-        'This password is shown only once; `npm run admin -- password EMAIL` sets a new one.\n',
+        `${demoLoginText(login, given ? setting : login.password, given ? setting : login.admin.password)}\n` +
+        'These passwords are shown only once; "Forgot password?" or `npm run admin -- password EMAIL` sets new ones.\n',
     );
   }
 

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       databaseUrl: undefined,
       tls: undefined,
       appDir: '/opt/kestro/dist/app',
+      consoleDir: '/opt/kestro/dist/console',
+      publicUrl: undefined,
       tokenLifetimeDays: 30,
       demoPassword: undefined,
       bodyLimitBytes: 64 * 1024 * 1024,
@@ -71,6 +73,12 @@ describe('readSettings', () => {
     }
   });
 
+  it('takes the public address of links as an origin', () => {
+    expect(read({ PUBLIC_URL: 'https://Reports.Acme.example/' }).publicUrl).toBe(
+      'https://reports.acme.example',
+    );
+  });
+
   it('keeps an origin without its trailing slash', () => {
     expect(read({ API_ORIGIN: 'https://api.acme.example/' }).apiOrigin).toBe(
       'https://api.acme.example',
@@ -94,6 +102,8 @@ describe('readSettings', () => {
     [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
     [{ DATABASE_URL: 'mysql://db.example/kestro' }, 'DATABASE_URL must be an address such as'],
     [{ DATABASE_URL: 'db.example:5432' }, 'DATABASE_URL must be an address such as'],
+    [{ PUBLIC_URL: 'https://acme.example/kestroadmin' }, 'PUBLIC_URL must be an address'],
+    [{ PUBLIC_URL: 'acme.example' }, 'PUBLIC_URL must be an address'],
   ])('refuses %o', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);

@@ -11,6 +11,10 @@ export interface Settings {
   /** Certificate and key files; HTTPS when present. */
   tls: { certFile: string; keyFile: string } | undefined;
   appDir: string;
+  /** The built office console. */
+  consoleDir: string;
+  /** The address people reach the server at, for links in mails; the listening one when unset. */
+  publicUrl: string | undefined;
   tokenLifetimeDays: number;
   demoPassword: string | undefined;
   bodyLimitBytes: number;
@@ -147,9 +151,28 @@ function trustProxy(env: Env): false | number | string[] {
   );
 }
 
+function publicUrl(env: Env): string | undefined {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    // reported below
+  }
+  const path = parsed?.pathname.replace(/\/$/, '');
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || path !== '' || parsed.search) {
+    throw new SettingsError(
+      `PUBLIC_URL must be an address such as https://reports.example.com, not "${raw}".`,
+    );
+  }
+  return parsed.origin;
+}
+
 /**
  * Reads the settings; relative paths are taken from `cwd`. `defaultAppDir` is where the
- * built app sits next to the compiled server, which only the entry point knows.
+ * built app sits next to the compiled server, which only the entry point knows; the built
+ * console sits beside it.
  */
 export function readSettings(env: Env, cwd: string, defaultAppDir: string): Settings {
   const certFile = text(env, 'TLS_CERT');
@@ -162,6 +185,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     throw new SettingsError('DEMO_PASSWORD must have at least 8 characters.');
   }
   const appDir = text(env, 'APP_DIR');
+  const consoleDir = text(env, 'CONSOLE_DIR');
   return {
     port: whole(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -172,6 +196,11 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
         ? { certFile: path.resolve(cwd, certFile), keyFile: path.resolve(cwd, keyFile) }
         : undefined,
     appDir: appDir === undefined ? defaultAppDir : path.resolve(cwd, appDir),
+    consoleDir:
+      consoleDir === undefined
+        ? path.join(path.dirname(defaultAppDir), 'console')
+        : path.resolve(cwd, consoleDir),
+    publicUrl: publicUrl(env),
     tokenLifetimeDays: whole(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 3650),
     demoPassword,
     bodyLimitBytes: whole(env, 'BODY_LIMIT_MB', 64, 1, 1024) * 1024 * 1024,

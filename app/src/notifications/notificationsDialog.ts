@@ -15,6 +15,23 @@ export class NotificationsDialog {
     private readonly root: Document = document,
   ) {}
 
+  /**
+   * The bell of the home toolbar: the number of unread notifications, shown when there are
+   * any, and said in the button's name.
+   */
+  showUnreadCount(): void {
+    const bell = this.root.getElementById('notificationsButton');
+    const badge = this.root.getElementById('badgeNotifications');
+    if (!bell || !badge) return;
+    const unread = this.store.getNotifications().filter(isUnread).length;
+    badge.textContent = String(unread);
+    badge.classList.toggle('d-none', unread === 0);
+    bell.setAttribute(
+      'aria-label',
+      unread === 0 ? 'Notifications' : `Notifications, ${unread} unread`,
+    );
+  }
+
   showNotifications(): void {
     const body = byId('notificationsList', HTMLElement, this.root);
     const rows = this.store
@@ -25,6 +42,7 @@ export class NotificationsDialog {
       rows.push(el('tr', {}, el('td', { text: 'No unread notifications' })));
     }
     body.replaceChildren(...rows);
+    this.showUnreadCount();
     openDialog(byId('notificationsModal', HTMLDialogElement, this.root));
   }
 

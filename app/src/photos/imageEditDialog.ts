@@ -299,7 +299,11 @@ function buildColourButtons(before: HTMLElement): void {
     const check = document.createElement('i');
     check.className = `bi bi-check-lg ${whiteCheckColours.includes(colour.value) ? 'text-white' : 'text-dark'}`;
     check.setAttribute('aria-hidden', 'true');
-    label.append(check);
+    // the swatch says the colour; the name says what it marks
+    const name = document.createElement('span');
+    name.className = 'visually-hidden';
+    name.textContent = colour.meaning;
+    label.append(check, name);
     before.before(radio, label);
   }
 }

@@ -22,7 +22,11 @@ import { insertNewPhoto, removePhoto } from './photoList';
 import { createPictureRequester } from './pictureRequest';
 import { saveImageFile } from './saveImageFile';
 
-export { default as photosMarkup } from './photoEditModal.html?raw';
+import photoEditModal from './photoEditModal.html?raw';
+import cropFrameModal from './cropFrame/cropFrameModal.html?raw';
+import { CropFrameDialog } from './cropFrame/cropFrameDialog';
+
+export const photosMarkup = photoEditModal + cropFrameModal;
 export type { ImageEditor } from './canvas/imageEditor';
 export { checkImageLimit } from './photoList';
 export { createEditingFiles, type EditingFiles } from './editable/editingFiles';
@@ -89,12 +93,15 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     }),
   );
 
+  const cropFrame = new CropFrameDialog();
   const pipeline = {
     files: deps.files,
     camera: deps.camera,
     reportFiles,
     imageUrl: (reportId: string, tag: string) => reportFiles.imageUrl(reportId, tag),
-    cropResizeImage: async (url: string) => (await ready).editor.cropResizeImage(url),
+    chooseCrop: (url: string) => cropFrame.choose(url),
+    cropResizeImage: async (url: string, top: number | undefined) =>
+      (await ready).editor.cropResizeImage(url, top),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
     void saveImageFile(pipeline, reportId, imageTagId, location).then(() => deps.pictureStored());

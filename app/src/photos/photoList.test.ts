@@ -17,7 +17,7 @@ function addTile(): HTMLElement {
 /** The list with n stored photos, as the Images tab shows a report. */
 function withPhotos(n: number): void {
   document.body.innerHTML =
-    '<div id="photoLibraryList"><div id="photoLibraryAdd"><button></button></div></div>';
+    '<p id="photoCount"></p><div id="photoLibraryList"><div id="photoLibraryAdd"><button></button></div></div>';
   for (let i = 0; i < n; i++)
     addTile().before(buildPhotoThumbnail(`id${i}`, `c${i}`, `/files/r/IMGid${i}.jpg`));
 }
@@ -37,6 +37,7 @@ describe('the photo list', () => {
   });
 
   it.each([
+    [0, false],
     [63, false],
     [64, true],
     [65, true],
@@ -44,6 +45,7 @@ describe('the photo list', () => {
     withPhotos(n);
     checkImageLimit();
     expect(addTile().classList.contains('d-none')).toBe(hidden);
+    expect(document.getElementById('photoCount')?.textContent).toBe(`${n} of 64`);
   });
 
   it('hides the add tile as soon as the 64th thumbnail is in, and shows it after a delete', () => {
@@ -51,8 +53,10 @@ describe('the photo list', () => {
     checkImageLimit();
     insertNewPhoto('64th');
     expect(addTile().classList.contains('d-none')).toBe(true);
+    expect(document.getElementById('photoCount')?.textContent).toBe('64 of 64');
     removePhoto('IMGid5');
     expect(addTile().classList.contains('d-none')).toBe(false);
+    expect(document.getElementById('photoCount')?.textContent).toBe('63 of 64');
     expect(document.getElementById('IMGid5')).toBeNull();
     expect(document.getElementById('CAPIMGid5')).toBeNull();
     expect(list().querySelectorAll('img')).toHaveLength(63);

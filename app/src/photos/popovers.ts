@@ -1,4 +1,5 @@
 import { Popover } from 'bootstrap';
+import { popoverFrame } from '../ui/popover';
 import { markerColours } from './penChoices';
 
 /** Title with an icon, and lines of text: elements we build, their text set as text only. */
@@ -29,6 +30,7 @@ function textPopover(
   content: () => readonly string[],
 ): Popover {
   return new Popover(button, {
+    ...popoverFrame(button),
     trigger: 'focus',
     placement,
     // inside the dialog: a modal dialog sits in the top layer, above anything in the body

@@ -3,7 +3,16 @@ import { createReportFiles } from '../files';
 import { FakeCamera } from '../platform/camera/fakeCamera';
 import { MemoryFiles } from '../platform/files/memoryFiles';
 import { ImageEditor } from './canvas/imageEditor';
-import { blue, canvasElement, filledPicture, near, pixelsOf, red } from './canvas/testPictures';
+import {
+  blue,
+  canvasElement,
+  filledPicture,
+  green,
+  near,
+  paintedPicture,
+  pixelsOf,
+  red,
+} from './canvas/testPictures';
 import { saveImageFile, type SaveImageFileDeps } from './saveImageFile';
 
 const reportId = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -12,7 +21,11 @@ async function pictureBlob(width: number, height: number, color: string): Promis
   return (await fetch(filledPicture(width, height, color))).blob();
 }
 
+/** What the crop frame answers: undefined for the middle. */
+const chosenTop: { value: number | undefined } = { value: undefined };
+
 function setUp() {
+  chosenTop.value = undefined;
   canvasElement('c', 640, 400);
   const editor = new ImageEditor();
   editor.setCanvas('c');
@@ -39,7 +52,8 @@ function setUp() {
       if (!blob) throw new Error(`no copy of ${tag}`);
       return URL.createObjectURL(blob);
     },
-    cropResizeImage: (url) => editor.cropResizeImage(url),
+    chooseCrop: () => Promise.resolve(chosenTop.value),
+    cropResizeImage: (url, top) => editor.cropResizeImage(url, top),
   };
   return { files, camera, alerts, shown, stored, deps };
 }
@@ -74,6 +88,28 @@ describe('saveImageFile', () => {
     expect(near(pa.at(320, 200), red)).toBe(true);
     expect(near(pb.at(320, 200), blue)).toBe(true);
     expect(s.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the middle when the frame is not moved', undefined, [green, green]],
+    ['the top band chosen in the crop frame', 0, [red, green]],
+  ] as const)('keeps %s', async (_case, top, [upper, lower]) => {
+    // a square photo: red above, green below; a 640 × 400 band of its 640 × 640
+    chosenTop.value = top;
+    const square = await (
+      await fetch(
+        paintedPicture(1000, 1000, (ctx) => {
+          ctx.fillStyle = '#00FF00';
+          ctx.fillRect(0, 0, 1000, 1000);
+          ctx.fillStyle = '#FF0000';
+          ctx.fillRect(0, 0, 1000, 250);
+        }),
+      )
+    ).blob();
+    expect(await saveImageFile(s.deps, reportId, 'IMGsq', taken(s.camera, square))).toBe('saved');
+    const px = await pixelsOf(URL.createObjectURL(s.stored('IMGsq') ?? new Blob()));
+    expect(near(px.at(320, 40), upper)).toBe(true);
+    expect(near(px.at(320, 380), lower)).toBe(true);
   });
 
   it('reports a location that cannot be resolved and writes nothing', async () => {

@@ -11,8 +11,13 @@ export interface SaveImageFileDeps {
   reportFiles: Pick<ReportFiles, 'saveImageBlob' | 'fileSysErrorHandler'>;
   /** The address the copy loads from, with a fresh cache-breaker. */
   imageUrl(reportId: string, imageTagId: string): string;
-  /** The photo editor's crop to 640 × 400; rejects with PictureLoadError. */
-  cropResizeImage(url: string): Promise<string>;
+  /**
+   * The band of a tall picture that the operator keeps (the crop frame), as the share of its
+   * height above it; undefined for the middle.
+   */
+  chooseCrop(url: string): Promise<number | undefined>;
+  /** The photo editor's crop to 640 × 400 keeping that band; rejects with PictureLoadError. */
+  cropResizeImage(url: string, top: number | undefined): Promise<string>;
 }
 
 /** How the pipeline ended; failures of the file system have been reported already. */
@@ -40,7 +45,8 @@ export async function saveImageFile(
   }
   let jpeg: string;
   try {
-    jpeg = await deps.cropResizeImage(deps.imageUrl(reportId, imageTagId));
+    const url = deps.imageUrl(reportId, imageTagId);
+    jpeg = await deps.cropResizeImage(url, await deps.chooseCrop(url));
   } catch (error) {
     // a picture the canvas cannot load stops the pipeline without a message
     if (error instanceof PictureLoadError) return 'notLoadable';

@@ -11,9 +11,15 @@ import { SyncTimers } from '../sync/syncTimers';
 import { createSyncSubsystem, type SyncSubsystem } from '../sync/syncSubsystem';
 import { AlertQueue } from '../ui/alerts';
 import { wireDialogButtons } from '../ui/dialog';
+import { wireKeyboardButtons } from '../ui/keyboardButtons';
 import { byId } from '../ui/dom';
 import { createEditor, type Editor } from '../editor';
-import { renderReportListPage, showToolbarUserName, wireSentSearch } from './home/homeScreen';
+import {
+  renderReportListPage,
+  showToolbarUserName,
+  wireEmptyListNotes,
+  wireSentSearch,
+} from './home/homeScreen';
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
 import { interceptRouteLinks } from './links';
@@ -82,6 +88,7 @@ export function onDeviceReady(platform: Platform): Shell {
   const emptyRecordStore = async () => {
     const result = await store.emptyRecordStore();
     refreshLists(clearingOrder);
+    syncing.notifications.showUnreadCount();
     // the reports are gone; what kept their annotations editable goes with them
     await editingFiles.removeAll();
     return result;
@@ -319,6 +326,7 @@ function doc(): Document {
 function wireControls(shell: Shell, root: Document): void {
   const { login, settings, platform } = shell;
   wireDialogButtons(root);
+  wireKeyboardButtons(root);
   const view = new LoginView();
   view.form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -331,6 +339,7 @@ function wireControls(shell: Shell, root: Document): void {
   view.forgotPassword.addEventListener('click', () => platform.browser.open(forgotPasswordUrl));
   byId('logoutButton').addEventListener('click', () => login.logout());
   wireSentSearch();
+  wireEmptyListNotes();
   byId('settingsButton').addEventListener('click', () => settings.showSettings());
   byId('saveNextSequenceNumberButton').addEventListener(
     'click',

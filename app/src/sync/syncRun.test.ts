@@ -359,6 +359,6 @@ describe('the in-progress state', () => {
     };
     await expect(kit.run.syncReports()).rejects.toThrow('unreadable company');
     expect(kit.state.syncInProgress).toBe(false);
-    expect(kit.seen.log.at(-1)).toBe('Sync failed: unreadable company');
+    expect(kit.seen.log.at(-1)).toBe('Sync stopped by an unexpected error: unreadable company');
   });
 });

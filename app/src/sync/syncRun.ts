@@ -89,7 +89,9 @@ export class SyncRun {
     } catch (error) {
       if (error instanceof SyncRunEnded) return;
       // A bug in a step must not leave the run in progress: the editor would stay locked.
-      this.showSyncStatus(`Sync failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.showSyncStatus(
+        `Sync stopped by an unexpected error: ${error instanceof Error ? error.message : String(error)}`,
+      );
       await this.stopRun();
       throw error;
     }

@@ -41,7 +41,15 @@ export function createSyncSubsystem(
   root: Document = document,
 ): SyncSubsystem {
   const { platform, store } = deps;
-  const view = createSyncDomView(root);
+  const domView = createSyncDomView(root);
+  // every run that ends may have brought or dropped notifications: the bell follows
+  const view = {
+    ...domView,
+    showRunning: (running: boolean) => {
+      domView.showRunning(running);
+      if (!running) notifications.showUnreadCount();
+    },
+  };
   const status = new SyncStatus(view, platform.clock);
   const files = createReportFiles({
     files: platform.files,
@@ -55,6 +63,10 @@ export function createSyncSubsystem(
     debugLog: (text) => console.debug(text),
   });
   const notifications = new NotificationsDialog(store, platform.clock, root);
+  notifications.showUnreadCount();
+  byId('notificationsButton', HTMLElement, root).addEventListener('click', () =>
+    notifications.showNotifications(),
+  );
   const api = createApiClient({
     http: platform.http,
     apiServer: deps.apiServer,

@@ -1,11 +1,13 @@
 import { parseArgs } from 'node:util';
 import { systemClock } from '../clock.js';
 import { openDatabase, type Database } from '../db/open-database.js';
-import { createDemoData } from '../demo/create-demo.js';
+import { createDemoData, demoLoginText } from '../demo/create-demo.js';
 import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
+import { OfficeEmailTakenError } from '../db/office-users.js';
 import { addNotification, EmptyNotificationError } from './add-notification.js';
 import { copyToPostgres, CopyRefusedError, type CopySummary } from './copy-to-postgres.js';
+import { createOfficeUser, OfficeUserError } from './create-office-user.js';
 import { dispatchReport } from './dispatch-report.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
@@ -28,6 +30,9 @@ default ./data):
   copy-to-postgres               copy everything in the SQLite database of DATA_DIR (records,
                                  logos, PDFs, pending mails) into the empty PostgreSQL
                                  database at DATABASE_URL, and check the counts
+  office-user --company ID --email EMAIL --name NAME [--role admin|office]
+                                 create an office console account (Admin by default)
+                                 and print its one-time password
 `;
 
 class UsageError extends Error {
@@ -45,6 +50,10 @@ interface Flags {
   client?: string;
   site?: string;
   text?: string;
+  company?: string;
+  email?: string;
+  name?: string;
+  role?: string;
 }
 
 function copyReport(summary: CopySummary): string {
@@ -83,7 +92,7 @@ async function run(
     case 'demo': {
       const login = await createDemoData(db, { clock: systemClock, password });
       if (login === undefined) throw new Error('the demo data always loads when asked for');
-      print(`Demo login: user name ${login.userName}, password ${login.password}`);
+      print(demoLoginText(login, login.password, login.admin.password));
       return;
     }
     case 'reports': {
@@ -122,6 +131,22 @@ async function run(
       print(`Added notification ${notification.NotificationId} for ${user}.`);
       return;
     }
+    case 'office-user': {
+      const { company, email, name } = flags;
+      if (company === undefined || email === undefined || name === undefined || rest.length > 0)
+        throw new UsageError('office-user needs --company ID, --email EMAIL and --name NAME.');
+      const created = await createOfficeUser(
+        db,
+        { companyId: company, email, name, role: flags.role },
+        systemClock,
+      );
+      const role = created.user.Role === 'admin' ? 'Admin' : 'Office';
+      print(
+        `Created the ${role} account ${created.user.EmailAddress} of company ${company}.\n` +
+          `One-time password: ${created.password}\nIt is shown only this once.`,
+      );
+      return;
+    }
     case 'copy-to-postgres': {
       if (rest.length > 0) throw new UsageError('copy-to-postgres takes no arguments.');
       print(copyReport(await copyToPostgres(dataDir, db)));
@@ -144,6 +169,10 @@ async function main(): Promise<number> {
         client: { type: 'string' },
         site: { type: 'string' },
         text: { type: 'string' },
+        company: { type: 'string' },
+        email: { type: 'string' },
+        name: { type: 'string' },
+        role: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -188,6 +217,8 @@ async function main(): Promise<number> {
       UnknownTemplateError,
       EmptyNotificationError,
       CopyRefusedError,
+      OfficeUserError,
+      OfficeEmailTakenError,
     ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';

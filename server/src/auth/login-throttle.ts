@@ -1,6 +1,8 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { holdKeys } from '../db/key-locks.js';
+import type { Settings } from '../settings.js';
 import {
   addLoginFailure,
   countAddressFailures,
@@ -35,6 +37,19 @@ export interface ThrottleLimits {
   maxWaitMs: number;
 }
 
+/** The settings both logins read: the token request and the console's sign-in. */
+export type LoginSettings = Pick<
+  Settings,
+  | 'loginMaxFailures'
+  | 'loginFailureWindowMinutes'
+  | 'loginSlowNameAfter'
+  | 'loginSlowAddressAfter'
+  | 'loginSlowMs'
+>;
+
+/** A slowed login never waits longer than this; more attempts are refused meanwhile. */
+const MAX_LOGIN_WAIT_MS = 10_000;
+
 export type LoginDecision =
   /** The pair failed too often; the right password is refused until the window lets it in. */
   | { kind: 'locked'; retryAfterMs: number }
@@ -42,6 +57,8 @@ export type LoginDecision =
   | { kind: 'busy'; retryAfterMs: number }
   /** Check the password after `waitMs`; the attempt already counts as a failure. */
   | { kind: 'check'; waitMs: number };
+
+export type LoginRefusal = Exclude<LoginDecision, { kind: 'check' }>;
 
 /**
  * Counts failed logins in the database, so every server instance sees the same counts. A name
@@ -109,6 +126,14 @@ export class LoginThrottle {
     await deleteSlowdownsUpTo(this.db, since);
   }
 
+  /** `begin`, and the wait it asks for: a refusal, or undefined when the password may be checked. */
+  async admit(nameKey: string, address: string): Promise<LoginRefusal | undefined> {
+    const decision = await this.begin(nameKey, address);
+    if (decision.kind !== 'check') return decision;
+    if (decision.waitMs > 0) await sleep(decision.waitMs);
+    return undefined;
+  }
+
   /** A right password: the name starts afresh, at every address. */
   succeeded(nameKey: string): Promise<void> {
     return this.db.transaction(async (db) => {
@@ -117,4 +142,20 @@ export class LoginThrottle {
       await forgetSlowdown(db, 'name', nameKey);
     }, HELD);
   }
+}
+
+/** The one throttle of the server; its counts are in the database, so instances share it. */
+export function loginThrottle(db: Db, settings: LoginSettings, clock: Clock): LoginThrottle {
+  return new LoginThrottle(
+    db,
+    {
+      windowMs: settings.loginFailureWindowMinutes * 60000,
+      pairMaxFailures: settings.loginMaxFailures,
+      slowNameAfter: settings.loginSlowNameAfter,
+      slowAddressAfter: settings.loginSlowAddressAfter,
+      slowIntervalMs: settings.loginSlowMs,
+      maxWaitMs: MAX_LOGIN_WAIT_MS,
+    },
+    clock,
+  );
 }

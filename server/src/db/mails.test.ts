@@ -30,7 +30,9 @@ describe('claimNextMail', () => {
     const taken = await Promise.all(
       Array.from({ length: 16 }, (_, i) => claimNextMail(i % 2 === 0 ? mine : theirs, now, until)),
     );
-    const reports = taken.flatMap((mail) => (mail ? [mail.reportId] : []));
+    const reports = taken.flatMap((mail) =>
+      mail && mail.kind !== 'password-reset' ? [mail.reportId] : [],
+    );
     expect(reports.sort()).toEqual(ids);
   });
 });

@@ -1,16 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import { holdKeys } from './key-locks.js';
+import type { AccountKind, ResetAccount } from './password-resets.js';
 
-export type MailKind = 'report' | 'forward';
+export type MailKind = 'report' | 'forward' | 'password-reset';
 export type MailState = 'pending' | 'sending' | 'sent' | 'failed';
 
-/** A mail as the worker takes it. A report mail's content is filled when it is taken. */
-export interface QueuedMail {
+interface QueuedFields {
   mailId: number;
-  reportId: string;
-  userId: string;
-  kind: MailKind;
   recipients: string;
   cc: string;
   subject: string;
@@ -19,6 +16,23 @@ export interface QueuedMail {
   /** Counting the one now under way. */
   attempts: number;
 }
+
+/** A report's own mail or a forward. A report mail's content is filled when it is taken. */
+export interface QueuedReportMail extends QueuedFields {
+  kind: 'report' | 'forward';
+  reportId: string;
+  userId: string;
+}
+
+/** A mail to an account instead of about a report; its text is made when it is sent. */
+export interface QueuedAccountMail extends QueuedFields {
+  kind: 'password-reset';
+  accountKind: AccountKind;
+  accountId: string;
+}
+
+/** A mail as the worker takes it; the table's checks keep each kind's fields filled. */
+export type QueuedMail = QueuedReportMail | QueuedAccountMail;
 
 export interface ForwardRecord {
   reportId: string;
@@ -38,8 +52,6 @@ export interface MailStateLine {
 
 const queuedColumns = [
   'mail_id as mailId',
-  'report_id as reportId',
-  'kind',
   'recipients',
   'cc',
   'subject',
@@ -96,6 +108,32 @@ export async function queueForward(db: Db, mail: ForwardRecord, now: string): Pr
       subject: mail.subject,
       body_text: mail.bodyText,
       attachment_name: mail.attachmentName,
+      created_at: now,
+      state: 'pending',
+      next_attempt_at: now,
+    })
+    .returning('mail_id')
+    .executeTakeFirstOrThrow();
+  return row.mail_id;
+}
+
+/** A password-reset mail to the account, due now; its link is made when it goes out. */
+export async function queueResetMail(
+  db: Db,
+  account: Pick<ResetAccount, 'kind' | 'id' | 'EmailAddress'>,
+  subject: string,
+  now: string,
+): Promise<number> {
+  const row = await db.q
+    .insertInto('mails')
+    .values({
+      kind: 'password-reset',
+      account_kind: account.kind,
+      account_id: account.id,
+      recipients: account.EmailAddress,
+      subject,
+      body_text: '',
+      attachment_name: '',
       created_at: now,
       state: 'pending',
       next_attempt_at: now,
@@ -166,11 +204,26 @@ export function claimNextMail(
           }))
           .where('mail_id', '=', next.mail_id)
           .where('state', '=', 'pending')
-          .returning([...queuedColumns, 'user_id'])
+          .returning([
+            ...queuedColumns,
+            'kind',
+            'report_id',
+            'user_id',
+            'account_kind',
+            'account_id',
+          ])
           .executeTakeFirst();
         if (taken) {
-          const { user_id, ...mail } = taken;
-          return { ...mail, userId: user_id ?? '' };
+          const { kind, report_id, user_id, account_kind, account_id, ...fields } = taken;
+          // the table's checks keep each kind's own fields filled
+          return kind === 'password-reset'
+            ? {
+                ...fields,
+                kind,
+                accountKind: account_kind ?? 'operator',
+                accountId: account_id ?? '',
+              }
+            : { ...fields, kind, reportId: report_id ?? '', userId: user_id ?? '' };
         }
       }
       return undefined;

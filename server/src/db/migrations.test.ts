@@ -16,6 +16,7 @@ import { openPostgres } from './open-postgres.js';
 import { openSqlite } from './open-sqlite.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
+import { schemaV2 } from './schema-v2.js';
 
 /** Opens the same database again and again: one file, or one schema on the test server. */
 interface Place {
@@ -196,5 +197,79 @@ describe.runIf(testEngine === 'sqlite')('the SQLite file', () => {
       )[0] as unknown;
     expect(await pragma('journal_mode')).toBe('wal');
     expect(await pragma('synchronous')).toBe(2); // FULL
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () => {
+  it('keeps every mail, column for column, when the queue learns mail for an account', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'kestro.db');
+    const old = new BetterSqlite3(file);
+    old.exec(schemaV1('sqlite'));
+    old.exec(schemaV2('sqlite'));
+    old.pragma('user_version = 2');
+    old.exec(`
+      INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
+      INSERT INTO reports (report_id, user_id, status_code, report_code, created_utc, modified_utc, xml)
+        VALUES ('r1', 'u1', 'UPL', 'ACM0001', 't', 't', '<report/>');
+      INSERT INTO mails (report_id, user_id, kind, recipients, cc, subject, body_text,
+          attachment_name, created_at, attempts, last_error, sent_at, state, next_attempt_at,
+          claimed_until, reason) VALUES
+        ('r1', 'u1', 'forward', 'a@b.example', 'c@d.example', 's', 'b', 'a.pdf', 't1', 2,
+          'refused', NULL, 'sending', 't2', 't3', 'the mail server refused the mail for now');
+    `);
+    const before = old.prepare('SELECT * FROM mails').all();
+    const indexes = (db: BetterSqlite3.Database) =>
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'mails'")
+        .pluck()
+        .all()
+        .sort();
+    const oldIndexes = indexes(old);
+    old.close();
+
+    await openSqlite(file, dir).close(); // migrates the file
+    const again = new BetterSqlite3(file);
+    expect(again.prepare('SELECT * FROM mails').all()).toEqual(
+      before.map((row) => ({ ...(row as object), account_kind: null, account_id: null })),
+    );
+    expect(indexes(again)).toEqual(oldIndexes);
+    again.close();
+  });
+});
+
+describe('the mail queue after the office console step', () => {
+  it('takes a mail for an account, and refuses one that names neither report nor account', async () => {
+    const db = await open();
+    const queue = (values: {
+      report_id: string | null;
+      kind: 'report' | 'password-reset';
+      account: boolean;
+    }) =>
+      db.q
+        .insertInto('mails')
+        .values({
+          report_id: values.report_id,
+          kind: values.kind,
+          account_kind: values.account ? 'operator' : null,
+          account_id: values.account ? 'u1' : null,
+          recipients: 'x',
+          subject: 's',
+          body_text: '',
+          attachment_name: '',
+          created_at: 't',
+        })
+        .execute();
+    await expect(
+      queue({ report_id: null, kind: 'password-reset', account: true }),
+    ).resolves.toBeDefined();
+    await expect(
+      queue({ report_id: null, kind: 'password-reset', account: false }),
+    ).rejects.toThrow(/check/i);
+    await expect(queue({ report_id: null, kind: 'report', account: false })).rejects.toThrow(
+      /check/i,
+    );
   });
 });

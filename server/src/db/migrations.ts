@@ -1,16 +1,22 @@
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
+import { schemaOfficeConsole } from './schema-office-console.js';
+import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
-import { schemaV3 } from './schema-v3.js';
 
 /**
  * Schema steps in order, one list for both engines; step n brings the schema version from
  * n - 1 to n. Each step gives its SQL for an engine, so what differs stands side by side in
  * the step itself. Never edit a shipped step.
  */
-const migrations: readonly ((engine: Engine) => string)[] = [schemaV1, schemaV2, schemaV3];
+const migrations: readonly ((engine: Engine) => string)[] = [
+  schemaV1,
+  schemaV2,
+  schemaOfficeConsole,
+  schemaSharedState,
+];
 
 export const schemaVersion = migrations.length;
 

@@ -14,6 +14,8 @@ export interface OperatorLogin {
   UserId: string;
   EmailAddress: string;
   passwordHash: string;
+  /** False once the office deactivated the technician. */
+  active: boolean;
 }
 
 const operatorColumns = [
@@ -41,12 +43,18 @@ export function findOperatorByUserName(db: Db, userName: string): Promise<Operat
     .executeTakeFirst();
 }
 
-export function findLogin(db: Db, userName: string): Promise<OperatorLogin | undefined> {
-  return db.q
+export async function findLogin(db: Db, userName: string): Promise<OperatorLogin | undefined> {
+  const row = await db.q
     .selectFrom('operators')
-    .select(['user_id as UserId', 'email_address as EmailAddress', 'password_hash as passwordHash'])
+    .select([
+      'user_id as UserId',
+      'email_address as EmailAddress',
+      'password_hash as passwordHash',
+      'active',
+    ])
     .where('login_key', '=', loginKey(userName))
     .executeTakeFirst();
+  return row && { ...row, active: row.active === 1 };
 }
 
 /**

@@ -21,6 +21,8 @@ export interface OperatorsTable {
   name: string;
   phone_number: Generated<string>;
   password_hash: string;
+  /** 1, or 0 once the office deactivated the technician. */
+  active: Generated<number>;
 }
 
 export interface TemplatesTable {
@@ -29,6 +31,8 @@ export interface TemplatesTable {
   title: string;
   description: Generated<string>;
   xml: string;
+  retired_at: string | null;
+  modified_at: string | null;
 }
 
 export interface ContactsTable {
@@ -106,8 +110,9 @@ export interface TokensTable {
 
 export interface MailsTable {
   mail_id: Generated<number>;
-  report_id: string;
-  kind: 'report' | 'forward';
+  /** Null for a mail to an account (a password reset). */
+  report_id: string | null;
+  kind: 'report' | 'forward' | 'password-reset';
   recipients: string;
   cc: Generated<string>;
   subject: string;
@@ -123,6 +128,41 @@ export interface MailsTable {
   claimed_until: string | null;
   /** The reason told to the operator; `last_error` keeps the transport's own words. */
   reason: string | null;
+  account_kind: 'operator' | 'office' | null;
+  account_id: string | null;
+}
+
+export interface OfficeUsersTable {
+  office_user_id: string;
+  company_id: string;
+  email_address: string;
+  login_key: string;
+  name: string;
+  role: 'admin' | 'office';
+  password_hash: string;
+  created_at: string;
+}
+
+export interface OfficeSessionsTable {
+  session_hash: string;
+  office_user_id: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface PasswordResetsTable {
+  reset_hash: string;
+  account_kind: 'operator' | 'office';
+  account_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface PasswordResetRequestsTable {
+  email_key: string;
+  client_address: string;
+  requested_at: string;
 }
 
 /** Files kept in the database (PostgreSQL only; on SQLite they live in the data folder). */
@@ -170,4 +210,8 @@ export interface Tables {
   login_failures: LoginFailuresTable;
   login_slowdowns: LoginSlowdownsTable;
   rate_limits: RateLimitsTable;
+  office_users: OfficeUsersTable;
+  office_sessions: OfficeSessionsTable;
+  password_resets: PasswordResetsTable;
+  password_reset_requests: PasswordResetRequestsTable;
 }

@@ -25,22 +25,29 @@ export function getTemplate(db: Db, templateId: string): Promise<Template | unde
     .executeTakeFirst();
 }
 
-/** The company's templates in the order they were first stored. */
+/** The company's templates that are not retired, in the order they were first stored. */
 export function listTemplates(db: Db, companyId: string): Promise<Template[]> {
   return db.q
     .selectFrom('templates')
     .select(columns)
     .where('company_id', '=', companyId)
+    .where('retired_at', 'is', null)
     .orderBy(sql`rowid`)
     .execute();
 }
 
-export async function upsertTemplate(db: Db, template: Template): Promise<void> {
+/** Adds or replaces a template; `modifiedAt` is the server's instant of the change. */
+export async function upsertTemplate(
+  db: Db,
+  template: Template,
+  modifiedAt: string,
+): Promise<void> {
   const values = {
     company_id: template.CompanyId,
     title: template.Title,
     description: template.Description,
     xml: template.XML,
+    modified_at: modifiedAt,
   };
   await db.q
     .insertInto('templates')

@@ -7,6 +7,7 @@ import { countCompanies, getCompany } from '../db/companies.js';
 import { listContacts } from '../db/contacts.js';
 import { listNotifications } from '../db/notifications.js';
 import type { Database } from '../db/database.js';
+import { findOfficeLogin } from '../db/office-users.js';
 import { findLogin } from '../db/operators.js';
 import { listReportsOfUser } from '../db/reports.js';
 import { getSnippets } from '../db/snippets.js';
@@ -34,6 +35,11 @@ describe('createDemoData', () => {
 
     if (login === undefined) throw new Error('the demo data was not made');
     expect(login.userName).toBe('demo@acme.example');
+    expect(login.admin.email).toBe('admin@acme.example');
+    expect(login.admin.password).not.toBe(login.password);
+    const admin = await findOfficeLogin(db, login.admin.email);
+    expect(admin).toMatchObject({ CompanyId: 'ACME', Role: 'admin' });
+    expect(await verifyPassword(login.admin.password, admin?.passwordHash)).toBe(true);
     expect(login.password).toMatch(/^[A-Za-z0-9_-]{16}$/);
     const hash = (await findLogin(db, login.userName))?.passwordHash;
     expect(await verifyPassword(login.password, hash)).toBe(true);
@@ -82,6 +88,9 @@ describe('createDemoData', () => {
     const hash = (await findLogin(db, 'demo@acme.example'))?.passwordHash;
     expect(await verifyPassword(first?.password ?? '', hash)).toBe(false);
     expect(await verifyPassword(second?.password ?? '', hash)).toBe(true);
+    const adminHash = (await findOfficeLogin(db, 'admin@acme.example'))?.passwordHash;
+    expect(await verifyPassword(first?.admin.password ?? '', adminHash)).toBe(false);
+    expect(await verifyPassword(second?.admin.password ?? '', adminHash)).toBe(true);
     expect(await userOfToken(db, token, clock.now())).toBeUndefined();
   });
 

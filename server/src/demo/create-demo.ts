@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Database } from '../db/database.js';
-import { randomPassword, type ScryptCost } from '../auth/passwords.js';
+import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
+import { putOfficeUser } from '../db/office-users.js';
 import { deleteTokensOfUser } from '../db/tokens.js';
 import { loadSeed } from '../seed/load-seed.js';
-import { DEMO_USER_ID, DEMO_USER_NAME, demoSeed } from './demo-seed.js';
+import { DEMO_ADMIN, DEMO_USER_ID, DEMO_USER_NAME, demoSeed } from './demo-seed.js';
 
 /** Another engineer draws it; the demo works without it until then. */
 const demoLogo = fileURLToPath(new URL('../../../server/assets/demo-logo.jpg', import.meta.url));
@@ -22,12 +23,23 @@ export interface DemoOptions {
 export interface DemoLogin {
   userName: string;
   password: string;
+  /** The demo company's Admin of the office console. */
+  admin: { email: string; password: string };
+}
+
+/** The two logins, as printed once; `shown` stands for the passwords. */
+export function demoLoginText(login: DemoLogin, shown: string, adminShown = shown): string {
+  return (
+    `Demo login on the tablet: user name ${login.userName}, password ${shown}\n` +
+    `Demo Admin of the office console (/kestroadmin/): e-mail ${login.admin.email}, password ${adminShown}`
+  );
 }
 
 /**
- * Creates the demo company, operator, template, contacts and notification, replacing
- * earlier demo records, and gives the login to print once; undefined when `onlyIntoEmpty`
- * found companies (another instance made them).
+ * Creates the demo company, operator, template, contacts and notification and the company's
+ * console Admin, replacing earlier demo records, and gives the logins to print once. Both
+ * share a password given in the settings; otherwise each gets a random one. Undefined when
+ * `onlyIntoEmpty` found companies (another instance made them).
  */
 export async function createDemoData(
   db: Database,
@@ -44,5 +56,16 @@ export async function createDemoData(
   if (loaded === undefined) return undefined;
   // a new demo password ends the sessions of the old one
   await deleteTokensOfUser(db, DEMO_USER_ID);
-  return { userName: DEMO_USER_NAME, password };
+  const adminPassword = options.password ?? randomPassword();
+  await putOfficeUser(
+    db,
+    DEMO_ADMIN,
+    await hashPassword(adminPassword, options.passwordCost),
+    options.clock.now().toISOString(),
+  );
+  return {
+    userName: DEMO_USER_NAME,
+    password,
+    admin: { email: DEMO_ADMIN.EmailAddress, password: adminPassword },
+  };
 }

@@ -5,6 +5,13 @@ import { concreteScanningTemplate } from './demo-template.js';
 export const DEMO_COMPANY_ID = 'ACME';
 export const DEMO_USER_ID = '3f6b2a9e-8c41-4d7a-9e25-6b1c0f4d8a73';
 export const DEMO_USER_NAME = 'demo@acme.example';
+export const DEMO_ADMIN = {
+  OfficeUserId: '9a4e7c21-5b3d-4f80-a6c2-1d8e3f5b7a90',
+  CompanyId: DEMO_COMPANY_ID,
+  EmailAddress: 'admin@acme.example',
+  Name: 'Alex Morgan',
+  Role: 'admin',
+} as const;
 
 const contact = (fields: Record<string, string | number>): Record<string, string | number> => ({
   UserId: DEMO_USER_ID,

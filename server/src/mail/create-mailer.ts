@@ -20,7 +20,7 @@ function message(from: string, mail: OutgoingMail): SendMailOptions {
     replyTo: mail.replyTo,
     subject: mail.subject,
     text: mail.text,
-    attachments: [
+    attachments: mail.attachment && [
       {
         filename: mail.attachment.filename,
         content: mail.attachment.content,

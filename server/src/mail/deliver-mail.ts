@@ -6,20 +6,24 @@ import {
   markMailSent,
   recordMailContent,
   type QueuedMail,
+  type QueuedReportMail,
 } from '../db/mails.js';
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';
 import type { MailLog } from './mail-log.js';
-import { FORWARD_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
-import type { Mailer } from './mailer.js';
+import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
+import type { Mailer, OutgoingMail } from './mailer.js';
 import { attachmentName } from './report-mail.js';
+import { resetMailOf } from './reset-mail.js';
 
 export interface DeliveryDeps {
   db: Database;
   clock: Clock;
   mailer: Mailer;
   log: MailLog;
+  /** The address people reach the server at, for links in mails (no trailing slash). */
+  publicUrl: () => string;
 }
 
 function splitAddresses(list: string): string[] {
@@ -30,7 +34,10 @@ function splitAddresses(list: string): string[] {
 }
 
 /** A report mail's content as its latest upload left it; a reason instead when it cannot go. */
-async function reportMailOf(deps: DeliveryDeps, mail: QueuedMail): Promise<QueuedMail | string> {
+async function reportMailOf(
+  deps: DeliveryDeps,
+  mail: QueuedReportMail,
+): Promise<QueuedReportMail | string> {
   const report = await getReportMailSource(deps.db, mail.reportId);
   if (report?.StatusCode !== 'UPL') return 'the report is not waiting for its mail';
   const recipients = splitAddresses(report.mailRecipients ?? '');
@@ -47,37 +54,52 @@ async function reportMailOf(deps: DeliveryDeps, mail: QueuedMail): Promise<Queue
   return { ...mail, ...content };
 }
 
+/** A report's own mail or a forward, with the report's PDF attached. */
+async function reportPdfMailOf(
+  deps: DeliveryDeps,
+  taken: QueuedReportMail,
+): Promise<OutgoingMail | string> {
+  const { db } = deps;
+  const mail = taken.kind === 'report' ? await reportMailOf(deps, taken) : taken;
+  if (typeof mail === 'string') return mail;
+  const pdfFile = (await getReportMailSource(db, mail.reportId))?.pdfFile ?? null;
+  const pdf = pdfFile === null ? undefined : await db.files.read(db, 'pdf', pdfFile);
+  if (pdf === undefined) return 'its PDF is missing on the server';
+  return {
+    to: splitAddresses(mail.recipients),
+    cc: splitAddresses(mail.cc),
+    replyTo: (await getOperator(db, mail.userId))?.EmailAddress,
+    subject: mail.subject,
+    text: mail.bodyText,
+    attachment: { filename: mail.attachmentName, content: pdf },
+    tag: mail.reportId,
+  };
+}
+
 /**
  * One attempt at one mail the worker took: sent, due again after a back-off, or given up with
  * a reason. A report is marked sent in the same step as its mail.
  */
-export async function deliverMail(deps: DeliveryDeps, taken: QueuedMail): Promise<void> {
+export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
   const giveUp = (reason: string, detail = reason): Promise<void> =>
-    markMailFailed(db, taken.mailId, reason, detail);
-  const mail = taken.kind === 'report' ? await reportMailOf(deps, taken) : taken;
-  if (typeof mail === 'string') return giveUp(mail);
-  const pdfFile = (await getReportMailSource(db, mail.reportId))?.pdfFile ?? null;
-  const pdf = pdfFile === null ? undefined : await db.files.read(db, 'pdf', pdfFile);
-  if (pdf === undefined) return giveUp('its PDF is missing on the server');
+    markMailFailed(db, mail.mailId, reason, detail);
+  const outgoing =
+    mail.kind === 'password-reset'
+      ? await resetMailOf(deps, mail)
+      : await reportPdfMailOf(deps, mail);
+  if (typeof outgoing === 'string') return giveUp(outgoing);
 
   try {
-    await deps.mailer.send({
-      to: splitAddresses(mail.recipients),
-      cc: splitAddresses(mail.cc),
-      replyTo: (await getOperator(db, mail.userId))?.EmailAddress,
-      subject: mail.subject,
-      text: mail.bodyText,
-      attachment: { filename: mail.attachmentName, content: pdf },
-      tag: mail.reportId,
-    });
+    await deps.mailer.send(outgoing);
   } catch (error) {
     const failure = mailFailure(error);
+    const about = mail.kind === 'password-reset' ? {} : { reportId: mail.reportId };
     deps.log.warn(
-      { mailId: mail.mailId, reportId: mail.reportId, kind: mail.kind, error: failure.detail },
+      { mailId: mail.mailId, ...about, kind: mail.kind, error: failure.detail },
       'mail not sent',
     );
-    const last = mail.kind === 'forward' && mail.attempts >= FORWARD_MAX_ATTEMPTS;
+    const last = mail.kind !== 'report' && mail.attempts >= ASKED_MAX_ATTEMPTS;
     if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
     const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
     await markMailRetry(db, mail.mailId, next.toISOString(), failure.reason, failure.detail);

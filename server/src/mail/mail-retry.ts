@@ -4,8 +4,11 @@ const MINUTE = 60 * SECOND;
 /** A worker holds a mail this long at most; a mail it never finished is then due again. */
 export const MAIL_CLAIM_MS = 5 * MINUTE;
 
-/** A forward the operator was told "will be sent" is given up after this many attempts. */
-export const FORWARD_MAX_ATTEMPTS = 5;
+/**
+ * A mail someone is waiting for now (a forward the operator was told "will be sent", a reset
+ * link) is given up after this many attempts; a report's own mail is asked for again.
+ */
+export const ASKED_MAX_ATTEMPTS = 5;
 
 /** At most this many addresses get one mail, a report's own or a forward. */
 export const MAX_RECIPIENTS = 20;

@@ -13,6 +13,8 @@ export interface MailWorkerOptions {
   /** Mails handed to the mail server at once, so at most this many connections. */
   connections: number;
   log?: MailLog;
+  /** The address people reach the server at, for links in mails (no trailing slash). */
+  publicUrl: () => string;
   /** How often mails whose back-off has passed are looked for. */
   pollMs?: number;
 }

@@ -1,4 +1,4 @@
-/** One mail as the server sends it: plain text with the report's PDF attached. */
+/** One mail as the server sends it: plain text, with the report's PDF attached to report mail. */
 export interface OutgoingMail {
   to: string[];
   cc: string[];
@@ -6,7 +6,7 @@ export interface OutgoingMail {
   replyTo: string | undefined;
   subject: string;
   text: string;
-  attachment: { filename: string; content: Buffer };
+  attachment?: { filename: string; content: Buffer };
   /** A checked id that names the `.eml` file when mail is written to the data folder. */
   tag: string;
 }

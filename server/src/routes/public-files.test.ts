@@ -174,16 +174,57 @@ describe('GET /logos/{CompanyId}.jpg', () => {
 });
 
 describe('pages opened from the app', () => {
-  it.each([
-    ['/kestroadmin/Account/ForgotPassword', 'npm run admin -- password EMAIL'],
-    ['/licence', 'licence'],
-  ])('%s is a self-contained page without scripts', async (url, text) => {
+  it('/licence is a self-contained page without scripts', async () => {
     await start({});
-    const response = await app.inject({ url });
+    const response = await app.inject({ url: '/licence' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.body).toContain(text);
+    expect(response.body).toContain('licence');
     expect(response.body).not.toMatch(/<script|<style|<link|style=/i);
+  });
+});
+
+describe('the office console', () => {
+  function builtConsole(): string {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Console</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'main-1a2b3c.js'), 'console.log(2);');
+    return dir;
+  }
+
+  it.each([
+    '/kestroadmin',
+    '/kestroadmin/',
+    '/kestroadmin/Technicians',
+    '/kestroadmin/Account/ForgotPassword',
+  ])('answers the page address %s with the console, revalidated on every load', async (url) => {
+    await start({ consoleDir: builtConsole() });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Console</title>');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-security-policy']).toBe(STRICT_POLICY);
+  });
+
+  it.each([
+    ['a hashed asset, cached for good', '/kestroadmin/assets/main-1a2b3c.js', 200],
+    ['a missing asset, as JSON', '/kestroadmin/assets/gone-000000.js', 404],
+    ['an unknown console request, as JSON', '/kestroadmin/api/nothing', 404],
+  ])('answers %s', async (_case, url, status) => {
+    await start({ consoleDir: builtConsole() });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    if (status === 200)
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    else expect(response.json()).toHaveProperty('Message');
+  });
+
+  it('says how to build it while it is not built', async () => {
+    await start({});
+    const response = await app.inject({ url: '/kestroadmin/Account/ForgotPassword' });
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toContain('npm run build');
   });
 });
 

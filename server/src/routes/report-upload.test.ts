@@ -65,7 +65,7 @@ describe('POST /reports', () => {
       StatusCode: 'SNT',
       ClientName: 'Second Try',
     });
-    expect(mailer.sent[0]?.attachment.content).toEqual(secondPdf);
+    expect(mailer.sent[0]?.attachment?.content).toEqual(secondPdf);
     expect(await storedPdf()).toEqual(secondPdf);
   });
 

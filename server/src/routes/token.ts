@@ -1,10 +1,10 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { issueToken } from '../auth/access-tokens.js';
-import { LoginThrottle } from '../auth/login-throttle.js';
+import { loginRefusalText } from '../auth/login-refusal.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
 import { findLogin } from '../db/operators.js';
@@ -13,16 +13,10 @@ export interface TokenRouteOptions {
   db: Database;
   clock: Clock;
   tokenLifetimeDays: number;
-  loginMaxFailures: number;
-  loginFailureWindowMinutes: number;
-  loginSlowNameAfter: number;
-  loginSlowAddressAfter: number;
-  loginSlowMs: number;
   tokenRequestsPerMinute: number;
+  loginThrottle: LoginThrottle;
 }
 
-/** A slowed login never waits longer than this; more attempts are refused meanwhile. */
-const MAX_LOGIN_WAIT_MS = 10_000;
 const MAX_FIELD_LENGTH = { username: 500, password: 1024, grant_type: 100 };
 
 type TokenErrorCode = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
@@ -41,6 +35,7 @@ class TokenError extends Error {
 }
 
 const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
+const DEACTIVATED = 'This account has been deactivated. Please ask your office.';
 const NOT_FORM = Symbol('not form-encoded');
 
 function field(body: Record<string, unknown>, name: keyof typeof MAX_FIELD_LENGTH): string {
@@ -73,26 +68,6 @@ function readForm(body: unknown): { username: string; password: string } {
   return { username: field(form, 'username'), password: field(form, 'password') };
 }
 
-function plural(count: number, unit: string): string {
-  return `${count} ${unit}${count === 1 ? '' : 's'}`;
-}
-
-function lockedOut(retryAfterMs: number): TokenError {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60000));
-  return new TokenError(
-    'invalid_grant',
-    `Too many failed login attempts. Please try again in ${plural(minutes, 'minute')}.`,
-  );
-}
-
-function tooBusy(retryAfterMs: number): TokenError {
-  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return new TokenError(
-    'invalid_grant',
-    `Too many login attempts right now. Please try again in ${plural(seconds, 'second')}.`,
-  );
-}
-
 function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   let refusal: TokenError;
   if (error instanceof TokenError) refusal = error;
@@ -116,19 +91,7 @@ function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyR
 
 /** `POST /kestroapi/Token`: the password grant of the app's login. */
 export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptions): Promise<void> {
-  const { db, clock } = options;
-  const throttle = new LoginThrottle(
-    db,
-    {
-      windowMs: options.loginFailureWindowMinutes * 60000,
-      pairMaxFailures: options.loginMaxFailures,
-      slowNameAfter: options.loginSlowNameAfter,
-      slowAddressAfter: options.loginSlowAddressAfter,
-      slowIntervalMs: options.loginSlowMs,
-      maxWaitMs: MAX_LOGIN_WAIT_MS,
-    },
-    clock,
-  );
+  const { db, clock, loginThrottle: throttle } = options;
 
   // Only form bodies are read here; anything else reaches the handler as a marker to refuse.
   app.removeAllContentTypeParsers();
@@ -155,10 +118,8 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
     handler: async (request, reply) => {
       const { username, password } = readForm(request.body);
       const nameKey = loginKey(username);
-      const decision = await throttle.begin(nameKey, request.ip);
-      if (decision.kind === 'locked') throw lockedOut(decision.retryAfterMs);
-      if (decision.kind === 'busy') throw tooBusy(decision.retryAfterMs);
-      if (decision.waitMs > 0) await sleep(decision.waitMs);
+      const refusal = await throttle.admit(nameKey, request.ip);
+      if (refusal) throw new TokenError('invalid_grant', loginRefusalText(refusal, 'login'));
       const login = username.trim() === '' ? undefined : await findLogin(db, username);
       const accepted = await verifyPassword(password, login?.passwordHash);
       if (!accepted || login === undefined) {
@@ -166,6 +127,8 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
         request.log.warn({ userName: username.slice(0, 100), address: request.ip }, 'failed login');
         throw new TokenError('invalid_grant', WRONG_CREDENTIALS);
       }
+      // the attempt stays counted: a right password opens no deactivated account
+      if (!login.active) throw new TokenError('invalid_grant', DEACTIVATED);
       await throttle.succeeded(nameKey);
       const token = await issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({

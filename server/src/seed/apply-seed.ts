@@ -67,7 +67,7 @@ export async function applySeed(db: Db, plan: SeedPlan, now: Date): Promise<void
   for (const { where, input } of plan.templates) {
     await needCompany(where, input.CompanyId);
     const { TemplateId, CompanyId, Title, Description, xml } = input;
-    await upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml });
+    await upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml }, stamp);
   }
   for (const { where, input } of plan.contacts) {
     await operatorOf(where, input.UserId);

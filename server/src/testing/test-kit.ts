@@ -30,6 +30,8 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
   return {
     dataDir: tempDir(),
     appDir: path.join(tempDir(), 'no-app'),
+    consoleDir: path.join(tempDir(), 'no-console'),
+    publicUrl: 'https://reports.acme.example',
     tokenLifetimeDays: 30,
     bodyLimitBytes: 1024 * 1024,
     apiOrigin: '',

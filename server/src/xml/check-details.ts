@@ -1,4 +1,5 @@
 import { editScreenIds } from './screen-ids.js';
+import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, type XmlElement } from './xml-tree.js';
 
 const FIELD_ID = /^[A-Za-z][A-Za-z0-9_-]*$/;
@@ -9,24 +10,25 @@ function checkItem(
   item: XmlElement,
   where: string,
   seenIds: Set<string>,
-  problems: string[],
+  report: (element: XmlElement, message: string) => void,
 ): void {
+  const problem = (message: string): void => report(item, message);
   if (!FIELD_ITEMS.includes(item.name)) return;
   const id = item.attributes.get('id') ?? '';
   if (!FIELD_ID.test(id))
-    problems.push(
+    problem(
       `${where}: <${item.name}> needs an id of letters, digits, "-" and "_", starting with a letter`,
     );
   else if (editScreenIds.has(id))
-    problems.push(`${where}: the id "${id}" is taken by a field of the edit screen`);
-  else if (seenIds.has(id)) problems.push(`${where}: the id "${id}" is used twice`);
+    problem(`${where}: the id "${id}" is taken by a field of the edit screen`);
+  else if (seenIds.has(id)) problem(`${where}: the id "${id}" is used twice`);
   seenIds.add(id);
   const regex = item.attributes.get('regex');
   if (item.name === 'textbox' && regex !== undefined && regex !== '') {
     try {
       new RegExp(regex);
     } catch {
-      problems.push(`${where}: the regex of "${id}" is not a valid regular expression`);
+      problem(`${where}: the regex of "${id}" is not a valid regular expression`);
     }
   }
 }
@@ -36,8 +38,11 @@ function checkItem(
  * to at most 12, and field ids that are well-formed, unique in the whole document and not
  * those of the edit screen, with patterns that compile.
  */
-export function checkDetails(root: XmlElement, details: XmlElement): string[] {
-  const problems: string[] = [];
+export function checkDetails(root: XmlElement, details: XmlElement): TemplateProblem[] {
+  const problems: TemplateProblem[] = [];
+  const report = (element: XmlElement, message: string): void => {
+    problems.push({ line: element.line ?? 0, message });
+  };
   const seenIds = new Set<string>();
   // ids elsewhere in the document count too; the fields themselves are added as they come
   for (const element of allElements(root)) {
@@ -49,17 +54,17 @@ export function checkDetails(root: XmlElement, details: XmlElement): string[] {
     .forEach((row, r) => {
       const where = `details row ${r + 1}`;
       if (!WHOLE.test(row.attributes.get('height') ?? ''))
-        problems.push(`${where}: height must be a whole number`);
+        report(row, `${where}: height must be a whole number`);
       let total = 0;
       for (const col of childElements(row).filter((c) => c.name === 'col')) {
         const width = col.attributes.get('width') ?? '';
         if (!WHOLE.test(width) || Number(width) < 1 || Number(width) > 12) {
-          problems.push(`${where}: a column width must be a whole number from 1 to 12`);
+          report(col, `${where}: a column width must be a whole number from 1 to 12`);
         }
         total += Number(width) || 0;
-        for (const item of childElements(col)) checkItem(item, where, seenIds, problems);
+        for (const item of childElements(col)) checkItem(item, where, seenIds, report);
       }
-      if (total > 12) problems.push(`${where}: the column widths add up to ${total}, more than 12`);
+      if (total > 12) report(row, `${where}: the column widths add up to ${total}, more than 12`);
     });
   return problems;
 }

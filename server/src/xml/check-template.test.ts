@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { coreHoleScanTemplate } from '../demo/demo-core-template.js';
 import { concreteScanningTemplate } from '../demo/demo-template.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
-import { checkTemplate } from './check-template.js';
+import { checkTemplate, templateProblems } from './check-template.js';
 import { parseXml } from './parse-xml.js';
 
 const problems = (xml: string) => checkTemplate(parseXml(xml));
@@ -97,5 +97,68 @@ describe('checkTemplate', () => {
     ],
   ])('reports %s', (_case, xml, problem) => {
     expect(problems(xml).join('\n')).toContain(problem);
+  });
+});
+
+describe('templateProblems', () => {
+  // one element per line, so each line number names one element
+  const lined = (xml: string) => xml.replace(/></g, '>\n<');
+  const linesOf = (xml: string) => templateProblems(parseXml(xml));
+  const lineNumberOf = (xml: string, text: string) =>
+    xml.split('\n').findIndex((line) => line.includes(text)) + 1;
+
+  it.each([
+    [
+      'a bad state, on the line of its element',
+      lined(minimalTemplate().replace('<state/>', '<state>Victoria</state>')),
+      '<state>Victoria',
+    ],
+    [
+      'a missing leaf, on the line of its nearest parent',
+      lined(
+        minimalTemplate().replace(
+          '<contactperson><name/><phone/><email/>',
+          '<contactperson><name/><phone/>',
+        ),
+      ),
+      '<contactperson>',
+    ],
+    [
+      'a second <title>, on its own line',
+      lined(details('<row height="1"><col width="12"><title>x</title></col></row>')),
+      '<title>x',
+    ],
+    [
+      'a column too wide, on the line of its col',
+      lined(details('<row height="1"><col width="0"></col></row>')),
+      '<col width="0">',
+    ],
+    [
+      'a field without id, on the line of the field',
+      lined(details('<row height="1"><col width="12"><textbox regex="x"/></col></row>')),
+      '<textbox regex',
+    ],
+  ])('places %s', (_case, xml, marker) => {
+    const found = linesOf(xml);
+    expect(found).toHaveLength(1);
+    expect(found[0]?.line).toBe(lineNumberOf(xml, marker));
+  });
+
+  it('lists every fault of one template, each with its own line', () => {
+    const xml = lined(
+      details(
+        '<row height="x"><col width="6"><textbox id="a"/></col><col width="6"><select id="a"/></col></row>',
+      ),
+    );
+    expect(linesOf(xml)).toEqual([
+      {
+        line: lineNumberOf(xml, '<row height="x">'),
+        message: 'details row 1: height must be a whole number',
+      },
+      {
+        line: lineNumberOf(xml, '<select id="a"'),
+        message: 'details row 1: the id "a" is used twice',
+      },
+    ]);
   });
 });

@@ -1,5 +1,8 @@
 import { checkDetails } from './check-details.js';
+import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, findPath, textContent, type XmlElement } from './xml-tree.js';
+
+export type { TemplateProblem };
 
 const PARTY_LEAVES = [
   'name',
@@ -42,57 +45,93 @@ const TERMS = [
 const IMAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const PRICE = /^[0-9]+(\.[0-9]+)?$/;
 
-function checkValues(root: XmlElement): string[] {
-  const problems: string[] = [];
-  const value = (path: string): string | undefined => {
-    const element = findPath(root, path);
-    return element && textContent(element);
-  };
-  if (value('title')?.trim() === '') problems.push('report/title is empty');
-  for (const who of ['client', 'site']) {
-    const state = value(`${who}/address/state`) ?? '';
-    if (!STATES.includes(state))
-      problems.push(`report/${who}/address/state "${state}" is not an Australian state`);
+function lineOf(element: XmlElement | undefined): number {
+  return element?.line ?? 0;
+}
+
+/** Where a missing element belongs: the line of its nearest ancestor that is there. */
+function nearestLine(root: XmlElement, path: string): number {
+  const steps = path.split('/');
+  for (let n = steps.length - 1; n > 0; n--) {
+    const found = findPath(root, steps.slice(0, n).join('/'));
+    if (found) return lineOf(found);
   }
-  const visibility = value('billing/visibility');
-  if (visibility !== undefined && !['on', 'off'].includes(visibility))
-    problems.push('report/billing/visibility must be "on" or "off"');
-  const terms = value('billing/terms');
-  if (terms !== undefined && !TERMS.includes(terms))
-    problems.push(`report/billing/terms "${terms}" is not a payment term of the app`);
-  const imageId = value('summary/image/id');
-  if (imageId !== undefined && imageId !== '' && !IMAGE_ID.test(imageId))
-    problems.push('report/summary/image/id is not an image identifier');
+  return lineOf(root);
+}
+
+function checkValues(root: XmlElement): TemplateProblem[] {
+  const problems: TemplateProblem[] = [];
+  const at = (path: string): { value: string | undefined; line: number } => {
+    const element = findPath(root, path);
+    return { value: element && textContent(element), line: lineOf(element) };
+  };
+  const title = at('title');
+  if (title.value?.trim() === '')
+    problems.push({ line: title.line, message: 'report/title is empty' });
+  for (const who of ['client', 'site']) {
+    const state = at(`${who}/address/state`);
+    if (!STATES.includes(state.value ?? ''))
+      problems.push({
+        line: state.line,
+        message: `report/${who}/address/state "${state.value ?? ''}" is not an Australian state`,
+      });
+  }
+  const visibility = at('billing/visibility');
+  if (visibility.value !== undefined && !['on', 'off'].includes(visibility.value))
+    problems.push({
+      line: visibility.line,
+      message: 'report/billing/visibility must be "on" or "off"',
+    });
+  const terms = at('billing/terms');
+  if (terms.value !== undefined && !TERMS.includes(terms.value))
+    problems.push({
+      line: terms.line,
+      message: `report/billing/terms "${terms.value}" is not a payment term of the app`,
+    });
+  const imageId = at('summary/image/id');
+  if (imageId.value !== undefined && imageId.value !== '' && !IMAGE_ID.test(imageId.value))
+    problems.push({
+      line: imageId.line,
+      message: 'report/summary/image/id is not an image identifier',
+    });
   const items = findPath(root, 'billing/items');
   for (const item of items ? childElements(items).filter((e) => e.name === 'item') : []) {
     const price = item.attributes.get('value') ?? '';
     if (price !== '' && !PRICE.test(price))
-      problems.push(
-        `the price "${price}" of billing item "${textContent(item)}" is not a decimal number`,
-      );
+      problems.push({
+        line: lineOf(item),
+        message: `the price "${price}" of billing item "${textContent(item)}" is not a decimal number`,
+      });
   }
   return problems;
 }
 
 /**
  * What a template (and a dispatched report made from one) must hold for the app to edit,
- * save and print it. Gives the problems found, none for a good template.
+ * save and print it. Gives every problem found with its line, none for a good template.
  */
-export function checkTemplate(root: XmlElement): string[] {
-  const problems: string[] = [];
+export function templateProblems(root: XmlElement): TemplateProblem[] {
+  const problems: TemplateProblem[] = [];
   for (const path of REQUIRED) {
-    if (!findPath(root, path)) problems.push(`report/${path} is missing`);
+    if (!findPath(root, path))
+      problems.push({ line: nearestLine(root, path), message: `report/${path} is missing` });
   }
   for (const path of LEAVES) {
     const element = findPath(root, path);
     if (element && childElements(element).length > 0)
-      problems.push(`report/${path} must hold text only`);
+      problems.push({ line: lineOf(element), message: `report/${path} must hold text only` });
   }
   for (const name of ['code', 'title']) {
-    const count = [...allElements(root)].filter((e) => e.name === name).length;
-    if (count > 1) problems.push(`only report/${name} may be named <${name}>`);
+    const named = [...allElements(root)].filter((e) => e.name === name);
+    for (const extra of named.slice(1))
+      problems.push({ line: lineOf(extra), message: `only report/${name} may be named <${name}>` });
   }
   if (problems.length > 0) return problems;
   const details = findPath(root, 'details');
   return [...checkValues(root), ...(details ? checkDetails(root, details) : [])];
+}
+
+/** The problems' messages alone. */
+export function checkTemplate(root: XmlElement): string[] {
+  return templateProblems(root).map((problem) => problem.message);
 }

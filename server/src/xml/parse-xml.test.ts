@@ -69,6 +69,19 @@ describe('parseXml', () => {
     expect(() => parseXml(xml)).toThrow(message);
   });
 
+  it('keeps the line of every start tag, CR LF counted once, and stops with the line of a fault', () => {
+    const root = parseXml('<r>\r\n  <a/>\r\n  <!-- one\ntwo -->\n  <b\n  c="1">x</b>\n</r>');
+    expect([root.line, findPath(root, 'a')?.line, findPath(root, 'b')?.line]).toEqual([1, 2, 5]);
+    let caught: unknown;
+    try {
+      parseXml('<r>\n<a>\n</b>\n</r>');
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(XmlSyntaxError);
+    expect(caught).toMatchObject({ line: 3, reason: 'unexpected close tag' });
+  });
+
   const limits = { maxLength: 200, maxElements: 10, maxDepth: 4 };
   it.each([
     ['a text over the length limit', `<r>${'x'.repeat(200)}</r>`, 'longer than 200 characters'],
@@ -77,6 +90,17 @@ describe('parseXml', () => {
   ])('refuses %s, naming the limit', (_case, xml, message) => {
     expect(() => parseXml(xml, limits)).toThrow(XmlLimitError);
     expect(() => parseXml(xml, limits)).toThrow(message);
+  });
+
+  it('names the line of the first element past a limit', () => {
+    let caught: unknown;
+    try {
+      parseXml(`<r>\n${'<a/>\n'.repeat(10)}</r>`, limits);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(XmlLimitError);
+    expect((caught as XmlLimitError).line).toBe(11);
   });
 
   it('stops reading at the first element past the limit, whatever follows', () => {

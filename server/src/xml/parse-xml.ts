@@ -5,17 +5,36 @@ import type { XmlElement, XmlNode } from './xml-tree.js';
 /** Not well-formed, or a construct the report XML never holds. */
 export class XmlSyntaxError extends Error {
   override name = 'XmlSyntaxError';
+
+  constructor(
+    /** What is wrong, without the position. */
+    readonly reason: string,
+    /** The line where reading stopped. */
+    readonly line: number,
+    column: number,
+  ) {
+    super(`${line}:${column}: ${reason}`);
+  }
 }
 
 /** Well-formed as far as read, but larger than a report may be. */
 export class XmlLimitError extends Error {
   override name = 'XmlLimitError';
+
+  constructor(
+    message: string,
+    /** The line of the first element past the limit; 1 when the text was not read. */
+    readonly line: number,
+  ) {
+    super(message);
+  }
 }
 
 interface OpenElement {
   name: string;
   attributes: Map<string, string>;
   children: XmlNode[];
+  line: number;
 }
 
 function addText(element: OpenElement, text: string): void {
@@ -30,31 +49,46 @@ function addText(element: OpenElement, text: string): void {
  * processing instructions are skipped. Document type declarations are refused, so no entity
  * other than the five predefined ones and character references is ever expanded. The text,
  * its elements and its nesting are bounded: reading stops at the first element past a limit,
- * so the tree never grows beyond what the limits allow.
+ * so the tree never grows beyond what the limits allow. Every element keeps the line of its
+ * start tag, and a refusal says where reading stopped, so a template's problems can be placed.
  */
 export function parseXml(source: string, limits: XmlLimits = xmlLimits): XmlElement {
   if (source.length > limits.maxLength) {
-    throw new XmlLimitError(`the XML is longer than ${limits.maxLength} characters`);
+    throw new XmlLimitError(`the XML is longer than ${limits.maxLength} characters`, 1);
   }
   const parser = new SaxesParser({ xmlns: false, position: true });
   const open: OpenElement[] = [];
   let root: OpenElement | undefined;
   let elements = 0;
+  // "opentagstart" comes with the one character after the name read, which may be a line
+  // break; "<" and the name always share a line. "opentag" comes only after the attributes.
+  let startLine = 1;
 
   parser.on('doctype', () => {
-    throw new XmlSyntaxError('document type declarations are not accepted');
+    throw new XmlSyntaxError(
+      'document type declarations are not accepted',
+      parser.line,
+      parser.column,
+    );
   });
-  parser.on('opentag', (tag: SaxesTagPlain) => {
+  parser.on('opentagstart', () => {
+    startLine = parser.column === 0 ? parser.line - 1 : parser.line;
     if (++elements > limits.maxElements) {
-      throw new XmlLimitError(`the XML holds more than ${limits.maxElements} elements`);
+      throw new XmlLimitError(`the XML holds more than ${limits.maxElements} elements`, startLine);
     }
     if (open.length >= limits.maxDepth) {
-      throw new XmlLimitError(`the XML nests elements deeper than ${limits.maxDepth} levels`);
+      throw new XmlLimitError(
+        `the XML nests elements deeper than ${limits.maxDepth} levels`,
+        startLine,
+      );
     }
+  });
+  parser.on('opentag', (tag: SaxesTagPlain) => {
     const element: OpenElement = {
       name: tag.name,
       attributes: new Map(Object.entries(tag.attributes)),
       children: [],
+      line: startLine,
     };
     const parent = open[open.length - 1];
     if (parent) parent.children.push(element);
@@ -76,9 +110,12 @@ export function parseXml(source: string, limits: XmlLimits = xmlLimits): XmlElem
   } catch (error) {
     if (error instanceof XmlSyntaxError || error instanceof XmlLimitError) throw error;
     // saxes reports every other fault as a plain Error whose message starts with the position
-    if (error instanceof Error) throw new XmlSyntaxError(error.message.replace(/\.$/, ''));
+    if (error instanceof Error) {
+      const reason = error.message.replace(/^\d+:\d+: /, '').replace(/\.$/, '');
+      throw new XmlSyntaxError(reason, parser.line, parser.column);
+    }
     throw error;
   }
-  if (!root) throw new XmlSyntaxError('the document has no root element');
+  if (!root) throw new XmlSyntaxError('the document has no root element', parser.line, 0);
   return root;
 }

@@ -2,6 +2,8 @@ export interface XmlElement {
   name: string;
   attributes: ReadonlyMap<string, string>;
   children: readonly XmlNode[];
+  /** Line of its start tag in the source text, for messages; absent in trees built by code. */
+  line?: number;
 }
 
 /** Text is kept as plain strings with every reference already resolved. */

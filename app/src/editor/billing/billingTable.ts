@@ -1,4 +1,5 @@
 import { byId, el } from '../../ui/dom';
+import { moveHint } from '../binders/photos';
 import { sumTotals } from './amounts';
 
 export interface BillingRow {
@@ -17,8 +18,11 @@ function cell(text: string, className = ''): HTMLTableCellElement {
 /** A row of the cost table: handle, description, the three amounts, delete button. */
 export function buildBillingRow(row: BillingRow): HTMLTableRowElement {
   const handle = el(
-    'span',
-    { className: 'moveButton', attrs: { 'aria-label': 'Move' } },
+    'button',
+    {
+      className: 'moveButton',
+      attrs: { type: 'button', 'aria-label': 'Move row', title: moveHint },
+    },
     el('i', { className: 'bi bi-grip-vertical', attrs: { 'aria-hidden': 'true' } }),
   );
   const remove = el(

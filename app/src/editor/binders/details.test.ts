@@ -31,6 +31,38 @@ describe('details form', () => {
     expect(panel.querySelector('label[for="gpr"]')?.textContent).toBe('GPR scan');
   });
 
+  it.each([
+    [
+      'a caption and its field in one column',
+      `<col width="6"><label>Job: </label><textbox id="f"/></col>`,
+      'Job: ',
+    ],
+    [
+      'a caption column before the dropdown column',
+      `<col width="2"><label>Method: </label></col><col width="4"><select id="f"><option>GPR</option></select></col>`,
+      'Method: ',
+    ],
+    [
+      'two captions before one field: the nearer one',
+      `<col width="6"><label>Heading</label><label>Depth: </label><textbox id="f"/></col>`,
+      'Depth: ',
+    ],
+    [
+      'a caption already used by an earlier field',
+      `<col width="6"><label>Job: </label><textbox id="g"/><textbox id="f"/></col>`,
+      null,
+    ],
+    [
+      'a caption after its field names nothing',
+      `<col width="6"><textbox id="f"/><label>Note</label></col>`,
+      null,
+    ],
+  ])('names a field by its caption: %s', (_case, row, caption) => {
+    populateDetails(loadXml(details(`<row>${row}</row>`)));
+    const field = document.getElementById('f') as HTMLInputElement | HTMLSelectElement;
+    expect(field.labels?.[0]?.textContent ?? null).toBe(caption);
+  });
+
   it.each(ROUND_TRIP_VALUES)('keeps a text value with %s', (_label, value) => {
     const doc = loadXml(details(`<row><col width="12"><textbox id="t"/></col></row>`));
     populateDetails(doc);

@@ -12,7 +12,24 @@ function attr(element: Element, name: string): string {
 }
 
 function labelItem(item: Element): HTMLElement {
-  return el('div', { className: 'details-label form-label', text: item.textContent ?? '' });
+  return el('label', { className: 'details-label form-label', text: item.textContent ?? '' });
+}
+
+/**
+ * A caption names the next text field or dropdown of its row, in its own column or a later
+ * one, so each field is announced by the label the template put before it.
+ */
+function linkCaptions(row: HTMLElement): void {
+  let caption: HTMLLabelElement | null = null;
+  for (const item of row.querySelectorAll(
+    'label.details-label, .details-textbox, .details-select',
+  )) {
+    if (item instanceof HTMLLabelElement) caption = item;
+    else if (caption) {
+      caption.htmlFor = item.id;
+      caption = null;
+    }
+  }
 }
 
 function textboxItem(item: Element): HTMLElement {
@@ -88,6 +105,7 @@ export function populateDetails(doc: ReportXml, panelId = 'panelDetails'): void 
       }
       formRow.append(column);
     }
+    linkCaptions(formRow);
     panel.append(formRow);
   }
 }

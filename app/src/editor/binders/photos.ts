@@ -4,6 +4,9 @@ import { byId, el } from '../../ui/dom';
 
 export const MAX_PHOTOS = 64;
 
+/** The tooltip of a move handle, for photos and billing rows alike. */
+export const moveHint = 'Drag, or press the arrow keys, to move';
+
 /** A photo's picture element id is "IMG" + its identifier; its caption box "CAP" + that id. */
 export function pictureElementId(imageId: string): string {
   return `IMG${imageId}`;
@@ -21,7 +24,15 @@ export function buildPhotoThumbnail(imageId: string, caption: string, src: strin
   const pictureId = pictureElementId(imageId);
   const picture = el('img', {
     className: 'photoThumbImage',
-    attrs: { id: pictureId, src, alt: 'Photo' },
+    // a tap opens the image edit dialog; Enter and Space do the same
+    attrs: {
+      id: pictureId,
+      src,
+      alt: 'Photo',
+      role: 'button',
+      tabindex: '0',
+      'aria-label': 'Edit photo',
+    },
   });
   return el(
     'div',
@@ -36,8 +47,11 @@ export function buildPhotoThumbnail(imageId: string, caption: string, src: strin
         attrs: { id: captionElementId(pictureId) },
       }),
       el(
-        'span',
-        { className: 'moveButton photo-thumb-handle', attrs: { 'aria-label': 'Move' } },
+        'button',
+        {
+          className: 'moveButton photo-thumb-handle',
+          attrs: { type: 'button', 'aria-label': 'Move photo', title: moveHint },
+        },
         el('i', { className: 'bi bi-arrows-move', attrs: { 'aria-hidden': 'true' } }),
       ),
     ),
@@ -49,9 +63,10 @@ export function photoThumbnails(list: HTMLElement): HTMLElement[] {
   return Array.from(list.querySelectorAll<HTMLElement>(':scope > .photo-thumb'));
 }
 
-/** The add tile shows while the report has fewer than 64 photos. */
+/** The add tile shows while the report has fewer than 64 photos; the count says how many. */
 export function showAddTile(count: number): void {
   byId('photoLibraryAdd').classList.toggle('d-none', count >= MAX_PHOTOS);
+  byId('photoCount').textContent = `${count} of ${MAX_PHOTOS}`;
 }
 
 export function populatePhotos(

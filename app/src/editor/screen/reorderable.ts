@@ -1,25 +1,32 @@
+import { prefersReducedMotion } from '../../ui/motion';
+
+/**
+ * Fired on the list when an item has reached a new place, by a drag or by the arrow keys:
+ * the one moment to act on a new order.
+ */
+export const REORDER_EVENT = 'reorder';
+
 export interface ReorderOptions {
   /** Selector of the drag handle inside an item; only the handle starts a drag. */
   handle: string;
   /** Selector of the items that move; other children (such as an add tile) stay put. */
   items: string;
   animationMs: number;
-  /** Called when a drag that moved its item ends. */
-  moved?: () => void;
 }
 
-type Rects = Map<HTMLElement, DOMRect>;
+export type Rects = Map<HTMLElement, DOMRect>;
 
 function contains(rect: DOMRect, x: number, y: number): boolean {
   return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
 
-function rectsOf(items: HTMLElement[]): Rects {
+export function rectsOf(items: HTMLElement[]): Rects {
   return new Map(items.map((item) => [item, item.getBoundingClientRect()]));
 }
 
 /** Slides the items from where they were to where they are now (first, last, invert, play). */
-function animateMoves(before: Rects, after: Rects, ms: number): void {
+export function animateMoves(before: Rects, after: Rects, ms: number): void {
+  if (prefersReducedMotion()) return;
   for (const [item, to] of after) {
     const from = before.get(item);
     if (!from) continue;
@@ -44,7 +51,6 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
   let dragged: HTMLElement | null = null;
   let settled: Rects | null = null;
   let settledUntil = 0;
-  let didMove = false;
   const items = () =>
     Array.from(list.children).filter(
       (c): c is HTMLElement => c instanceof HTMLElement && c.matches(options.items),
@@ -61,7 +67,6 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
     );
     if (!over) return;
     const before = rectsOf(all);
-    didMove = true;
     if (all.indexOf(dragged) < all.indexOf(over)) over.after(dragged);
     else over.before(dragged);
     const after = rectsOf(all);
@@ -71,9 +76,10 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
   };
 
   // On the document, so the drag goes on when the pointer leaves the list or the item moves.
+  let startOrder: HTMLElement[] = [];
   const end = () => {
-    if (dragged && didMove) options.moved?.();
-    didMove = false;
+    const moved = items().some((item, i) => item !== startOrder[i]);
+    if (dragged && moved) list.dispatchEvent(new Event(REORDER_EVENT, { bubbles: true }));
     dragged?.classList.remove('dragging');
     dragged = null;
     settled = null;
@@ -88,6 +94,7 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
     if (!item || item.parentElement !== list) return;
     event.preventDefault();
     dragged = item;
+    startOrder = items();
     dragged.classList.add('dragging');
     doc.addEventListener('pointermove', move);
     doc.addEventListener('pointerup', end);

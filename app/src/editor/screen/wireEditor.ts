@@ -1,4 +1,5 @@
 import { onDialogOpen } from '../../ui/dialog';
+import { announce } from '../../ui/announce';
 import { byId } from '../../ui/dom';
 import { addBillingRow, changeBillingText, validateBillingRow } from '../billing/entryRow';
 import { deleteBillingRow } from '../billing/billingTable';
@@ -23,7 +24,8 @@ import {
   validateTabSummary,
 } from '../validation/tabValidators';
 import type { EditScreen } from './editScreen';
-import { makeReorderable } from './reorderable';
+import { makeKeyboardReorderable } from './keyboardReorder';
+import { makeReorderable, REORDER_EVENT } from './reorderable';
 
 const BILLING_VISIBILITY_HELP =
   'If this is turned on then billing details are displayed on the Signature page and the Total Cost is included in the Report';
@@ -56,14 +58,30 @@ export function wireEditor({ screen, alert, getTemplates, reordered }: WireDeps)
     handle: '.moveButton',
     items: '.photo-thumb, #photoLibraryAdd',
     animationMs: 150,
-    moved: reordered,
   });
   makeReorderable(byId('billingCostList'), {
     handle: '.moveButton',
     items: 'tr',
     animationMs: 150,
-    moved: reordered,
   });
+  // the same moves from the keyboard, one place per arrow key
+  makeKeyboardReorderable(byId('photoLibraryList'), {
+    handle: '.moveButton',
+    items: '.photo-thumb',
+    noun: 'Photo',
+    animationMs: 150,
+    announce,
+  });
+  makeKeyboardReorderable(byId('billingCostList'), {
+    handle: '.moveButton',
+    items: 'tr',
+    noun: 'Row',
+    animationMs: 150,
+    announce,
+  });
+  // a drag and an arrow key move alike: the report has changed
+  byId('photoLibraryList').addEventListener(REORDER_EVENT, reordered);
+  byId('billingCostList').addEventListener(REORDER_EVENT, reordered);
 
   onDialogOpen(byId('newReportModal', HTMLDialogElement), () => showTemplates(getTemplates()));
 

@@ -1,5 +1,6 @@
 import { Popover } from 'bootstrap';
 import { byId } from '../../ui/dom';
+import { popoverFrame } from '../../ui/popover';
 
 /** The six tabs by the names their element ids carry, in validation order. */
 export const TAB_KEYS = ['Client', 'Site', 'Details', 'Summary', 'Photos', 'Billing'] as const;
@@ -77,6 +78,7 @@ export function setUpTextPopover(
   body: () => string,
 ): Popover {
   return new Popover(button, {
+    ...popoverFrame(button),
     trigger: 'focus',
     placement: 'bottom',
     // Elements we build ourselves; their text is set with textContent.

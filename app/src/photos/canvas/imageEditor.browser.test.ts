@@ -44,6 +44,18 @@ afterEach(() => {
   config.configure({ devicePixelRatio: window.devicePixelRatio });
 });
 
+/** A 600 × 800 photo, green, with red and blue bands at the top and bottom that survive the middle crop by 8 rows each. */
+function bandedPortrait(): string {
+  return paintedPicture(600, 800, (ctx) => {
+    ctx.fillStyle = '#00FF00';
+    ctx.fillRect(0, 0, 600, 800);
+    ctx.fillStyle = '#FF0000';
+    ctx.fillRect(0, 0, 600, 220);
+    ctx.fillStyle = '#0000FF';
+    ctx.fillRect(0, 580, 600, 220);
+  });
+}
+
 describe('cropResizeImage', () => {
   let editor: ImageEditor;
   beforeEach(() => {
@@ -51,15 +63,7 @@ describe('cropResizeImage', () => {
   });
 
   it('keeps the middle 400 rows of a portrait scaled to 640 × 853', async () => {
-    // Bands at the top and bottom of the photo that survive the crop by 8 rows each.
-    const portrait = paintedPicture(600, 800, (ctx) => {
-      ctx.fillStyle = '#00FF00';
-      ctx.fillRect(0, 0, 600, 800);
-      ctx.fillStyle = '#FF0000';
-      ctx.fillRect(0, 0, 600, 220);
-      ctx.fillStyle = '#0000FF';
-      ctx.fillRect(0, 580, 600, 220);
-    });
+    const portrait = bandedPortrait();
     const uri = await editor.cropResizeImage(portrait);
     expect(uri.startsWith(jpegDataUriPrefix)).toBe(true);
     const px = await pixelsOf(uri);
@@ -75,6 +79,35 @@ describe('cropResizeImage', () => {
     ];
     for (const [x, y, colour] of expected)
       expect(near(px.at(x, y), colour), `${x},${y}`).toBe(true);
+  });
+
+  it.each([
+    // 600 × 800 scales to 640 × 853; the bands end at rows 235 and start at 619 of it
+    [
+      'the top band',
+      0,
+      [
+        [320, 5, red],
+        [320, 230, red],
+        [320, 240, green],
+        [320, 395, green],
+      ],
+    ],
+    [
+      'the bottom band',
+      1 - 400 / (800 * (640 / 600)),
+      [
+        [320, 5, green],
+        [320, 160, green],
+        [320, 172, blue],
+        [320, 395, blue],
+      ],
+    ],
+  ] as const)('keeps %s of a portrait when told where it starts', async (_case, top, points) => {
+    const portrait = bandedPortrait();
+    const px = await pixelsOf(await editor.cropResizeImage(portrait, top));
+    expect([px.width, px.height]).toEqual([640, 400]);
+    for (const [x, y, colour] of points) expect(near(px.at(x, y), colour), `${x},${y}`).toBe(true);
   });
 
   it('puts white bands of 104 rows above and below a 900 × 270 panorama', async () => {

@@ -174,11 +174,12 @@ export class ImageEditor {
 
   /**
    * The picture scaled to a width of 640 and centred on a white canvas of this editor's size,
-   * as a JPEG data URI. Each call works on its own off-screen canvas, so overlapping captures
-   * and the open dialog never share or clear each other's stack. Rejects with
-   * PictureLoadError when the picture cannot be loaded.
+   * as a JPEG data URI; with `top`, the share of the picture's height above the kept band, a
+   * taller picture keeps that band instead of its middle. Each call works on its own
+   * off-screen canvas, so overlapping captures and the open dialog never share or clear each
+   * other's stack. Rejects with PictureLoadError when the picture cannot be loaded.
    */
-  async cropResizeImage(url: string): Promise<string> {
+  async cropResizeImage(url: string, top?: number): Promise<string> {
     const { width, height } = this.getCanvas();
     const crop = new StaticCanvas(undefined, { width, height, enableRetinaScaling: false });
     try {
@@ -187,6 +188,11 @@ export class ImageEditor {
       picture.scaleToWidth(cropWidth);
       crop.add(picture);
       crop.centerObject(picture);
+      if (top !== undefined) {
+        // anchored at its centre: half its height down from the band's top edge
+        const shown = picture.getScaledHeight();
+        picture.set({ top: shown / 2 - top * shown });
+      }
       crop.renderAll();
       return exportJpeg(crop);
     } finally {

@@ -1,5 +1,6 @@
 import { byId } from '../../ui/dom';
 import { selectTab } from '../../ui/tabs';
+import { watchEmptyList } from './emptyListNote';
 import { filterRows } from './sentSearch';
 import { reportLists } from './reportLists';
 
@@ -8,6 +9,11 @@ export function renderReportListPage(tabId: string, showPage: () => void): void 
   showPage();
   const list = reportLists.find((l) => `#${l.tabId}` === tabId);
   if (list) selectTab(byId(`${list.tabId}Entry`));
+}
+
+/** Every list says "No reports" when empty, and the Sent list "No report matches" in a search. */
+export function wireEmptyListNotes(): void {
+  for (const list of reportLists) watchEmptyList(byId(list.tableId, HTMLTableElement));
 }
 
 export function wireSentSearch(): void {

@@ -22,15 +22,19 @@ const token = {
 function memoryState(initial: Partial<Record<LoginKey, string>>, operatorUserId?: string) {
   const values = new Map<LoginKey, string>(Object.entries(initial) as [LoginKey, string][]);
   const log: string[] = [];
+  // writes are on disk at once unless a test holds them back
+  const stored = { promise: Promise.resolve() as Promise<unknown> };
   const state: LoginState = {
     get: (key) => values.get(key) ?? null,
     set: (key, value) => {
       log.push(`set ${key}`);
       values.set(key, value);
+      return stored.promise;
     },
     remove: (key) => {
       log.push(`remove ${key}`);
       values.delete(key);
+      return stored.promise;
     },
     operatorUserId: () => operatorUserId,
     emptyRecordStore: () => {
@@ -38,7 +42,7 @@ function memoryState(initial: Partial<Record<LoginKey, string>>, operatorUserId?
       values.clear();
     },
   };
-  return { state, values, log };
+  return { state, values, log, stored };
 }
 
 function setUp(
@@ -53,7 +57,7 @@ function setUp(
   mountPartial(page, loginPage);
   const view = new LoginView();
   const http = new FakeHttp();
-  const { state, values, log } = memoryState(initial, operatorUserId);
+  const { state, values, log, stored } = memoryState(initial, operatorUserId);
   const rendered: string[] = [];
   const armSync = vi.fn<(ms: number) => void>();
   const password = new FakePasswordHasher();
@@ -81,8 +85,30 @@ function setUp(
     view.password.value = pass;
     view.stayLoggedIn.checked = stay;
   };
-  return { controller, view, http, values, log, rendered, armSync, password, type };
+  return { controller, view, http, values, log, rendered, armSync, password, type, stored };
 }
+
+describe('a successful login', () => {
+  it.each([
+    ['online', false],
+    ['offline', true],
+  ])('%s shows the home screen only once its state is on disk', async (_path, offline) => {
+    const { controller, http, type, rendered, stored } = setUp(
+      { userId: 'u2', userName: 'tech@acme.example', passwordHash: 'fake$pw' },
+      { operatorUserId: 'u2', offline },
+    );
+    http.enqueue(answers.json(token));
+    let settle: (value: unknown) => void = () => {};
+    stored.promise = new Promise((resolve) => (settle = resolve));
+    type('tech@acme.example', 'pw', true);
+    const done = controller.login();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rendered).not.toContain('#reports');
+    settle(undefined);
+    await done;
+    expect(rendered).toEqual(['#reports']);
+  });
+});
 
 describe('online login', () => {
   it('posts the form-encoded password grant without Authorization', async () => {

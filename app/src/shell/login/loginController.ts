@@ -78,11 +78,13 @@ export class LoginController {
     view.idle();
     if (state.operatorUserId() !== token.userId) state.emptyRecordStore();
     this.deps.showToolbarUserName(token.userName);
-    state.set('userId', token.userId);
-    state.set('userName', token.userName);
-    state.set('passwordHash', verifier);
-    state.set('accessToken', token.accessToken);
-    this.storeSession('online');
+    await Promise.all([
+      state.set('userId', token.userId),
+      state.set('userName', token.userName),
+      state.set('passwordHash', verifier),
+      state.set('accessToken', token.accessToken),
+      this.storeSession('online'),
+    ]);
     this.loggedIn();
   }
 
@@ -114,7 +116,7 @@ export class LoginController {
     view.password.value = '';
     view.idle();
     this.deps.showToolbarUserName(storedName);
-    this.storeSession('offline');
+    await this.storeSession('offline');
     this.loggedIn();
   }
 
@@ -142,7 +144,7 @@ export class LoginController {
   }
 
   logout(): void {
-    this.deps.state.remove('stayLoggedIn');
+    void this.deps.state.remove('stayLoggedIn');
     this.deps.render('#login');
   }
 
@@ -153,15 +155,14 @@ export class LoginController {
     return mark;
   }
 
-  private storeSession(path: 'online' | 'offline'): void {
+  private storeSession(path: 'online' | 'offline'): Promise<unknown> {
     const { view, state } = this.deps;
-    if (view.stayLoggedIn.checked) {
-      state.set('stayLoggedIn', sessionExpiryText(this.deps.clock.now(), path));
-    } else {
-      state.remove('stayLoggedIn');
-    }
+    return view.stayLoggedIn.checked
+      ? state.set('stayLoggedIn', sessionExpiryText(this.deps.clock.now(), path))
+      : state.remove('stayLoggedIn');
   }
 
+  /** Shown once the login state is on disk: a restart straight after keeps the session. */
   private loggedIn(): void {
     this.deps.render('#reports');
     this.deps.armSync(loginSyncDelayMs);

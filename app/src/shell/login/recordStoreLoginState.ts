@@ -8,8 +8,8 @@ export function recordStoreLoginState(
 ): LoginState {
   return {
     get: (key) => store.getLoginValue(key),
-    set: (key, value) => void store.setLoginValue(key, value),
-    remove: (key) => void store.removeLoginValue(key),
+    set: (key, value) => store.setLoginValue(key, value),
+    remove: (key) => store.removeLoginValue(key),
     operatorUserId: () => store.getOperator()?.UserId,
     emptyRecordStore,
   };

@@ -85,10 +85,10 @@ describe('report download', () => {
     expect(kit.store.loadLocalItems('SNT').map((r) => r.ReportId)).toEqual(['keep']);
     expect(kit.store.getReport('draft')?.StatusCode).toBe('DRF');
     expect(kit.store.getReport('up')?.StatusCode).toBe('UPL');
-    expect(kit.seen.log.filter((l) => l.startsWith('Report removed'))).toEqual([
-      'Report removed from the record store: REPORTs1',
-      'Report removed from the record store: REPORTs2',
-      'Report removed from the record store: REPORTs3',
+    expect(kit.seen.log.filter((l) => l.startsWith('Sent report removed'))).toEqual([
+      'Sent report removed from this device: REPORTs1',
+      'Sent report removed from this device: REPORTs2',
+      'Sent report removed from this device: REPORTs3',
     ]);
   });
 

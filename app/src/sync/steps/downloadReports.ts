@@ -71,7 +71,7 @@ export async function syncDownloadReports(ctx: SyncContext): Promise<void> {
   for (const sent of store.loadLocalItems('SNT')) {
     if (active.has(sent.ReportId)) continue;
     await store.removeReport(sent.ReportId);
-    ctx.showSyncStatus(`Report removed from the record store: ${reportKey(sent.ReportId)}`);
+    ctx.showSyncStatus(`Sent report removed from this device: ${reportKey(sent.ReportId)}`);
   }
   ctx.showSyncStatus('Finished garbage collection');
   await syncDownloadSingleReport(ctx, list);

@@ -23,23 +23,25 @@ function isSnippet(value: unknown): value is Snippet {
   return isObject(value) && typeof value.Text === 'string';
 }
 
-/** The list and version of a downloaded record, or the reason it cannot be used. */
+const unreadableList = "the server's snippet list could not be read";
+
+/** The list and version of a downloaded record, or the reason it cannot be used, in plain words. */
 export function readSnippetsRecord(
   json: unknown,
 ): { list: Snippet[]; version: number } | { problem: string } {
   if (!isObject(json) || typeof json.SnippetText !== 'string') {
-    return { problem: 'the answer carries no SnippetText' };
+    return { problem: 'the server sent no snippet list' };
   }
   const version = readVersion(json.SnippetVersion);
-  if (!Number.isSafeInteger(version)) return { problem: 'the answer carries no SnippetVersion' };
+  if (!Number.isSafeInteger(version)) return { problem: 'the server sent no snippet version' };
   let list: unknown;
   try {
     list = JSON.parse(json.SnippetText);
-  } catch (error) {
-    return { problem: error instanceof Error ? error.message : String(error) };
+  } catch {
+    return { problem: unreadableList };
   }
   if (!Array.isArray(list) || !list.every(isSnippet)) {
-    return { problem: 'SnippetText is not a list of snippets' };
+    return { problem: unreadableList };
   }
   return { list, version };
 }

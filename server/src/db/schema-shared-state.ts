@@ -7,7 +7,7 @@ import { schemaWords } from './schema-words.js';
  * database too, so that no instance holds a file the others lack; SQLite keeps them in the
  * data folder as before.
  */
-export function schemaV3(engine: Engine): string {
+export function schemaSharedState(engine: Engine): string {
   const d = schemaWords(engine);
   const shared = `
 -- the rate limiter's counters: one per key, for the window that ends at reset_at_ms

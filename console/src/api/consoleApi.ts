@@ -1,0 +1,161 @@
+import type { ConsoleRequest, SendRequest } from '../platform/http';
+import type {
+  Company,
+  CompanyPage,
+  OfficeUser,
+  Technician,
+  TemplateCheck,
+  TemplateProblem,
+  TemplateSummary,
+} from './types';
+
+/** A refused or failed request: the server's message, and a template's problems when it had some. */
+export interface ApiFailure {
+  ok: false;
+  status: number;
+  message: string;
+  problems?: TemplateProblem[];
+}
+
+export type ApiResult<T> = { ok: true; value: T } | ApiFailure;
+
+const NO_ANSWER = 'The server did not answer. Please check the connection and try again.';
+
+function failure(status: number, json: unknown): ApiFailure {
+  const body = (typeof json === 'object' && json !== null ? json : {}) as {
+    Message?: unknown;
+    problems?: TemplateProblem[];
+  };
+  const message =
+    typeof body.Message === 'string' ? body.Message : `The server answered ${status}.`;
+  return { ok: false, status, message, ...(body.problems ? { problems: body.problems } : {}) };
+}
+
+/**
+ * The console's requests. A 401 means the session has ended: `onSessionEnded` is told, and
+ * the caller gets the failure as well.
+ */
+export class ConsoleApi {
+  #csrfToken = '';
+
+  constructor(
+    private readonly send: SendRequest,
+    private readonly onSessionEnded: (message: string) => void,
+  ) {}
+
+  async #call<T>(request: Omit<ConsoleRequest, 'csrfToken'>): Promise<ApiResult<T>> {
+    const response = await this.send({ ...request, csrfToken: this.#csrfToken });
+    if (response.kind === 'noAnswer') return { ok: false, status: 0, message: NO_ANSWER };
+    if (response.status >= 200 && response.status < 300)
+      return { ok: true, value: response.json as T };
+    const refused = failure(response.status, response.json);
+    if (response.status === 401 && request.path !== '/session')
+      this.onSessionEnded(refused.message);
+    return refused;
+  }
+
+  /** Who is signed in; also fetches the CSRF token every later change carries. */
+  async session(): Promise<ApiResult<{ user: OfficeUser | null }>> {
+    const result = await this.#call<{ user: OfficeUser | null; csrfToken: string }>({
+      method: 'GET',
+      path: '/session',
+    });
+    if (result.ok) this.#csrfToken = result.value.csrfToken;
+    return result;
+  }
+
+  signIn(email: string, password: string) {
+    return this.#call<{ user: OfficeUser }>({
+      method: 'POST',
+      path: '/session',
+      body: { email, password },
+    });
+  }
+
+  signOut() {
+    return this.#call<unknown>({ method: 'DELETE', path: '/session' });
+  }
+
+  technicians() {
+    return this.#call<Technician[]>({ method: 'GET', path: '/technicians' });
+  }
+
+  addTechnician(fields: { name: string; email: string; phone: string }) {
+    return this.#call<{ technician: Technician; password: string }>({
+      method: 'POST',
+      path: '/technicians',
+      body: fields,
+    });
+  }
+
+  resetTechnicianPassword(userId: string) {
+    return this.#call<{ technician: Technician; password: string }>({
+      method: 'POST',
+      path: `/technicians/${encodeURIComponent(userId)}/password`,
+    });
+  }
+
+  setTechnicianActive(userId: string, active: boolean) {
+    return this.#call<Technician>({
+      method: 'POST',
+      path: `/technicians/${encodeURIComponent(userId)}/active`,
+      body: { active },
+    });
+  }
+
+  templates() {
+    return this.#call<TemplateSummary[]>({ method: 'GET', path: '/templates' });
+  }
+
+  checkTemplate(xml: string) {
+    return this.#call<TemplateCheck>({
+      method: 'POST',
+      path: '/templates/check',
+      body: { XML: xml },
+    });
+  }
+
+  saveTemplate(template: { TemplateId?: string; Title: string; Description: string; XML: string }) {
+    return this.#call<TemplateSummary>({ method: 'POST', path: '/templates', body: template });
+  }
+
+  setTemplateRetired(templateId: string, retired: boolean) {
+    return this.#call<TemplateSummary>({
+      method: 'POST',
+      path: `/templates/${encodeURIComponent(templateId)}/retired`,
+      body: { retired },
+    });
+  }
+
+  company() {
+    return this.#call<CompanyPage>({ method: 'GET', path: '/company' });
+  }
+
+  saveCompany(fields: Omit<Company, 'CompanyId'>) {
+    return this.#call<Company>({ method: 'PUT', path: '/company', body: fields });
+  }
+
+  saveLogo(picture: Blob, type: string) {
+    return this.#call<{ hasLogo: boolean }>({
+      method: 'PUT',
+      path: '/company/logo',
+      picture: { bytes: picture, type },
+    });
+  }
+
+  requestPasswordReset(email: string) {
+    return this.#call<{ Message: string }>({
+      method: 'POST',
+      path: '/password-reset/request',
+      body: { email },
+    });
+  }
+
+  resetPassword(token: string, password: string, confirmation: string) {
+    return this.#call<{ Message: string; kind: 'operator' | 'office' }>({
+      method: 'POST',
+      path: '/password-reset',
+      body: { token, password, confirmation },
+    });
+  }
+}

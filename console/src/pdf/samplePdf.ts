@@ -1,0 +1,55 @@
+import { browserPdfDeps } from '../../../app/src/pdf/browserPdfDeps';
+import { makePdfText } from '../../../app/src/pdf/makePdfText';
+import { createShowPdf } from '../../../app/src/pdf/preview/showPdf';
+import { loadPdfjsRenderer } from '../../../app/src/pdf/preview/pdfRenderer';
+import type { FetchBytes } from '../../../app/src/pdf/fonts/loadPdfFonts';
+import type { Clock } from '../../../app/src/platform/timers/types';
+import type { Company, Operator } from '../../../app/src/store/records';
+
+/** What a sample PDF is made with: a technician, the company and its logo. */
+export interface SampleRecords {
+  operator: Operator;
+  company: Company;
+  /** The logo as a picture data URI, or null for none. */
+  logoImage: string | null;
+}
+
+const NO_FILES = {
+  readBlob: () => Promise.reject(new Error('a sample report has no pictures')),
+};
+
+/**
+ * The app's own PDF layout and pdf.js preview, for a report that has no folder on a tablet:
+ * no photos, no signature.
+ */
+export function createSamplePdf(clock: Clock, fontBytes: FetchBytes) {
+  const depsFor = browserPdfDeps({
+    files: NO_FILES,
+    clock,
+    version: () => Promise.resolve(__APP_VERSION__),
+    signatureImage: () => '',
+    fontBytes,
+  });
+  const showPdf = createShowPdf({
+    doc: document,
+    clock,
+    loadRenderer: () => loadPdfjsRenderer(fontBytes),
+  });
+  return {
+    /** Lays the report out and shows it in the container (its first page, by the page's style). */
+    async show(xml: string, records: SampleRecords, containerId: string): Promise<void> {
+      const text = await makePdfText(
+        {
+          getOperator: () => records.operator,
+          getCompany: () => records.company,
+          getLogoImage: () => records.logoImage,
+        },
+        depsFor,
+        'sample',
+        xml,
+        '',
+      );
+      await showPdf(text, containerId);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+/** The browser facilities the console uses beyond the DOM: addresses, clipboard, files, time. */
+export interface ConsoleBrowser {
+  /** The path of the current address, and its fragment (without "#"). */
+  path(): string;
+  fragment(): string;
+  /** Changes the address without loading a page; `replace` keeps the history entry. */
+  go(path: string, replace?: boolean): void;
+  onAddressChange(listener: () => void): void;
+  copyText(text: string): Promise<boolean>;
+  /** Asks a yes-or-no question before a change that is hard to undo. */
+  confirm(question: string): boolean;
+  readText(file: Blob): Promise<string>;
+  /** A picture as a data URI, for the PDF layout. */
+  readDataUri(file: Blob): Promise<string>;
+  fetchPicture(url: string): Promise<Blob | null>;
+  /** A file the console ships (a font of the PDF layout); rejects when it cannot be read. */
+  fetchBytes(url: string): Promise<Uint8Array>;
+  now(): number;
+}
+
+function read<T>(file: Blob, how: (reader: FileReader) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as T);
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    how(reader);
+  });
+}
+
+export const browserFacilities: ConsoleBrowser = {
+  path: () => location.pathname,
+  fragment: () => location.hash.replace(/^#/, ''),
+  go: (path, replace = false) => {
+    if (replace) history.replaceState(null, '', path);
+    else history.pushState(null, '', path);
+  },
+  onAddressChange: (listener) => window.addEventListener('popstate', listener),
+  copyText: async (text) => {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  confirm: (question) => window.confirm(question),
+  readText: (file) => read<string>(file, (reader) => reader.readAsText(file)),
+  readDataUri: (file) => read<string>(file, (reader) => reader.readAsDataURL(file)),
+  fetchPicture: async (url) => {
+    try {
+      const response = await fetch(url, { cache: 'no-store' });
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
+    }
+  },
+  fetchBytes: async (url) => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  now: () => Date.now(),
+};

@@ -1,0 +1,33 @@
+import { byId } from '../../../app/src/ui/dom';
+import type { OfficeUser } from '../api/types';
+
+/** The navigation bar: the links this role uses, the signed-in name and "Sign out". */
+export class NavBar {
+  readonly #nav = byId('consoleNav');
+
+  constructor(onNavigate: (path: string) => void, onSignOut: () => void) {
+    this.#nav.addEventListener('click', (event) => {
+      const link = (event.target as HTMLElement).closest<HTMLAnchorElement>('a[data-page]');
+      if (!link || event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+      event.preventDefault();
+      onNavigate(link.pathname);
+    });
+    byId('signOutButton').addEventListener('click', onSignOut);
+  }
+
+  show(user: OfficeUser | null, pageName: string): void {
+    this.#nav.classList.toggle('d-none', user === null);
+    if (!user) return;
+    byId('signedInName').textContent = user.Name;
+    for (const link of this.#nav.querySelectorAll<HTMLAnchorElement>('a[data-page]')) {
+      // the Office role does not see the Admin's pages; the server refuses them all the same
+      link
+        .closest('li')
+        ?.classList.toggle('d-none', 'admin' in link.dataset && user.Role !== 'admin');
+      const current = link.dataset.page === pageName;
+      link.classList.toggle('active', current);
+      if (current) link.setAttribute('aria-current', 'page');
+      else link.removeAttribute('aria-current');
+    }
+  }
+}

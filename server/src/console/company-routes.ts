@@ -1,0 +1,88 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { readCompany, writeCompany } from '../db/company-settings.js';
+import type { Company } from '../db/companies.js';
+import { listTechnicians } from '../db/technicians.js';
+import { listTemplates } from '../db/templates.js';
+import { apiError } from '../http/http-error.js';
+import { logoFileName } from '../storage/data-paths.js';
+import { pictureType } from '../storage/picture-type.js';
+import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import type { ConsoleOptions } from './console-options.js';
+import { sessionUser } from './sessions.js';
+
+export const MAX_LOGO_BYTES = 1024 * 1024;
+const DEFAULT_CODE_PATTERN = '[CompanyCode][SequenceNumber9999][OperatorCode][YYYYMMDD]';
+
+type CompanyFields = Omit<Company, 'CompanyId'>;
+
+const oneLine = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, pattern: '^[^\\r\\n]*$' }) as const;
+
+/** The Admin's company page: its texts, its report code, its logo. */
+export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+  const { db } = options;
+
+  const company = async (companyId: string): Promise<Company> => {
+    const found = await readCompany(db, companyId);
+    if (!found) throw apiError(404, 'Your company is no longer on the server.');
+    return found;
+  };
+
+  app.get('/company', async (request) => {
+    const { CompanyId } = sessionUser(request);
+    const [first] = await listTemplates(db, CompanyId);
+    const read = first && readReportXml(first.XML);
+    const [technician] = await listTechnicians(db, CompanyId);
+    return {
+      company: await company(CompanyId),
+      hasLogo: await db.files.exists(db, 'logo', logoFileName(CompanyId)),
+      // the next code is shown as the company's first template would make it
+      codePattern: (read?.ok && reportCodeOf(read.root)) || DEFAULT_CODE_PATTERN,
+      sampleTechnician: technician
+        ? { Name: technician.Name, EmailAddress: technician.EmailAddress }
+        : null,
+    };
+  });
+
+  app.put<{ Body: CompanyFields }>(
+    '/company',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Name', 'ReportCodeFormat', 'HeaderText', 'FooterText'],
+          properties: {
+            Name: { ...oneLine(100, 1), pattern: '^[^\\r\\n]*\\S[^\\r\\n]*$' },
+            ReportCodeFormat: oneLine(20),
+            HeaderText: { type: 'string', maxLength: 1000 },
+            FooterText: oneLine(300),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      await company(CompanyId);
+      const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+      const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
+      await writeCompany(db, saved);
+      return saved;
+    },
+  );
+
+  app.addContentTypeParser(
+    ['image/png', 'image/jpeg'],
+    { parseAs: 'buffer', bodyLimit: MAX_LOGO_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, async (request) => {
+    const { CompanyId } = sessionUser(request);
+    const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
+    if (type !== 'image/png' && type !== 'image/jpeg')
+      throw apiError(415, 'The logo must be a PNG or JPEG picture.');
+    await db.files.stage('logo', logoFileName(CompanyId), request.body).apply(db);
+    return { hasLogo: true };
+  });
+  done();
+};

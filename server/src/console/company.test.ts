@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Api } from '../testing/api-kit.js';
+import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
+
+let api: Api;
+let admin: ConsoleBrowser;
+beforeEach(async () => {
+  ({ api, admin } = await adminConsole());
+});
+afterEach(() => api.close());
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64),
+]);
+const GIF = Buffer.from('GIF89a....');
+const fields = {
+  Name: 'Acme Scanning',
+  ReportCodeFormat: 'ACS',
+  HeaderText: 'Line 1\nLine 2',
+  FooterText: 'Foot',
+};
+
+describe('company settings', () => {
+  it('shows the code pattern of the first template and a sample technician', async () => {
+    expect((await admin.call('GET', '/company')).json()).toEqual({
+      company: {
+        CompanyId: 'ACME',
+        Name: 'Acme',
+        ReportCodeFormat: 'ACM',
+        HeaderText: '',
+        FooterText: '',
+      },
+      hasLogo: false,
+      codePattern: '[CompanyCode][SequenceNumber9999]',
+      sampleTechnician: { Name: 'Jo Smith', EmailAddress: 'Jo.Smith@Acme.example' },
+    });
+  });
+
+  it('saves the texts, which the tablets read at their next sync', async () => {
+    expect((await admin.call('PUT', '/company', fields)).statusCode).toBe(200);
+    expect((await api.call('GET', '/kestroapi/api/companies/ACME')).json()).toEqual({
+      CompanyId: 'ACME',
+      ...fields,
+    });
+  });
+
+  it.each([
+    ['an empty name', { ...fields, Name: ' ' }],
+    ['a footer of two lines', { ...fields, FooterText: 'a\nb' }],
+    ['a code format with a line break', { ...fields, ReportCodeFormat: 'A\nB' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await admin.call('PUT', '/company', body)).statusCode).toBe(400);
+  });
+
+  it('stores a PNG or JPEG logo of at most 1 MB, served to the tablets', async () => {
+    const put = (bytes: Buffer, type: string) =>
+      admin.call('PUT', '/company/logo', bytes, { 'content-type': type });
+    expect((await put(GIF, 'image/png')).statusCode).toBe(415);
+    expect((await put(Buffer.alloc(1024 * 1024 + 1, 0xff), 'image/jpeg')).statusCode).toBe(413);
+    expect((await put(PNG, 'image/png')).statusCode).toBe(200);
+    expect(await api.db.files.read(api.db, 'logo', 'ACME.jpg')).toEqual(PNG);
+    const served = await api.app.inject({ url: '/logos/ACME.jpg' });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect((await admin.call('GET', '/company')).json()).toMatchObject({ hasLogo: true });
+  });
+});

@@ -1,0 +1,14 @@
+import type { Database } from '../db/database.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
+import type { Clock } from '../clock.js';
+import type { MailWorker } from '../mail/mail-worker.js';
+
+/** What every console route group is given. */
+export interface ConsoleOptions {
+  db: Database;
+  clock: Clock;
+  /** Sends the password-reset mails queued by the console. */
+  mailWorker: MailWorker;
+  /** The token request's throttle: a sign-in is counted as a login. */
+  loginThrottle: LoginThrottle;
+}

@@ -1,0 +1,54 @@
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { apiError } from '../http/http-error.js';
+import { companyRoutes } from './company-routes.js';
+import type { ConsoleOptions } from './console-options.js';
+import { passwordResetRoutes } from './password-reset-routes.js';
+import { adminOnly, sessionGuard } from './sessions.js';
+import { signInRoutes } from './sign-in-routes.js';
+import { technicianRoutes } from './technician-routes.js';
+import { templateRoutes } from './template-routes.js';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * The console's JSON API under `/kestroadmin/api`: cookie sessions, a CSRF token on every
+ * change (sign-in and password reset included), and the role checked on the server.
+ */
+export async function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
+  await app.register(cookie);
+  await app.register(csrf, {
+    cookieKey: 'kestro_csrf',
+    cookieOpts: { path: '/kestroadmin', httpOnly: true, sameSite: 'strict' },
+    getToken: (request) => {
+      const token = request.headers['x-csrf-token'];
+      return typeof token === 'string' ? token : undefined;
+    },
+  });
+  const csrfCheck: onRequestHookHandler = (request, reply, done) => {
+    if (SAFE_METHODS.has(request.method)) done();
+    else app.csrfProtection(request, reply, done);
+  };
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onRequest', csrfCheck);
+  app.setNotFoundHandler(() => {
+    throw apiError(404, 'No console request matches this address.');
+  });
+  // handed on by name: the options Fastify gives this plugin also hold its prefix
+  const { db, clock, mailWorker, loginThrottle } = options;
+  const shared = { db, clock, mailWorker, loginThrottle };
+  await app.register(signInRoutes, shared);
+  await app.register(passwordResetRoutes, shared);
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', sessionGuard(db, clock));
+    await signedIn.register(async (admin) => {
+      admin.addHook('onRequest', adminOnly);
+      await admin.register(technicianRoutes, shared);
+      await admin.register(templateRoutes, shared);
+      await admin.register(companyRoutes, shared);
+    });
+  });
+}

@@ -1,0 +1,68 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { loginRefusalText } from '../auth/login-refusal.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { loginKey } from '../auth/user-name.js';
+import { findOfficeLogin, type OfficeUser } from '../db/office-users.js';
+import { apiError } from '../http/http-error.js';
+import type { ConsoleOptions } from './console-options.js';
+import { cookieOptions, endSession, sessionUserOf, startSession } from './sessions.js';
+
+const WRONG = 'The e-mail address or password is incorrect.';
+
+function publicUser(user: OfficeUser): OfficeUser {
+  const { OfficeUserId, CompanyId, EmailAddress, Name, Role } = user;
+  return { OfficeUserId, CompanyId, EmailAddress, Name, Role };
+}
+
+/**
+ * `GET /session` (who is signed in, and the CSRF token every change carries), `POST /session`
+ * (sign in, checked and throttled as the tablet's token request) and `DELETE /session`.
+ */
+export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+  const { db, clock, loginThrottle: throttle } = options;
+
+  app.get('/session', async (request, reply) => {
+    const user = await sessionUserOf(db, clock, request);
+    const csrfToken = reply.generateCsrf(cookieOptions(request));
+    return { user: user ? publicUser(user) : null, csrfToken };
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      // its own names: an office account and a technician may share an address
+      const nameKey = `office:${loginKey(email)}`;
+      const refusal = await throttle.admit(nameKey, request.ip);
+      if (refusal) throw apiError(429, loginRefusalText(refusal, 'sign-in'));
+      const login = email.trim() === '' ? undefined : await findOfficeLogin(db, email);
+      const accepted = await verifyPassword(password, login?.passwordHash);
+      if (!accepted || !login) {
+        // as the token request does: the address as typed, never the password
+        request.log.warn({ email: email.slice(0, 100), address: request.ip }, 'failed sign-in');
+        throw apiError(401, WRONG);
+      }
+      await throttle.succeeded(nameKey);
+      await startSession(db, clock, request, reply, login);
+      return { user: publicUser(login) };
+    },
+  );
+
+  app.delete('/session', async (request, reply) => {
+    await endSession(db, request, reply);
+    return { Message: 'Signed out.' };
+  });
+  done();
+};

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertDiagnostic } from '../db/diagnostics.js';
+import {
+  startApi,
+  tokenRequest as loginRequest,
+  uploadBody,
+  type Api,
+} from '../testing/api-kit.js';
+import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
+import { OPERATOR_ID } from '../testing/test-kit.js';
+
+let api: Api;
+let admin: ConsoleBrowser;
+beforeEach(async () => {
+  api = await startApi();
+  await addOfficeUser(api, 'boss@acme.example', 'admin');
+  admin = await signedIn(api, 'boss@acme.example');
+});
+afterEach(() => api.close());
+
+const tokenRequest = (username: string, password: string) =>
+  loginRequest(api.app, username, password);
+
+const diagnostic = (id: string, createdUtc: string, version: string) => ({
+  DiagnosticId: id,
+  CreatedUtc: createdUtc,
+  UserId: OPERATOR_ID,
+  AppVersionNumber: version,
+  LocalStorageBytes: 1,
+  DeviceDateTime: '',
+  DeviceModel: `Tab ${version}`,
+  DevicePlatform: '',
+  DeviceUniqueIdentifier: '',
+  DeviceVersion: '',
+  DeviceManufacturer: '',
+  DeviceSerialNumber: '',
+  ConnectionType: '',
+});
+
+describe('technicians', () => {
+  it('lists the latest sync, its app and device, and the outbox on the server', async () => {
+    await insertDiagnostic(api.db, diagnostic('d2', '2026-03-02T08:00:00.000Z', '1.2.0'));
+    await insertDiagnostic(api.db, diagnostic('d1', '2026-03-01T08:00:00.000Z', '1.1.0'));
+    const upload = await api.call(
+      'POST',
+      '/kestroapi/api/reports',
+      uploadBody(crypto.randomUUID()),
+    );
+    expect(upload.statusCode).toBe(200);
+    const list = (await admin.call('GET', '/technicians')).json<Record<string, unknown>[]>();
+    expect(list.map((t) => t.Name)).toEqual(['Jo Smith', 'Kim Lee']);
+    expect(list[0]).toMatchObject({
+      EmailAddress: 'Jo.Smith@Acme.example',
+      Active: true,
+      LastSyncUtc: '2026-03-02T08:00:00.000Z',
+      AppVersion: '1.2.0',
+      DeviceModel: 'Tab 1.2.0',
+      OutboxCount: 1,
+    });
+    expect(list[1]).toMatchObject({ LastSyncUtc: null, AppVersion: '', OutboxCount: 0 });
+  });
+
+  it('adds a technician whose one-time password logs in on the tablet', async () => {
+    const added = await admin.call('POST', '/technicians', {
+      name: ' Pat Lee ',
+      email: 'Pat@Acme.example',
+      phone: '0400 1',
+    });
+    expect(added.statusCode).toBe(200);
+    const { technician, password } = added.json<{
+      technician: { Name: string; CompanyId: string };
+      password: string;
+    }>();
+    expect(technician).toMatchObject({ Name: 'Pat Lee', CompanyId: 'ACME' });
+    expect((await tokenRequest('pat@acme.example', password)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an address already in use', { name: 'Jo', email: 'jo.smith@acme.example' }, 409],
+    ['a malformed address', { name: 'Jo', email: 'jo at acme' }, 400],
+    ['an empty name', { name: '  ', email: 'new@acme.example' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const response = await admin.call('POST', '/technicians', body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toHaveProperty('Message');
+  });
+
+  it('resets a password: the old one and every token stop working', async () => {
+    const response = await admin.call('POST', `/technicians/${OPERATOR_ID}/password`);
+    const { password } = response.json<{ password: string }>();
+    expect((await api.call('GET', `/kestroapi/api/operators/${OPERATOR_ID}`)).statusCode).toBe(401);
+    expect((await tokenRequest('jo.smith@acme.example', 'correct horse 7')).statusCode).toBe(400);
+    expect((await tokenRequest('jo.smith@acme.example', password)).statusCode).toBe(200);
+  });
+
+  it('deactivates: tokens die at once, logins are refused, reports stay; activating undoes it', async () => {
+    const id = crypto.randomUUID();
+    await api.call('POST', '/kestroapi/api/reports', uploadBody(id));
+    const off = await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: false });
+    expect(off.json()).toMatchObject({ Active: false });
+    expect((await api.call('GET', `/kestroapi/api/operators/${OPERATOR_ID}`)).statusCode).toBe(401);
+    const refused = await tokenRequest('jo.smith@acme.example', 'correct horse 7');
+    expect(refused.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'This account has been deactivated. Please ask your office.',
+    });
+    expect(
+      await api.db.q
+        .selectFrom('reports')
+        .select('report_id')
+        .where('report_id', '=', id)
+        .execute(),
+    ).toHaveLength(1);
+
+    await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: true });
+    expect((await tokenRequest('jo.smith@acme.example', 'correct horse 7')).statusCode).toBe(200);
+  });
+
+  it("counts a deactivated technician's right password as a failed login", async () => {
+    await api.close();
+    api = await startApi({ settings: { loginMaxFailures: 2 } });
+    await addOfficeUser(api, 'boss@acme.example', 'admin');
+    admin = await signedIn(api, 'boss@acme.example');
+    await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: false });
+    for (let i = 0; i < 2; i++) await tokenRequest('jo.smith@acme.example', 'correct horse 7');
+    await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: true });
+    const locked = await tokenRequest('jo.smith@acme.example', 'correct horse 7');
+    expect(locked.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Too many failed login attempts. Please try again in 15 minutes.',
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginCallback } from 'fastify';
+import {
+  getCompanyTemplate,
+  listTemplateSummaries,
+  saveTemplate,
+  setTemplateRetired,
+  type TemplateSummary,
+} from '../db/template-admin.js';
+import { HttpError, apiError } from '../http/http-error.js';
+import { idParams } from '../routes/schema-parts.js';
+import type { ConsoleOptions } from './console-options.js';
+import { sessionUser } from './sessions.js';
+import { checkTemplateText } from './template-check.js';
+
+const MAX_XML = 1024 * 1024;
+
+interface SaveBody {
+  TemplateId?: string;
+  Title: string;
+  Description: string;
+  XML: string;
+}
+
+const xmlProperty = { type: 'string', minLength: 1, maxLength: MAX_XML } as const;
+
+/** The Admin's templates page: list, check an upload, save, retire and offer again. */
+export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+  const { db, clock } = options;
+  const bodyLimit = 4 * MAX_XML; // JSON escaping may grow the text
+
+  const own = async (companyId: string, templateId: string): Promise<TemplateSummary> => {
+    const template = await getCompanyTemplate(db, companyId, templateId);
+    if (!template) throw apiError(404, 'Your company has no template with this id.');
+    return template;
+  };
+
+  app.get('/templates', async (request) =>
+    listTemplateSummaries(db, sessionUser(request).CompanyId),
+  );
+
+  app.post<{ Body: { XML: string } }>(
+    '/templates/check',
+    {
+      bodyLimit,
+      schema: { body: { type: 'object', required: ['XML'], properties: { XML: xmlProperty } } },
+    },
+    (request) => checkTemplateText(request.body.XML),
+  );
+
+  app.post<{ Body: SaveBody }>(
+    '/templates',
+    {
+      bodyLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Title', 'XML'],
+          properties: {
+            TemplateId: { type: 'string', minLength: 1, maxLength: 200 },
+            Title: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+            Description: { type: 'string', maxLength: 300, default: '' },
+            XML: xmlProperty,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const { TemplateId, Title, Description, XML } = request.body;
+      // a replacement must be one of the company's own
+      if (TemplateId !== undefined) await own(CompanyId, TemplateId);
+      const check = checkTemplateText(XML);
+      if (!check.ok) {
+        throw new HttpError(400, {
+          Message: 'The template has problems and was not stored.',
+          problems: check.problems,
+        });
+      }
+      const id = TemplateId ?? randomUUID();
+      await saveTemplate(
+        db,
+        { TemplateId: id, CompanyId, Title: Title.trim(), Description: Description.trim(), XML },
+        clock.now().toISOString(),
+      );
+      return own(CompanyId, id);
+    },
+  );
+
+  app.post<{ Params: { templateId: string }; Body: { retired: boolean } }>(
+    '/templates/:templateId/retired',
+    {
+      schema: {
+        params: idParams('templateId'),
+        body: {
+          type: 'object',
+          required: ['retired'],
+          properties: { retired: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const template = await own(CompanyId, request.params.templateId);
+      await setTemplateRetired(
+        db,
+        template.TemplateId,
+        request.body.retired ? clock.now().toISOString() : null,
+      );
+      return own(CompanyId, template.TemplateId);
+    },
+  );
+  done();
+};

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadBody, type Api } from '../testing/api-kit.js';
+import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
+import { minimalTemplate } from '../testing/minimal-template.js';
+
+let api: Api;
+let admin: ConsoleBrowser;
+beforeEach(async () => {
+  ({ api, admin } = await adminConsole());
+});
+afterEach(() => api.close());
+
+const tabletTemplates = async () =>
+  (await api.call('GET', '/kestroapi/api/templates/ACME'))
+    .json<{ TemplateId: string }[]>()
+    .map((t) => t.TemplateId);
+
+// two faults, on lines of their own
+const faulty = [
+  '<report><code>[CompanyCode]</code><title>Bad</title>',
+  '<details><row height="x"><col width="12"/></row></details>',
+  minimalTemplate()
+    .replace(/^<report><code>[^]*?<title>Slab Scan<\/title>/, '')
+    .replace('<state/>', '\n<state>Qld</state>'),
+].join('\n');
+const lineOf = (text: string) => faulty.split('\n').findIndex((l) => l.includes(text)) + 1;
+
+describe('templates', () => {
+  it('lists every problem of an upload with its line, and stores nothing', async () => {
+    const check: unknown = (await admin.call('POST', '/templates/check', { XML: faulty })).json();
+    expect(check).toEqual({
+      ok: false,
+      problems: [
+        {
+          line: lineOf('<state>Qld'),
+          message: 'report/client/address/state "Qld" is not an Australian state',
+        },
+        { line: 2, message: 'details row 1: height must be a whole number' },
+      ],
+    });
+    const save = await admin.call('POST', '/templates', { Title: 'Bad', XML: faulty });
+    expect(save.statusCode).toBe(400);
+    expect(save.json()).toMatchObject({ problems: [{ line: lineOf('<state>Qld') }, { line: 2 }] });
+    expect(await tabletTemplates()).toEqual(['slab']);
+  });
+
+  it.each([
+    [
+      'text that is not XML',
+      '<report>\n<code>',
+      2,
+      'The file is not well-formed XML: unclosed tag: code',
+    ],
+    [
+      "nesting past the reader's bound",
+      `<report>\n${'<a>'.repeat(40)}`,
+      2,
+      'The file is larger than a template may be: the XML nests elements deeper than 32 levels',
+    ],
+    ['another root', '<template/>', 1, 'The root element is <template>, not <report>'],
+  ])('refuses %s with a line', async (_case, xml, line, message) => {
+    const check: unknown = (await admin.call('POST', '/templates/check', { XML: xml })).json();
+    expect(check).toEqual({ ok: false, problems: [{ line, message }] });
+  });
+
+  it('saves a new template and a replacement, which tablets get at once', async () => {
+    const first = await admin.call('POST', '/templates', {
+      Title: 'Core Scan',
+      Description: 'Cores',
+      XML: minimalTemplate(),
+    });
+    const created = first.json<{ TemplateId: string; ModifiedAt: string }>();
+    expect(created).toMatchObject({ Title: 'Core Scan', Description: 'Cores', RetiredAt: null });
+    expect(created.ModifiedAt).toBe(api.clock.now().toISOString());
+    expect(await tabletTemplates()).toEqual(['slab', created.TemplateId]);
+
+    const replaced = await admin.call('POST', '/templates', {
+      TemplateId: 'slab',
+      Title: 'Slab Scan v2',
+      XML: minimalTemplate().replace('Slab Scan', 'Slab Scan v2'),
+    });
+    expect(replaced.json()).toMatchObject({ TemplateId: 'slab', Title: 'Slab Scan v2' });
+    const tablet = (await api.call('GET', '/kestroapi/api/templates/ACME')).json<
+      { Title: string }[]
+    >();
+    expect(tablet.map((t) => t.Title)).toEqual(['Slab Scan v2', 'Core Scan']);
+  });
+
+  it('retires a template from the tablets without touching its reports, and offers it again', async () => {
+    await api.call('POST', '/kestroapi/api/reports', uploadBody(crypto.randomUUID()));
+    const retired = await admin.call('POST', '/templates/slab/retired', { retired: true });
+    expect(retired.json()).toMatchObject({
+      RetiredAt: api.clock.now().toISOString(),
+      ReportCount: 1,
+    });
+    expect(await tabletTemplates()).toEqual([]);
+    expect(await api.db.q.selectFrom('reports').select('report_id').execute()).toHaveLength(1);
+    await admin.call('POST', '/templates/slab/retired', { retired: false });
+    expect(await tabletTemplates()).toEqual(['slab']);
+  });
+});
