@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from './database.js';
 import { holdKeys } from './key-locks.js';
+import type { MailsTable } from './tables.js';
 import type { AccountKind, ResetAccount } from './password-resets.js';
 
 export type MailKind = 'report' | 'forward' | 'password-reset';
@@ -95,11 +96,25 @@ export async function requestReportMails(db: Db, userId: string, now: string): P
   );
 }
 
-/** A forward due now; gives its id. */
-export async function queueForward(db: Db, mail: ForwardRecord, now: string): Promise<number> {
+/** A mail due now; gives its id. */
+async function queueNow(
+  db: Db,
+  mail: Omit<Insertable<MailsTable>, 'created_at' | 'state' | 'next_attempt_at'>,
+  now: string,
+): Promise<number> {
   const row = await db.q
     .insertInto('mails')
-    .values({
+    .values({ ...mail, created_at: now, state: 'pending', next_attempt_at: now })
+    .returning('mail_id')
+    .executeTakeFirstOrThrow();
+  return row.mail_id;
+}
+
+/** A forward due now; gives its id. */
+export async function queueForward(db: Db, mail: ForwardRecord, now: string): Promise<number> {
+  return queueNow(
+    db,
+    {
       report_id: mail.reportId,
       user_id: mail.userId,
       kind: 'forward',
@@ -108,13 +123,9 @@ export async function queueForward(db: Db, mail: ForwardRecord, now: string): Pr
       subject: mail.subject,
       body_text: mail.bodyText,
       attachment_name: mail.attachmentName,
-      created_at: now,
-      state: 'pending',
-      next_attempt_at: now,
-    })
-    .returning('mail_id')
-    .executeTakeFirstOrThrow();
-  return row.mail_id;
+    },
+    now,
+  );
 }
 
 /** A password-reset mail to the account, due now; its link is made when it goes out. */
@@ -124,9 +135,9 @@ export async function queueResetMail(
   subject: string,
   now: string,
 ): Promise<number> {
-  const row = await db.q
-    .insertInto('mails')
-    .values({
+  return queueNow(
+    db,
+    {
       kind: 'password-reset',
       account_kind: account.kind,
       account_id: account.id,
@@ -134,13 +145,9 @@ export async function queueResetMail(
       subject,
       body_text: '',
       attachment_name: '',
-      created_at: now,
-      state: 'pending',
-      next_attempt_at: now,
-    })
-    .returning('mail_id')
-    .executeTakeFirstOrThrow();
-  return row.mail_id;
+    },
+    now,
+  );
 }
 
 /** Forwards the user asked for since `since` (an ISO instant), whatever became of them. */
