@@ -34,8 +34,6 @@ export interface TransactionOptions {
 export interface Database extends Db {
   /** Logos and uploaded PDFs: in the data folder on SQLite, in the database on PostgreSQL. */
   readonly files: FileStore;
-  /** Runs work on one connection of its own (SQLite has only one: others wait meanwhile). */
-  withConnection<T>(work: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -90,28 +88,16 @@ async function onPostgres<T>(
   }
 }
 
-/** A connection the caller holds for a while: its transactions run on it. */
-export function heldConnection(engine: Engine, conn: Kysely<Tables>): Db {
-  return {
-    engine,
-    q: conn,
-    transaction: (work, options) =>
-      engine === 'sqlite' ? immediate(conn, work) : onPostgres(conn, work, options),
-  };
-}
-
 /** The parts of a Database that follow from its engine and query builder. */
 export function databaseOf(engine: Engine, q: Kysely<Tables>, files: FileStore): Database {
-  const withConnection = <T>(work: (db: Db) => Promise<T>): Promise<T> =>
-    q.connection().execute((conn) => work(heldConnection(engine, conn)));
   return {
     engine,
     q,
     files,
-    withConnection,
     transaction: (work, options) =>
       engine === 'sqlite'
-        ? withConnection((conn) => immediate(conn.q, work))
+        ? // SQLite's one connection, held: the queries of others wait for the commit
+          q.connection().execute((conn) => immediate(conn, work))
         : onPostgres(q, work, options),
     close: () => q.destroy(),
   };
