@@ -38,9 +38,7 @@ function checkedParty(party: Partial<Party>, which: string): Partial<Party> {
   if (!read.ok)
     throw apiError(400, read.problems.map((p) => `${which} ${p.field} ${p.message}.`).join(' '));
   // only what was given is written into the report: the rest stays the template's
-  return Object.fromEntries(
-    partyFields.filter((f) => f in party).map((f) => [f, read.contact[f]]),
-  );
+  return Object.fromEntries(partyFields.filter((f) => f in party).map((f) => [f, read.contact[f]]));
 }
 
 /** Jobs for the technicians' Inboxes: the table, a new job, and cancelling a waiting one. */

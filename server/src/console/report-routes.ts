@@ -26,7 +26,7 @@ interface ListQuery {
   dir: 'asc' | 'desc';
   afterKey?: string;
   afterId?: string;
-  limit: number;
+  limit?: string;
 }
 
 const instant = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T[0-9:.]+Z$' } as const;
@@ -43,7 +43,8 @@ const listQuery = {
     dir: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
     afterKey: { type: 'string', maxLength: 1000 },
     afterId: { type: 'string', maxLength: 200 },
-    limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+    // a query's values are texts: the page length as digits, 1 to 200
+    limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
   },
 } as const;
 
@@ -82,7 +83,7 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
           q.afterKey !== undefined && q.afterId !== undefined
             ? { key: q.afterKey, id: q.afterId }
             : undefined,
-        limit: q.limit,
+        limit: q.limit === undefined ? 50 : Number(q.limit),
       });
     },
   );
