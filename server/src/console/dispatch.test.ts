@@ -174,7 +174,7 @@ describe('a job dispatched in the console', () => {
   });
 
   it('refuses a deactivated technician and a retired template', async () => {
-    await api.db.prepare('UPDATE operators SET active = 0 WHERE user_id = ?').run(OTHER_ID);
+    api.db.prepare('UPDATE operators SET active = 0 WHERE user_id = ?').run(OTHER_ID);
     const deactivated = await desk.call('POST', '/dispatch', {
       UserId: OTHER_ID,
       TemplateId: 'slab',
