@@ -90,7 +90,7 @@ describe("a technician's contacts in the console", () => {
     });
     expect(imported.json()).toEqual({ imported: 2 });
     expect(await tabletContacts()).toEqual([
-      expect.objectContaining({ Name: 'Harbour', AddressCity: 'Perth', ClientContactTypeCount: 0 }),
+      expect.objectContaining({ Name: 'Harbour', AddressCity: 'Perth', ClientContactTypeCount: 1 }),
       expect.objectContaining({ Name: 'New One', AddressCity: 'Sydney' }),
     ]);
     const exported = await desk.call('GET', `${path}/export`);
@@ -99,8 +99,8 @@ describe("a technician's contacts in the console", () => {
       'attachment; filename="contacts-Jo_Smith.csv"',
     );
     expect(exported.body.split('\r\n').slice(1, 3)).toEqual([
-      'Harbour,,Perth,,,,,,0,0',
-      'New One,,Sydney,,,,,,0,0',
+      'Harbour,,Perth,,,,,,1,1',
+      'New One,,Sydney,,,,,,1,1',
     ]);
   });
 });

@@ -36,7 +36,12 @@ describe('readContactCsv', () => {
           ClientContactTypeCount: 1,
           AddressState: '',
         }),
-        expect.objectContaining({ Name: 'Level 2 carpark', ClientContactTypeCount: 0 }),
+        // an empty count is 0; a count left out of the file offers the contact as both
+        expect.objectContaining({
+          Name: 'Level 2 carpark',
+          ClientContactTypeCount: 0,
+          SiteContactTypeCount: 1,
+        }),
       ],
     });
   });

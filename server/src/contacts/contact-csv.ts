@@ -16,6 +16,11 @@ export const MAX_IMPORT_ROWS = 5000;
 
 const expected = contactFields.join(', ');
 
+/** A column the file leaves out: no text, and a contact offered as client and as site. */
+function absent(field: (typeof contactFields)[number]): string {
+  return field === 'ClientContactTypeCount' || field === 'SiteContactTypeCount' ? '1' : '';
+}
+
 function readHeader(fields: readonly string[]): string | number[] {
   const names = fields.map((f) => f.trim());
   const unknown = names.filter((n) => !(contactFields as readonly string[]).includes(n));
@@ -29,8 +34,9 @@ function readHeader(fields: readonly string[]): string | number[] {
 
 /**
  * A technician's contacts from a CSV file whose first row names the columns (the Contact
- * record's fields, in any order; all but Name may be left out). Every refused row is listed
- * with its reason, and a file with any is refused whole.
+ * record's fields, in any order; all but Name may be left out, and a file without the two
+ * counts offers every contact as client and as site). Every refused row is listed with its
+ * reason, and a file with any is refused whole.
  */
 export function readContactCsv(text: string): ContactImport {
   const read = readCsv(text);
@@ -62,7 +68,7 @@ export function readContactCsv(text: string): ContactImport {
     const texts = Object.fromEntries(
       contactFields.map((field, i) => {
         const at = columns[i] ?? -1;
-        return [field, at < 0 ? '' : unguardFormula(row.fields[at] ?? '')];
+        return [field, at < 0 ? absent(field) : unguardFormula(row.fields[at] ?? '')];
       }),
     ) as ContactTexts;
     const result = readContact(texts);
