@@ -30,7 +30,10 @@ async function dispatchJob(page: Page, technician: string, title: string): Promi
   await page.locator('#jobTemplate').selectOption({ label: 'Concrete Scanning Report' });
   await page.locator('#jobTitle').fill(title);
   await page.locator('#jobClient').pressSequentially('harb');
-  await page.locator('#jobClientMatches').getByRole('button', { name: /Harbour Builders/ }).click();
+  await page
+    .locator('#jobClientMatches')
+    .getByRole('button', { name: /Harbour Builders/ })
+    .click();
   await expect(page.locator('#jobClientPicked')).toContainText('1 Quay St Sydney NSW 2000');
   await page.locator('#jobSite').fill('Level 3 Carpark');
   await page.locator('#jobNote').fill('Gate code 4711.');
