@@ -85,7 +85,7 @@ class ReportView {
     byId('reportFacts').replaceChildren(
       ...facts.flatMap(([name, value]) => [
         el('dt', { className: 'col-4', text: name }),
-        el('dd', { className: 'col-8 mb-1', text: value }),
+        el('dd', { className: 'col-8 mb-1', text: value || '—' }),
       ]),
     );
     const recipients = byId('reportRecipients');
