@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { App } from './support/app';
 import { officeUser, OfficeConsole } from './support/console';
 import { Editor } from './support/editorPage';
-import { harbourContact, seedOperatorWith, syncNow } from './support/editorReport';
+import { harbourContact, loginAndSync, seedOperatorWith } from './support/editorReport';
 import { mailsTo } from './support/mail';
 import {
   acceptAndWaitForSend,
@@ -62,11 +61,7 @@ test('the whole road: dispatched in the console, filled and signed on the tablet
   // the tablet's sync puts it in the Inbox, with the client as the contact had it
   const tabletContext = await browser.newContext();
   const tablet = await tabletContext.newPage();
-  const app = new App(tablet);
-  await app.open();
-  await app.login(technician);
-  await app.expectHome();
-  await syncNow(tablet);
+  await loginAndSync(tablet, technician);
   await tablet.locator('#tabInboxEntry').click();
   const inbox = tablet.locator('#tableInbox tbody tr', { hasText: 'Harbour Builders' });
   await expect(inbox).toContainText('Ann Lee');
@@ -167,11 +162,7 @@ test('a job cancelled while it waits never reaches the tablet', async ({ page, b
 
   const tabletContext = await browser.newContext();
   const tablet = await tabletContext.newPage();
-  const app = new App(tablet);
-  await app.open();
-  await app.login(technician);
-  await app.expectHome();
-  await syncNow(tablet);
+  await loginAndSync(tablet, technician);
   await expect(tablet.locator('#badgeInbox')).toHaveText('1');
   await tabletContext.close();
 

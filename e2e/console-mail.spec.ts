@@ -3,7 +3,7 @@ import { DEMO_ADMIN, DEMO_USER_NAME } from '../server/src/demo/demo-seed';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { OfficeConsole } from './support/console';
 import { DEMO_PASSWORD, startOwnServer, type OwnServer } from './support/ownServer';
-import { startSmtpHost, type SmtpHost } from './support/smtpHost';
+import { startSmtpHost, type SmtpHost } from '../server/src/testing/smtp-host';
 
 const REPORT = '5e1f0c2a-7b3d-4c8e-9a61-2f4d8b0e3c17';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -12,7 +12,7 @@ let host: SmtpHost;
 let server: OwnServer;
 
 test.beforeEach(async () => {
-  host = await startSmtpHost();
+  host = await startSmtpHost(true);
   // a server of its own, mailing through the test's host
   server = await startOwnServer({ SMTP_URL: host.url, MAIL_WAIT_SECONDS: '3' });
 });

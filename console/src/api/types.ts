@@ -54,17 +54,19 @@ export interface CompanyPage {
   sampleTechnician: { Name: string; EmailAddress: string } | null;
 }
 
-/** The texts of a client or a site, as the Contact record names them. */
-export interface Party {
-  Name: string;
-  AddressLine: string;
-  AddressCity: string;
-  AddressState: string;
-  AddressPostCode: string;
-  PersonName: string;
-  PersonPhone: string;
-  PersonEmail: string;
-}
+/** The texts of a client or a site, as the Contact record names them, in its order. */
+export const partyFields = [
+  'Name',
+  'AddressLine',
+  'AddressCity',
+  'AddressState',
+  'AddressPostCode',
+  'PersonName',
+  'PersonPhone',
+  'PersonEmail',
+] as const;
+
+export type Party = Record<(typeof partyFields)[number], string>;
 
 export interface Contact extends Party {
   ClientContactTypeCount: number;

@@ -1,7 +1,7 @@
 import { byId, el, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
 import { contactsPath } from '../api/consoleApi';
-import type { Contact, TemplateProblem } from '../api/types';
+import { partyFields, type Contact, type Party, type TemplateProblem } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { contactRow } from './contactRow';
 import html from './contactsPage.html?raw';
@@ -16,18 +16,7 @@ export const page: ConsolePage = {
   },
 };
 
-const texts = [
-  'Name',
-  'AddressLine',
-  'AddressCity',
-  'AddressState',
-  'AddressPostCode',
-  'PersonName',
-  'PersonPhone',
-  'PersonEmail',
-] as const;
-
-const field = (name: (typeof texts)[number]) =>
+const field = (name: (typeof partyFields)[number]) =>
   byId<HTMLInputElement | HTMLSelectElement>(`contact${name}`);
 
 class ContactsView {
@@ -102,7 +91,7 @@ class ContactsView {
     this.#form.reset();
     this.#formError.textContent = '';
     byId('contactFormHeading').textContent = contact ? `Edit "${contact.Name}"` : 'Add contact';
-    for (const name of texts) field(name).value = contact?.[name] ?? '';
+    for (const name of partyFields) field(name).value = contact?.[name] ?? '';
     byId('contactAsClient', HTMLInputElement).checked = (contact?.ClientContactTypeCount ?? 1) > 0;
     byId('contactAsSite', HTMLInputElement).checked = (contact?.SiteContactTypeCount ?? 1) > 0;
     show(this.#form);
@@ -114,8 +103,8 @@ class ContactsView {
     const count = (ticked: boolean, was: number | undefined) =>
       ticked ? Math.max(was ?? 1, 1) : 0;
     const contact = Object.fromEntries(
-      texts.map((name) => [name, field(name).value.trim()]),
-    ) as Record<(typeof texts)[number], string>;
+      partyFields.map((name) => [name, field(name).value.trim()]),
+    ) as Party;
     return {
       ...contact,
       ClientContactTypeCount: count(

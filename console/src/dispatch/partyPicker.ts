@@ -1,17 +1,6 @@
 import { byId, el, hide, show } from '../../../app/src/ui/dom';
-import type { Contact, Party } from '../api/types';
+import { partyFields, type Contact, type Party } from '../api/types';
 import { contactMatches } from './contactMatches';
-
-const partyFields: (keyof Party)[] = [
-  'Name',
-  'AddressLine',
-  'AddressCity',
-  'AddressState',
-  'AddressPostCode',
-  'PersonName',
-  'PersonPhone',
-  'PersonEmail',
-];
 
 /**
  * A client or site field: typed, or picked from the technician's contacts as the text is

@@ -1,3 +1,4 @@
+import type { Contact } from '../db/contacts.js';
 import type { Operator } from '../db/operators.js';
 import type { StoredReport } from '../db/reports.js';
 import type { Template } from '../db/templates.js';
@@ -6,16 +7,7 @@ import { withChildText, withLeafText, writeXml } from '../xml/write-xml.js';
 import { findPath, textContent, type XmlElement } from '../xml/xml-tree.js';
 
 /** The texts of a client or a site, named as the Contact record names them. */
-export interface Party {
-  Name: string;
-  AddressLine: string;
-  AddressCity: string;
-  AddressState: string;
-  AddressPostCode: string;
-  PersonName: string;
-  PersonPhone: string;
-  PersonEmail: string;
-}
+export type Party = Omit<Contact, 'ClientContactTypeCount' | 'SiteContactTypeCount'>;
 
 /** Where each text goes below `client` or `site`, as the tablet's contact import puts it. */
 const partyPaths: Record<keyof Party, string> = {

@@ -1,17 +1,26 @@
 import net from 'node:net';
 
-/** A mail host in the test: it refuses every recipient with a 550 while `refusing` holds. */
+/**
+ * Just enough of an SMTP server for a test: it keeps every line it is sent and every message
+ * it takes, and refuses every recipient with a 550 while `refusing` holds.
+ */
 export interface SmtpHost {
   url: string;
+  port: number;
   refusing: boolean;
+  lines: string[];
   /** The raw messages it took, oldest first. */
   messages: string[];
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
-export function startSmtpHost(): Promise<SmtpHost> {
+export function startSmtpHost(refusing = false): Promise<SmtpHost> {
   const sockets = new Set<net.Socket>();
-  const host: Omit<SmtpHost, 'url' | 'close'> = { refusing: true, messages: [] };
+  const host: Pick<SmtpHost, 'refusing' | 'lines' | 'messages'> = {
+    refusing,
+    lines: [],
+    messages: [],
+  };
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -24,6 +33,7 @@ export function startSmtpHost(): Promise<SmtpHost> {
       while ((end = buffer.indexOf('\r\n')) >= 0) {
         const line = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
+        host.lines.push(line);
         if (data) {
           if (line === '.') {
             host.messages.push(data.join('\r\n'));
@@ -47,6 +57,7 @@ export function startSmtpHost(): Promise<SmtpHost> {
       resolve(
         Object.assign(host, {
           url: `smtp://127.0.0.1:${port}`,
+          port,
           close: () =>
             new Promise<void>((done) => {
               for (const socket of sockets) socket.destroy();
