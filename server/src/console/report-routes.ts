@@ -142,11 +142,13 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
       'resend',
       report.mailRecipients ?? '',
     );
-    await logActivity(db, clock, user, 'Sent report again', {
-      kind: 'report',
-      id: report.ReportId,
-      label: report.ReportCode || report.ReportId,
-    });
+    if (answer.State !== 'refused') {
+      await logActivity(db, clock, user, 'Sent report again', {
+        kind: 'report',
+        id: report.ReportId,
+        label: report.ReportCode || report.ReportId,
+      });
+    }
     return answer;
   });
 
