@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { getCompanyReport } from '../db/company-report.js';
 import {
-  getCompanyReport,
   listCompanyReports,
   reportSorts,
   type ReportSort,
