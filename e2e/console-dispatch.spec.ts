@@ -159,6 +159,15 @@ test('a job cancelled while it waits never reaches the tablet', async ({ page, b
   await expect(jobRow(page, 'Called off').getByRole('button', { name: 'Cancel job' })).toHaveCount(
     0,
   );
+  // "Dispatch again" starts a new job filled in as the cancelled one was
+  await jobRow(page, 'Called off').getByRole('button', { name: 'Dispatch again' }).click();
+  await expect(page.locator('#jobTitle')).toHaveValue('Called off');
+  await expect(page.locator('#jobTechnician option:checked')).toHaveText(technician.Name);
+  await expect(page.locator('#jobClient')).toHaveValue('Harbour Builders');
+  await expect(page.locator('#jobClientPicked')).toContainText('1 Quay St Sydney NSW 2000');
+  await expect(page.locator('#jobSite')).toHaveValue('Level 3 Carpark');
+  await expect(page.locator('#jobNote')).toHaveValue('Gate code 4711.');
+  await page.getByRole('button', { name: 'Close' }).click();
 
   const tabletContext = await browser.newContext();
   const tablet = await tabletContext.newPage();
