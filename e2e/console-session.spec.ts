@@ -11,6 +11,7 @@ const ADMIN_LINKS = [
   'Contacts',
   'Notifications',
   'Company',
+  'Activity',
 ];
 
 test.describe('office console sign-in', () => {
@@ -88,7 +89,7 @@ test.describe('office console sign-in', () => {
     );
     await expect(page.locator('#techniciansTable')).toBeHidden();
     await expect(page.getByText(technician.EmailAddress)).toHaveCount(0);
-    for (const path of ['/technicians', '/templates', '/company'])
+    for (const path of ['/technicians', '/templates', '/company', '/activity'])
       expect((await office.request('GET', path)).status(), path).toBe(403);
     const add = await office.request('POST', '/technicians', {
       name: 'Sneaky',

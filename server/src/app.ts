@@ -162,6 +162,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     dataDir: settings.dataDir,
     mailWorker,
     loginThrottle: throttle,
+    mailWaitMs: settings.mailWaitMs,
+    forwardsPerHour: settings.forwardsPerHour,
   });
   void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { dataDir: settings.dataDir, db });

@@ -10,6 +10,7 @@ import { logoFileName, logosDir } from '../storage/data-paths.js';
 import { pictureType } from '../storage/picture-type.js';
 import { stageFile } from '../storage/staged-file.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
@@ -23,7 +24,12 @@ const oneLine = (maxLength: number, minLength = 0) =>
 
 /** The Admin's company page: its texts, its report code, its logo. */
 export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, dataDir } = options;
+  const { db, dataDir, clock } = options;
+  const record = (companyId: string, name: string) => ({
+    kind: 'company' as const,
+    id: companyId,
+    label: name,
+  });
 
   const company = async (companyId: string): Promise<Company> => {
     const found = await readCompany(db, companyId);
@@ -69,6 +75,13 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
       const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
       await writeCompany(db, saved);
+      await logActivity(
+        db,
+        clock,
+        sessionUser(request),
+        'Changed company settings',
+        record(CompanyId, saved.Name),
+      );
       return saved;
     },
   );
@@ -79,12 +92,14 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     (_request, body, done) => done(null, body),
   );
 
-  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, (request) => {
-    const { CompanyId } = sessionUser(request);
+  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, async (request) => {
+    const user = sessionUser(request);
     const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
     if (type !== 'image/png' && type !== 'image/jpeg')
       throw apiError(415, 'The logo must be a PNG or JPEG picture.');
-    stageFile(logosDir(dataDir), logoFileName(CompanyId), request.body).commit();
+    stageFile(logosDir(dataDir), logoFileName(user.CompanyId), request.body).commit();
+    const { Name } = await company(user.CompanyId);
+    await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
     return { hasLogo: true };
   });
   done();

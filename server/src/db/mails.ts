@@ -106,10 +106,16 @@ export function queueResetMail(
   return Number(result.lastInsertRowid);
 }
 
-/** Forwards the user asked for since `since` (an ISO instant), whatever became of them. */
+/**
+ * Forwards the user asked for since `since` (an ISO instant), whatever became of them; mails
+ * an office person asked for count against that person instead.
+ */
 export function countForwardsSince(db: Database, userId: string, since: string): number {
   return db
-    .prepare("SELECT count(*) FROM mails WHERE user_id = ? AND kind = 'forward' AND created_at > ?")
+    .prepare(
+      `SELECT count(*) FROM mails WHERE user_id = ? AND kind = 'forward' AND created_at > ?
+         AND office_user_id IS NULL`,
+    )
     .pluck()
     .get(userId, since) as number;
 }

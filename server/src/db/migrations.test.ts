@@ -9,6 +9,7 @@ import { schemaVersion, SchemaTooNewError } from './migrations.js';
 import { openDatabase } from './open-database.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
+import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaV2 } from './schema-v2.js';
 
 describe('openDatabase', () => {
@@ -131,10 +132,17 @@ describe('the office console step', () => {
     old.close();
 
     const db = openDatabase(file);
+    // the later step adds who asked for a mail in the console
     expect(db.prepare('SELECT * FROM mails').all()).toEqual(
-      before.map((row) => ({ ...(row as object), account_kind: null, account_id: null })),
+      before.map((row) => ({
+        ...(row as object),
+        account_kind: null,
+        account_id: null,
+        office_user_id: null,
+        console_action: null,
+      })),
     );
-    expect(indexes(db)).toEqual(oldIndexes);
+    expect(indexes(db)).toEqual([...oldIndexes, 'mails_by_office_user'].sort());
     const queue = (values: string) =>
       db
         .prepare(
@@ -146,6 +154,36 @@ describe('the office console step', () => {
     expect(() => queue("NULL, 'password-reset', NULL, NULL")).toThrow(/CHECK/);
     expect(() => queue("NULL, 'report', NULL, NULL")).toThrow(/CHECK/);
     expect(() => queue("'r1', 'password-reset', 'operator', 'u1'")).toThrow(/CHECK/);
+    db.close();
+  });
+});
+
+describe("the step of the office's daily work", () => {
+  it("lists every stored report under its user's company", () => {
+    const file = path.join(tempDir(), 'kestro.db');
+    const old = new BetterSqlite3(file);
+    old.exec(schemaV1);
+    old.exec(schemaV2);
+    old.exec(schemaOfficeConsole);
+    old.pragma('user_version = 3');
+    old.exec(`
+      INSERT INTO companies (company_id, name, report_code_format)
+        VALUES ('ACME', 'Acme', 'ACM'), ('BETA', 'Beta', 'BET');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h'),
+          ('u2', 'BETA', 'ben@beta.example', 'ben@beta.example', 'Ben', 'h');
+      INSERT INTO reports (report_id, user_id, status_code, created_utc, modified_utc)
+        VALUES ('r1', 'u1', 'UPL', 't', 't'), ('r2', 'u2', 'SNT', 't', 't');
+    `);
+    old.close();
+
+    const db = openDatabase(file);
+    expect(
+      db.prepare('SELECT report_id, company_id FROM reports ORDER BY report_id').all(),
+    ).toEqual([
+      { report_id: 'r1', company_id: 'ACME' },
+      { report_id: 'r2', company_id: 'BETA' },
+    ]);
     db.close();
   });
 });

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { schemaOfficeConsole } from './schema-office-console.js';
+import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
 
 /** Schema steps in order; step n brings `PRAGMA user_version` from n - 1 to n. Never edit a shipped step. */
-const migrations: readonly string[] = [schemaV1, schemaV2, schemaOfficeConsole];
+const migrations: readonly string[] = [schemaV1, schemaV2, schemaOfficeConsole, schemaOfficeWork];
 
 export const schemaVersion = migrations.length;
 

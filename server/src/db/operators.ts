@@ -65,6 +65,12 @@ export function upsertOperator(
     hash: passwordHash ?? '',
     newHash: passwordHash,
   });
+  // an operator moved to another company takes its reports along
+  db.prepare('UPDATE reports SET company_id = ? WHERE user_id = ? AND company_id <> ?').run(
+    operator.CompanyId,
+    operator.UserId,
+    operator.CompanyId,
+  );
 }
 
 export function setPasswordHash(db: Database, userId: string, passwordHash: string): void {

@@ -79,15 +79,18 @@ export function listReportsOfUser(db: Database, userId: string): StoredReport[] 
     .all(userId) as StoredReport[];
 }
 
+/** Adds or replaces a report; it is listed under its user's company. */
 export function upsertReport(db: Database, report: StoredReport): void {
   db.prepare(
-    `INSERT INTO reports (report_id, user_id, status_code, report_code, user_name, client_name,
-       site_name, report_type_name, title, created_utc, modified_utc, xml, pdf_file,
+    `INSERT INTO reports (report_id, user_id, company_id, status_code, report_code, user_name,
+       client_name, site_name, report_type_name, title, created_utc, modified_utc, xml, pdf_file,
        uploaded_at, mailed_at, mail_recipients, mail_subject, mail_text)
-     VALUES (@ReportId, @UserId, @StatusCode, @ReportCode, @UserName, @ClientName, @SiteName,
-       @ReportTypeName, @Title, @CreatedUtc, @ModifiedUtc, @XML, @pdfFile, @uploadedAt, @mailedAt,
-       @mailRecipients, @mailSubject, @mailText)
+     VALUES (@ReportId, @UserId,
+       (SELECT company_id FROM operators WHERE user_id = @UserId), @StatusCode, @ReportCode,
+       @UserName, @ClientName, @SiteName, @ReportTypeName, @Title, @CreatedUtc, @ModifiedUtc,
+       @XML, @pdfFile, @uploadedAt, @mailedAt, @mailRecipients, @mailSubject, @mailText)
      ON CONFLICT (report_id) DO UPDATE SET user_id = excluded.user_id,
+       company_id = excluded.company_id,
        status_code = excluded.status_code, report_code = excluded.report_code,
        user_name = excluded.user_name, client_name = excluded.client_name,
        site_name = excluded.site_name, report_type_name = excluded.report_type_name,
@@ -101,7 +104,8 @@ export function upsertReport(db: Database, report: StoredReport): void {
 
 /**
  * What the user's device should see: dispatched and uploaded reports, and sent ones mailed
- * at or after `sentSince` (an ISO instant).
+ * at or after `sentSince` (an ISO instant). A dispatched report whose job was not marked as
+ * listed first (`markJobsListed`) is left for the next list: it may still be cancelled.
  */
 export function listVisibleReports(
   db: Database,
@@ -112,6 +116,8 @@ export function listVisibleReports(
     .prepare(
       `SELECT ${listColumns} FROM reports WHERE user_id = ?
          AND (status_code IN ('DSP', 'UPL') OR (status_code = 'SNT' AND mailed_at >= ?))
+         AND NOT (status_code = 'DSP' AND EXISTS (SELECT 1 FROM dispatches d
+           WHERE d.report_id = reports.report_id AND d.listed_at IS NULL))
        ORDER BY rowid`,
     )
     .all(userId, sentSince) as ReportListRow[];

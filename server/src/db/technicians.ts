@@ -107,3 +107,24 @@ export async function setTechnicianPassword(
     deleteTokensOfUser(db, userId);
   }).immediate();
 }
+
+/** A technician as the Office's pickers name it. */
+export interface TechnicianName {
+  UserId: string;
+  Name: string;
+  EmailAddress: string;
+  Active: boolean;
+}
+
+export async function listTechnicianNames(
+  db: Database,
+  companyId: string,
+): Promise<TechnicianName[]> {
+  const rows = db
+    .prepare(
+      `SELECT user_id AS UserId, name AS Name, email_address AS EmailAddress, active
+       FROM operators WHERE company_id = ? ORDER BY lower(name), user_id`,
+    )
+    .all(companyId) as (Omit<TechnicianName, 'Active'> & { active: number })[];
+  return rows.map(({ active, ...row }) => ({ ...row, Active: active === 1 }));
+}

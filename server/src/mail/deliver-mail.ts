@@ -8,6 +8,7 @@ import {
   type QueuedMail,
   type QueuedReportMail,
 } from '../db/mails.js';
+import { recordMailAttempt } from '../db/mail-attempts.js';
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { readStoredPdf } from '../storage/stored-pdf.js';
@@ -80,8 +81,11 @@ async function reportPdfMailOf(
  */
 export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
+  const attempted = (failure: string | null): void =>
+    recordMailAttempt(db, mail.mailId, clock.now().toISOString(), failure);
   const giveUp = (reason: string, detail = reason): void => {
     markMailFailed(db, mail.mailId, reason, detail);
+    attempted(reason);
   };
   const outgoing =
     mail.kind === 'password-reset'
@@ -102,11 +106,13 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
     if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
     const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
     markMailRetry(db, mail.mailId, next.toISOString(), failure.reason, failure.detail);
+    attempted(failure.reason);
     return;
   }
   const now = clock.now().toISOString();
   db.transaction(() => {
     markMailSent(db, mail.mailId, now);
     if (mail.kind === 'report') markReportMailed(db, mail.reportId, now);
+    recordMailAttempt(db, mail.mailId, now, null);
   }).immediate();
 }

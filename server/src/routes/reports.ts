@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { tokenUser } from '../auth/bearer.js';
 import { requireReport, requireUser } from '../auth/ownership.js';
+import { markJobFetched, markJobsListed } from '../db/dispatches.js';
 import { listVisibleReports } from '../db/reports.js';
 import { isPlainId } from '../identifiers.js';
 import { apiError } from '../http/http-error.js';
@@ -48,7 +49,10 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
     { schema: { params: idParams('userId') } },
     (request) => {
       requireUser(db, request, request.params.userId);
-      const since = new Date(options.clock.now().getTime() - options.sentRetentionDays * DAY_MS);
+      const now = options.clock.now();
+      const since = new Date(now.getTime() - options.sentRetentionDays * DAY_MS);
+      // first: the jobs this list names are on the tablet now and can no longer be cancelled
+      markJobsListed(db, request.params.userId, now.toISOString());
       return listVisibleReports(db, request.params.userId, since.toISOString()).map(toListItem);
     },
   );
@@ -56,7 +60,12 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
   app.get<{ Params: { reportId: string } }>(
     '/reports/byreportid/:reportId',
     { schema: { params: idParams('reportId') } },
-    (request) => toWireReport(requireReport(db, request, request.params.reportId)),
+    (request) => {
+      const report = requireReport(db, request, request.params.reportId);
+      if (report.StatusCode === 'DSP')
+        markJobFetched(db, report.ReportId, options.clock.now().toISOString());
+      return toWireReport(report);
+    },
   );
   done();
 };
