@@ -16,5 +16,7 @@ export default defineConfig({
   workers: 1,
   timeout: 300_000,
   reporter: [['list']],
+  // tracing snapshots the page at every step, which would be measured too
+  use: { ...base.use, trace: 'off' },
   webServer: server && { ...server, cwd: root },
 });

@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
-import { seed, seedOperator } from '../e2e/support/admin';
+import { seed, seedOperator, type TestOperator } from '../e2e/support/admin';
 import { App } from '../e2e/support/app';
-import { median, report } from './report';
-
-const count = 100;
-const rounds = 5;
+import { longestTasks, slowCpu } from './cpu';
+import { report } from './report';
 
 /** One request of a run, as the bare loop repeats it. */
 interface Recorded {
@@ -15,24 +13,37 @@ interface Recorded {
   body: string | null;
 }
 
-/** Dispatched reports as the dispatch command makes them, all loaded in one admin call. */
-function seedDispatched(userId: string, email: string): void {
+/** A details table of ten rows, so each report is about as large as a real one. */
+const details = `<details>${Array.from(
+  { length: 10 },
+  (_, i) =>
+    `<row height="1"><col width="6"><label>Field ${i}:</label><textbox id="F${i}">Value ${i}</textbox></col>` +
+    `<col width="6"><checkbox id="S${i}" checked="true">Slab</checkbox><checkbox id="W${i}">Wall</checkbox></col></row>`,
+).join('')}</details>`;
+
+/** Dispatched reports as the dispatch command makes them, loaded in a few admin calls. */
+function seedDispatched(user: TestOperator, count: number): void {
   const now = new Date().toISOString();
-  seed({
-    reports: Array.from({ length: count }, (_, i) => ({
-      ReportId: randomUUID(),
-      UserId: userId,
-      StatusCode: 'DSP',
-      UserName: email,
-      ClientName: `Client ${i}`,
-      SiteName: `Site ${i}`,
-      CreatedUtc: now,
-      ModifiedUtc: now,
-      XML: minimalTemplate()
-        .replace('<client><name/>', `<client><name>Client ${i}</name>`)
-        .replace('<site><name/>', `<site><name>Site ${i}</name>`),
-    })),
-  });
+  for (let from = 0; from < count; from += 2000) {
+    seed({
+      reports: Array.from({ length: Math.min(2000, count - from) }, (_, k) => {
+        const i = from + k;
+        return {
+          ReportId: randomUUID(),
+          UserId: user.UserId,
+          StatusCode: 'DSP',
+          UserName: user.EmailAddress,
+          ClientName: `Client ${i}`,
+          SiteName: `Site ${i}`,
+          CreatedUtc: now,
+          ModifiedUtc: now,
+          XML: minimalTemplate(details)
+            .replace('<client><name/>', `<client><name>Client ${i}</name>`)
+            .replace('<site><name/>', `<site><name>Site ${i}</name>`),
+        };
+      }),
+    });
+  }
 }
 
 /**
@@ -93,16 +104,18 @@ function timedBareLoop(page: Page, requests: Recorded[]): Promise<number> {
   }, requests);
 }
 
-test('sync of 100 dispatched reports', async ({ page }) => {
+/** Logs a new operator with `count` reports waiting in; the first run brings them in. */
+async function loggedInWith(page: Page, count: number): Promise<void> {
   const user = seedOperator();
-  seedDispatched(user.UserId, user.EmailAddress);
+  seedDispatched(user, count);
   const app = new App(page);
   await app.open();
   await app.login(user, { stay: true });
   await app.expectHome();
+}
 
-  // The first run, started before the one due after login, brings the reports in; its
-  // requests are what the bare loop repeats.
+/** Runs one sync and records the requests it makes, as the bare loop repeats them. */
+async function recordedRun(page: Page) {
   const origin = new URL(page.url()).origin;
   const recorded: Recorded[] = [];
   const record = (request: Request) => {
@@ -110,30 +123,57 @@ test('sync of 100 dispatched reports', async ({ page }) => {
       recorded.push({ method: request.method(), url: request.url(), body: request.postData() });
   };
   page.on('request', record);
-  const first = await timedRun(page);
+  const run = await timedRun(page);
   page.off('request', record);
-  expect(first.complete).toBe(true);
-  await expect(page.locator('#badgeInbox')).toHaveText(String(count));
-  const byReport = recorded.filter((r) => r.url.includes('/reports/byreportid/'));
-  expect(byReport).toHaveLength(count);
+  expect(run.complete).toBe(true);
+  return { run, recorded };
+}
 
-  await timedBareLoop(page, recorded);
-  const run: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const next = await timedRun(page);
-    expect(next.complete).toBe(true);
-    run.push(next.ms);
-    bare.push(await timedBareLoop(page, recorded));
-  }
+for (const count of [1000, 10_000]) {
+  test(`sync of ${count} dispatched reports`, async ({ page }) => {
+    test.setTimeout(40 * 60_000);
+    await loggedInWith(page, count);
 
-  const runMs = median(run);
-  const bareMs = median(bare);
-  report('sync-100-dispatched', {
-    requests: recorded.length,
+    // The first run, started before the one due after login, brings the reports in.
+    const { run: first, recorded } = await recordedRun(page);
+    await expect(page.locator('#badgeInbox')).toHaveText(String(count));
+    expect(recorded.filter((r) => r.url.includes('/reports/byreportid/'))).toHaveLength(count);
+    const firstBare = await timedBareLoop(page, recorded);
+
+    // Nothing new on the server: the second run makes the same requests again.
+    const second = await timedRun(page);
+    expect(second.complete).toBe(true);
+    const secondBare = await timedBareLoop(page, recorded);
+
+    report(`sync-${count}-dispatched`, {
+      requests: recorded.length,
+      firstRunMs: Math.round(first.ms),
+      firstBareLoopMs: Math.round(firstBare),
+      firstRatio: Number((first.ms / firstBare).toFixed(2)),
+      secondRunMs: Math.round(second.ms),
+      secondBareLoopMs: Math.round(secondBare),
+      secondRatio: Number((second.ms / secondBare).toFixed(2)),
+    });
+  });
+}
+
+test('longest main-thread task during a sync of 1000 reports, CPU slowed 4x', async ({ page }) => {
+  test.setTimeout(20 * 60_000);
+  await loggedInWith(page, 1000);
+  const cpu = await slowCpu(page, 4);
+  const tasks = await longestTasks(page);
+  const first = await timedRun(page);
+  const firstTasks = await tasks.take();
+  const second = await timedRun(page);
+  const secondTasks = await tasks.take();
+  await cpu.restore();
+  expect(first.complete && second.complete).toBe(true);
+  report('sync-1000-longest-task-cpu4x', {
     firstRunMs: Math.round(first.ms),
-    runMs: Math.round(runMs),
-    bareLoopMs: Math.round(bareMs),
-    ratio: Number((runMs / bareMs).toFixed(2)),
+    firstLongestTaskMs: firstTasks.longest,
+    firstTasksOver100Ms: firstTasks.over100,
+    secondRunMs: Math.round(second.ms),
+    secondLongestTaskMs: secondTasks.longest,
+    secondTasksOver100Ms: secondTasks.over100,
   });
 });

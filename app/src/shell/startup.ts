@@ -72,7 +72,7 @@ export function onDeviceReady(platform: Platform): Shell {
   const sync = createSyncState();
 
   const refreshLists = (statuses: readonly StatusCode[]) =>
-    showLists((s) => store.loadLocalItems(s), statuses);
+    showLists((s) => store.listEntries(s), statuses);
   const store = createRecordStore(platform.kv, platform.clock, (errorName, key) => {
     void alert(errorName);
     if (key.startsWith('REPORT')) refreshLists(allStatuses);

@@ -1,4 +1,4 @@
-import type { KvStore, KvWriteResult } from '../platform/kv/types';
+import type { KvStore, KvWriteOptions, KvWriteResult } from '../platform/kv/types';
 import { EVERY_KEY } from './keys';
 
 /** Called with the store's error name and the key whose write was refused. */
@@ -8,9 +8,9 @@ export type WriteRefusedHandler = (errorName: string, key: string) => void;
 export interface KvAccess {
   readText(key: string): string | null;
   readJson<T>(key: string): T | null;
-  writeText(key: string, text: string): Promise<KvWriteResult>;
-  writeJson(key: string, value: unknown): Promise<KvWriteResult>;
-  remove(key: string): Promise<KvWriteResult>;
+  writeText(key: string, text: string, options?: KvWriteOptions): Promise<KvWriteResult>;
+  writeJson(key: string, value: unknown, options?: KvWriteOptions): Promise<KvWriteResult>;
+  remove(key: string, options?: Pick<KvWriteOptions, 'batched'>): Promise<KvWriteResult>;
   clear(keep: readonly string[]): Promise<KvWriteResult>;
 }
 
@@ -19,7 +19,8 @@ export function createKvAccess(kv: KvStore, onWriteRefused: WriteRefusedHandler)
     if (!result.ok) onWriteRefused(result.errorName, key);
     return result;
   };
-  const writeText = (key: string, text: string) => kv.set(key, text).then(report(key));
+  const writeText = (key: string, text: string, options?: KvWriteOptions) =>
+    kv.set(key, text, options).then(report(key));
   return {
     readText: (key) => kv.get(key),
     readJson<T>(key: string): T | null {
@@ -28,8 +29,8 @@ export function createKvAccess(kv: KvStore, onWriteRefused: WriteRefusedHandler)
       return text === null ? null : (JSON.parse(text) as T);
     },
     writeText,
-    writeJson: (key, value) => writeText(key, JSON.stringify(value)),
-    remove: (key) => kv.remove(key).then(report(key)),
+    writeJson: (key, value, options) => writeText(key, JSON.stringify(value), options),
+    remove: (key, options) => kv.remove(key, options).then(report(key)),
     clear: (keep) => kv.clear(keep).then(report(EVERY_KEY)),
   };
 }

@@ -13,6 +13,7 @@ import { syncDownloadCompanyLogo } from './steps/downloadLogo';
 import { syncDownloadReports } from './steps/downloadReports';
 import { syncDownloadNotifications } from './steps/downloadNotifications';
 import { isUnread } from '../notifications/isUnread';
+import { timeSlices } from '../platform/timers/timeSlices';
 
 /** The eight steps in their fixed order, with the progress shown after each. */
 const steps: readonly [SyncStep, number | null][] = [
@@ -48,6 +49,7 @@ export class SyncRun {
         const settled = work.catch(() => undefined).finally(() => this.pending.delete(settled));
         this.pending.add(settled);
       },
+      timeSlices: () => timeSlices(deps.timers, deps.clock),
     };
   }
 

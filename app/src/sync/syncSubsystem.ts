@@ -41,7 +41,7 @@ export function createSyncSubsystem(
   root: Document = document,
 ): SyncSubsystem {
   const { platform, store } = deps;
-  const view = createSyncDomView(root);
+  const view = createSyncDomView(platform, root);
   const status = new SyncStatus(view, platform.clock);
   const files = createReportFiles({
     files: platform.files,
@@ -66,6 +66,7 @@ export function createSyncSubsystem(
       store,
       files,
       clock: platform.clock,
+      timers: platform.timers,
       device: platform.device,
       logoBase: deps.logoBase,
       loadPicture: browserPictureLoader(platform.timers, root),

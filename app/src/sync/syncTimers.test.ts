@@ -10,6 +10,7 @@ function setUp(over: Partial<SyncTimerDeps> = {}) {
     timers: {
       setTimeout: (cb, ms) => setTimeout(cb, ms) as unknown as number,
       clearTimeout: (h) => clearTimeout(h),
+      yieldToMain: () => Promise.resolve(),
     },
     clock: { now: () => Date.now() },
     state: createSyncState(),

@@ -3,6 +3,8 @@ export type TimerHandle = number;
 export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+  /** Resolves in a later task, once the browser has had its turn (input, rendering). */
+  yieldToMain(): Promise<void>;
 }
 
 export interface Clock {

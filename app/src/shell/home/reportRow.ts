@@ -1,5 +1,5 @@
 import { el } from '../../ui/dom';
-import { ReportXml } from '../../report/reportXml';
+import type { ReportListEntry } from '../../store/listEntry';
 import type { Report } from '../../store/records';
 import { parseInstant } from '../../store/gmtDate';
 import { formatListDate } from './listDate';
@@ -45,9 +45,7 @@ function twoLines(first: string, second: string): HTMLTableCellElement {
 }
 
 /** One row of a home-screen list; every value reaches the page as text. */
-export function formatReport(report: Report): HTMLTableRowElement {
-  const xml = new ReportXml();
-  xml.setXml(report.XML ?? '');
+export function formatReport(report: Readonly<ReportListEntry>): HTMLTableRowElement {
   const buttons = el(
     'td',
     { className: 'row-buttons' },
@@ -62,8 +60,8 @@ export function formatReport(report: Report): HTMLTableRowElement {
   return el(
     'tr',
     { attrs: { 'data-report-id': report.ReportId } },
-    twoLines(report.ClientName, xml.getClientContactPersonName()),
-    twoLines(report.SiteName, xml.getSiteContactPersonName()),
+    twoLines(report.ClientName, report.ClientContactName),
+    twoLines(report.SiteName, report.SiteContactName),
     twoLines(
       formatListDate(parseInstant(report.CreatedUtc)),
       report.StatusCode === 'DSP' ? '' : report.ReportCode,

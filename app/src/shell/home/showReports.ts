@@ -1,9 +1,11 @@
 import { byId } from '../../ui/dom';
-import type { Report, StatusCode } from '../../store/records';
+import type { ReportListEntry } from '../../store/listEntry';
+import type { StatusCode } from '../../store/records';
 import { formatReport } from './reportRow';
 import { listOf, reportLists } from './reportLists';
 
-export type LoadLocalItems = (status: StatusCode) => Report[];
+/** The list entries of the stored reports of a status, newest first. */
+export type LoadLocalItems = (status: StatusCode) => readonly Readonly<ReportListEntry>[];
 
 /** Refreshes one home-screen list and its badge. */
 export function showReports(
