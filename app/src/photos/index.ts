@@ -2,8 +2,9 @@
  * Photos and the image editor: the photo editor `imgEdt` on canvas `c` (only `canvas/`
  * imports the drawing library), photo capture into the report folder, the photo list's add
  * tile, the image edit dialog and the background album. `setUpPhotos` wires it all once at
- * start-up, and creates the editor and its dialog as soon as the drawing library has been
- * fetched; its markup (`photosMarkup`) must be mounted first.
+ * start-up; the editor and its dialog are made once the drawing library has been fetched,
+ * which `ready` starts (after login, or when a picture first needs them). Its markup
+ * (`photosMarkup`) must be mounted first.
  */
 import './photos.css';
 import type { ReportFiles } from '../files';
@@ -36,8 +37,11 @@ export interface PhotosDeps {
 }
 
 export interface Photos {
-  /** The photo editor `imgEdt` and the image edit dialog, once the drawing library is in. */
-  ready: Promise<{ editor: ImageEditor; dialog: ImageEditDialog }>;
+  /**
+   * The photo editor `imgEdt` and the image edit dialog, once the drawing library is in; the
+   * first call fetches it.
+   */
+  ready(): Promise<{ editor: ImageEditor; dialog: ImageEditDialog }>;
   /** Adds a new photo from a picture location of the camera or library. */
   saveImageUri(location: string): void;
   saveImageFile(reportId: string, imageTagId: string, location: string): void;
@@ -62,21 +66,23 @@ function createEditor(
 export function setUpPhotos(deps: PhotosDeps): Photos {
   const { reportFiles } = deps;
   // Nothing reaches the editor before it exists: the dialog opens and crops start only here.
-  const ready = loadImageEditor().then((Editor) =>
-    createEditor(Editor, {
-      currentReportId: () => deps.currentReportId(),
-      saveImageBlob: (reportId, tag, base64) =>
-        void reportFiles.saveImageBlob(reportId, tag, base64),
-      removePhoto,
-    }),
-  );
+  let editor: ReturnType<Photos['ready']> | null = null;
+  const ready = () =>
+    (editor ??= loadImageEditor().then((Editor) =>
+      createEditor(Editor, {
+        currentReportId: () => deps.currentReportId(),
+        saveImageBlob: (reportId, tag, base64) =>
+          void reportFiles.saveImageBlob(reportId, tag, base64),
+        removePhoto,
+      }),
+    ));
 
   const pipeline = {
     files: deps.files,
     camera: deps.camera,
     reportFiles,
     imageUrl: (reportId: string, tag: string) => reportFiles.imageUrl(reportId, tag),
-    cropResizeImage: async (url: string) => (await ready).editor.cropResizeImage(url),
+    cropResizeImage: async (url: string) => (await ready()).editor.cropResizeImage(url),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
     void saveImageFile(pipeline, reportId, imageTagId, location);
@@ -98,7 +104,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
   byId('summaryTakePhotoButton').addEventListener('click', summaryTakePhoto);
   byId('summaryGetPhotoButton').addEventListener('click', summaryGetPhoto);
 
-  const open = (pictureId: string) => void ready.then(({ dialog }) => dialog.open(pictureId));
+  const open = (pictureId: string) => void ready().then(({ dialog }) => dialog.open(pictureId));
   byId('photoLibraryList').addEventListener('click', (event) => {
     const picture =
       event.target instanceof Element ? event.target.closest('.photoThumbImage') : null;

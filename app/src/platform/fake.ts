@@ -50,6 +50,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     password: new FakePasswordHasher(),
     storage: new FakeStorage(),
     camera: new FakeCamera(),
+    cacheLaterFiles: () => Promise.resolve(),
     ...overrides,
     timers,
     clock: timers,

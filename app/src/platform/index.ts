@@ -7,6 +7,7 @@ import { openIndexedDbKv } from './kv/indexedDbKv';
 import { createBrowserLifecycle } from './lifecycle/browserLifecycle';
 import { createBrowserNetwork } from './network/browserNetwork';
 import { Pbkdf2Hasher } from './password/pbkdf2';
+import { cacheLaterFiles } from './serviceWorker/laterFiles';
 import { createBrowserStorage } from './storage/browserStorage';
 import { browserClock, browserTimers } from './timers/browserTimers';
 import type { Platform } from './types';
@@ -36,5 +37,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     clock: browserClock,
     storage: createBrowserStorage(),
     camera: createBrowserCamera(),
+    cacheLaterFiles: () => cacheLaterFiles(),
   };
 }

@@ -25,4 +25,6 @@ export interface Platform {
   clock: Clock;
   storage: PersistentStorage;
   camera: Camera;
+  /** Asks for the scripts loaded on demand to be kept for offline use; resolves when they are. */
+  cacheLaterFiles(): Promise<void>;
 }

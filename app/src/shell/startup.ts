@@ -15,6 +15,7 @@ import { createEditor, type Editor } from '../editor';
 import { renderReportListPage, showToolbarUserName, wireSentSearch } from './home/homeScreen';
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
+import { preloadAfterLogin } from './preloadAfterLogin';
 import { interceptRouteLinks } from './links';
 import { LoginController } from './login/loginController';
 import { LoginView } from './login/loginView';
@@ -72,7 +73,11 @@ export function onDeviceReady(platform: Platform): Shell {
   const sync = createSyncState();
 
   const refreshLists = (statuses: readonly StatusCode[]) =>
-    showLists((s) => store.listEntries(s), statuses);
+    showLists(
+      (s) => store.listEntries(s),
+      statuses,
+      () => platform.timers.nextFrame(),
+    );
   const store = createRecordStore(platform.kv, platform.clock, (errorName, key) => {
     void alert(errorName);
     if (key.startsWith('REPORT')) refreshLists(allStatuses);
@@ -86,6 +91,11 @@ export function onDeviceReady(platform: Platform): Shell {
   const shownBy = (page: PageId, bareRoute: string) => () => {
     showPage(page);
     router.pageShown(bareRoute);
+  };
+  // the home screen shows only to an operator who is in: then the optional scripts follow
+  const showHomePage = () => {
+    shownBy('reportListPage', '#reports')();
+    preload();
   };
 
   const syncTimers = new SyncTimers({
@@ -136,7 +146,7 @@ export function onDeviceReady(platform: Platform): Shell {
         return login.renderLoginPage(shownBy('loginPage', '#login'));
       case 'reports':
         // names no list tab, so the list shown last stays selected
-        return renderReportListPage('#tabClient', shownBy('reportListPage', '#reports'));
+        return renderReportListPage('#tabClient', showHomePage);
       case 'report':
         return editor.renderReportPage(action.reportId, action.templateId);
       case 'edit':
@@ -184,7 +194,7 @@ export function onDeviceReady(platform: Platform): Shell {
     current,
     alert: (text) => void alert(text),
     refreshLists,
-    showHome: (tabId) => renderReportListPage(tabId, shownBy('reportListPage', '#reports')),
+    showHome: (tabId) => renderReportListPage(tabId, showHomePage),
     showEditPage: shownBy('reportPage', '#report'),
     navigate: (route) => router.navigate(route),
     userName: () => byId('userName').textContent ?? '',
@@ -205,6 +215,11 @@ export function onDeviceReady(platform: Platform): Shell {
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
+  const preload = preloadAfterLogin({
+    timers: platform.timers,
+    cacheLaterFiles: () => platform.cacheLaterFiles(),
+    loads: [() => photos.ready(), () => signaturePad.ready],
+  });
   const pdf = createReportPdfService({
     doc: doc(),
     store,

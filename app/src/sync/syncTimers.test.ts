@@ -11,6 +11,8 @@ function setUp(over: Partial<SyncTimerDeps> = {}) {
       setTimeout: (cb, ms) => setTimeout(cb, ms) as unknown as number,
       clearTimeout: (h) => clearTimeout(h),
       yieldToMain: () => Promise.resolve(),
+      nextFrame: () => Promise.resolve(),
+      whenIdle: () => Promise.resolve(),
     },
     clock: { now: () => Date.now() },
     state: createSyncState(),

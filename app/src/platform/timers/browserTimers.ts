@@ -1,5 +1,8 @@
 import type { Clock, Timers } from './types';
 
+/** Longest wait for an idle moment. */
+const idleWaitMs = 5000;
+
 interface Scheduler {
   yield?: () => Promise<void>;
 }
@@ -13,6 +16,9 @@ export const browserTimers: Timers = {
     if (scheduler?.yield) return scheduler.yield();
     return new Promise((resolve) => window.setTimeout(resolve, 0));
   },
+  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+  whenIdle: () =>
+    new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: idleWaitMs })),
 };
 
 export const browserClock: Clock = {

@@ -36,6 +36,14 @@ export class ManualTimers implements Timers, Clock {
     return Promise.resolve();
   }
 
+  nextFrame(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
+
   clearTimeout(handle: TimerHandle): void {
     this.pending = this.pending.filter((p) => p.handle !== handle);
   }
