@@ -4,9 +4,10 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { openWithTemplates } from '../e2e/support/editorPage';
+import { longestTasks, slowCpu } from './cpu';
 import { median, report } from './report';
 
-const rounds = 5;
+const rounds = 7;
 
 // A full report: 64 photos, a summary picture and two pages of additional information, made the
 // way the preview makes it, against decoding and re-encoding the same 65 pictures alone.
@@ -15,6 +16,8 @@ test('PDF of a full report', async ({ page }) => {
     { TemplateId: 'T', Title: 'Slab Scan', Description: '', XML: minimalTemplate() },
   ]);
   const figures = await page.evaluate(async (n) => {
+    // kept for the slowed run below
+    (window as unknown as { benchPdfArgs: unknown }).benchPdfArgs = null;
     interface Debug {
       files: {
         ensureFolder(f: string): Promise<void>;
@@ -79,8 +82,26 @@ test('PDF of a full report', async ({ page }) => {
       await reencode();
       pictures.push(performance.now() - t);
     }
+    (window as unknown as { benchPdfArgs: unknown }).benchPdfArgs = { reportId, xml };
     return { layout, pictures, pdfChars: pdf.length };
   }, rounds);
+
+  // the same PDF once more with the CPU slowed four times: how long the screen may stall
+  const cpu = await slowCpu(page, 4);
+  const tasks = await longestTasks(page);
+  const slowMs = await page.evaluate(async () => {
+    interface Debug {
+      pdf: { makePdfText(id: string, xml: string, signer: string): Promise<string> };
+    }
+    const debug = (window as unknown as { kestroDebug: Debug }).kestroDebug;
+    const args = (window as unknown as { benchPdfArgs: { reportId: string; xml: string } })
+      .benchPdfArgs;
+    const t = performance.now();
+    await debug.pdf.makePdfText(args.reportId, args.xml, '');
+    return performance.now() - t;
+  });
+  const slowTasks = await tasks.take();
+  await cpu.restore();
   expect(figures.pdfChars).toBeGreaterThan(0);
   const layoutMs = median(figures.layout);
   const picturesMs = median(figures.pictures);
@@ -104,6 +125,9 @@ test('PDF of a full report', async ({ page }) => {
     reencode65PicturesMs: Math.round(picturesMs),
     ratio: Number((layoutMs / picturesMs).toFixed(2)),
     pdfKiB: Math.round(figures.pdfChars / 1024),
+    cpu4xMs: Math.round(slowMs),
+    cpu4xLongestTaskMs: slowTasks.longest,
+    cpu4xTasksOver100Ms: slowTasks.over100,
     initialJsGzipKiB: Math.round(initialGzip / 1024),
     pdfChunksGzipKiB: Math.round(onDemandGzip / 1024),
   });

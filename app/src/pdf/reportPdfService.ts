@@ -1,5 +1,5 @@
 import type { FileStore } from '../platform/files/types';
-import type { Clock } from '../platform/timers/types';
+import type { Clock, Timers } from '../platform/timers/types';
 import type { ReportXml } from '../report/reportXml';
 import { browserPdfDeps } from './browserPdfDeps';
 import { makePdfText, type PdfRecords } from './makePdfText';
@@ -12,6 +12,7 @@ export interface ReportPdfServiceSources {
   store: PdfRecords;
   files: Pick<FileStore, 'readBlob'>;
   clock: Clock;
+  timers: Timers;
   version: () => Promise<string>;
   signaturePad: { clear(): void; getImage(): string };
   /** The shell's current report id and document. */
@@ -31,6 +32,7 @@ export function createReportPdfService(sources: ReportPdfServiceSources): Report
   const depsFor = browserPdfDeps({
     files: sources.files,
     clock: sources.clock,
+    timers: sources.timers,
     version: sources.version,
     signatureImage: () => sources.signaturePad.getImage(),
   });

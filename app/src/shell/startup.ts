@@ -225,6 +225,7 @@ export function onDeviceReady(platform: Platform): Shell {
     store,
     files: platform.files,
     clock: platform.clock,
+    timers: platform.timers,
     version: () => platform.version(),
     signaturePad,
     current,

@@ -10,6 +10,10 @@ type JsPdfClass = typeof JsPdf;
 export function jspdfWriterFactory(JsPdfClass: JsPdfClass): PdfWriterFactory {
   return () => {
     const doc = new JsPdfClass({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+    // One name per picture object: the writer need not hash each picture's data to name it,
+    // and a picture drawn again (the footer mark) is still stored once.
+    const aliases = new WeakMap<EncodedJpeg, string>();
+    let pictures = 0;
     const writer: PdfWriter = {
       setProperties: (properties) => void doc.setProperties(properties),
       setFontSize: (points) => void doc.setFontSize(points),
@@ -22,7 +26,9 @@ export function jspdfWriterFactory(JsPdfClass: JsPdfClass): PdfWriterFactory {
       addImage(jpeg, x, y, width, height) {
         // A look-alike record could smuggle other data into the document.
         if (!EncodedJpeg.is(jpeg)) throw new TypeError('Only our own JPEG enters the PDF');
-        doc.addImage(jpeg.dataUri, 'JPEG', x, y, width, height, undefined, 'NONE');
+        let alias = aliases.get(jpeg);
+        if (alias === undefined) aliases.set(jpeg, (alias = `jpeg${++pictures}`));
+        doc.addImage(jpeg.dataUri, 'JPEG', x, y, width, height, alias, 'NONE');
       },
       addPage: () => void doc.addPage('a4', 'portrait'),
       getTextWidth: (text) => doc.getTextWidth(westernText(text)),
