@@ -104,7 +104,10 @@ function timedBareLoop(page: Page, requests: Recorded[]): Promise<number> {
   }, requests);
 }
 
-/** Logs a new operator with `count` reports waiting in; the first run brings them in. */
+/**
+ * Logs a new operator with `count` reports waiting in; the first run brings them in. Returns
+ * once the scripts that load after login are in, so that they are not measured with the run.
+ */
 async function loggedInWith(page: Page, count: number): Promise<void> {
   const user = seedOperator();
   seedDispatched(user, count);
@@ -112,6 +115,16 @@ async function loggedInWith(page: Page, count: number): Promise<void> {
   await app.open();
   await app.login(user, { stay: true });
   await app.expectHome();
+  await page.waitForFunction(
+    async () => {
+      const manifest = (await (await fetch('/shell-manifest.json')).json()) as { later: string[] };
+      const cached = await Promise.all(manifest.later.map((file) => caches.match(file)));
+      return cached.every(Boolean);
+    },
+    undefined,
+    { polling: 500, timeout: 60_000 },
+  );
+  await page.waitForTimeout(1000);
 }
 
 /** Runs one sync and records the requests it makes, as the bare loop repeats them. */
@@ -119,7 +132,11 @@ async function recordedRun(page: Page) {
   const origin = new URL(page.url()).origin;
   const recorded: Recorded[] = [];
   const record = (request: Request) => {
-    if (request.url().startsWith(origin))
+    // the run's own requests: the API and the logo
+    if (
+      /^\/(kestroapi|logos)\//.test(new URL(request.url()).pathname) &&
+      request.url().startsWith(origin)
+    )
       recorded.push({ method: request.method(), url: request.url(), body: request.postData() });
   };
   page.on('request', record);

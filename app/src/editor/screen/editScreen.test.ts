@@ -4,6 +4,7 @@ import { ManualTimers } from '../../platform/timers/manualTimers';
 import { MemoryFiles } from '../../platform/files/memoryFiles';
 import { ReportXml } from '../../report/reportXml';
 import { createRecordStore, type RecordStore } from '../../store/recordStore';
+import { expectEntriesMatchRecords } from '../../store/testing/entriesMatchRecords';
 import { el } from '../../report/reportXml.fixtures';
 import { area, input, mountEditor, select } from '../testing/mountEditor';
 import {
@@ -283,5 +284,47 @@ describe('statuses', () => {
     expect(store.getSettings().NextSequenceNumber).toBe(3);
     expect(deps.navigate).toHaveBeenCalledWith('#reports');
     expect(deps.showEditPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('list entries', () => {
+  it('stay equal to the records through every kind of editor write', () => {
+    const { deps, store, screen } = setUp();
+    void store.insertReport({
+      ...store.getEmptyReport(),
+      ReportId: 'd1',
+      StatusCode: 'DSP',
+      XML: template(),
+    });
+    const id = () => deps.current.reportId;
+    const steps: [string, () => void][] = [
+      [
+        'the first save',
+        () => {
+          screen.renderReportPage('new', 'T');
+          fillValidReport();
+          screen.saveReport();
+        },
+      ],
+      [
+        'a save with another contact',
+        () => {
+          input('ClientContactPersonName').value = 'Zed';
+          screen.saveReport();
+        },
+      ],
+      ['signing', () => screen.signReport()],
+      ['sending', () => screen.sendReport()],
+      ['reopening', () => screen.editReport(id())],
+      ['deleting', () => screen.deleteReport()],
+      ['opening a dispatched report', () => screen.editReport('d1')],
+    ];
+    for (const [step, write] of steps) {
+      write();
+      expectEntriesMatchRecords(store, `after ${step}`);
+    }
+    const [deleted] = store.listEntries('DEL');
+    expect(deleted).toMatchObject({ ClientName: 'Client Co', ClientContactName: 'Zed' });
+    expect(store.listEntries('DRF').map((e) => e.ReportId)).toEqual(['d1']);
   });
 });

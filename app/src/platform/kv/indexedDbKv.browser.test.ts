@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, requestResult } from '../idb/idb';
-import { openIndexedDbKv, type ClosableKvStore } from './indexedDbKv';
+import { batchLimit, openIndexedDbKv, type ClosableKvStore } from './indexedDbKv';
 import { StoreLockedError } from './types';
 
 let opened: ClosableKvStore[] = [];
@@ -161,5 +161,129 @@ describe('IndexedDB key-value store when a write is refused', () => {
     expect(kv.get('a')).toBe('1');
     kv = await reopen(kv, name);
     expect(kv.keys()).toEqual(['a', 'b', 'keep']);
+  });
+});
+
+describe('IndexedDB key-value store summaries', () => {
+  it('keeps a summary beside its value, durably, and drops it with the value', async () => {
+    const name = freshName();
+    let kv = await open(name);
+    await kv.set('r1', 'record one', { summary: 'one' });
+    await kv.set('r2', 'record two', { summary: 'two' });
+    await kv.set('plain', 'no summary');
+    kv = await reopen(kv, name);
+    expect([kv.summary('r1'), kv.summary('r2'), kv.summary('plain')]).toEqual(['one', 'two', null]);
+    await kv.set('r1', 'record one again');
+    await kv.remove('r2');
+    kv = await reopen(kv, name);
+    expect([kv.get('r1'), kv.summary('r1'), kv.get('r2'), kv.summary('r2')]).toEqual([
+      'record one again',
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('opens a database made before summaries existed, with its records', async () => {
+    const name = freshName();
+    const old = await openDatabase(name, 'records', indexedDB, 1);
+    await new Promise<void>((resolve) => {
+      const tx = old.transaction('records', 'readwrite');
+      tx.objectStore('records').put('{"ReportId":"a"}', 'REPORTa');
+      tx.oncomplete = () => resolve();
+    });
+    old.close();
+    let kv = await open(name);
+    expect([kv.get('REPORTa'), kv.summary('REPORTa')]).toEqual(['{"ReportId":"a"}', null]);
+    await kv.set('REPORTa', '{"ReportId":"a","x":1}', { summary: 'a' });
+    kv = await reopen(kv, name);
+    expect(kv.summary('REPORTa')).toBe('a');
+  });
+});
+
+describe('IndexedDB key-value store batched writes', () => {
+  /** Opens a store that counts its write transactions. */
+  async function openCounting(name: string) {
+    const counted = { transactions: 0 };
+    const kv = await openIndexedDbKv({ name, beforeCommit: () => void counted.transactions++ });
+    opened.push(kv);
+    return { kv, counted };
+  }
+
+  it('writes changes made together in one transaction, durably', async () => {
+    const name = freshName();
+    const { kv, counted } = await openCounting(name);
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      kv.set(`k${i}`, `v${i}`, { summary: `s${i}`, batched: true }),
+    );
+    expect(kv.get('k19')).toBe('v19');
+    expect(new Set(await Promise.all(writes))).toEqual(new Set([{ ok: true }]));
+    expect(counted.transactions).toBe(1);
+    const again = await reopen(kv, name);
+    expect(again.keys()).toHaveLength(20);
+    expect(again.summary('k19')).toBe('s19');
+  });
+
+  it(`splits more than ${batchLimit} changes into several transactions`, async () => {
+    const name = freshName();
+    const { kv, counted } = await openCounting(name);
+    const count = batchLimit * 2 + 1;
+    await Promise.all(
+      Array.from({ length: count }, (_, i) => kv.set(`k${i}`, 'v', { batched: true })),
+    );
+    expect(counted.transactions).toBe(3);
+    expect((await reopen(kv, name)).keys()).toHaveLength(count);
+  });
+
+  it('never lets an older batched change land after a newer one', async () => {
+    const name = freshName();
+    let kv = await open(name);
+    void kv.set('k', 'batched, older', { batched: true });
+    void kv.remove('gone', { batched: true });
+    const newer = kv.set('k', 'newer');
+    // the change that cannot wait takes the waiting ones along
+    expect(await newer).toEqual({ ok: true });
+    kv = await reopen(kv, name);
+    expect(kv.get('k')).toBe('newer');
+  });
+
+  it('finishes the waiting batched changes before the store closes', async () => {
+    const name = freshName();
+    let kv = await open(name);
+    void kv.set('late', 'still written', { batched: true });
+    kv = await reopen(kv, name);
+    expect(kv.get('late')).toBe('still written');
+  });
+
+  it('reverts every change of a refused batch, summaries included', async () => {
+    const name = freshName();
+    const plan = [false, true];
+    let kv = await openIndexedDbKv({
+      name,
+      beforeCommit: (tx) => {
+        if (!plan.shift()) return;
+        const store = tx.objectStore('records');
+        store.add('', 'probe');
+        store.add('', 'probe');
+      },
+    });
+    opened.push(kv);
+    await kv.set('a', 'before', { summary: 'a before' });
+    const results = await Promise.all([
+      kv.set('a', 'refused', { summary: 'a refused', batched: true }),
+      kv.set('b', 'refused', { summary: 'b refused', batched: true }),
+    ]);
+    expect(results).toEqual([
+      { ok: false, errorName: 'ConstraintError' },
+      { ok: false, errorName: 'ConstraintError' },
+    ]);
+    expect([kv.get('a'), kv.summary('a'), kv.get('b'), kv.summary('b')]).toEqual([
+      'before',
+      'a before',
+      null,
+      null,
+    ]);
+    kv = await reopen(kv, name);
+    expect([kv.get('a'), kv.summary('a'), kv.keys()]).toEqual(['before', 'a before', ['a']]);
   });
 });

@@ -50,7 +50,7 @@ interface Pending {
 /** How long batched changes wait for others to share their transaction. */
 export const batchDelayMs = 100;
 /** Most batched changes in one transaction: their requests are all made in one task. */
-export const batchLimit = 200;
+export const batchLimit = 100;
 
 async function readAll(tx: IDBTransaction, name: string): Promise<Map<string, string>> {
   const store = tx.objectStore(name);

@@ -87,11 +87,12 @@ export async function cachedOrNetwork(
   cacheStorage: CacheStorage,
   request: Request,
   cachedAs: string | Request = request,
+  fetchFn: (request: Request) => Promise<Response> = (r) => fetch(r),
 ): Promise<Response> {
   const cache = await cacheStorage.open(shellCacheName(buildId));
   const cached = await cache.match(cachedAs);
   if (cached) return cached;
-  const response = await fetch(request);
+  const response = await fetchFn(request);
   if (response.ok && new URL(request.url).pathname.startsWith(hashedFiles)) {
     await cache.put(cachedAs, response.clone());
   }
