@@ -117,8 +117,11 @@ async function loggedInWith(page: Page, count: number): Promise<void> {
   await app.expectHome();
   await page.waitForFunction(
     async () => {
-      const manifest = (await (await fetch('/shell-manifest.json')).json()) as { later: string[] };
-      const cached = await Promise.all(manifest.later.map((file) => caches.match(file)));
+      const manifest = (await (await fetch('/shell-manifest.json')).json()) as {
+        later?: string[];
+      };
+      const later = manifest.later ?? [];
+      const cached = await Promise.all(later.map((file) => caches.match(file)));
       return cached.every(Boolean);
     },
     undefined,

@@ -86,6 +86,7 @@ describe('list entries after every kind of write', () => {
         SiteContactName: 'Lee',
         ReportCode: 'CODE-a',
         CreatedUtc: 'Thu, 22 Oct 2015 09:27:28 GMT',
+        XmlReportCode: 'C-1',
       },
     ]);
   });

@@ -14,27 +14,39 @@ interface Parsed {
  * refresh costs no more than its rows. A record kept without its entry (written before
  * entries existed) gets one made from the record itself.
  */
-export function createListEntries(kv: KvStore): () => Readonly<ReportListEntry>[] {
+export function createListEntries(kv: KvStore) {
   let parsed = new Map<string, Parsed>();
-  return () => {
-    const next = new Map<string, Parsed>();
-    for (const key of kv.keys()) {
-      if (!key.startsWith(REPORT)) continue;
-      const summary = kv.summary(key);
-      const text = summary ?? kv.get(key);
-      if (text === null) continue;
-      const known = parsed.get(key);
-      if (known?.text === text) {
-        next.set(key, known);
-        continue;
+
+  const read = (key: string, from: Map<string, Parsed>): Parsed | null => {
+    const summary = kv.summary(key);
+    const text = summary ?? kv.get(key);
+    if (text === null) return null;
+    const known = from.get(key);
+    if (known?.text === text) return known;
+    const entry =
+      summary !== null
+        ? (JSON.parse(summary) as ReportListEntry)
+        : listEntryOf(JSON.parse(text) as Report);
+    return { text, entry };
+  };
+
+  return {
+    /** Every stored report's entry; what is no longer stored is forgotten. */
+    all(): Readonly<ReportListEntry>[] {
+      const next = new Map<string, Parsed>();
+      for (const key of kv.keys()) {
+        if (!key.startsWith(REPORT)) continue;
+        const found = read(key, parsed);
+        if (found) next.set(key, found);
       }
-      const entry =
-        summary !== null
-          ? (JSON.parse(summary) as ReportListEntry)
-          : listEntryOf(JSON.parse(text) as Report);
-      next.set(key, { text, entry });
-    }
-    parsed = next;
-    return [...next.values()].map(({ entry }) => entry);
+      parsed = next;
+      return [...next.values()].map(({ entry }) => entry);
+    },
+    /** The entry of one report key, or null when no report is stored under it. */
+    entryOf(key: string): Readonly<ReportListEntry> | null {
+      const found = read(key, parsed);
+      if (found) parsed.set(key, found);
+      return found?.entry ?? null;
+    },
   };
 }

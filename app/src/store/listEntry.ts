@@ -15,6 +15,11 @@ export interface ReportListEntry {
   SiteContactName: string;
   ReportCode: string;
   CreatedUtc: string;
+  /**
+   * The code element of the record's XML: a download that brings the same XML again then
+   * knows its code without parsing it.
+   */
+  XmlReportCode: string;
 }
 
 /**
@@ -36,5 +41,6 @@ export function listEntryOf(report: Report, doc?: ReportXml): ReportListEntry {
     SiteContactName: parsed?.getSiteContactPersonName() ?? '',
     ReportCode: report.ReportCode,
     CreatedUtc: report.CreatedUtc,
+    XmlReportCode: parsed?.getReportCode() ?? '',
   };
 }

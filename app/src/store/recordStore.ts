@@ -55,6 +55,8 @@ export interface RecordStore {
   loadLocalItems(statusCode: StatusCode): Report[];
   /** The list entries of the stored reports of one status, newest first: what the lists show. */
   listEntries(statusCode: StatusCode): Readonly<ReportListEntry>[];
+  /** The list entry of one stored report. */
+  getListEntry(reportId: string): Readonly<ReportListEntry> | null;
   getEmptyReport(): Report;
 
   getSettings(): Settings;
@@ -102,7 +104,7 @@ export function createRecordStore(
   onWriteRefused: WriteRefusedHandler,
 ): RecordStore {
   const store = createKvAccess(kv, onWriteRefused);
-  const allEntries = createListEntries(kv);
+  const listed = createListEntries(kv);
   const getReport = (reportId: string) => store.readJson<Report>(K.reportKey(reportId));
   const writeReport = (
     report: Report,
@@ -114,7 +116,7 @@ export function createRecordStore(
       batched,
     });
   const listEntries = (statusCode: StatusCode) =>
-    newestFirst(allEntries().filter((entry) => entry.StatusCode === statusCode));
+    newestFirst(listed.all().filter((entry) => entry.StatusCode === statusCode));
   const getEmptySettings = (): Settings => ({ NextSequenceNumber: '1' });
   const entries = () => kv.keys().map((key) => ({ key, length: kv.get(key)?.length ?? 0 }));
 
@@ -140,6 +142,7 @@ export function createRecordStore(
         .map((entry) => getReport(entry.ReportId))
         .filter((report): report is Report => report !== null),
     listEntries,
+    getListEntry: (reportId) => listed.entryOf(K.reportKey(reportId)),
     getEmptyReport: () => emptyReport(toGmtDateText(clock.now())),
 
     getSettings: () => store.readJson<Settings>(K.SETTINGS) ?? getEmptySettings(),

@@ -7,7 +7,8 @@ export interface ReportFolders {
   made(folder: string, name: string): void;
   /**
    * The file, which must exist (else NotFoundError). Its folder is opened as `open` does, so a
-   * folder that was not there is left behind empty.
+   * folder that was not there is left behind empty; the answer does not wait for it to be made,
+   * since nothing can be in it yet (a look-up or write that follows does wait).
    */
   lookUp(folder: string, name: string): Promise<FileSystemFileHandle>;
 }
@@ -116,8 +117,6 @@ export function reportFolders(root: RootProvider): ReportFolders {
       if (folder.made.has(file) || (await contents(folder)).has(file)) {
         return (await folder.handle).getFileHandle(file);
       }
-      // a folder just made must exist before the answer, as after any look-up
-      await folder.handle;
       throw new DOMException(`${name}/${file} does not exist`, 'NotFoundError');
     },
   };

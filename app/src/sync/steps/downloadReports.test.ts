@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answers } from '../../platform/http/fakeHttp';
 import type { HttpRequest } from '../../platform/http/types';
 import { expectEntriesMatchRecords } from '../../store/testing/entriesMatchRecords';
@@ -177,6 +177,28 @@ describe('report download', () => {
     // second run: the sent XML comes from the file
     await run(kit);
     expect(kit.seen.log).toContain('XML file loaded: u1');
+    expectEntriesMatchRecords(kit.store);
+  });
+
+  it('stores nothing for the same XML again, and still takes the code from it', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    listing(kit, [
+      { ReportId: 'd1', StatusCode: 'DSP' },
+      { ReportId: 'd2', StatusCode: 'DSP' },
+    ]);
+    serveXml(kit);
+    await run(kit);
+    // d2 holds a code its XML does not: the next run must set the XML's own code
+    await kit.store.insertReport({ ...kit.store.getReport('d2')!, ReportCode: 'STALE' });
+    const writes = vi.spyOn(kit.platform.kv, 'set');
+    await run(kit);
+    const reportWrites = writes.mock.calls
+      .map(([key]) => key)
+      .filter((key) => key.startsWith('REPORT'));
+    expect(reportWrites).toEqual(['REPORTd2']);
+    expect(kit.store.getReport('d1')?.ReportCode).toBe('CODE-d1');
+    expect(kit.store.getReport('d2')?.ReportCode).toBe('CODE-d2');
     expectEntriesMatchRecords(kit.store);
   });
 });

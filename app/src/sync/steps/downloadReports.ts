@@ -34,8 +34,14 @@ function readReportList(json: unknown): ReportListItem[] | null {
   return list.map(toListItem).filter((item): item is ReportListItem => item !== null);
 }
 
-/** The record with a new XML and the code it holds; the XML is parsed once for both and its list entry. */
+/**
+ * Stores the record with the XML and the code the XML holds. The XML is parsed once, for the
+ * code and the list entry; the same XML as stored is not parsed at all, since the list entry
+ * already knows its code, and stores nothing when the code is the stored one too.
+ */
 function withXml(ctx: SyncContext, record: Report, xml: string): void {
+  const entry = xml === record.XML ? ctx.store.getListEntry(record.ReportId) : null;
+  if (entry?.XmlReportCode === record.ReportCode) return;
   const doc = new ReportXml();
   doc.setXml(xml);
   // What came from the server is fetched again if lost: many records share one durable write.
