@@ -6,14 +6,14 @@ import { reportXml, storeReports, type TestReport } from '../e2e/support/reports
 import { median, report } from './report';
 
 const statuses = ['DSP', 'DRF', 'SGN', 'OUT', 'UPL', 'SNT', 'DEL'];
-const badges = [
-  'badgeInbox',
-  'badgeDraft',
-  'badgeSignature',
-  'badgeOutbox',
-  'badgeUpload',
-  'badgeSent',
-  'badgeDeleted',
+const tables = [
+  'tableInbox',
+  'tableDraft',
+  'tableSign',
+  'tableOutbox',
+  'tableUpload',
+  'tableSent',
+  'tableDeleted',
 ];
 const rounds = 5;
 
@@ -21,10 +21,10 @@ interface Debug {
   refreshLists(s: readonly string[]): void;
 }
 
-/** What each badge shows once `count` reports with the statuses in turn are listed. */
-function expectedBadges(count: number): Record<string, string> {
+/** The rows of each list once `count` reports with the statuses in turn are listed. */
+function expectedRows(count: number): Record<string, string> {
   return Object.fromEntries(
-    badges.map((id, i) => [id, String(Math.floor(count / 7) + (i < count % 7 ? 1 : 0))]),
+    tables.map((id, i) => [id, String(Math.floor(count / 7) + (i < count % 7 ? 1 : 0))]),
   );
 }
 
@@ -85,10 +85,14 @@ for (const count of [1000, 10_000]) {
     }));
     for (let i = 0; i < count; i += 200) await storeReports(page, reports.slice(i, i + 200));
 
-    // Noted in the page as soon as the seven badges show their counts, then one frame later.
+    // Noted in the page as soon as the seven lists hold all their rows, then one frame later.
     await page.addInitScript((expected: Record<string, string>) => {
       const filled = () =>
-        Object.entries(expected).every(([id, n]) => document.getElementById(id)?.textContent === n);
+        Object.entries(expected).every(
+          ([table, n]) =>
+            (document.getElementById(table) as HTMLTableElement | null)?.tBodies[0]?.rows.length ===
+            Number(n),
+        );
       const observer = new MutationObserver(() => {
         if (!filled()) return;
         observer.disconnect();
@@ -97,7 +101,7 @@ for (const count of [1000, 10_000]) {
         });
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
-    }, expectedBadges(count));
+    }, expectedRows(count));
 
     const start: number[] = [];
     const read: number[] = [];
@@ -106,7 +110,7 @@ for (const count of [1000, 10_000]) {
       await app.expectHome();
       read.push(await readAndParse(page));
     }
-    await expect(page.locator('#badgeDraft')).toHaveText(expectedBadges(count).badgeDraft ?? '');
+    await expect(page.locator('#badgeDraft')).toHaveText(expectedRows(count).tableDraft ?? '');
 
     // Refreshing all seven lists in a running page, as a sync or a clearing does.
     const fill = await page.evaluate(async (n) => {
@@ -116,7 +120,10 @@ for (const count of [1000, 10_000]) {
       for (let i = 0; i < n; i++) {
         const t = performance.now();
         debug.refreshLists(all);
-        // let layout happen so the cost of the rows is counted
+        // until every row is in and laid out
+        const body = (document.getElementById('tableDeleted') as HTMLTableElement).tBodies[0];
+        const wanted = Number(document.getElementById('badgeDeleted')?.textContent);
+        while ((body?.rows.length ?? wanted) < wanted) await new Promise(requestAnimationFrame);
         await new Promise(requestAnimationFrame);
         times.push(performance.now() - t);
       }
