@@ -16,6 +16,7 @@ import { renderReportListPage, showToolbarUserName, wireSentSearch } from './hom
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
 import { preloadAfterLogin } from './preloadAfterLogin';
+import { timeSlices } from '../platform/timers/timeSlices';
 import { interceptRouteLinks } from './links';
 import { LoginController } from './login/loginController';
 import { LoginView } from './login/loginView';
@@ -76,7 +77,7 @@ export function onDeviceReady(platform: Platform): Shell {
     showLists(
       (s) => store.listEntries(s),
       statuses,
-      () => platform.timers.nextFrame(),
+      () => timeSlices(platform.timers, platform.clock),
     );
   const store = createRecordStore(platform.kv, platform.clock, (errorName, key) => {
     void alert(errorName);
@@ -147,14 +148,15 @@ export function onDeviceReady(platform: Platform): Shell {
       case 'reports':
         // names no list tab, so the list shown last stays selected
         return renderReportListPage('#tabClient', showHomePage);
+      // a large store may still be reading its reports just after start-up
       case 'report':
-        return editor.renderReportPage(action.reportId, action.templateId);
+        return store.afterLoad(() => editor.renderReportPage(action.reportId, action.templateId));
       case 'edit':
-        return editor.editReport(action.reportId);
+        return store.afterLoad(() => editor.editReport(action.reportId));
       case 'sign':
-        return signing.renderSignPage(action.reportId);
+        return store.afterLoad(() => signing.renderSignPage(action.reportId));
       case 'view':
-        return signing.renderViewPage(action.reportId);
+        return store.afterLoad(() => signing.renderViewPage(action.reportId));
       case 'error':
         return shownBy('errorPage', '#error')();
     }
@@ -314,7 +316,9 @@ function wireControls(shell: Shell, root: Document): void {
     'click',
     () => void settings.saveNextSequenceNumber(),
   );
-  byId('showRecordStoreButton').addEventListener('click', () => settings.showRecordStore());
+  byId('showRecordStoreButton').addEventListener('click', () =>
+    shell.store.afterLoad(() => settings.showRecordStore()),
+  );
   byId('clearRecordStoreButton').addEventListener('click', () => void settings.clearRecordStore());
   // Saves the open report, then the home screen.
   const goHome = () => shell.editor.goHome();

@@ -92,6 +92,14 @@ export interface RecordStore {
 
   /** Removes every key but the settings in one step; the caller refreshes the home lists. */
   emptyRecordStore(): Write;
+  /**
+   * Resolves once every record is in memory. A large store opens with the reports still being
+   * read (their list entries are there at once); reading a report before then is a bug.
+   */
+  loaded(): Promise<void>;
+  isLoaded(): boolean;
+  /** Runs the work at once when every record is in memory, else as soon as it is. */
+  afterLoad(work: () => void): void;
   /** Every key in the store's order with the length of its stored text. */
   entries(): RecordStoreEntry[];
   /** Sum of the lengths of all stored texts. */
@@ -186,6 +194,12 @@ export function createRecordStore(
     removeLoginValue: (key) => store.remove(key),
 
     emptyRecordStore: () => store.clear([K.SETTINGS]),
+    loaded: () => kv.loaded(),
+    isLoaded: () => kv.isLoaded(),
+    afterLoad(work) {
+      if (kv.isLoaded()) work();
+      else void kv.loaded().then(work);
+    },
     entries,
     totalSize: () => entries().reduce((sum, entry) => sum + entry.length, 0),
   };

@@ -70,6 +70,12 @@ export class SyncRun {
 
   /** One run; resolves when it has ended in any way. */
   async syncReports(): Promise<void> {
+    // A large store may still be reading its reports just after start-up; a second start
+    // that waited with this one finds it under way.
+    if (!this.deps.store.isLoaded()) {
+      await this.deps.store.loaded();
+      if (this.state.syncInProgress) return;
+    }
     if (this.state.syncCancelled) {
       // Cancel was pressed in a run that then failed: this start only clears it.
       this.stopSyncInProgress();

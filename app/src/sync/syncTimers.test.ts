@@ -11,7 +11,6 @@ function setUp(over: Partial<SyncTimerDeps> = {}) {
       setTimeout: (cb, ms) => setTimeout(cb, ms) as unknown as number,
       clearTimeout: (h) => clearTimeout(h),
       yieldToMain: () => Promise.resolve(),
-      nextFrame: () => Promise.resolve(),
       whenIdle: () => Promise.resolve(),
     },
     clock: { now: () => Date.now() },

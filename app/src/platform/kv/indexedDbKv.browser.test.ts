@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, requestResult } from '../idb/idb';
 import { batchLimit, openIndexedDbKv, type ClosableKvStore } from './indexedDbKv';
-import { StoreLockedError } from './types';
+import { StoreLockedError, ValueNotLoadedError } from './types';
 
 let opened: ClosableKvStore[] = [];
 let dbCount = 0;
@@ -285,5 +285,65 @@ describe('IndexedDB key-value store batched writes', () => {
     ]);
     kv = await reopen(kv, name);
     expect([kv.get('a'), kv.summary('a'), kv.keys()]).toEqual(['before', 'a before', ['a']]);
+  });
+});
+
+describe('IndexedDB key-value store with many summaries', () => {
+  /** A store of three reports (values with summaries) and a setting, opened as a large one. */
+  async function large(plan: boolean[] = []) {
+    const name = freshName();
+    const kv = await open(name);
+    for (const id of ['a', 'b', 'c']) await kv.set(`REPORT${id}`, `record ${id}`, { summary: id });
+    await kv.set('SETTINGS', 'settings');
+    await kv.close();
+    opened = opened.filter((k) => k !== kv);
+    const again = await openIndexedDbKv({
+      name,
+      lazyFrom: 2,
+      beforeCommit: (tx) => {
+        if (!plan.shift()) return;
+        const store = tx.objectStore('records');
+        store.add('', 'probe');
+        store.add('', 'probe');
+      },
+    });
+    opened.push(again);
+    return again;
+  }
+
+  it('opens with every key, summary and other value, and reads the reports after', async () => {
+    const kv = await large();
+    expect(kv.isLoaded()).toBe(false);
+    expect(kv.keys()).toEqual(['REPORTa', 'REPORTb', 'REPORTc', 'SETTINGS']);
+    expect([kv.summary('REPORTb'), kv.get('SETTINGS')]).toEqual(['b', 'settings']);
+    expect(() => kv.get('REPORTa')).toThrow(ValueNotLoadedError);
+    await kv.loaded();
+    expect(kv.isLoaded()).toBe(true);
+    expect(['REPORTa', 'REPORTb', 'REPORTc'].map((key) => kv.get(key))).toEqual([
+      'record a',
+      'record b',
+      'record c',
+    ]);
+  });
+
+  it('keeps what was changed before the reports were read', async () => {
+    const kv = await large();
+    void kv.set('REPORTa', 'changed', { summary: 'a2' });
+    void kv.remove('REPORTb');
+    await kv.loaded();
+    expect([kv.get('REPORTa'), kv.summary('REPORTa'), kv.get('REPORTb')]).toEqual([
+      'changed',
+      'a2',
+      null,
+    ]);
+    expect(kv.keys()).toEqual(['REPORTa', 'REPORTc', 'SETTINGS']);
+  });
+
+  it('reads the stored value of a report whose change was refused before it was read', async () => {
+    const kv = await large([true]);
+    const write = kv.set('REPORTc', 'refused', { summary: 'c2' });
+    expect(await write).toEqual({ ok: false, errorName: 'ConstraintError' });
+    await kv.loaded();
+    expect([kv.get('REPORTc'), kv.summary('REPORTc')]).toEqual(['record c', 'c']);
   });
 });

@@ -1,6 +1,16 @@
-import { errorName, openDatabase, requestResult, transactionDone } from '../idb/idb';
-import { StoreLockedError, type KvStore, type KvWriteOptions, type KvWriteResult } from './types';
+import { errorName, openDatabase, transactionDone } from '../idb/idb';
+import { readAtOpen, readLater, summaryStore, valueStore, type OpenedStore } from './kvLoading';
+import { KvWriteQueue, type Change } from './kvWriteQueue';
+import {
+  StoreLockedError,
+  ValueNotLoadedError,
+  type KvStore,
+  type KvWriteOptions,
+  type KvWriteResult,
+} from './types';
 import { acquireWindowLock } from './windowLock';
+
+export { batchDelayMs, batchLimit } from './kvWriteQueue';
 
 export interface IndexedDbKvOptions {
   /** Database name; tests pass their own so they never touch the application's records. */
@@ -12,6 +22,8 @@ export interface IndexedDbKvOptions {
    * A test makes a request fail in it to have the write refused for real.
    */
   beforeCommit?: (tx: IDBTransaction) => void;
+  /** From this many summaries on, their values are read after opening (tests lower it). */
+  lazyFrom?: number;
 }
 
 /** A key-value store that can give up its database and lock (tests reopen a fresh instance). */
@@ -20,55 +32,18 @@ export interface ClosableKvStore extends KvStore {
   close(): Promise<void>;
 }
 
-const valueStore = 'records';
-const summaryStore = 'summaries';
 /** Version 2 added the summaries; a version 1 database gains the store on opening. */
 const version = 2;
-
-/** One change of one key; a null value removes the key and its summary. */
-interface Change {
-  key: string;
-  value: string | null;
-  summary: string | null;
-  /** Number of the change; one call of set, remove or clear is one change. */
-  id: number;
-}
 
 interface Stored {
   value: string;
   summary: string | null;
 }
 
-/** The changes of one call and its caller, waiting for their transaction. */
-interface Pending {
-  changes: Change[];
-  batched: boolean;
-  queuedAt: number;
-  resolve(result: KvWriteResult): void;
-}
-
-/** How long batched changes wait for others to share their transaction. */
-export const batchDelayMs = 100;
-/** Most batched changes in one transaction: their requests are all made in one task. */
-export const batchLimit = 100;
-
-async function readAll(tx: IDBTransaction, name: string): Promise<Map<string, string>> {
-  const store = tx.objectStore(name);
-  const [keys, values] = await Promise.all([
-    requestResult(store.getAllKeys()),
-    requestResult(store.getAll()),
-  ]);
-  const read = new Map<string, string>();
-  keys.forEach((key, i) => {
-    const value: unknown = values[i];
-    if (typeof key === 'string' && typeof value === 'string') read.set(key, value);
-  });
-  return read;
-}
-
 /**
- * Opens the record store: takes the one-window lock, then reads every record into memory.
- * Rejects with StoreLockedError when another window of the application holds the store.
+ * Opens the record store: takes the one-window lock, then reads the records into memory; in a
+ * large store the reports' values follow in the background (`loaded`). Rejects with
+ * StoreLockedError when another window of the application holds the store.
  */
 export async function openIndexedDbKv(options: IndexedDbKvOptions = {}): Promise<ClosableKvStore> {
   const name = options.name ?? 'kestro-records';
@@ -76,12 +51,8 @@ export async function openIndexedDbKv(options: IndexedDbKvOptions = {}): Promise
   if (!release) throw new StoreLockedError();
   try {
     const db = await openDatabase(name, [valueStore, summaryStore], options.factory, version);
-    const tx = db.transaction([valueStore, summaryStore], 'readonly');
-    const [values, summaries] = await Promise.all([
-      readAll(tx, valueStore),
-      readAll(tx, summaryStore),
-    ]);
-    return new IndexedDbKv(db, values, summaries, release, options.beforeCommit);
+    const opened = await readAtOpen(db, options.lazyFrom);
+    return new IndexedDbKv(db, opened, release, options.beforeCommit);
   } catch (error) {
     await release();
     throw error;
@@ -89,37 +60,52 @@ export async function openIndexedDbKv(options: IndexedDbKvOptions = {}): Promise
 }
 
 class IndexedDbKv implements ClosableKvStore {
-  private readonly memory: Map<string, string>;
-  private readonly summaries = new Map<string, string>();
+  /** Every key in store order; null while its value is still to be read. */
+  private readonly memory = new Map<string, string | null>();
+  private readonly summaries: Map<string, string>;
   /** What the database durably holds, as far as this window knows (absent key: not stored). */
   private readonly committed = new Map<string, Stored>();
+  /** Keys whose stored values have not been read yet, with their stored summaries. */
+  private readonly unread = new Map<string, string | null>();
   /** Number of the latest change made to each key, to tell whether a refusal is still current. */
   private readonly latestChange = new Map<string, number>();
   private changeCount = 0;
-  /** Changes not yet in a transaction, in the order they were made. */
-  private readonly queue: Pending[] = [];
-  private pumping = false;
-  /** Ends the wait of batched changes early: a change that must not wait came behind them. */
-  private wake: (() => void) | null = null;
-  private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly writes: KvWriteQueue;
+  private readonly reading: Promise<void>;
+  private allRead: boolean;
 
   constructor(
     private readonly db: IDBDatabase,
-    values: Map<string, string>,
-    summaries: Map<string, string>,
+    opened: OpenedStore,
     private readonly release: () => Promise<void>,
     private readonly beforeCommit?: (tx: IDBTransaction) => void,
   ) {
-    this.memory = values;
-    for (const [key, value] of values) {
-      const summary = summaries.get(key) ?? null;
-      if (summary !== null) this.summaries.set(key, summary);
-      this.committed.set(key, { value, summary });
+    this.summaries = opened.summaries;
+    const later = new Set(opened.later);
+    for (const key of opened.keys) {
+      const summary = opened.summaries.get(key) ?? null;
+      const value = opened.values.get(key);
+      if (later.has(key)) {
+        this.memory.set(key, null);
+        this.unread.set(key, summary);
+      } else if (value !== undefined) {
+        this.memory.set(key, value);
+        this.committed.set(key, { value, summary });
+      }
     }
+    this.writes = new KvWriteQueue((changes) => this.transact(changes));
+    this.allRead = opened.later.length === 0;
+    this.reading = this.allRead
+      ? Promise.resolve()
+      : readLater(db, opened.later, (key, value) => this.read(key, value)).then(() => {
+          this.allRead = true;
+        });
   }
 
   get(key: string): string | null {
-    return this.memory.get(key) ?? null;
+    const value = this.memory.get(key);
+    if (value === null) throw new ValueNotLoadedError(key);
+    return value ?? null;
   }
 
   summary(key: string): string | null {
@@ -128,6 +114,14 @@ class IndexedDbKv implements ClosableKvStore {
 
   keys(): string[] {
     return [...this.memory.keys()];
+  }
+
+  loaded(): Promise<void> {
+    return this.reading;
+  }
+
+  isLoaded(): boolean {
+    return this.allRead;
   }
 
   set(key: string, value: string, options: KvWriteOptions = {}): Promise<KvWriteResult> {
@@ -151,12 +145,19 @@ class IndexedDbKv implements ClosableKvStore {
   }
 
   async close(): Promise<void> {
-    while (this.pumping || this.inFlight.size > 0) {
-      this.wake?.();
-      await Promise.all([...this.inFlight, new Promise((resolve) => setTimeout(resolve, 0))]);
-    }
+    await this.reading.catch(() => undefined);
+    await this.writes.idle();
     this.db.close();
     return this.release();
+  }
+
+  /** A value read after opening: kept unless the key was changed meanwhile. */
+  private read(key: string, value: string): void {
+    if (!this.unread.has(key)) return;
+    const summary = this.unread.get(key) ?? null;
+    this.unread.delete(key);
+    if (!this.committed.has(key)) this.committed.set(key, { value, summary });
+    if (this.memory.get(key) === null) this.memory.set(key, value);
   }
 
   private apply(key: string, stored: Stored | null): void {
@@ -170,60 +171,23 @@ class IndexedDbKv implements ClosableKvStore {
     else this.summaries.set(key, stored.summary);
   }
 
+  /** Back to what the database holds; a value not read yet is read as planned. */
+  private revert(key: string): void {
+    if (!this.unread.has(key)) {
+      this.apply(key, this.committed.get(key) ?? null);
+      return;
+    }
+    this.memory.set(key, null);
+    const summary = this.unread.get(key) ?? null;
+    if (summary === null) this.summaries.delete(key);
+    else this.summaries.set(key, summary);
+  }
+
   private write(changes: Omit<Change, 'id'>[], batched: boolean): Promise<KvWriteResult> {
     const id = ++this.changeCount;
     const numbered = changes.map((change) => ({ ...change, id }));
     for (const change of numbered) this.latestChange.set(change.key, id);
-    return new Promise((resolve) => {
-      this.queue.push({ changes: numbered, batched, queuedAt: Date.now(), resolve });
-      if (!batched) this.wake?.();
-      if (!this.pumping) void this.pump();
-    });
-  }
-
-  /**
-   * Turns the queue into transactions, in order: each change that must not wait in one of
-   * its own, as soon as it is made; batched changes together, once the first of them has
-   * waited `batchDelayMs` for company (or a change behind them cannot wait), at most
-   * `batchLimit` in one transaction.
-   */
-  private async pump(): Promise<void> {
-    this.pumping = true;
-    // the changes made in the rest of this task come along
-    await Promise.resolve();
-    for (let head = this.queue[0]; head; head = this.queue[0]) {
-      if (!head.batched) {
-        this.queue.shift();
-        void this.commit([head]);
-        continue;
-      }
-      const waited = Date.now() - head.queuedAt;
-      if (waited < batchDelayMs && this.queue.every((p) => p.batched)) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, batchDelayMs - waited);
-          this.wake = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-        });
-        this.wake = null;
-      }
-      let count = 0;
-      while (count < this.queue.length && count < batchLimit && this.queue[count]?.batched) count++;
-      // the next transaction's requests are made in a later task
-      await this.commit(this.queue.splice(0, count));
-    }
-    this.pumping = false;
-  }
-
-  private commit(entries: Pending[]): Promise<KvWriteResult> {
-    const done = this.transact(entries.flatMap((entry) => entry.changes));
-    this.inFlight.add(done);
-    void done.then((result) => {
-      this.inFlight.delete(done);
-      for (const entry of entries) entry.resolve(result);
-    });
-    return done;
+    return this.writes.write(numbered, batched);
   }
 
   /** One strict transaction; on refusal each key still at its change returns to its stored value. */
@@ -251,13 +215,12 @@ class IndexedDbKv implements ClosableKvStore {
       await done;
     } catch (error) {
       for (const change of changes) {
-        if (this.latestChange.get(change.key) === change.id) {
-          this.apply(change.key, this.committed.get(change.key) ?? null);
-        }
+        if (this.latestChange.get(change.key) === change.id) this.revert(change.key);
       }
       return { ok: false, errorName: errorName(error) };
     }
     for (const { key, value, summary } of changes) {
+      this.unread.delete(key);
       if (value === null) this.committed.delete(key);
       else this.committed.set(key, { value, summary });
     }

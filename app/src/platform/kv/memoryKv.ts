@@ -50,6 +50,14 @@ export class MemoryKv implements KvStore {
     return [...this.map.keys()];
   }
 
+  loaded(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  isLoaded(): boolean {
+    return true;
+  }
+
   private change(apply: () => void): Promise<KvWriteResult> {
     if (this.refuseWrites) return Promise.resolve({ ok: false, errorName: this.refuseWrites });
     apply();

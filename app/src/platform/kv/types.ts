@@ -30,6 +30,20 @@ export interface KvStore {
   clear(keep?: readonly string[]): Promise<KvWriteResult>;
   /** Keys in the store's order. */
   keys(): string[];
+  /**
+   * Resolves once every value is in memory. A large store opens with the values that have a
+   * summary (the reports) still being read; `get` of one of those throws until then.
+   */
+  loaded(): Promise<void>;
+  isLoaded(): boolean;
+}
+
+/** A value was asked for before the store had read it: the caller should wait for `loaded`. */
+export class ValueNotLoadedError extends Error {
+  override readonly name = 'ValueNotLoadedError';
+  constructor(key: string) {
+    super(`The value of ${key} is still being read.`);
+  }
 }
 
 /** Thrown at start-up when another window of the application holds the store. */

@@ -16,7 +16,6 @@ export const browserTimers: Timers = {
     if (scheduler?.yield) return scheduler.yield();
     return new Promise((resolve) => window.setTimeout(resolve, 0));
   },
-  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
   whenIdle: () =>
     new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: idleWaitMs })),
 };

@@ -36,10 +36,6 @@ export class ManualTimers implements Timers, Clock {
     return Promise.resolve();
   }
 
-  nextFrame(): Promise<void> {
-    return Promise.resolve();
-  }
-
   whenIdle(): Promise<void> {
     return Promise.resolve();
   }

@@ -5,8 +5,6 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
   /** Resolves in a later task, once the browser has had its turn (input, rendering). */
   yieldToMain(): Promise<void>;
-  /** Resolves just before the next frame is drawn. */
-  nextFrame(): Promise<void>;
   /** Resolves when the browser is idle, or after a few seconds at the latest. */
   whenIdle(): Promise<void>;
 }

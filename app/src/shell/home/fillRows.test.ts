@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillRows, firstRows, rowsPerFrame } from './fillRows';
+import { fillRows, firstRows } from './fillRows';
 
 function row(n: number): HTMLTableRowElement {
   const tr = document.createElement('tr');
@@ -7,14 +7,17 @@ function row(n: number): HTMLTableRowElement {
   return tr;
 }
 
-/** Frames that come only when the test says so. */
-function frames() {
+/** Turns of the browser that come only when the test says so. */
+function turns() {
   const waiting: (() => void)[] = [];
   return {
-    next: () => new Promise<void>((resolve) => waiting.push(resolve)),
-    async draw() {
+    pause: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    async give() {
       waiting.shift()?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    async giveAll() {
+      while (waiting.length > 0) await this.give();
     },
   };
 }
@@ -25,29 +28,29 @@ const shown = (body: HTMLTableSectionElement) => [...body.rows].map((r) => Numbe
 describe('filling a long list', () => {
   it('puts a short list in at once', () => {
     const body = document.createElement('tbody');
-    fillRows(body, numbers(firstRows), row, () => Promise.reject(new Error('no frame needed')));
+    fillRows(body, numbers(firstRows), row, () => Promise.reject(new Error('no pause needed')));
     expect(shown(body)).toEqual(numbers(firstRows));
   });
 
-  it('puts the first rows in at once and the rest a frame at a time, in order', async () => {
+  it('puts the first rows in at once and the rest between turns of the browser, in order', async () => {
     const body = document.createElement('tbody');
-    const frame = frames();
-    const count = firstRows + rowsPerFrame + 7;
-    fillRows(body, numbers(count), row, frame.next);
+    const browser = turns();
+    const count = firstRows * 3 + 7;
+    fillRows(body, numbers(count), row, browser.pause);
     expect(shown(body)).toEqual(numbers(firstRows));
-    await frame.draw();
-    expect(body.rows).toHaveLength(firstRows + rowsPerFrame);
-    await frame.draw();
+    await browser.give();
+    expect(body.rows.length).toBeGreaterThan(firstRows);
+    expect(body.rows.length).toBeLessThan(count);
+    await browser.giveAll();
     expect(shown(body)).toEqual(numbers(count));
   });
 
   it('stops an older fill when the list is refreshed meanwhile', async () => {
     const body = document.createElement('tbody');
-    const frame = frames();
-    fillRows(body, numbers(firstRows * 3), row, frame.next);
-    fillRows(body, [7, 8], row, frame.next);
-    await frame.draw();
-    await frame.draw();
+    const browser = turns();
+    fillRows(body, numbers(firstRows * 3), row, browser.pause);
+    fillRows(body, [7, 8], row, browser.pause);
+    await browser.giveAll();
     expect(shown(body)).toEqual([7, 8]);
   });
 });

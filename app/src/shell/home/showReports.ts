@@ -1,6 +1,7 @@
 import { byId } from '../../ui/dom';
 import type { ReportListEntry } from '../../store/listEntry';
 import type { StatusCode } from '../../store/records';
+import type { Pause } from '../../platform/timers/timeSlices';
 import { fillRows } from './fillRows';
 import { formatReport } from './reportRow';
 import { listOf, reportLists } from './reportLists';
@@ -8,10 +9,10 @@ import { listOf, reportLists } from './reportLists';
 /** The list entries of the stored reports of a status, newest first. */
 export type LoadLocalItems = (status: StatusCode) => readonly Readonly<ReportListEntry>[];
 
-/** Waits for the next frame; rows beyond the first ones go in one frame at a time. */
-export type NextFrame = () => Promise<void>;
+/** Pauses for one list's fill: rows beyond the first ones go in between the browser's turns. */
+export type FillPauses = () => Pause;
 
-const atOnce: NextFrame = () => Promise.resolve();
+const atOnce: FillPauses = () => () => Promise.resolve();
 
 /** Refreshes one home-screen list and its badge. */
 export function showReports(
@@ -19,12 +20,12 @@ export function showReports(
   statusCode: StatusCode,
   tableId: string,
   badgeId: string,
-  nextFrame: NextFrame = atOnce,
+  pauses: FillPauses = atOnce,
 ): void {
   const body = byId(tableId, HTMLTableElement).tBodies[0];
   if (!body) throw new Error(`#${tableId} has no body`);
   const entries = loadLocalItems(statusCode);
-  fillRows(body, entries, formatReport, nextFrame);
+  fillRows(body, entries, formatReport, pauses());
   byId(badgeId).textContent = String(entries.length);
 }
 
@@ -32,11 +33,11 @@ export function showReports(
 export function showLists(
   loadLocalItems: LoadLocalItems,
   statuses: readonly StatusCode[],
-  nextFrame: NextFrame = atOnce,
+  pauses: FillPauses = atOnce,
 ): void {
   for (const status of statuses) {
     const list = listOf(status);
-    showReports(loadLocalItems, status, list.tableId, list.badgeId, nextFrame);
+    showReports(loadLocalItems, status, list.tableId, list.badgeId, pauses);
   }
 }
 
