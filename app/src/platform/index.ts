@@ -21,8 +21,7 @@ export type { Platform } from './types';
  * (Back guard), so call it only once the service worker controls the page.
  */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const kv = await openIndexedDbKv();
-  const device = await loadDeviceInfo();
+  const [kv, device] = await Promise.all([openIndexedDbKv(), loadDeviceInfo()]);
   return {
     kv,
     files: createOpfsFiles(),

@@ -34,6 +34,12 @@ export interface ClosableKvStore extends KvStore {
 
 /** Version 2 added the summaries; a version 1 database gains the store on opening. */
 const version = 2;
+/** Longest wait for an idle moment before the reports' values are read. */
+const readWaitMs = 500;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: readWaitMs }));
+}
 
 interface Stored {
   value: string;
@@ -95,11 +101,14 @@ class IndexedDbKv implements ClosableKvStore {
     }
     this.writes = new KvWriteQueue((changes) => this.transact(changes));
     this.allRead = opened.later.length === 0;
+    // Read once start-up has had its turn: the lists first, then the records behind them.
     this.reading = this.allRead
       ? Promise.resolve()
-      : readLater(db, opened.later, (key, value) => this.read(key, value)).then(() => {
-          this.allRead = true;
-        });
+      : whenIdle()
+          .then(() => readLater(db, opened.later, (key, value) => this.read(key, value)))
+          .then(() => {
+            this.allRead = true;
+          });
   }
 
   get(key: string): string | null {
