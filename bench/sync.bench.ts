@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
-import { seed, seedOperator, type TestOperator } from '../e2e/support/admin';
+import { seedDispatched, seedOperator } from '../e2e/support/admin';
 import { App } from '../e2e/support/app';
 import { longestTasks, slowCpu } from './cpu';
 import { report } from './report';
@@ -21,29 +20,11 @@ const details = `<details>${Array.from(
     `<col width="6"><checkbox id="S${i}" checked="true">Slab</checkbox><checkbox id="W${i}">Wall</checkbox></col></row>`,
 ).join('')}</details>`;
 
-/** Dispatched reports as the dispatch command makes them, loaded in a few admin calls. */
-function seedDispatched(user: TestOperator, count: number): void {
-  const now = new Date().toISOString();
-  for (let from = 0; from < count; from += 2000) {
-    seed({
-      reports: Array.from({ length: Math.min(2000, count - from) }, (_, k) => {
-        const i = from + k;
-        return {
-          ReportId: randomUUID(),
-          UserId: user.UserId,
-          StatusCode: 'DSP',
-          UserName: user.EmailAddress,
-          ClientName: `Client ${i}`,
-          SiteName: `Site ${i}`,
-          CreatedUtc: now,
-          ModifiedUtc: now,
-          XML: minimalTemplate(details)
-            .replace('<client><name/>', `<client><name>Client ${i}</name>`)
-            .replace('<site><name/>', `<site><name>Site ${i}</name>`),
-        };
-      }),
-    });
-  }
+/** A report as dispatched, its client and site named in its XML too. */
+function dispatchedXml(i: number): string {
+  return minimalTemplate(details)
+    .replace('<client><name/>', `<client><name>Client ${i}</name>`)
+    .replace('<site><name/>', `<site><name>Site ${i}</name>`);
 }
 
 /**
@@ -110,7 +91,7 @@ function timedBareLoop(page: Page, requests: Recorded[]): Promise<number> {
  */
 async function loggedInWith(page: Page, count: number): Promise<void> {
   const user = seedOperator();
-  seedDispatched(user, count);
+  seedDispatched(user, count, dispatchedXml);
   const app = new App(page);
   await app.open();
   await app.login(user, { stay: true });

@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
-import { seed, seedOperator } from './support/admin';
+import { seedDispatched, seedOperator } from './support/admin';
 import { App } from './support/app';
 import { reportXml, storeReports } from './support/reports';
 import { launchKillable } from './support/killable';
@@ -160,20 +159,9 @@ test.describe('a sync run killed part-way', () => {
     test.setTimeout(180_000);
     const user = seedOperator();
     const count = 600;
-    const now = new Date().toISOString();
-    seed({
-      reports: Array.from({ length: count }, (_, i) => ({
-        ReportId: randomUUID(),
-        UserId: user.UserId,
-        StatusCode: 'DSP',
-        UserName: user.EmailAddress,
-        ClientName: `Client ${i}`,
-        SiteName: `Site ${i}`,
-        CreatedUtc: now,
-        ModifiedUtc: now,
-        XML: minimalTemplate().replace('[CompanyCode][SequenceNumber9999]', `K${i}`),
-      })),
-    });
+    seedDispatched(user, count, (i) =>
+      minimalTemplate().replace('[CompanyCode][SequenceNumber9999]', `K${i}`),
+    );
     const first = await launchKillable();
     const app = new App(await first.page());
     await app.page.goto(`${baseURL}/`);

@@ -5,6 +5,7 @@ import { listEntryOf } from './listEntry';
 import { createRecordStore, type RecordStore } from './recordStore';
 import type { Report } from './records';
 import { expectEntriesMatchRecords } from './testing/entriesMatchRecords';
+import { testReport } from './testing/testReport';
 
 function xml(client: string, site: string): string {
   return (
@@ -13,22 +14,9 @@ function xml(client: string, site: string): string {
   );
 }
 
+/** A report whose XML names its contact persons. */
 function report(id: string, fields: Partial<Report> = {}): Report {
-  return {
-    ReportId: id,
-    ReportCode: `CODE-${id}`,
-    UserName: 'tech',
-    ClientName: 'Harbour Builders',
-    SiteName: 'Pier 2',
-    ReportTypeName: 'Scan',
-    StatusCode: 'DRF',
-    Title: `CODE-${id}`,
-    CreatedUtc: 'Thu, 22 Oct 2015 09:27:28 GMT',
-    ModifiedUtc: 'Thu, 22 Oct 2015 09:27:28 GMT',
-    XML: xml('Kim', 'Lee'),
-    PDF: '',
-    ...fields,
-  };
+  return testReport(id, { XML: xml('Kim', 'Lee'), ...fields });
 }
 
 function setup() {

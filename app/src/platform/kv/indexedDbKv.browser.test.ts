@@ -27,6 +27,17 @@ async function reopen(kv: ClosableKvStore, name: string): Promise<ClosableKvStor
   return open(name);
 }
 
+/** A commit hook that makes the writes fail for real, in order, as `plan` says (true: refuse). */
+function refusing(plan: boolean[]): (tx: IDBTransaction) => void {
+  return (tx) => {
+    if (!plan.shift()) return;
+    // A second add of one key fails its request, which aborts the whole transaction.
+    const store = tx.objectStore('records');
+    store.add('', 'probe');
+    store.add('', 'probe');
+  };
+}
+
 /** Reads the database behind the store's back, as the next start-up would. */
 async function rawValue(name: string, key: string): Promise<unknown> {
   const db = await openDatabase(name, 'records');
@@ -90,16 +101,7 @@ describe('IndexedDB key-value store when a write is refused', () => {
 
   /** Opens a store whose writes fail for real, in order, as `plan` says (true: refuse). */
   async function openRefusing(name: string, plan: boolean[]): Promise<ClosableKvStore> {
-    const kv = await openIndexedDbKv({
-      name,
-      beforeCommit: (tx) => {
-        if (!plan.shift()) return;
-        // A second add of one key fails its request, which aborts the whole transaction.
-        const store = tx.objectStore('records');
-        store.add('', 'probe');
-        store.add('', 'probe');
-      },
-    });
+    const kv = await openIndexedDbKv({ name, beforeCommit: refusing(plan) });
     opened.push(kv);
     return kv;
   }
@@ -257,16 +259,7 @@ describe('IndexedDB key-value store batched writes', () => {
 
   it('reverts every change of a refused batch, summaries included', async () => {
     const name = freshName();
-    const plan = [false, true];
-    let kv = await openIndexedDbKv({
-      name,
-      beforeCommit: (tx) => {
-        if (!plan.shift()) return;
-        const store = tx.objectStore('records');
-        store.add('', 'probe');
-        store.add('', 'probe');
-      },
-    });
+    let kv = await openIndexedDbKv({ name, beforeCommit: refusing([false, true]) });
     opened.push(kv);
     await kv.set('a', 'before', { summary: 'a before' });
     const results = await Promise.all([
@@ -297,16 +290,7 @@ describe('IndexedDB key-value store with many summaries', () => {
     await kv.set('SETTINGS', 'settings');
     await kv.close();
     opened = opened.filter((k) => k !== kv);
-    const again = await openIndexedDbKv({
-      name,
-      lazyFrom: 2,
-      beforeCommit: (tx) => {
-        if (!plan.shift()) return;
-        const store = tx.objectStore('records');
-        store.add('', 'probe');
-        store.add('', 'probe');
-      },
-    });
+    const again = await openIndexedDbKv({ name, lazyFrom: 2, beforeCommit: refusing(plan) });
     opened.push(again);
     return again;
   }

@@ -38,6 +38,11 @@ async function manifestOf(buildId: string, fetchFn: FetchFn): Promise<ShellManif
   return manifest;
 }
 
+/** Caches the files from the network; 'reload' skips the HTTP cache, which may still hold files of the previous build. */
+function cacheFresh(cache: Cache, files: readonly string[]): Promise<void> {
+  return cache.addAll(files.map((file) => new Request(file, { cache: 'reload' })));
+}
+
 /**
  * Caches the start-up files of this build, or fails (and so fails the install). The scripts
  * loaded on demand are left for `cacheLaterFiles`, so that nothing optional is fetched
@@ -49,9 +54,7 @@ export async function cacheShell(
   fetchFn: FetchFn,
 ): Promise<void> {
   const manifest = await manifestOf(buildId, fetchFn);
-  const cache = await cacheStorage.open(shellCacheName(buildId));
-  // 'reload' skips the HTTP cache, which may still hold files of the previous build.
-  await cache.addAll(manifest.files.map((file) => new Request(file, { cache: 'reload' })));
+  await cacheFresh(await cacheStorage.open(shellCacheName(buildId)), manifest.files);
 }
 
 /** Caches the on-demand scripts of this build that are not cached yet, for offline use. */
@@ -64,7 +67,7 @@ export async function cacheLaterFiles(
   const cache = await cacheStorage.open(shellCacheName(buildId));
   const missing: string[] = [];
   for (const file of manifest.later ?? []) if (!(await cache.match(file))) missing.push(file);
-  await cache.addAll(missing.map((file) => new Request(file, { cache: 'reload' })));
+  await cacheFresh(cache, missing);
 }
 
 /** Deletes the shells of other builds; the file store and the records are not caches. */
