@@ -99,7 +99,7 @@ class IndexedDbKv implements ClosableKvStore {
         this.committed.set(key, { value, summary });
       }
     }
-    this.writes = new KvWriteQueue((changes) => this.transact(changes));
+    this.writes = new KvWriteQueue((changes, batched) => this.transact(changes, batched));
     this.allRead = opened.later.length === 0;
     // Read once start-up has had its turn: the lists first, then the records behind them.
     this.reading = this.allRead
@@ -199,11 +199,15 @@ class IndexedDbKv implements ClosableKvStore {
     return this.writes.write(numbered, batched);
   }
 
-  /** One strict transaction; on refusal each key still at its change returns to its stored value. */
-  private async transact(changes: Change[]): Promise<KvWriteResult> {
+  /**
+   * One transaction, on the disk for sure when it ends, unless batched: what can be fetched
+   * again may wait for the system to write it. On refusal each key still at its change
+   * returns to its stored value.
+   */
+  private async transact(changes: Change[], batched: boolean): Promise<KvWriteResult> {
     try {
       const tx = this.db.transaction([valueStore, summaryStore], 'readwrite', {
-        durability: 'strict',
+        durability: batched ? 'relaxed' : 'strict',
       });
       const done = transactionDone(tx);
       try {

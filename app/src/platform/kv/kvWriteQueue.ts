@@ -35,8 +35,13 @@ export class KvWriteQueue {
   private wake: (() => void) | null = null;
   private readonly inFlight = new Set<Promise<unknown>>();
 
-  /** `transact` writes the changes in one transaction and tells how it ended. */
-  constructor(private readonly transact: (changes: Change[]) => Promise<KvWriteResult>) {}
+  /**
+   * `transact` writes the changes in one transaction and tells how it ended; `batched` says
+   * they may be lost with the device's power (never with a killed browser).
+   */
+  constructor(
+    private readonly transact: (changes: Change[], batched: boolean) => Promise<KvWriteResult>,
+  ) {}
 
   write(changes: Change[], batched: boolean): Promise<KvWriteResult> {
     return new Promise((resolve) => {
@@ -61,7 +66,7 @@ export class KvWriteQueue {
     for (let head = this.queue[0]; head; head = this.queue[0]) {
       if (!head.batched) {
         this.queue.shift();
-        void this.commit([head]);
+        void this.commit([head], false);
         continue;
       }
       const waited = Date.now() - head.queuedAt;
@@ -77,13 +82,16 @@ export class KvWriteQueue {
       }
       let count = 0;
       while (count < this.queue.length && count < batchLimit && this.queue[count]?.batched) count++;
-      await this.commit(this.queue.splice(0, count));
+      await this.commit(this.queue.splice(0, count), true);
     }
     this.pumping = false;
   }
 
-  private commit(entries: Pending[]): Promise<KvWriteResult> {
-    const done = this.transact(entries.flatMap((entry) => entry.changes));
+  private commit(entries: Pending[], batched: boolean): Promise<KvWriteResult> {
+    const done = this.transact(
+      entries.flatMap((entry) => entry.changes),
+      batched,
+    );
     this.inFlight.add(done);
     void done.then((result) => {
       this.inFlight.delete(done);
