@@ -8,7 +8,7 @@ export interface ReportFolders {
   /**
    * The file, which must exist (else NotFoundError). Its folder is opened as `open` does, so a
    * folder that was not there is left behind empty; the answer does not wait for it to be made,
-   * since nothing can be in it yet (a look-up or write that follows does wait).
+   * since nothing can be in it yet (a write into it does wait).
    */
   lookUp(folder: string, name: string): Promise<FileSystemFileHandle>;
 }
