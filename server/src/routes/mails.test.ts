@@ -87,7 +87,11 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     mailer.refuse = undefined;
     expect(await mailRun()).toBe('2 report(s) e-mailed');
     expect(await mailRun()).toBe('0 report(s) e-mailed');
-    expect(mailer.sent.map((m) => m.attachment?.filename)).toEqual(['ACM0001.pdf', 'ACM0002.pdf']);
+    // the worker sends on several connections at once: each once, in either order
+    expect(mailer.sent.map((m) => m.attachment?.filename).sort()).toEqual([
+      'ACM0001.pdf',
+      'ACM0002.pdf',
+    ]);
     expect(listMailsOfReport(api.db, A)).toEqual([
       {
         kind: 'report',
