@@ -8,7 +8,11 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 };
 const buildId = `${pkg.version}-${Date.now().toString(36)}`;
 
-/** Lists every file of the build so the service worker can cache the app shell of this version. */
+/**
+ * Lists every file of the build so the service worker can cache the app shell of this version:
+ * what start-up loads, and apart from it the scripts loaded on demand, which are cached only
+ * after login so that nothing optional is fetched before the login page shows.
+ */
 function shellManifest(): Plugin {
   return {
     name: 'shell-manifest',
@@ -16,6 +20,20 @@ function shellManifest(): Plugin {
     writeBundle(options, bundle) {
       const outDir = options.dir ?? '';
       const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      // the start-up page's scripts: its entry and everything that imports statically
+      const startup = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (startup.has(file) || chunk?.type !== 'chunk') return;
+        startup.add(file);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry && chunk.fileName !== 'sw.js') {
+          visit(chunk.fileName);
+        }
+      }
+      const later = files.filter((f) => /\.m?js$/.test(f) && !startup.has(f));
       const publicFiles = [
         'manifest.webmanifest',
         'images/logo/KestroReportLogoInverse200.png',
@@ -29,10 +47,11 @@ function shellManifest(): Plugin {
         'images/icons/icon-192.png',
         'images/icons/icon-512.png',
       ];
-      const shell = ['/', ...[...files, ...publicFiles].map((f) => `/${f}`)];
+      const atStart = files.filter((f) => !later.includes(f));
+      const shell = ['/', ...[...atStart, ...publicFiles].map((f) => `/${f}`)];
       writeFileSync(
         `${outDir}/shell-manifest.json`,
-        JSON.stringify({ buildId, files: [...new Set(shell)] }),
+        JSON.stringify({ buildId, files: [...new Set(shell)], later: later.map((f) => `/${f}`) }),
       );
     },
   };

@@ -4,10 +4,11 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { openWithTemplates } from '../e2e/support/editorPage';
+import { longestTasks, slowCpu } from './cpu';
 import { writeFullReport } from './fullReport';
 import { median, report } from './report';
 
-const rounds = 5;
+const rounds = 7;
 
 // A full report: 64 photos, a summary picture and two pages of additional information, made the
 // way the preview makes it, against decoding and re-encoding the same 65 pictures alone.
@@ -61,6 +62,22 @@ test('PDF of a full report', async ({ page }) => {
     { n: rounds, full },
   );
   expect(figures.pdfChars).toBeGreaterThan(0);
+
+  // the same PDF once more with the CPU slowed four times: how long the screen may stall
+  const cpu = await slowCpu(page, 4);
+  const tasks = await longestTasks(page);
+  const slowMs = await page.evaluate(async ({ reportId, xml }) => {
+    interface Debug {
+      pdf: { makePdfText(id: string, xml: string, signer: string): Promise<string> };
+    }
+    const debug = (window as unknown as { kestroDebug: Debug }).kestroDebug;
+    const t = performance.now();
+    await debug.pdf.makePdfText(reportId, xml, '');
+    return performance.now() - t;
+  }, full);
+  const slowTasks = await tasks.take();
+  await cpu.restore();
+
   const layoutMs = median(figures.layout);
   const picturesMs = median(figures.pictures);
 
@@ -85,5 +102,8 @@ test('PDF of a full report', async ({ page }) => {
     pdfKiB: Math.round(figures.pdfChars / 1024),
     initialJsGzipKiB: Math.round(initialGzip / 1024),
     pdfChunksGzipKiB: Math.round(onDemandGzip / 1024),
+    cpu4xMs: Math.round(slowMs),
+    cpu4xLongestTaskMs: slowTasks.longest,
+    cpu4xTasksOver100Ms: slowTasks.over100,
   });
 });

@@ -1,12 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
-import { seed, seedOperator } from '../e2e/support/admin';
+import { seedDispatched, seedOperator } from '../e2e/support/admin';
 import { App } from '../e2e/support/app';
-import { median, report } from './report';
-
-const count = 100;
-const rounds = 5;
+import { longestTasks, slowCpu } from './cpu';
+import { report } from './report';
 
 /** One request of a run, as the bare loop repeats it. */
 interface Recorded {
@@ -15,24 +12,19 @@ interface Recorded {
   body: string | null;
 }
 
-/** Dispatched reports as the dispatch command makes them, all loaded in one admin call. */
-function seedDispatched(userId: string, email: string): void {
-  const now = new Date().toISOString();
-  seed({
-    reports: Array.from({ length: count }, (_, i) => ({
-      ReportId: randomUUID(),
-      UserId: userId,
-      StatusCode: 'DSP',
-      UserName: email,
-      ClientName: `Client ${i}`,
-      SiteName: `Site ${i}`,
-      CreatedUtc: now,
-      ModifiedUtc: now,
-      XML: minimalTemplate()
-        .replace('<client><name/>', `<client><name>Client ${i}</name>`)
-        .replace('<site><name/>', `<site><name>Site ${i}</name>`),
-    })),
-  });
+/** A details table of ten rows, so each report is about as large as a real one. */
+const details = `<details>${Array.from(
+  { length: 10 },
+  (_, i) =>
+    `<row height="1"><col width="6"><label>Field ${i}:</label><textbox id="F${i}">Value ${i}</textbox></col>` +
+    `<col width="6"><checkbox id="S${i}" checked="true">Slab</checkbox><checkbox id="W${i}">Wall</checkbox></col></row>`,
+).join('')}</details>`;
+
+/** A report as dispatched, its client and site named in its XML too. */
+function dispatchedXml(i: number): string {
+  return minimalTemplate(details)
+    .replace('<client><name/>', `<client><name>Client ${i}</name>`)
+    .replace('<site><name/>', `<site><name>Site ${i}</name>`);
 }
 
 /**
@@ -93,47 +85,96 @@ function timedBareLoop(page: Page, requests: Recorded[]): Promise<number> {
   }, requests);
 }
 
-test('sync of 100 dispatched reports', async ({ page }) => {
+/**
+ * Logs a new operator with `count` reports waiting in; the first run brings them in. Returns
+ * once the scripts that load after login are in, so that they are not measured with the run.
+ */
+async function loggedInWith(page: Page, count: number): Promise<void> {
   const user = seedOperator();
-  seedDispatched(user.UserId, user.EmailAddress);
+  seedDispatched(user, count, dispatchedXml);
   const app = new App(page);
   await app.open();
   await app.login(user, { stay: true });
   await app.expectHome();
+  await page.waitForFunction(
+    async () => {
+      const manifest = (await (await fetch('/shell-manifest.json')).json()) as {
+        later?: string[];
+      };
+      const later = manifest.later ?? [];
+      const cached = await Promise.all(later.map((file) => caches.match(file)));
+      return cached.every(Boolean);
+    },
+    undefined,
+    { polling: 500, timeout: 60_000 },
+  );
+  await page.waitForTimeout(1000);
+}
 
-  // The first run, started before the one due after login, brings the reports in; its
-  // requests are what the bare loop repeats.
+/** Runs one sync and records the requests it makes, as the bare loop repeats them. */
+async function recordedRun(page: Page) {
   const origin = new URL(page.url()).origin;
   const recorded: Recorded[] = [];
   const record = (request: Request) => {
-    if (request.url().startsWith(origin))
+    // the run's own requests: the API and the logo
+    if (
+      /^\/(kestroapi|logos)\//.test(new URL(request.url()).pathname) &&
+      request.url().startsWith(origin)
+    )
       recorded.push({ method: request.method(), url: request.url(), body: request.postData() });
   };
   page.on('request', record);
-  const first = await timedRun(page);
+  const run = await timedRun(page);
   page.off('request', record);
-  expect(first.complete).toBe(true);
-  await expect(page.locator('#badgeInbox')).toHaveText(String(count));
-  const byReport = recorded.filter((r) => r.url.includes('/reports/byreportid/'));
-  expect(byReport).toHaveLength(count);
+  expect(run.complete).toBe(true);
+  return { run, recorded };
+}
 
-  await timedBareLoop(page, recorded);
-  const run: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const next = await timedRun(page);
-    expect(next.complete).toBe(true);
-    run.push(next.ms);
-    bare.push(await timedBareLoop(page, recorded));
-  }
+for (const count of [1000, 10_000]) {
+  test(`sync of ${count} dispatched reports`, async ({ page }) => {
+    test.setTimeout(40 * 60_000);
+    await loggedInWith(page, count);
 
-  const runMs = median(run);
-  const bareMs = median(bare);
-  report('sync-100-dispatched', {
-    requests: recorded.length,
+    // The first run, started before the one due after login, brings the reports in.
+    const { run: first, recorded } = await recordedRun(page);
+    await expect(page.locator('#badgeInbox')).toHaveText(String(count));
+    expect(recorded.filter((r) => r.url.includes('/reports/byreportid/'))).toHaveLength(count);
+    const firstBare = await timedBareLoop(page, recorded);
+
+    // Nothing new on the server: the second run makes the same requests again.
+    const second = await timedRun(page);
+    expect(second.complete).toBe(true);
+    const secondBare = await timedBareLoop(page, recorded);
+
+    report(`sync-${count}-dispatched`, {
+      requests: recorded.length,
+      firstRunMs: Math.round(first.ms),
+      firstBareLoopMs: Math.round(firstBare),
+      firstRatio: Number((first.ms / firstBare).toFixed(2)),
+      secondRunMs: Math.round(second.ms),
+      secondBareLoopMs: Math.round(secondBare),
+      secondRatio: Number((second.ms / secondBare).toFixed(2)),
+    });
+  });
+}
+
+test('longest main-thread task during a sync of 1000 reports, CPU slowed 4x', async ({ page }) => {
+  test.setTimeout(20 * 60_000);
+  await loggedInWith(page, 1000);
+  const cpu = await slowCpu(page, 4);
+  const tasks = await longestTasks(page);
+  const first = await timedRun(page);
+  const firstTasks = await tasks.take();
+  const second = await timedRun(page);
+  const secondTasks = await tasks.take();
+  await cpu.restore();
+  expect(first.complete && second.complete).toBe(true);
+  report('sync-1000-longest-task-cpu4x', {
     firstRunMs: Math.round(first.ms),
-    runMs: Math.round(runMs),
-    bareLoopMs: Math.round(bareMs),
-    ratio: Number((runMs / bareMs).toFixed(2)),
+    firstLongestTaskMs: firstTasks.longest,
+    firstTasksOver100Ms: firstTasks.over100,
+    secondRunMs: Math.round(second.ms),
+    secondLongestTaskMs: secondTasks.longest,
+    secondTasksOver100Ms: secondTasks.over100,
   });
 });

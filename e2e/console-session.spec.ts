@@ -11,6 +11,7 @@ const ADMIN_LINKS = [
   'Contacts',
   'Notifications',
   'Company',
+  'Activity',
 ];
 
 test.describe('office console sign-in', () => {
@@ -58,7 +59,7 @@ test.describe('office console sign-in', () => {
     await office.open();
     await office.signIn(admin);
     await office.expectSignedIn('Alex Admin');
-    idleSessions(admin.email, 8);
+    await idleSessions(admin.email, 8);
     await office.go('Technicians');
     await office.expectSignInPage();
     await expect(page.locator('#signInNotice')).toHaveText(
@@ -88,7 +89,7 @@ test.describe('office console sign-in', () => {
     );
     await expect(page.locator('#techniciansTable')).toBeHidden();
     await expect(page.getByText(technician.EmailAddress)).toHaveCount(0);
-    for (const path of ['/technicians', '/templates', '/company'])
+    for (const path of ['/technicians', '/templates', '/company', '/activity'])
       expect((await office.request('GET', path)).status(), path).toBe(403);
     const add = await office.request('POST', '/technicians', {
       name: 'Sneaky',

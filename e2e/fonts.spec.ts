@@ -155,14 +155,16 @@ test('text on a photo is drawn in the shipped Noto Sans, loaded before it is dra
     }
     interface Debug {
       photos: {
-        ready: Promise<{
+        ready(): Promise<{
           editor: {
             getCanvas(): { on(event: string, handler: (e: { target: TextObject }) => void): void };
           };
         }>;
       };
     }
-    const { editor } = await (window as unknown as { kestroDebug: Debug }).kestroDebug.photos.ready;
+    const { editor } = await (
+      window as unknown as { kestroDebug: Debug }
+    ).kestroDebug.photos.ready();
     editor.getCanvas().on('object:added', ({ target }) => {
       if (target.type !== 'text') return;
       Object.assign(window, {

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { seedOperator } from './support/admin';
+import { expect, test, type Page } from '@playwright/test';
+import { minimalTemplate } from '../server/src/testing/minimal-template';
+import { seedDispatched, seedOperator } from './support/admin';
 import { App } from './support/app';
 import { reportXml, storeReports } from './support/reports';
 import { launchKillable } from './support/killable';
@@ -107,5 +108,95 @@ test.describe('record store durability', () => {
     await page.reload();
     await app.expectHome();
     await expect(page.locator('#tableDraft tbody tr')).toContainText(['Before Full']);
+  });
+});
+
+/** What the record store holds of the reports, read in the page. */
+function storedReports(page: Page) {
+  return page.evaluate(() => {
+    interface Entry {
+      ReportId: string;
+      StatusCode: string;
+      ClientName: string;
+      ReportCode: string;
+    }
+    interface Store {
+      entries(): { key: string }[];
+      getReport(id: string): (Entry & { XML: string }) | null;
+      listEntries(status: string): Entry[];
+    }
+    const { store } = (window as unknown as { kestroDebug: { store: Store } }).kestroDebug;
+    const records = store
+      .entries()
+      .filter(({ key }) => key.startsWith('REPORT'))
+      .map(({ key }) => store.getReport(key.slice('REPORT'.length)))
+      .filter((r) => r !== null);
+    const listed = ['DSP', 'DRF', 'SGN', 'OUT', 'UPL', 'SNT', 'DEL'].flatMap((s) =>
+      store.listEntries(s),
+    );
+    // each list entry as its record says, and one entry for every record
+    const mismatched = listed.filter((entry) => {
+      const record = records.find((r) => r.ReportId === entry.ReportId);
+      return (
+        !record ||
+        record.StatusCode !== entry.StatusCode ||
+        record.ClientName !== entry.ClientName ||
+        record.ReportCode !== entry.ReportCode
+      );
+    }).length;
+    return {
+      records: records.length,
+      listed: listed.length,
+      mismatched,
+      withXml: records.filter((r) => r.XML !== '' && r.ReportCode !== '').length,
+    };
+  });
+}
+
+test.describe('a sync run killed part-way', () => {
+  test('leaves a store whose lists match its records, and the next run completes it', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(180_000);
+    const user = seedOperator();
+    const count = 600;
+    seedDispatched(user, count, (i) =>
+      minimalTemplate().replace('[CompanyCode][SequenceNumber9999]', `K${i}`),
+    );
+    const first = await launchKillable();
+    const app = new App(await first.page());
+    await app.page.goto(`${baseURL}/`);
+    await app.login(user, { stay: true });
+    await app.expectHome();
+    await app.page.locator('#syncButton').click();
+    // killed while the run is storing downloaded reports, many still to come
+    await expect
+      .poll(async () => (await storedReports(app.page)).withXml, { intervals: [50] })
+      .toBeGreaterThan(count / 6);
+    await first.kill();
+
+    const second = await launchKillable(first.profile);
+    try {
+      const again = new App(await second.page());
+      await again.page.goto(`${baseURL}/`);
+      await again.expectHome();
+      const left = await storedReports(again.page);
+      expect(left.withXml).toBeLessThan(count);
+      expect(left).toMatchObject({ listed: left.records, mismatched: 0 });
+
+      await again.page.locator('#syncButton').click();
+      await expect(again.page.locator('#SyncStatus')).toHaveValue(/Sync complete at/, {
+        timeout: 120_000,
+      });
+      await expect(again.page.locator('#badgeInbox')).toHaveText(String(count));
+      expect(await storedReports(again.page)).toEqual({
+        records: count,
+        listed: count,
+        mismatched: 0,
+        withXml: count,
+      });
+    } finally {
+      await second.kill();
+    }
   });
 });

@@ -51,7 +51,7 @@ async function start(): Promise<void> {
       store: shell.store,
       files: platform.files,
       pdf: shell.pdf,
-      photoEditor: () => shell.photos.ready.then(({ editor }) => editor),
+      photoEditor: () => shell.photos.ready().then(({ editor }) => editor),
       /** Stores at once what the edit screen's autosave holds back; resolves once durable. */
       flushAutosave: () => shell.editor.screen.autosave.flush(),
       photos: shell.photos,

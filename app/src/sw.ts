@@ -1,7 +1,12 @@
 import { fileResponse, notFound } from './platform/serviceWorker/fileResponse';
-import { isSkipWaiting } from './platform/serviceWorker/messages';
+import { isCacheLater, isSkipWaiting } from './platform/serviceWorker/messages';
 import { routeRequest } from './platform/serviceWorker/requestRoute';
-import { cachedOrNetwork, cacheShell, dropOtherShells } from './platform/serviceWorker/shellCache';
+import {
+  cachedOrNetwork,
+  cacheLaterFiles,
+  cacheShell,
+  dropOtherShells,
+} from './platform/serviceWorker/shellCache';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -23,6 +28,13 @@ self.addEventListener('activate', (event) => {
 // A new version takes over only when the page asks, which it does at start-up.
 self.addEventListener('message', (event) => {
   if (isSkipWaiting(event.data)) event.waitUntil(self.skipWaiting());
+  if (isCacheLater(event.data)) {
+    // the answer tells the page the scripts are in, whether caching worked or not
+    const cached = cachesShell
+      ? cacheLaterFiles(buildId, caches, (input, init) => fetch(input, init))
+      : Promise.resolve();
+    event.waitUntil(cached.catch(() => undefined).then(() => event.ports[0]?.postMessage(null)));
+  }
 });
 
 self.addEventListener('fetch', (event) => {

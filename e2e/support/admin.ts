@@ -63,6 +63,33 @@ export function seedOperator(place: AdminPlace = testServer()): TestOperator {
   return operator;
 }
 
+/**
+ * Reports dispatched to the operator as the dispatch command makes them ("Client i" at
+ * "Site i", the XML given), loaded a few thousand at a time.
+ */
+export function seedDispatched(
+  user: TestOperator,
+  count: number,
+  xml: (i: number) => string,
+): void {
+  const now = new Date().toISOString();
+  for (let from = 0; from < count; from += 2000) {
+    seed({
+      reports: Array.from({ length: Math.min(2000, count - from) }, (_, k) => ({
+        ReportId: randomUUID(),
+        UserId: user.UserId,
+        StatusCode: 'DSP',
+        UserName: user.EmailAddress,
+        ClientName: `Client ${from + k}`,
+        SiteName: `Site ${from + k}`,
+        CreatedUtc: now,
+        ModifiedUtc: now,
+        XML: xml(from + k),
+      })),
+    });
+  }
+}
+
 /** Runs one admin command on the test server's database and gives what it printed. */
 export function runAdmin(args: string[]): string {
   return execFileSync(

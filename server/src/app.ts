@@ -160,6 +160,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
     mailWorker,
     loginThrottle: throttle,
+    mailWaitMs: settings.mailWaitMs,
+    forwardsPerHour: settings.forwardsPerHour,
   });
   void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { db });

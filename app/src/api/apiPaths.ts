@@ -18,6 +18,7 @@ export const apiPaths = {
   reportsByUser: (userId: string) => `/api/reports/byuserid/${seg(userId)}`,
   reportById: (reportId: string) => `/api/reports/byreportid/${seg(reportId)}`,
   notifications: (userId: string) => `/api/notifications/byuserid/${seg(userId)}`,
+  notificationsRead: (userId: string) => `/api/notifications/${seg(userId)}`,
   pdf: (reportId: string) => `/api/pdfs/${seg(reportId)}`,
   forwardMail: (reportId: string) => `/api/mails/${seg(reportId)}`,
 } as const;

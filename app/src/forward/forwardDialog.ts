@@ -6,9 +6,9 @@ import { byId, hide, show } from '../ui/dom';
 import { noNetworkConnection } from '../platform/network/connectionText';
 import { noInternetText } from './missingPdf';
 
-export const enterAddressesText = 'Please enter valid e-mail addresses separated by comma';
-export const invalidAddressesText =
-  'E-mail addresses must be valid, separated by comma and without line breaks';
+import { enterAddressesText, invalidAddressesText } from './forwardTexts';
+
+export { enterAddressesText, invalidAddressesText };
 
 export interface ForwardDialogDeps {
   connectionText(): string;

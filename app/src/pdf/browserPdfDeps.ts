@@ -1,5 +1,6 @@
 import type { FileStore } from '../platform/files/types';
-import type { Clock } from '../platform/timers/types';
+import type { Clock, Timers } from '../platform/timers/types';
+import { timeSlices } from '../platform/timers/timeSlices';
 import type { PdfDepsFor } from './makePdfText';
 import type { FetchBytes } from './fonts/loadPdfFonts';
 import { createCanvasPictureCodec } from './pictures/canvasPictureCodec';
@@ -10,6 +11,7 @@ export interface BrowserPdfSources {
   /** Pictures are read from the file store itself, not by URL: no cache or worker in between. */
   files: Pick<FileStore, 'readBlob'>;
   clock: Clock;
+  timers: Timers;
   version: () => Promise<string>;
   /** Reads a font file of the application, for the fonts the PDF embeds. */
   fontBytes: FetchBytes;
@@ -38,5 +40,6 @@ export function browserPdfDeps(sources: BrowserPdfSources): PdfDepsFor {
     signature,
     version: sources.version,
     now: () => new Date(sources.clock.now()),
+    timeSlices: () => timeSlices(sources.timers, sources.clock),
   });
 }

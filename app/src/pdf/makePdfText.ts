@@ -24,5 +24,5 @@ export async function makePdfText(
   pdf.setLogoImage(records.getLogoImage());
   pdf.setSignaturePerson(signaturePerson);
   await pdf.loadImages(xml);
-  return pdf.generatePdf(xml, 'datauristring');
+  return await pdf.generatePdf(xml, 'datauristring');
 }

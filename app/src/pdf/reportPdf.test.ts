@@ -22,9 +22,9 @@ describe('ReportPdf', () => {
   it('lays out only after loadImages has completed', async () => {
     const writer = new RecordingWriter();
     const pdf = newPdf(() => Promise.resolve(() => writer));
-    expect(() => pdf.generatePdf(reportXml())).toThrow(/loadImages/);
+    await expect(pdf.generatePdf(reportXml())).rejects.toThrow(/loadImages/);
     await pdf.loadImages(reportXml());
-    expect(pdf.generatePdf(reportXml())).toBe(
+    expect(await pdf.generatePdf(reportXml())).toBe(
       'data:application/pdf;filename=generated.pdf;base64,',
     );
     // an unknown version prints as empty, the document is still made

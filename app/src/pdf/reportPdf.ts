@@ -2,10 +2,13 @@ import { ReportXml } from '../report/reportXml';
 import type { Company, Operator } from '../store/records';
 import { layoutReport } from './layout/layoutReport';
 import { photoKey, summaryImageKey } from './layout/layoutInput';
+import { photoSize } from './layout/photoSize';
 import type { EncodedJpeg } from './pictures/encodedJpeg';
 import type { Picture, PictureCodec } from './pictures/picture';
+import { prepareJpegs, type JpegJob } from './pictures/preparedCodec';
 import { convertDataUriToBinary } from './preview/convertDataUriToBinary';
 import type { PdfWriterFactory } from './writer/pdfWriter';
+import type { Pause } from '../platform/timers/timeSlices';
 
 /** Reads one file of a report folder; rejects when it cannot. */
 export type ReadReportFile = (reportId: string, fileName: string) => Promise<Blob>;
@@ -25,6 +28,8 @@ export interface ReportPdfDeps {
   /** The application's version number, printed in every footer. */
   version: () => Promise<string>;
   now: () => Date;
+  /** Pauses for long work: they let the browser have its turn between photo pages. */
+  timeSlices?: () => Pause;
 }
 
 export type OutputType = 'datauristring';
@@ -89,15 +94,21 @@ export class ReportPdf {
     this.#writerFactory = await writer;
   }
 
-  /** Lays out the whole document and returns it as PDF text; the pictures are let go after. */
-  generatePdf(xmlString: string, _outputType: OutputType = 'datauristring'): string {
+  /**
+   * Lays out the whole document and returns it as PDF text; the pictures are let go after.
+   * The pictures are encoded first and the layout places them; both pause now and then, so
+   * the screen stays responsive while a long report is made.
+   */
+  async generatePdf(xmlString: string, _outputType: OutputType = 'datauristring'): Promise<string> {
     const factory = this.#writerFactory;
     if (!factory) throw new Error('generatePdf needs a completed loadImages');
     try {
       const report = new ReportXml();
       report.setXml(xmlString);
+      const pause = this.deps.timeSlices?.() ?? (() => Promise.resolve());
+      const codec = await prepareJpegs(this.deps.codec, this.#jpegJobs(), pause);
       const writer = factory();
-      layoutReport({
+      await layoutReport({
         writer,
         report,
         operator: this.operator,
@@ -107,14 +118,33 @@ export class ReportPdf {
         logo: this.#logo,
         footerPicture: this.#footerPicture,
         images: this.reportImages,
-        codec: this.deps.codec,
+        codec,
         version: this.#version,
         now: this.deps.now(),
+        pause,
       });
+      // making the document's text is one long step: it gets a slice of its own
+      await pause('longStep');
       return writer.output();
     } finally {
       this.#release();
     }
+  }
+
+  /** The pictures at the sizes the layout draws them: photos fitted, the others as they are. */
+  #jpegJobs(): JpegJob[] {
+    const own = (picture: Picture | null): JpegJob[] =>
+      picture ? [{ picture, width: picture.width, height: picture.height }] : [];
+    const jobs = [...own(this.#logo), ...own(this.#footerPicture)];
+    for (const [key, picture] of this.reportImages) {
+      if (key === summaryImageKey) {
+        jobs.push(...own(picture));
+      } else {
+        const { pixels } = photoSize(picture.width, picture.height);
+        jobs.push({ picture, ...pixels });
+      }
+    }
+    return jobs;
   }
 
   #keep(key: string, picture: Picture): void {

@@ -1,5 +1,5 @@
 import type { FileStore } from '../platform/files/types';
-import type { Clock } from '../platform/timers/types';
+import type { Clock, Timers } from '../platform/timers/types';
 import type { ReportXml } from '../report/reportXml';
 import { browserPdfDeps } from './browserPdfDeps';
 import type { FetchBytes } from './fonts/loadPdfFonts';
@@ -13,6 +13,7 @@ export interface ReportPdfServiceSources {
   store: PdfRecords;
   files: Pick<FileStore, 'readBlob'>;
   clock: Clock;
+  timers: Timers;
   version: () => Promise<string>;
   /** Reads a font file of the application. */
   fontBytes: FetchBytes;
@@ -34,6 +35,7 @@ export function createReportPdfService(sources: ReportPdfServiceSources): Report
   const depsFor = browserPdfDeps({
     files: sources.files,
     clock: sources.clock,
+    timers: sources.timers,
     version: sources.version,
     fontBytes: sources.fontBytes,
     signatureImage: () => sources.signaturePad.getImage(),

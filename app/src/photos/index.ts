@@ -2,8 +2,9 @@
  * Photos and the image editor: the photo editor `imgEdt` on canvas `c` (only `canvas/`
  * imports the drawing library), photo capture into the report folder, the photo list's add
  * tile, the image edit dialog and the background album. `setUpPhotos` wires it all once at
- * start-up, and creates the editor and its dialog as soon as the drawing library has been
- * fetched; its markup (`photosMarkup`) must be mounted first.
+ * start-up; the editor and its dialog are made once the drawing library has been fetched,
+ * which `ready` starts (after login, or when a picture first needs them). Its markup
+ * (`photosMarkup`) must be mounted first.
  */
 import './photos.css';
 import type { ReportFiles } from '../files';
@@ -49,8 +50,11 @@ export interface PhotosDeps {
 }
 
 export interface Photos {
-  /** The photo editor `imgEdt` and the image edit dialog, once the drawing library is in. */
-  ready: Promise<{ editor: ImageEditor; dialog: ImageEditDialog }>;
+  /**
+   * The photo editor `imgEdt` and the image edit dialog, once the drawing library is in; the
+   * first call fetches it.
+   */
+  ready(): Promise<{ editor: ImageEditor; dialog: ImageEditDialog }>;
   /** Adds a new photo from a picture location of the camera or library. */
   saveImageUri(location: string): void;
   saveImageFile(reportId: string, imageTagId: string, location: string): void;
@@ -77,21 +81,24 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
   // Nothing reaches the editor before it exists: the dialog opens and crops start only here.
   // Nor before the text font has loaded: a canvas measures and draws text with whatever face
   // it has at that moment, and keeps those measures.
-  const faces = Promise.all(shippedFaces.map(([font, text]) => deps.fonts.faceReady(font, text)));
-  const ready = Promise.all([loadImageEditor(), faces]).then(([Editor]) =>
-    createEditor(Editor, {
-      currentReportId: () => deps.currentReportId(),
-      pictures: {
-        ...deps.editingFiles,
-        savePicture: (...args) =>
-          deps.editingFiles.savePicture(...args).then((written) => {
-            deps.pictureStored();
-            return written;
-          }),
-      },
-      removePhoto,
-    }),
-  );
+  const faces = () =>
+    Promise.all(shippedFaces.map(([font, text]) => deps.fonts.faceReady(font, text)));
+  let editor: ReturnType<Photos['ready']> | null = null;
+  const ready = () =>
+    (editor ??= Promise.all([loadImageEditor(), faces()]).then(([Editor]) =>
+      createEditor(Editor, {
+        currentReportId: () => deps.currentReportId(),
+        pictures: {
+          ...deps.editingFiles,
+          savePicture: (...args) =>
+            deps.editingFiles.savePicture(...args).then((written) => {
+              deps.pictureStored();
+              return written;
+            }),
+        },
+        removePhoto,
+      }),
+    ));
 
   const cropFrame = new CropFrameDialog();
   const pipeline = {
@@ -101,7 +108,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
     imageUrl: (reportId: string, tag: string) => reportFiles.imageUrl(reportId, tag),
     chooseCrop: (url: string) => cropFrame.choose(url),
     cropResizeImage: async (url: string, top: number | undefined) =>
-      (await ready).editor.cropResizeImage(url, top),
+      (await ready()).editor.cropResizeImage(url, top),
   };
   const saveFile = (reportId: string, imageTagId: string, location: string) =>
     void saveImageFile(pipeline, reportId, imageTagId, location).then(() => deps.pictureStored());
@@ -123,7 +130,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
   byId('summaryTakePhotoButton').addEventListener('click', summaryTakePhoto);
   byId('summaryGetPhotoButton').addEventListener('click', summaryGetPhoto);
 
-  const open = (pictureId: string) => void ready.then(({ dialog }) => dialog.open(pictureId));
+  const open = (pictureId: string) => void ready().then(({ dialog }) => dialog.open(pictureId));
   byId('photoLibraryList').addEventListener('click', (event) => {
     const picture =
       event.target instanceof Element ? event.target.closest('.photoThumbImage') : null;

@@ -53,6 +53,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     storage: new FakeStorage(),
     camera: new FakeCamera(),
     fonts: new FakeFonts(),
+    cacheLaterFiles: () => Promise.resolve(),
     ...overrides,
     timers,
     clock: timers,

@@ -8,6 +8,7 @@ import { openIndexedDbKv } from './kv/indexedDbKv';
 import { createBrowserLifecycle } from './lifecycle/browserLifecycle';
 import { createBrowserNetwork } from './network/browserNetwork';
 import { Pbkdf2Hasher } from './password/pbkdf2';
+import { cacheLaterFiles } from './serviceWorker/laterFiles';
 import { createBrowserStorage } from './storage/browserStorage';
 import { browserClock, browserTimers } from './timers/browserTimers';
 import type { Platform } from './types';
@@ -21,8 +22,7 @@ export type { Platform } from './types';
  * (Back guard), so call it only once the service worker controls the page.
  */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const kv = await openIndexedDbKv();
-  const device = await loadDeviceInfo();
+  const [kv, device] = await Promise.all([openIndexedDbKv(), loadDeviceInfo()]);
   return {
     kv,
     files: createOpfsFiles(),
@@ -38,5 +38,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     storage: createBrowserStorage(),
     camera: createBrowserCamera(),
     fonts: createBrowserFonts(),
+    cacheLaterFiles: () => cacheLaterFiles(),
   };
 }

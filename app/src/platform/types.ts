@@ -27,4 +27,6 @@ export interface Platform {
   storage: PersistentStorage;
   camera: Camera;
   fonts: Fonts;
+  /** Asks for the scripts loaded on demand to be kept for offline use; resolves when they are. */
+  cacheLaterFiles(): Promise<void>;
 }

@@ -22,6 +22,8 @@ import {
 } from './home/homeScreen';
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
+import { preloadAfterLogin } from './preloadAfterLogin';
+import { timeSlices } from '../platform/timers/timeSlices';
 import { interceptRouteLinks } from './links';
 import { LoginController } from './login/loginController';
 import { LoginView } from './login/loginView';
@@ -80,7 +82,11 @@ export function onDeviceReady(platform: Platform): Shell {
   const sync = createSyncState();
 
   const refreshLists = (statuses: readonly StatusCode[]) =>
-    showLists((s) => store.loadLocalItems(s), statuses);
+    showLists(
+      (s) => store.listEntries(s),
+      statuses,
+      () => timeSlices(platform.timers, platform.clock),
+    );
   const store = createRecordStore(platform.kv, platform.clock, (errorName, key) => {
     void alert(errorName);
     if (key.startsWith('REPORT')) refreshLists(allStatuses);
@@ -109,6 +115,11 @@ export function onDeviceReady(platform: Platform): Shell {
     }
     router.render(target.route);
     if (target.tab !== '') editor.restoreTab(target.tab);
+  };
+  // the home screen shows only to an operator who is in: then the optional scripts follow
+  const showHomePage = () => {
+    shownBy('reportListPage', '#reports')();
+    preload();
   };
 
   const syncTimers = new SyncTimers({
@@ -166,15 +177,16 @@ export function onDeviceReady(platform: Platform): Shell {
         return login.renderLoginPage(shownBy('loginPage', '#login'));
       case 'reports':
         // names no list tab, so the list shown last stays selected
-        return renderReportListPage('#tabClient', shownBy('reportListPage', '#reports'));
+        return renderReportListPage('#tabClient', showHomePage);
+      // a large store may still be reading its reports just after start-up
       case 'report':
-        return editor.renderReportPage(action.reportId, action.templateId);
+        return store.afterLoad(() => editor.renderReportPage(action.reportId, action.templateId));
       case 'edit':
-        return editor.editReport(action.reportId);
+        return store.afterLoad(() => editor.editReport(action.reportId));
       case 'sign':
-        return signing.renderSignPage(action.reportId);
+        return store.afterLoad(() => signing.renderSignPage(action.reportId));
       case 'view':
-        return signing.renderViewPage(action.reportId);
+        return store.afterLoad(() => signing.renderViewPage(action.reportId));
       case 'error':
         return shownBy('errorPage', '#error')();
     }
@@ -220,7 +232,7 @@ export function onDeviceReady(platform: Platform): Shell {
     current,
     alert: (text) => void alert(text),
     refreshLists,
-    showHome: (tabId) => renderReportListPage(tabId, shownBy('reportListPage', '#reports')),
+    showHome: (tabId) => renderReportListPage(tabId, showHomePage),
     showEditPage: shownBy('reportPage', '#report'),
     navigate: (route) => router.navigate(route),
     userName: () => byId('userName').textContent ?? '',
@@ -246,11 +258,17 @@ export function onDeviceReady(platform: Platform): Shell {
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
+  const preload = preloadAfterLogin({
+    timers: platform.timers,
+    cacheLaterFiles: () => platform.cacheLaterFiles(),
+    loads: [() => photos.ready(), () => signaturePad.ready],
+  });
   const pdf = createReportPdfService({
     doc: doc(),
     store,
     files: platform.files,
     clock: platform.clock,
+    timers: platform.timers,
     version: () => platform.version(),
     fontBytes: (url) => platform.fonts.fileBytes(url),
     signaturePad,
@@ -345,7 +363,9 @@ function wireControls(shell: Shell, root: Document): void {
     'click',
     () => void settings.saveNextSequenceNumber(),
   );
-  byId('showRecordStoreButton').addEventListener('click', () => void settings.showRecordStore());
+  byId('showRecordStoreButton').addEventListener('click', () =>
+    shell.store.afterLoad(() => void settings.showRecordStore()),
+  );
   byId('clearRecordStoreButton').addEventListener('click', () => void settings.clearRecordStore());
   // Saves the open report, then the home screen.
   const goHome = () => shell.editor.goHome();

@@ -22,23 +22,28 @@ function whiteJpeg(doc: Document): string {
  * always in draw mode; a pad holding only its white rectangle is blank, two or more objects
  * mean something was drawn. Clearing drops the background colour, so every clearing adds the
  * white rectangle again (the PDF draws the pad's picture, which must never come out black).
- * The canvas is made once the drawing library has been fetched; until then the pad is blank
- * and exports a white picture, since nothing can be drawn on it yet.
+ * The canvas is made once the drawing library has been fetched, which `ready` starts (after
+ * login, or when the pad first shows); until then the pad is blank and exports a white
+ * picture, since nothing can be drawn on it yet.
  */
 export class SignaturePad {
-  readonly ready: Promise<void>;
+  #ready: Promise<void> | null = null;
   #editor: ImageEditor | null = null;
 
-  constructor(canvasId = 'signatureCanvas') {
-    this.ready = loadImageEditor().then((Editor) => {
+  constructor(private readonly canvasId = 'signatureCanvas') {}
+
+  /** Resolves once the pad can be drawn on; the first use fetches the drawing library. */
+  get ready(): Promise<void> {
+    this.#ready ??= loadImageEditor().then((Editor) => {
       const editor = new Editor();
-      editor.setCanvas(canvasId);
+      editor.setCanvas(this.canvasId);
       editor.setBackgroundColor('#FFFFFF');
       editor.enableDrawingMode();
       editor.setDrawingBrushColor('#0000CC');
       this.#editor = editor;
       this.clear();
     });
+    return this.#ready;
   }
 
   /** The pad's canvas; only once `ready` has settled. */
@@ -65,7 +70,8 @@ export class SignaturePad {
 
   /** The pad lives on a page hidden at start-up: measure its place again when it shows. */
   shown(): void {
-    this.#editor?.calcOffset();
+    if (this.#editor) this.#editor.calcOffset();
+    else void this.ready;
   }
 
   wireClearButton(button: HTMLElement): void {

@@ -1,4 +1,4 @@
-import type { KvStore, KvWriteResult } from '../platform/kv/types';
+import type { KvStore, KvWriteOptions, KvWriteResult } from '../platform/kv/types';
 import { EVERY_KEY } from './keys';
 
 /** Called with the store's error name and the key whose write was refused. */
@@ -15,9 +15,9 @@ export interface QuietWrites<T> {
 export interface KvAccess {
   readText(key: string): string | null;
   readJson<T>(key: string): T | null;
-  writeText(key: string, text: string): Promise<KvWriteResult>;
-  writeJson(key: string, value: unknown): Promise<KvWriteResult>;
-  remove(key: string): Promise<KvWriteResult>;
+  writeText(key: string, text: string, options?: KvWriteOptions): Promise<KvWriteResult>;
+  writeJson(key: string, value: unknown, options?: KvWriteOptions): Promise<KvWriteResult>;
+  remove(key: string, options?: Pick<KvWriteOptions, 'batched'>): Promise<KvWriteResult>;
   clear(keep: readonly string[]): Promise<KvWriteResult>;
   /**
    * Runs synchronous code whose writes are not reported to the refusal handler: their caller
@@ -47,7 +47,8 @@ export function createKvAccess(kv: KvStore, onWriteRefused: WriteRefusedHandler)
     gathered.push({ key, write });
     return write;
   };
-  const writeText = (key: string, text: string) => reported(key, kv.set(key, text));
+  const writeText = (key: string, text: string, options?: KvWriteOptions) =>
+    reported(key, kv.set(key, text, options));
   return {
     readText: (key) => kv.get(key),
     readJson<T>(key: string): T | null {
@@ -56,8 +57,8 @@ export function createKvAccess(kv: KvStore, onWriteRefused: WriteRefusedHandler)
       return text === null ? null : (JSON.parse(text) as T);
     },
     writeText,
-    writeJson: (key, value) => writeText(key, JSON.stringify(value)),
-    remove: (key) => reported(key, kv.remove(key)),
+    writeJson: (key, value, options) => writeText(key, JSON.stringify(value), options),
+    remove: (key, options) => reported(key, kv.remove(key, options)),
     clear: (keep) => reported(EVERY_KEY, kv.clear(keep)),
     quietly<T>(writes: () => T): QuietWrites<T> {
       const outer = gathered;

@@ -1,8 +1,7 @@
 import { parseInstant } from './gmtDate';
-import type { Report } from './records';
 
-/** Reports ordered by creation instant, newest first; unreadable dates go last. */
-export function newestFirst(reports: readonly Report[]): Report[] {
+/** Reports (or their list entries) by creation instant, newest first; unreadable dates go last. */
+export function newestFirst<T extends { CreatedUtc: string }>(reports: readonly T[]): T[] {
   return reports
     .map((report) => ({ report, at: parseInstant(report.CreatedUtc) }))
     .sort((a, b) => {

@@ -3,6 +3,7 @@ import { MemoryKv } from '../platform/kv/memoryKv';
 import { EVERY_KEY, LOGIN_STATE_KEYS, SETTINGS } from './keys';
 import type { Report } from './records';
 import { createRecordStore } from './recordStore';
+import { testReport } from './testing/testReport';
 
 const NOW = Date.UTC(2015, 9, 22, 9, 27, 28);
 
@@ -13,23 +14,7 @@ function setup(initial: Record<string, string> = {}) {
   return { kv, store, refused };
 }
 
-function report(id: string, fields: Partial<Report> = {}): Report {
-  return {
-    ReportId: id,
-    ReportCode: `CODE-${id}`,
-    UserName: 'tech',
-    ClientName: 'Harbour Builders',
-    SiteName: 'Pier 2',
-    ReportTypeName: 'Concrete Scanning Report',
-    StatusCode: 'DRF',
-    Title: `CODE-${id}`,
-    CreatedUtc: 'Thu, 22 Oct 2015 09:27:28 GMT',
-    ModifiedUtc: 'Thu, 22 Oct 2015 09:27:28 GMT',
-    XML: '<report/>',
-    PDF: '',
-    ...fields,
-  };
-}
+const report = testReport;
 
 describe('loadLocalItems', () => {
   it.each([

@@ -1,8 +1,11 @@
 import type { KvStore, KvWriteResult } from '../platform/kv/types';
 import type { Clock } from '../platform/timers/types';
+import type { ReportXml } from '../report/reportXml';
 import { toGmtDateText, parseInstant } from './gmtDate';
 import * as K from './keys';
 import { createKvAccess, type QuietWrites, type WriteRefusedHandler } from './kvAccess';
+import { createListEntries } from './listEntries';
+import { listEntryOf, type ReportListEntry } from './listEntry';
 import { newestFirst } from './newestFirst';
 import type {
   Company,
@@ -20,6 +23,16 @@ import { emptyReport, inStoredOrder } from './reportRecord';
 
 type Write = Promise<KvWriteResult>;
 
+export interface ReportWriteOptions {
+  /** The parsed XML of the record, when the caller holds it: spares parsing it again. */
+  doc?: ReportXml;
+  /**
+   * The write may share one durable write with other batched writes: for what came from the
+   * server, which the next sync run fetches again if it is lost.
+   */
+  batched?: boolean;
+}
+
 /** One key of the store with the length of its stored text. */
 export interface RecordStoreEntry {
   key: string;
@@ -33,12 +46,18 @@ export interface RecordStoreEntry {
  */
 export interface RecordStore {
   getReport(reportId: string): Report | null;
-  insertReport(report: Report): Write;
-  removeReport(reportId: string): Write;
+  hasReport(reportId: string): boolean;
+  /** Writes the record and its list entry in one step. */
+  insertReport(report: Report, options?: ReportWriteOptions): Write;
+  removeReport(reportId: string, options?: Pick<ReportWriteOptions, 'batched'>): Write;
   /** The report must be stored; only its status changes. */
   updateStatusCode(reportId: string, statusCode: StatusCode): Write;
   /** Stored reports of one status, newest first by creation instant. */
   loadLocalItems(statusCode: StatusCode): Report[];
+  /** The list entries of the stored reports of one status, newest first: what the lists show. */
+  listEntries(statusCode: StatusCode): Readonly<ReportListEntry>[];
+  /** The list entry of one stored report. */
+  getListEntry(reportId: string): Readonly<ReportListEntry> | null;
   getEmptyReport(): Report;
 
   getSettings(): Settings;
@@ -84,6 +103,14 @@ export interface RecordStore {
   quietly<T>(writes: () => T): QuietWrites<T>;
   /** Removes every key but the settings in one step; the caller refreshes the home lists. */
   emptyRecordStore(): Write;
+  /**
+   * Resolves once every record is in memory. A large store opens with the reports still being
+   * read (their list entries are there at once); reading a report before then is a bug.
+   */
+  loaded(): Promise<void>;
+  isLoaded(): boolean;
+  /** Runs the work at once when every record is in memory, else as soon as it is. */
+  afterLoad(work: () => void): void;
   /** Every key in the store's order with the length of its stored text. */
   entries(): RecordStoreEntry[];
   /** Sum of the lengths of all stored texts. */
@@ -96,29 +123,45 @@ export function createRecordStore(
   onWriteRefused: WriteRefusedHandler,
 ): RecordStore {
   const store = createKvAccess(kv, onWriteRefused);
+  const listed = createListEntries(kv);
   const getReport = (reportId: string) => store.readJson<Report>(K.reportKey(reportId));
-  const insertReport = (report: Report) =>
-    store.writeJson(K.reportKey(report.ReportId), inStoredOrder(report));
+  const writeReport = (
+    report: Report,
+    entry: ReportListEntry,
+    batched = false,
+  ): Promise<KvWriteResult> =>
+    store.writeJson(K.reportKey(report.ReportId), inStoredOrder(report), {
+      summary: JSON.stringify(entry),
+      batched,
+    });
+  const listEntries = (statusCode: StatusCode) =>
+    newestFirst(listed.all().filter((entry) => entry.StatusCode === statusCode));
   const getEmptySettings = (): Settings => ({ NextSequenceNumber: '1' });
   const entries = () => kv.keys().map((key) => ({ key, length: kv.get(key)?.length ?? 0 }));
 
   return {
     getReport,
-    insertReport,
-    removeReport: (reportId) => store.remove(K.reportKey(reportId)),
+    hasReport: (reportId) => kv.get(K.reportKey(reportId)) !== null,
+    insertReport: (report, options = {}) =>
+      writeReport(report, listEntryOf(report, options.doc), options.batched),
+    removeReport: (reportId, options = {}) => store.remove(K.reportKey(reportId), options),
     updateStatusCode(reportId, statusCode) {
       const report = getReport(reportId);
       if (report === null) throw new Error(`No stored report ${reportId}`);
-      return insertReport({ ...report, StatusCode: statusCode });
+      const changed = { ...report, StatusCode: statusCode };
+      // The XML is unchanged, so the contact names of the kept entry still hold.
+      const kept = kv.summary(K.reportKey(reportId));
+      const entry = kept
+        ? { ...(JSON.parse(kept) as ReportListEntry), StatusCode: statusCode }
+        : listEntryOf(changed);
+      return writeReport(changed, entry);
     },
-    loadLocalItems(statusCode) {
-      const reports = kv
-        .keys()
-        .filter((key) => key.startsWith(K.REPORT))
-        .map((key) => store.readJson<Report>(key))
-        .filter((report): report is Report => report?.StatusCode === statusCode);
-      return newestFirst(reports);
-    },
+    loadLocalItems: (statusCode) =>
+      listEntries(statusCode)
+        .map((entry) => getReport(entry.ReportId))
+        .filter((report): report is Report => report !== null),
+    listEntries,
+    getListEntry: (reportId) => listed.entryOf(K.reportKey(reportId)),
     getEmptyReport: () => emptyReport(toGmtDateText(clock.now())),
 
     getSettings: () => store.readJson<Settings>(K.SETTINGS) ?? getEmptySettings(),
@@ -167,6 +210,12 @@ export function createRecordStore(
 
     quietly: (writes) => store.quietly(writes),
     emptyRecordStore: () => store.clear([K.SETTINGS]),
+    loaded: () => kv.loaded(),
+    isLoaded: () => kv.isLoaded(),
+    afterLoad(work) {
+      if (kv.isLoaded()) work();
+      else void kv.loaded().then(work);
+    },
     entries,
     totalSize: () => entries().reduce((sum, entry) => sum + entry.length, 0),
   };

@@ -2,7 +2,7 @@ import type { ApiClient } from '../api/apiClient';
 import type { LoadPictureAsJpeg } from '../api/logoPicture';
 import type { ReportFiles } from '../files/reportFiles';
 import type { DeviceInfo } from '../platform/device/types';
-import type { Clock } from '../platform/timers/types';
+import type { Clock, Timers } from '../platform/timers/types';
 import type { RecordStore } from '../store/recordStore';
 import type { StatusCode } from '../store/records';
 
@@ -12,6 +12,7 @@ export interface SyncRunDeps {
   store: RecordStore;
   files: ReportFiles;
   clock: Clock;
+  timers: Timers;
   device: DeviceInfo;
   logoBase: string;
   loadPicture: LoadPictureAsJpeg;
@@ -37,6 +38,8 @@ export interface SyncContext extends SyncRunDeps {
   checkpoint(): Promise<void>;
   /** Work the step does not wait for; the run stays in progress until it has finished. */
   background(work: Promise<unknown>): void;
+  /** A pause for long loops: it lets the browser have its turn once a slice of work is spent. */
+  timeSlices(): () => Promise<void>;
 }
 
 export type SyncStep = (ctx: SyncContext) => Promise<void>;

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { ManualTimers } from '../platform/timers/manualTimers';
 import homePage from '../shell/home/homePage.html?raw';
 import { mountPartial } from '../ui/mount';
 import { isShown } from '../ui/dom';
@@ -18,7 +19,8 @@ it('switches the sync area between running and idle, and shows progress as width
   document.body.replaceChildren();
   mountPartial(document.body, homePage);
   mountPartial(document.body, syncModal);
-  const view = createSyncDomView();
+  const timers = new ManualTimers();
+  const view = createSyncDomView({ timers, clock: timers });
   expect(areaIds.map(shown)).toEqual([true, true, false, false, false]);
   view.showRunning(true);
   expect(areaIds.map(shown)).toEqual([false, false, true, true, true]);
@@ -35,7 +37,8 @@ it('keeps the log as text and collapses it at the start of a run', () => {
   document.body.replaceChildren();
   mountPartial(document.body, homePage);
   mountPartial(document.body, syncModal);
-  const view = createSyncDomView();
+  const timers = new ManualTimers();
+  const view = createSyncDomView({ timers, clock: timers });
   const details = document.getElementById('collapseSyncDetails') as HTMLElement;
   (document.getElementById('syncDetailsToggle') as HTMLElement).click();
   expect(details.classList.contains('show')).toBe(true);

@@ -1,26 +1,36 @@
+import type { Clock, Timers } from '../platform/timers/types';
 import { byId, hide, show } from '../ui/dom';
+import { createLogWriter } from './syncLogWriter';
 import type { SyncView } from './syncView';
 
 /** The sync area of the home screen and the sync dialog. */
-export function createSyncDomView(root: Document = document): SyncView {
+export function createSyncDomView(
+  schedule: { timers: Timers; clock: Clock },
+  root: Document = document,
+): SyncView {
   const get = (id: string) => byId(id, HTMLElement, root);
   const log = byId('SyncStatus', HTMLTextAreaElement, root);
   const details = get('collapseSyncDetails');
   const toggle = get('syncDetailsToggle');
+  const writer = createLogWriter(schedule, (text) => {
+    log.value += text;
+    // Scrolling asks for a layout, which only a log on screen needs.
+    const onScreen = details.classList.contains('show') && log.closest('dialog')?.open !== false;
+    if (onScreen) log.scrollTop = log.scrollHeight;
+  });
   const setExpanded = (expanded: boolean) => {
     details.classList.toggle('show', expanded);
     toggle.setAttribute('aria-expanded', String(expanded));
+    if (expanded) writer.flush();
   };
   toggle.addEventListener('click', () => setExpanded(!details.classList.contains('show')));
   return {
     setStatusLine: (text) => {
       get('SyncStatusLine').textContent = text;
     },
-    appendLog: (line) => {
-      log.value += line;
-      log.scrollTop = log.scrollHeight;
-    },
+    appendLog: (line) => writer.append(line),
     clearLog: () => {
+      writer.discard();
       get('SyncStatusLine').textContent = '';
       log.value = '';
     },
@@ -32,6 +42,8 @@ export function createSyncDomView(root: Document = document): SyncView {
       get('syncInProgressBar').setAttribute('aria-valuenow', String(value));
     },
     showRunning: (running) => {
+      // a run that ends shows its whole log
+      if (!running) writer.flush();
       for (const id of ['syncCancelButton', 'syncInProgressAnimation', 'syncInProgressBar']) {
         show(get(id), running);
       }

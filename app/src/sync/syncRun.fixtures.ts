@@ -110,6 +110,7 @@ export function createSyncKit() {
       store,
       files,
       clock: platform.clock,
+      timers: platform.timers,
       device: platform.device,
       logoBase,
       loadPicture: (url) => {

@@ -362,3 +362,23 @@ describe('the in-progress state', () => {
     expect(kit.seen.log.at(-1)).toBe('Sync stopped by an unexpected error: unreadable company');
   });
 });
+
+describe('a run started while a large store still reads its reports', () => {
+  it('waits for them, and a second start made meanwhile starts no second run', async () => {
+    const kit = await fullRunKit();
+    let read: () => void = () => {};
+    const reading = new Promise<void>((resolve) => (read = resolve));
+    let loaded = false;
+    kit.platform.kv.isLoaded = () => loaded;
+    kit.platform.kv.loaded = () => reading;
+    const first = kit.run.syncReports();
+    const second = kit.run.syncReports();
+    await Promise.resolve();
+    expect([kit.requests, kit.state.syncInProgress]).toEqual([[], false]);
+    loaded = true;
+    read();
+    await Promise.all([first, second]);
+    expect(kit.requests).toEqual(fullRunRequests);
+    expect(kit.seen.log.filter((line) => line.startsWith('Sync complete at'))).toHaveLength(1);
+  });
+});

@@ -13,6 +13,7 @@ import { syncDownloadCompanyLogo } from './steps/downloadLogo';
 import { syncDownloadReports } from './steps/downloadReports';
 import { syncDownloadNotifications } from './steps/downloadNotifications';
 import { isUnread } from '../notifications/isUnread';
+import { timeSlices } from '../platform/timers/timeSlices';
 
 /** The eight steps in their fixed order, with the progress shown after each. */
 const steps: readonly [SyncStep, number | null][] = [
@@ -48,6 +49,7 @@ export class SyncRun {
         const settled = work.catch(() => undefined).finally(() => this.pending.delete(settled));
         this.pending.add(settled);
       },
+      timeSlices: () => timeSlices(deps.timers, deps.clock),
     };
   }
 
@@ -68,6 +70,12 @@ export class SyncRun {
 
   /** One run; resolves when it has ended in any way. */
   async syncReports(): Promise<void> {
+    // A large store may still be reading its reports just after start-up; a second start
+    // that waited with this one finds it under way.
+    if (!this.deps.store.isLoaded()) {
+      await this.deps.store.loaded();
+      if (this.state.syncInProgress) return;
+    }
     if (this.state.syncCancelled) {
       // Cancel was pressed in a run that then failed: this start only clears it.
       this.stopSyncInProgress();

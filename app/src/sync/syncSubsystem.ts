@@ -41,7 +41,7 @@ export function createSyncSubsystem(
   root: Document = document,
 ): SyncSubsystem {
   const { platform, store } = deps;
-  const domView = createSyncDomView(root);
+  const domView = createSyncDomView(platform, root);
   // every run that ends may have brought or dropped notifications: the bell follows
   const view = {
     ...domView,
@@ -78,6 +78,7 @@ export function createSyncSubsystem(
       store,
       files,
       clock: platform.clock,
+      timers: platform.timers,
       device: platform.device,
       logoBase: deps.logoBase,
       loadPicture: browserPictureLoader(platform.timers, root),

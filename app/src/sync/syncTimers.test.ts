@@ -10,6 +10,8 @@ function setUp(over: Partial<SyncTimerDeps> = {}) {
     timers: {
       setTimeout: (cb, ms) => setTimeout(cb, ms) as unknown as number,
       clearTimeout: (h) => clearTimeout(h),
+      yieldToMain: () => Promise.resolve(),
+      whenIdle: () => Promise.resolve(),
     },
     clock: { now: () => Date.now() },
     state: createSyncState(),

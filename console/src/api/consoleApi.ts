@@ -1,8 +1,18 @@
 import type { ConsoleRequest, SendRequest } from '../platform/http';
 import type {
+  ActivityPage,
+  Choices,
   Company,
   CompanyPage,
+  Contact,
+  Job,
+  JobCursor,
+  MailAnswer,
+  NewJob,
   OfficeUser,
+  ReportDetail,
+  ReportPage,
+  Sending,
   Technician,
   TemplateCheck,
   TemplateProblem,
@@ -18,6 +28,11 @@ export interface ApiFailure {
 }
 
 export type ApiResult<T> = { ok: true; value: T } | ApiFailure;
+
+/** Where a report's own requests live; also the address of its PDF. */
+export const reportPath = (reportId: string) => `/reports/${encodeURIComponent(reportId)}`;
+/** Where a technician's contacts live; `/export` below it is the CSV download. */
+export const contactsPath = (userId: string) => `/contacts/${encodeURIComponent(userId)}`;
 
 const NO_ANSWER = 'The server did not answer. Please check the connection and try again.';
 
@@ -140,6 +155,119 @@ export class ConsoleApi {
       method: 'PUT',
       path: '/company/logo',
       picture: { bytes: picture, type },
+    });
+  }
+
+  choices() {
+    return this.#call<Choices>({ method: 'GET', path: '/choices' });
+  }
+
+  /** A page of the company's reports; `query` is the list's search text (see reportQuery). */
+  reports(query: string) {
+    return this.#call<ReportPage>({ method: 'GET', path: `/reports?${query}` });
+  }
+
+  report(reportId: string) {
+    return this.#call<ReportDetail>({ method: 'GET', path: reportPath(reportId) });
+  }
+
+  resendReport(reportId: string) {
+    return this.#call<MailAnswer>({ method: 'POST', path: `${reportPath(reportId)}/resend` });
+  }
+
+  forwardReport(reportId: string, to: string) {
+    return this.#call<MailAnswer>({
+      method: 'POST',
+      path: `${reportPath(reportId)}/forward`,
+      body: { To: to },
+    });
+  }
+
+  retryMail(reportId: string, mailId: number) {
+    return this.#call<MailAnswer>({
+      method: 'POST',
+      path: `${reportPath(reportId)}/mails/${mailId}/retry`,
+    });
+  }
+
+  jobs(before: JobCursor | null) {
+    const query = before ? `?${new URLSearchParams({ ...before }).toString()}` : '';
+    return this.#call<{ jobs: Job[]; next: JobCursor | null }>({
+      method: 'GET',
+      path: `/dispatch${query}`,
+    });
+  }
+
+  dispatch(job: NewJob) {
+    return this.#call<Job>({ method: 'POST', path: '/dispatch', body: job });
+  }
+
+  cancelJob(reportId: string) {
+    return this.#call<Job>({
+      method: 'POST',
+      path: `/dispatch/${encodeURIComponent(reportId)}/cancel`,
+    });
+  }
+
+  contacts(userId: string) {
+    return this.#call<{ technician: { UserId: string; Name: string }; contacts: Contact[] }>({
+      method: 'GET',
+      path: contactsPath(userId),
+    });
+  }
+
+  addContact(userId: string, contact: Contact) {
+    return this.#call<Contact>({
+      method: 'POST',
+      path: contactsPath(userId),
+      body: { Contact: contact },
+    });
+  }
+
+  changeContact(userId: string, originalName: string, contact: Contact) {
+    return this.#call<Contact>({
+      method: 'PUT',
+      path: contactsPath(userId),
+      body: { OriginalName: originalName, Contact: contact },
+    });
+  }
+
+  deleteContact(userId: string, name: string) {
+    return this.#call<{ Message: string }>({
+      method: 'DELETE',
+      path: contactsPath(userId),
+      body: { Name: name },
+    });
+  }
+
+  importContacts(userId: string, csv: string) {
+    return this.#call<{ imported: number }>({
+      method: 'POST',
+      path: `${contactsPath(userId)}/import`,
+      body: { CSV: csv },
+    });
+  }
+
+  notifications() {
+    return this.#call<Sending[]>({ method: 'GET', path: '/notifications' });
+  }
+
+  sendNotification(to: string, text: string) {
+    return this.#call<{ SendingId: string; Copies: number }>({
+      method: 'POST',
+      path: '/notifications',
+      body: { To: to, BodyText: text },
+    });
+  }
+
+  activity(person: string | null, before: number | null) {
+    const query = new URLSearchParams();
+    if (person !== null) query.set('person', person);
+    if (before !== null) query.set('before', String(before));
+    const search = query.toString();
+    return this.#call<ActivityPage>({
+      method: 'GET',
+      path: `/activity${search === '' ? '' : `?${search}`}`,
     });
   }
 

@@ -53,3 +53,170 @@ export interface CompanyPage {
   codePattern: string;
   sampleTechnician: { Name: string; EmailAddress: string } | null;
 }
+
+/** The texts of a client or a site, as the Contact record names them, in its order. */
+export const partyFields = [
+  'Name',
+  'AddressLine',
+  'AddressCity',
+  'AddressState',
+  'AddressPostCode',
+  'PersonName',
+  'PersonPhone',
+  'PersonEmail',
+] as const;
+
+export type Party = Record<(typeof partyFields)[number], string>;
+
+export interface Contact extends Party {
+  ClientContactTypeCount: number;
+  SiteContactTypeCount: number;
+}
+
+export interface Choices {
+  technicians: { UserId: string; Name: string; EmailAddress: string; Active: boolean }[];
+  templates: { TemplateId: string; Title: string }[];
+}
+
+export type ServerStatus = 'DSP' | 'UPL' | 'SNT';
+export type MailState =
+  'none' | 'not-asked' | 'waiting' | 'sending' | 'retrying' | 'failed' | 'sent';
+
+export interface ReportRow {
+  ReportId: string;
+  ReportCode: string;
+  UserId: string;
+  TechnicianName: string;
+  ClientName: string;
+  SiteName: string;
+  ReportTypeName: string;
+  StatusCode: ServerStatus;
+  UploadedAt: string | null;
+  MailedAt: string | null;
+  MailState: MailState;
+  MailReason: string | null;
+}
+
+export interface ReportCursor {
+  key: string;
+  id: string;
+}
+
+export interface ReportPage {
+  rows: ReportRow[];
+  total: number;
+  next: ReportCursor | null;
+}
+
+export interface MailAttempt {
+  AttemptedAt: string;
+  Sent: boolean;
+  Reason: string | null;
+}
+
+export interface HistoryMail {
+  MailId: number;
+  Kind: 'report' | 'forward';
+  Action: 'resend' | 'forward' | null;
+  RequestedBy: string | null;
+  Recipients: string;
+  CreatedAt: string;
+  State: 'pending' | 'sending' | 'sent' | 'failed';
+  AttemptCount: number;
+  Reason: string | null;
+  NextAttemptAt: string | null;
+  SentAt: string | null;
+  Attempts: MailAttempt[];
+}
+
+export interface ReportDetail {
+  report: {
+    ReportId: string;
+    ReportCode: string;
+    UserId: string;
+    TechnicianName: string;
+    ClientName: string;
+    SiteName: string;
+    ReportTypeName: string;
+    Title: string;
+    StatusCode: ServerStatus;
+    UploadedAt: string | null;
+    MailedAt: string | null;
+    MailState: MailState;
+    MailReason: string | null;
+    Recipients: string[];
+    /** The download's file name; null when the server holds no PDF. */
+    PdfName: string | null;
+  };
+  mails: HistoryMail[];
+}
+
+export interface MailAnswer {
+  State: 'sent' | 'failed' | 'retrying' | 'queued' | 'refused';
+  Message: string;
+}
+
+export type JobState =
+  'waiting' | 'on-tablet' | 'uploaded' | 'mailed' | 'mail-failed' | 'cancelled' | 'gone';
+
+export interface Job {
+  ReportId: string;
+  UserId: string;
+  TechnicianName: string;
+  TemplateId: string;
+  TemplateTitle: string;
+  Title: string;
+  Client: Partial<Party>;
+  Site: Partial<Party>;
+  Note: string;
+  CreatedAt: string;
+  CreatedBy: string;
+  ListedAt: string | null;
+  FetchedAt: string | null;
+  CancelledAt: string | null;
+  ReportCode: string;
+  UploadedAt: string | null;
+  MailedAt: string | null;
+  State: JobState;
+  MailReason: string | null;
+}
+
+export interface NewJob {
+  UserId: string;
+  TemplateId: string;
+  Title: string;
+  Client: Partial<Party>;
+  Site: Partial<Party>;
+  Note: string;
+}
+
+export interface JobCursor {
+  beforeAt: string;
+  beforeId: string;
+}
+
+export interface Sending {
+  SendingId: string;
+  BodyText: string;
+  ToAll: boolean;
+  SentBy: string;
+  CreatedAt: string;
+  Copies: { UserId: string; TechnicianName: string; ReadAt: string | null }[];
+}
+
+export interface Activity {
+  ActivityId: number;
+  OfficeUserId: string;
+  PersonName: string;
+  Action: string;
+  RecordKind: string;
+  RecordId: string;
+  RecordLabel: string;
+  DoneAt: string;
+}
+
+export interface ActivityPage {
+  entries: Activity[];
+  next: number | null;
+  people: { OfficeUserId: string; Name: string }[];
+}

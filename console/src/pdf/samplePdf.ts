@@ -3,6 +3,7 @@ import { makePdfText } from '../../../app/src/pdf/makePdfText';
 import { createShowPdf } from '../../../app/src/pdf/preview/showPdf';
 import { loadPdfjsRenderer } from '../../../app/src/pdf/preview/pdfRenderer';
 import type { FetchBytes } from '../../../app/src/pdf/fonts/loadPdfFonts';
+import { browserTimers } from '../../../app/src/platform/timers/browserTimers';
 import type { Clock } from '../../../app/src/platform/timers/types';
 import type { Company, Operator } from '../../../app/src/store/records';
 
@@ -26,6 +27,7 @@ export function createSamplePdf(clock: Clock, fontBytes: FetchBytes) {
   const depsFor = browserPdfDeps({
     files: NO_FILES,
     clock,
+    timers: browserTimers,
     version: () => Promise.resolve(__APP_VERSION__),
     signatureImage: () => '',
     fontBytes,

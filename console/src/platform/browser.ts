@@ -1,7 +1,8 @@
 /** The browser facilities the console uses beyond the DOM: addresses, clipboard, files, time. */
 export interface ConsoleBrowser {
-  /** The path of the current address, and its fragment (without "#"). */
+  /** The path of the current address, its query (without "?") and its fragment (without "#"). */
   path(): string;
+  search(): string;
   fragment(): string;
   /** Changes the address without loading a page; `replace` keeps the history entry. */
   go(path: string, replace?: boolean): void;
@@ -16,6 +17,8 @@ export interface ConsoleBrowser {
   /** A file the console ships (a font of the PDF layout); rejects when it cannot be read. */
   fetchBytes(url: string): Promise<Uint8Array>;
   now(): number;
+  /** Runs `task` once after `ms`; the function returned calls it off. */
+  after(ms: number, task: () => void): () => void;
 }
 
 function read<T>(file: Blob, how: (reader: FileReader) => void): Promise<T> {
@@ -29,6 +32,7 @@ function read<T>(file: Blob, how: (reader: FileReader) => void): Promise<T> {
 
 export const browserFacilities: ConsoleBrowser = {
   path: () => location.pathname,
+  search: () => location.search.replace(/^\?/, ''),
   fragment: () => location.hash.replace(/^#/, ''),
   go: (path, replace = false) => {
     if (replace) history.replaceState(null, '', path);
@@ -60,4 +64,8 @@ export const browserFacilities: ConsoleBrowser = {
     return new Uint8Array(await response.arrayBuffer());
   },
   now: () => Date.now(),
+  after: (ms, task) => {
+    const timer = setTimeout(task, ms);
+    return () => clearTimeout(timer);
+  },
 };

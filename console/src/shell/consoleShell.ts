@@ -6,7 +6,7 @@ import type { SendRequest } from '../platform/http';
 import { signInPage } from '../signin/signInPage';
 import { NavBar } from './navBar';
 import type { ConsolePage, PageContext } from './page';
-import { BASE, pageName, publicPages, signedInPages } from './routes';
+import { BASE, navSection, pageKey, pageName, publicPages, signedInPages } from './routes';
 
 /**
  * The console's frame: who is signed in, which page the address names, and the sign-in page
@@ -54,14 +54,14 @@ export class ConsoleShell {
     const showing = ++this.#showing;
     const name = pageName(this.browser.path());
     const publicLoader = publicPages[name];
-    const loader = publicLoader ?? (this.#user ? signedInPages[name] : undefined);
+    const loader = publicLoader ?? (this.#user ? signedInPages[pageKey(name)] : undefined);
     let page: ConsolePage;
     if (!publicLoader && !this.#user) page = signInPage(this.#notice);
     else if (!loader) page = notFound;
     else page = await loader();
     if (showing !== this.#showing) return;
     this.#notice = '';
-    this.#nav.show(publicLoader ? null : this.#user, name);
+    this.#nav.show(publicLoader ? null : this.#user, navSection(name));
     document.title = `${page.title} - Kestro Report office`;
     await page.render(this.main, this.#context());
   }

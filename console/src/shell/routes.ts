@@ -1,4 +1,4 @@
-import { contactsPage, dispatchPage, notificationsPage, reportsPage } from '../later/laterPages';
+import { page as reportsPage } from '../reports/reportsPage';
 import type { ConsolePage, PageLoader } from './page';
 
 const now =
@@ -18,13 +18,31 @@ export const publicPages: Record<string, PageLoader> = {
 export const signedInPages: Record<string, PageLoader> = {
   // the first page after signing in comes with the start-up script
   Reports: now(reportsPage),
-  Dispatch: now(dispatchPage),
+  // one report: Reports/<ReportId>
+  Report: async () => (await import('../reports/reportPage')).page,
+  Dispatch: async () => (await import('../dispatch/dispatchPage')).page,
   Technicians: async () => (await import('../technicians/techniciansPage')).page,
   Templates: async () => (await import('../templates/templatesPage')).page,
-  Contacts: now(contactsPage),
-  Notifications: now(notificationsPage),
+  Contacts: async () => (await import('../contacts/contactsPage')).page,
+  Notifications: async () => (await import('../notifications/notificationsPage')).page,
   Company: async () => (await import('../company/companyPage')).page,
+  Activity: async () => (await import('../activity/activityPage')).page,
 };
+
+/** The page that shows an address's page name: a report's address names its report. */
+export function pageKey(name: string): string {
+  return /^Reports\/[^/]+$/.test(name) ? 'Report' : name;
+}
+
+/** The navigation entry a page belongs to. */
+export function navSection(name: string): string {
+  return name.split('/')[0] ?? name;
+}
+
+/** The id a report page's address names. */
+export function reportIdOf(name: string): string {
+  return decodeURIComponent(name.slice('Reports/'.length));
+}
 
 /** The page name an address names: the path below the base, the Reports page at the base. */
 export function pageName(path: string): string {

@@ -4,9 +4,7 @@ import type { Clock } from '../clock.js';
 import { findOperatorByUserName } from '../db/operators.js';
 import { upsertReport, type StoredReport } from '../db/reports.js';
 import { getTemplate } from '../db/templates.js';
-import { readReportXml, reportCodeOf } from '../xml/report-document.js';
-import { withLeafText, writeXml } from '../xml/write-xml.js';
-import { findPath, textContent } from '../xml/xml-tree.js';
+import { dispatchedReport } from '../reports/dispatched-report.js';
 import { UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
 
@@ -34,40 +32,14 @@ export async function dispatchReport(
       `The company ${operator.CompanyId} of ${operator.EmailAddress} has no template "${order.templateId}".`,
     );
   }
-  const read = readReportXml(template.XML);
-  // templates are checked when they are stored
-  if (!read.ok) throw new Error(`template ${template.TemplateId} holds bad XML: ${read.problem}`);
-  let root = read.root;
-  if (order.client !== undefined) root = withLeafText(root, 'client/name', order.client);
-  if (order.site !== undefined) root = withLeafText(root, 'site/name', order.site);
-  const xml = root === read.root ? template.XML : writeXml(root);
-
-  const text = (path: string): string => {
-    const element = findPath(root, path);
-    return element ? textContent(element) : '';
-  };
-  const now = clock.now().toISOString();
-  const report: StoredReport = {
-    ReportId: randomUUID(),
-    UserId: operator.UserId,
-    StatusCode: 'DSP',
-    ReportCode: reportCodeOf(root),
-    UserName: operator.EmailAddress,
-    ClientName: text('client/name'),
-    SiteName: text('site/name'),
-    ReportTypeName: text('title') || template.Title,
-    Title: template.Title,
-    CreatedUtc: now,
-    ModifiedUtc: now,
-    XML: xml,
-    pdfFile: null,
-    uploadedAt: null,
-    mailedAt: null,
-    // read from the XML when it comes back as an upload
-    mailRecipients: null,
-    mailSubject: '',
-    mailText: '',
-  };
+  const named = (name: string | undefined) => (name === undefined ? {} : { Name: name });
+  const report = dispatchedReport(
+    operator,
+    template,
+    { client: named(order.client), site: named(order.site) },
+    clock.now(),
+    randomUUID(),
+  );
   await upsertReport(db, report);
   return report;
 }

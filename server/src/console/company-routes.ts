@@ -7,6 +7,7 @@ import { apiError } from '../http/http-error.js';
 import { logoFileName } from '../storage/data-paths.js';
 import { pictureType } from '../storage/picture-type.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
@@ -20,7 +21,12 @@ const oneLine = (maxLength: number, minLength = 0) =>
 
 /** The Admin's company page: its texts, its report code, its logo. */
 export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db } = options;
+  const { db, clock } = options;
+  const record = (companyId: string, name: string) => ({
+    kind: 'company' as const,
+    id: companyId,
+    label: name,
+  });
 
   const company = async (companyId: string): Promise<Company> => {
     const found = await readCompany(db, companyId);
@@ -66,6 +72,13 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
       const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
       await writeCompany(db, saved);
+      await logActivity(
+        db,
+        clock,
+        sessionUser(request),
+        'Changed company settings',
+        record(CompanyId, saved.Name),
+      );
       return saved;
     },
   );
@@ -77,11 +90,13 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
   );
 
   app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, async (request) => {
-    const { CompanyId } = sessionUser(request);
+    const user = sessionUser(request);
     const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
     if (type !== 'image/png' && type !== 'image/jpeg')
       throw apiError(415, 'The logo must be a PNG or JPEG picture.');
-    await db.files.stage('logo', logoFileName(CompanyId), request.body).apply(db);
+    await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
+    const { Name } = await company(user.CompanyId);
+    await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
     return { hasLogo: true };
   });
   done();

@@ -11,4 +11,8 @@ export interface ConsoleOptions {
   mailWorker: MailWorker;
   /** The token request's throttle: a sign-in is counted as a login. */
   loginThrottle: LoginThrottle;
+  /** How long a resend, forward or retry waits for its mail before it answers. */
+  mailWaitMs: number;
+  /** Mails one office person may ask for in an hour, as a technician's forwards. */
+  forwardsPerHour: number;
 }

@@ -2,7 +2,13 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { apiError } from '../http/http-error.js';
+import { activityRoutes } from './activity-routes.js';
+import { choiceRoutes } from './choice-routes.js';
 import { companyRoutes } from './company-routes.js';
+import { contactRoutes } from './contact-routes.js';
+import { dispatchRoutes } from './dispatch-routes.js';
+import { notificationRoutes } from './notification-routes.js';
+import { reportRoutes } from './report-routes.js';
 import type { ConsoleOptions } from './console-options.js';
 import { passwordResetRoutes } from './password-reset-routes.js';
 import { adminOnly, sessionGuard } from './sessions.js';
@@ -38,17 +44,24 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     throw apiError(404, 'No console request matches this address.');
   });
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { db, clock, mailWorker, loginThrottle } = options;
-  const shared = { db, clock, mailWorker, loginThrottle };
+  const { db, clock, mailWorker, loginThrottle, mailWaitMs, forwardsPerHour } = options;
+  const shared = { db, clock, mailWorker, loginThrottle, mailWaitMs, forwardsPerHour };
   await app.register(signInRoutes, shared);
   await app.register(passwordResetRoutes, shared);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', sessionGuard(db, clock));
+    // the Office's pages: Reports, Dispatch, Contacts, Notifications
+    await signedIn.register(choiceRoutes, shared);
+    await signedIn.register(reportRoutes, shared);
+    await signedIn.register(dispatchRoutes, shared);
+    await signedIn.register(contactRoutes, shared);
+    await signedIn.register(notificationRoutes, shared);
     await signedIn.register(async (admin) => {
       admin.addHook('onRequest', adminOnly);
       await admin.register(technicianRoutes, shared);
       await admin.register(templateRoutes, shared);
       await admin.register(companyRoutes, shared);
+      await admin.register(activityRoutes, shared);
     });
   });
 }

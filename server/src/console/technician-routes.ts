@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
 import {
-  getTechnician,
   insertTechnician,
   listTechnicians,
   setTechnicianActive,
@@ -13,7 +12,9 @@ import {
 import { apiError } from '../http/http-error.js';
 import { idParams } from '../routes/schema-parts.js';
 import { isEmailAddress } from '../seed/field-checks.js';
+import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
+import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
 
 interface NewTechnician {
@@ -35,14 +36,15 @@ const newTechnicianBody = {
 
 /** The Admin's technicians page: list, add, new password, deactivate and activate. */
 export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db } = options;
+  const { db, clock } = options;
   const byId = { schema: { params: idParams('userId') } };
+  const record = (t: TechnicianRow) => ({
+    kind: 'technician' as const,
+    id: t.UserId,
+    label: t.Name,
+  });
 
-  const own = async (companyId: string, userId: string): Promise<TechnicianRow> => {
-    const technician = await getTechnician(db, companyId, userId);
-    if (!technician) throw apiError(404, 'Your company has no technician with this id.');
-    return technician;
-  };
+  const own = (companyId: string, userId: string) => ownTechnician(db, companyId, userId);
 
   app.get('/technicians', async (request) => listTechnicians(db, sessionUser(request).CompanyId));
 
@@ -71,7 +73,9 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
         if (error instanceof TechnicianEmailTakenError) throw apiError(409, error.message);
         throw error;
       }
-      return { technician: await own(CompanyId, UserId), password };
+      const technician = await own(CompanyId, UserId);
+      await logActivity(db, clock, sessionUser(request), 'Added technician', record(technician));
+      return { technician, password };
     },
   );
 
@@ -82,6 +86,7 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
       const technician = await own(sessionUser(request).CompanyId, request.params.userId);
       const password = randomPassword();
       await setTechnicianPassword(db, technician.UserId, await hashPassword(password));
+      await logActivity(db, clock, sessionUser(request), 'Reset password', record(technician));
       return { technician, password };
     },
   );
@@ -102,6 +107,8 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
       const { CompanyId } = sessionUser(request);
       const technician = await own(CompanyId, request.params.userId);
       await setTechnicianActive(db, technician.UserId, request.body.active);
+      const action = request.body.active ? 'Activated technician' : 'Deactivated technician';
+      await logActivity(db, clock, sessionUser(request), action, record(technician));
       return own(CompanyId, technician.UserId);
     },
   );

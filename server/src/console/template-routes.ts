@@ -9,6 +9,7 @@ import {
 } from '../db/template-admin.js';
 import { HttpError, apiError } from '../http/http-error.js';
 import { idParams } from '../routes/schema-parts.js';
+import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 import { checkTemplateText } from './template-check.js';
@@ -28,6 +29,11 @@ const xmlProperty = { type: 'string', minLength: 1, maxLength: MAX_XML } as cons
 export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
   const bodyLimit = 4 * MAX_XML; // JSON escaping may grow the text
+  const record = (t: TemplateSummary) => ({
+    kind: 'template' as const,
+    id: t.TemplateId,
+    label: t.Title,
+  });
 
   const own = async (companyId: string, templateId: string): Promise<TemplateSummary> => {
     const template = await getCompanyTemplate(db, companyId, templateId);
@@ -83,7 +89,10 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
         { TemplateId: id, CompanyId, Title: Title.trim(), Description: Description.trim(), XML },
         clock.now().toISOString(),
       );
-      return own(CompanyId, id);
+      const saved = await own(CompanyId, id);
+      const action = TemplateId === undefined ? 'Added template' : 'Replaced template';
+      await logActivity(db, clock, sessionUser(request), action, record(saved));
+      return saved;
     },
   );
 
@@ -107,6 +116,8 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
         template.TemplateId,
         request.body.retired ? clock.now().toISOString() : null,
       );
+      const action = request.body.retired ? 'Retired template' : 'Offered template again';
+      await logActivity(db, clock, sessionUser(request), action, record(template));
       return own(CompanyId, template.TemplateId);
     },
   );

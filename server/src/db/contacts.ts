@@ -36,9 +36,9 @@ export function listContacts(db: Db, userId: string): Promise<Contact[]> {
     .execute();
 }
 
-/** Adds a contact, or replaces the user's contact of the same name. */
-export async function upsertContact(db: Db, userId: string, contact: Contact): Promise<void> {
-  const values = {
+/** Every column of a contact but its owner and name. */
+export function contactColumns(contact: Contact) {
+  return {
     address_line: contact.AddressLine,
     address_city: contact.AddressCity,
     address_state: contact.AddressState,
@@ -49,6 +49,11 @@ export async function upsertContact(db: Db, userId: string, contact: Contact): P
     client_contact_type_count: contact.ClientContactTypeCount,
     site_contact_type_count: contact.SiteContactTypeCount,
   };
+}
+
+/** Adds a contact, or replaces the user's contact of the same name. */
+export async function upsertContact(db: Db, userId: string, contact: Contact): Promise<void> {
+  const values = contactColumns(contact);
   await db.q
     .insertInto('contacts')
     .values({ user_id: userId, name: contact.Name, ...values })

@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from './database.js';
 import { holdKeys } from './key-locks.js';
+import { recordMailAttempt } from './mail-attempts.js';
 import type { MailsTable } from './tables.js';
 import type { AccountKind, ResetAccount } from './password-resets.js';
 
@@ -150,7 +151,10 @@ export async function queueResetMail(
   );
 }
 
-/** Forwards the user asked for since `since` (an ISO instant), whatever became of them. */
+/**
+ * Forwards the user asked for since `since` (an ISO instant), whatever became of them; mails
+ * an office person asked for count against that person instead.
+ */
 export async function countForwardsSince(db: Db, userId: string, since: string): Promise<number> {
   const row = await db.q
     .selectFrom('mails')
@@ -158,6 +162,7 @@ export async function countForwardsSince(db: Db, userId: string, since: string):
     .where('user_id', '=', userId)
     .where('kind', '=', 'forward')
     .where('created_at', '>', since)
+    .where('office_user_id', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -257,46 +262,64 @@ export async function recordMailContent(
     .execute();
 }
 
-export async function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
-  await db.q
-    .updateTable('mails')
-    .set({ state: 'sent', sent_at: now, claimed_until: null, reason: null })
-    .where('mail_id', '=', mailId)
-    .execute();
+/** How an attempt failed, and when. */
+export interface AttemptFailure {
+  /** Told to people. */
+  reason: string;
+  /** The transport's own words. */
+  detail: string;
+  at: string;
+}
+
+/** Each outcome and its line in the mail's attempts, written together. */
+export function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.q
+      .updateTable('mails')
+      .set({ state: 'sent', sent_at: now, claimed_until: null, reason: null })
+      .where('mail_id', '=', mailId)
+      .execute();
+    await recordMailAttempt(tx, mailId, now, null);
+  });
 }
 
 /** A failed attempt to be made again at `nextAttemptAt`. */
-export async function markMailRetry(
+export function markMailRetry(
   db: Db,
   mailId: number,
+  failure: AttemptFailure,
   nextAttemptAt: string,
-  reason: string,
-  detail: string,
 ): Promise<void> {
-  await db.q
-    .updateTable('mails')
-    .set({
-      state: 'pending',
-      next_attempt_at: nextAttemptAt,
-      claimed_until: null,
-      reason,
-      last_error: detail,
-    })
-    .where('mail_id', '=', mailId)
-    .execute();
+  return db.transaction(async (tx) => {
+    await tx.q
+      .updateTable('mails')
+      .set({
+        state: 'pending',
+        next_attempt_at: nextAttemptAt,
+        claimed_until: null,
+        reason: failure.reason,
+        last_error: failure.detail,
+      })
+      .where('mail_id', '=', mailId)
+      .execute();
+    await recordMailAttempt(tx, mailId, failure.at, failure.reason);
+  });
 }
 
-export async function markMailFailed(
-  db: Db,
-  mailId: number,
-  reason: string,
-  detail: string,
-): Promise<void> {
-  await db.q
-    .updateTable('mails')
-    .set({ state: 'failed', claimed_until: null, reason, last_error: detail })
-    .where('mail_id', '=', mailId)
-    .execute();
+export function markMailFailed(db: Db, mailId: number, failure: AttemptFailure): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.q
+      .updateTable('mails')
+      .set({
+        state: 'failed',
+        claimed_until: null,
+        reason: failure.reason,
+        last_error: failure.detail,
+      })
+      .where('mail_id', '=', mailId)
+      .execute();
+    await recordMailAttempt(tx, mailId, failure.at, failure.reason);
+  });
 }
 
 /** A worker still sending these holds them until `claimedUntil`. */

@@ -6,23 +6,28 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fillMissingMailContent } from '../reports/mail-content.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
+import { reportRow } from '../testing/report-row.js';
 import { createTestSchema, testEngine, type TestSchema } from '../testing/test-database.js';
 import { tempDir } from '../testing/test-kit.js';
 import { upsertCompany } from './companies.js';
-import type { Database } from './database.js';
+import type { Database, Engine } from './database.js';
 import { listDiagnostics } from './diagnostics.js';
 import { schemaVersion, SchemaTooNewError } from './migrations.js';
 import { openPostgres } from './open-postgres.js';
 import { openSqlite } from './open-sqlite.js';
+import { upsertOperator } from './operators.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
+import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaV2 } from './schema-v2.js';
+
+type Step = (engine: Engine) => string;
 
 /** Opens the same database again and again: one file, or one schema on the test server. */
 interface Place {
   open(): Promise<Database>;
-  /** Makes it a database of the first schema only, holding what `inserts` put in. */
-  atFirstSchema(inserts: string): Promise<void>;
+  /** Makes it a database of the first `steps` only, holding what `inserts` put in. */
+  atSchema(steps: readonly Step[], inserts: string): Promise<void>;
   version(db: Database): Promise<number>;
   setVersion(db: Database, version: number): Promise<void>;
   drop(): Promise<void>;
@@ -34,11 +39,11 @@ async function place(): Promise<Place> {
     const file = path.join(dir, 'nested', 'kestro.db');
     return {
       open: () => Promise.resolve(openSqlite(file, dir)),
-      atFirstSchema: (inserts) => {
+      atSchema: (steps, inserts) => {
         fs.mkdirSync(path.dirname(file), { recursive: true });
         const old = new BetterSqlite3(file);
-        old.exec(schemaV1('sqlite'));
-        old.pragma('user_version = 1');
+        for (const step of steps) old.exec(step('sqlite'));
+        old.pragma(`user_version = ${steps.length}`);
         old.exec(inserts);
         old.close();
         return Promise.resolve();
@@ -55,15 +60,15 @@ async function place(): Promise<Place> {
   const schema: TestSchema = await createTestSchema();
   return {
     open: () => openPostgres(schema.url, { schema: schema.schema, maxConnections: 2 }),
-    atFirstSchema: async (inserts) => {
+    atSchema: async (steps, inserts) => {
       const client = new pg.Client({
         connectionString: schema.url,
         options: `-c search_path=${schema.schema}`,
       });
       await client.connect();
-      await client.query(schemaV1('postgres'));
+      for (const step of steps) await client.query(step('postgres'));
       await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
-      await client.query('INSERT INTO schema_version (version) VALUES (1)');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [steps.length]);
       await client.query(inserts);
       await client.end();
     },
@@ -91,6 +96,14 @@ async function open(): Promise<Database> {
   opened.push(db);
   return db;
 }
+
+const jo = {
+  UserId: 'u1',
+  CompanyId: 'ACME',
+  EmailAddress: 'jo@acme.example',
+  Name: 'Jo',
+  PhoneNumber: '',
+};
 
 const acme = {
   CompanyId: 'ACME',
@@ -142,7 +155,9 @@ describe('opening the database', () => {
 describe('the step that takes mail off the request path', () => {
   it('keeps what a database of the first schema held, and reads old reports for their mail once', async () => {
     where = await place();
-    await where.atFirstSchema(`
+    await where.atSchema(
+      [schemaV1],
+      `
       INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
       INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
         VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
@@ -159,7 +174,8 @@ describe('the step that takes mail off the request path', () => {
         ('r2', 'report', 'x@y.example', 's', 'b', 'a.pdf', 't', 1, NULL, 't'),
         ('r2', 'forward', 'z@y.example', 's', 'b', 'a.pdf', 't', 1, 'refused', NULL);
       INSERT INTO diagnostics (diagnostic_id, user_id, created_utc) VALUES ('d1', 'u1', 't');
-    `);
+    `,
+    );
 
     const db = await open();
     expect(await where.version(db)).toBe(schemaVersion);
@@ -232,10 +248,17 @@ describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () 
 
     await openSqlite(file, dir).close(); // migrates the file
     const again = new BetterSqlite3(file);
+    // the later step adds who asked for a mail in the console
     expect(again.prepare('SELECT * FROM mails').all()).toEqual(
-      before.map((row) => ({ ...(row as object), account_kind: null, account_id: null })),
+      before.map((row) => ({
+        ...(row as object),
+        account_kind: null,
+        account_id: null,
+        office_user_id: null,
+        console_action: null,
+      })),
     );
-    expect(indexes(again)).toEqual(oldIndexes);
+    expect(indexes(again)).toEqual([...oldIndexes, 'mails_by_office_user'].sort());
     again.close();
   });
 });
@@ -271,5 +294,44 @@ describe('the mail queue after the office console step', () => {
     await expect(queue({ report_id: null, kind: 'report', account: false })).rejects.toThrow(
       /check/i,
     );
+    await upsertCompany(db, acme);
+    await upsertOperator(db, jo, 'h');
+    await db.q
+      .insertInto('reports')
+      .values(reportRow({ report_id: 'r1', user_id: 'u1', status_code: 'UPL' }))
+      .execute();
+    await expect(queue({ report_id: 'r1', kind: 'password-reset', account: true })).rejects.toThrow(
+      /check/i,
+    );
+  });
+});
+
+describe("the step of the office's daily work", () => {
+  it("lists every stored report under its user's company", async () => {
+    where = await place();
+    await where.atSchema(
+      [schemaV1, schemaV2, schemaOfficeConsole],
+      `
+      INSERT INTO companies (company_id, name, report_code_format)
+        VALUES ('ACME', 'Acme', 'ACM'), ('BETA', 'Beta', 'BET');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h'),
+          ('u2', 'BETA', 'ben@beta.example', 'ben@beta.example', 'Ben', 'h');
+      INSERT INTO reports (report_id, user_id, status_code, created_utc, modified_utc)
+        VALUES ('r1', 'u1', 'UPL', 't', 't'), ('r2', 'u2', 'SNT', 't', 't');
+    `,
+    );
+
+    const db = await open();
+    expect(
+      await db.q
+        .selectFrom('reports')
+        .select(['report_id', 'company_id'])
+        .orderBy('report_id')
+        .execute(),
+    ).toEqual([
+      { report_id: 'r1', company_id: 'ACME' },
+      { report_id: 'r2', company_id: 'BETA' },
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
+import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
@@ -15,6 +16,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaV1,
   schemaV2,
   schemaOfficeConsole,
+  schemaOfficeWork,
   schemaSharedState,
 ];
 

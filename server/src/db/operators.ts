@@ -61,7 +61,7 @@ export async function findLogin(db: Db, userName: string): Promise<OperatorLogin
  * Adds or replaces an operator. Without a new password hash an existing operator keeps its
  * password; a new operator must be given one (the caller checks).
  */
-export async function upsertOperator(
+export function upsertOperator(
   db: Db,
   operator: Operator,
   passwordHash: string | null,
@@ -73,15 +73,24 @@ export async function upsertOperator(
     name: operator.Name,
     phone_number: operator.PhoneNumber,
   };
-  await db.q
-    .insertInto('operators')
-    .values({ user_id: operator.UserId, password_hash: passwordHash ?? '', ...values })
-    .onConflict((oc) =>
-      oc
-        .column('user_id')
-        .doUpdateSet(passwordHash === null ? values : { ...values, password_hash: passwordHash }),
-    )
-    .execute();
+  return db.transaction(async (tx) => {
+    await tx.q
+      .insertInto('operators')
+      .values({ user_id: operator.UserId, password_hash: passwordHash ?? '', ...values })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet(passwordHash === null ? values : { ...values, password_hash: passwordHash }),
+      )
+      .execute();
+    // an operator moved to another company takes its reports along
+    await tx.q
+      .updateTable('reports')
+      .set({ company_id: operator.CompanyId })
+      .where('user_id', '=', operator.UserId)
+      .where('company_id', '<>', operator.CompanyId)
+      .execute();
+  });
 }
 
 export async function setPasswordHash(db: Db, userId: string, passwordHash: string): Promise<void> {

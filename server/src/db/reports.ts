@@ -101,6 +101,7 @@ export function listReportsOfUser(db: Db, userId: string): Promise<StoredReport[
     .execute();
 }
 
+/** Adds or replaces a report; it is listed under its user's company. */
 export async function upsertReport(db: Db, report: StoredReport): Promise<void> {
   const values = {
     user_id: report.UserId,
@@ -123,14 +124,26 @@ export async function upsertReport(db: Db, report: StoredReport): Promise<void> 
   };
   await db.q
     .insertInto('reports')
-    .values({ report_id: report.ReportId, ...values })
-    .onConflict((oc) => oc.column('report_id').doUpdateSet(values))
+    .values((eb) => ({
+      report_id: report.ReportId,
+      company_id: eb
+        .selectFrom('operators')
+        .select('company_id')
+        .where('user_id', '=', report.UserId),
+      ...values,
+    }))
+    .onConflict((oc) =>
+      oc
+        .column('report_id')
+        .doUpdateSet((eb) => ({ ...values, company_id: eb.ref('excluded.company_id') })),
+    )
     .execute();
 }
 
 /**
  * What the user's device should see: dispatched and uploaded reports, and sent ones mailed
- * at or after `sentSince` (an ISO instant).
+ * at or after `sentSince` (an ISO instant). A dispatched report whose job was not marked as
+ * listed first (`markJobsListed`) is left for the next list: it may still be cancelled.
  */
 export function listVisibleReports(
   db: Db,
@@ -146,6 +159,20 @@ export function listVisibleReports(
         eb('status_code', 'in', ['DSP', 'UPL']),
         eb.and([eb('status_code', '=', 'SNT'), eb('mailed_at', '>=', sentSince)]),
       ]),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.and([
+          eb('status_code', '=', 'DSP'),
+          eb.exists(
+            eb
+              .selectFrom('dispatches as d')
+              .select('d.report_id')
+              .whereRef('d.report_id', '=', 'reports.report_id')
+              .where('d.listed_at', 'is', null),
+          ),
+        ]),
+      ),
     )
     .orderBy(sql`rowid`)
     .execute();

@@ -52,6 +52,8 @@ export interface ContactsTable {
 export interface ReportsTable {
   report_id: string;
   user_id: string;
+  /** Its user's company, kept beside the report so the company's list runs on indexes. */
+  company_id: string | null;
   status_code: 'DSP' | 'UPL' | 'SNT';
   report_code: string;
   user_name: string;
@@ -83,6 +85,10 @@ export interface NotificationsTable {
   body_text: string;
   created_at: string;
   acknowledged_utc: string | null;
+  /** The console's sending this is one technician's copy of. */
+  sending_id: Generated<string | null>;
+  /** When the technician pressed "Got it", as the tablet later told it. */
+  read_at: Generated<string | null>;
 }
 
 export interface DiagnosticsTable {
@@ -130,6 +136,9 @@ export interface MailsTable {
   reason: string | null;
   account_kind: 'operator' | 'office' | null;
   account_id: string | null;
+  /** The office person who asked for it in the console, and what they asked. */
+  office_user_id: Generated<string | null>;
+  console_action: Generated<'resend' | 'forward' | null>;
 }
 
 export interface OfficeUsersTable {
@@ -163,6 +172,57 @@ export interface PasswordResetRequestsTable {
   email_key: string;
   client_address: string;
   requested_at: string;
+}
+
+/** A job the office dispatched; its report row is the dispatched report. */
+export interface DispatchesTable {
+  report_id: string;
+  company_id: string;
+  user_id: string;
+  template_id: string;
+  template_title: string;
+  title: string;
+  /** JSON objects of the Contact record's texts. */
+  client: string;
+  site: string;
+  note: Generated<string>;
+  office_user_id: string;
+  created_at: string;
+  listed_at: string | null;
+  fetched_at: string | null;
+  cancelled_at: string | null;
+  cancelled_by: string | null;
+}
+
+/** One attempt of the mail worker at a mail. */
+export interface MailAttemptsTable {
+  attempt_id: Generated<number>;
+  mail_id: number;
+  attempted_at: string;
+  /** 1 when the mail went out. */
+  sent: number;
+  reason: string | null;
+}
+
+export interface NotificationSendingsTable {
+  sending_id: string;
+  company_id: string;
+  office_user_id: string;
+  body_text: string;
+  to_all: number;
+  created_at: string;
+}
+
+export interface ActivityLogTable {
+  activity_id: Generated<number>;
+  company_id: string;
+  office_user_id: string;
+  person_name: string;
+  action: string;
+  record_kind: string;
+  record_id: string;
+  record_label: string;
+  done_at: string;
 }
 
 /** Files kept in the database (PostgreSQL only; on SQLite they live in the data folder). */
@@ -214,4 +274,8 @@ export interface Tables {
   office_sessions: OfficeSessionsTable;
   password_resets: PasswordResetsTable;
   password_reset_requests: PasswordResetRequestsTable;
+  dispatches: DispatchesTable;
+  mail_attempts: MailAttemptsTable;
+  notification_sendings: NotificationSendingsTable;
+  activity_log: ActivityLogTable;
 }

@@ -133,3 +133,22 @@ export function setTechnicianPassword(db: Db, userId: string, passwordHash: stri
     await deleteTokensOfUser(tx, userId);
   });
 }
+
+/** A technician as the Office's pickers name it. */
+export interface TechnicianName {
+  UserId: string;
+  Name: string;
+  EmailAddress: string;
+  Active: boolean;
+}
+
+export async function listTechnicianNames(db: Db, companyId: string): Promise<TechnicianName[]> {
+  const rows = await db.q
+    .selectFrom('operators')
+    .select(['user_id as UserId', 'name as Name', 'email_address as EmailAddress', 'active'])
+    .where('company_id', '=', companyId)
+    .orderBy(sql`lower(name)`)
+    .orderBy('user_id')
+    .execute();
+  return rows.map(({ active, ...row }) => ({ ...row, Active: active === 1 }));
+}

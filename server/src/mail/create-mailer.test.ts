@@ -1,5 +1,5 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startSmtpHost } from '../testing/smtp-host.js';
 import { TestClock, tempDir } from '../testing/test-kit.js';
 import { createMailer } from './create-mailer.js';
 import type { OutgoingMail } from './mailer.js';
@@ -14,48 +14,12 @@ const mail: OutgoingMail = {
   tag: 'r1',
 };
 
-/** Just enough of an SMTP server to take one mail and keep the conversation. */
-function smtpServer(): Promise<{ port: number; lines: string[]; close: () => void }> {
-  const lines: string[] = [];
-  const server = net.createServer((socket) => {
-    let inData = false;
-    let buffer = '';
-    socket.write('220 test ESMTP\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('latin1');
-      let end: number;
-      while ((end = buffer.indexOf('\r\n')) >= 0) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        lines.push(line);
-        if (inData) {
-          if (line === '.') {
-            inData = false;
-            socket.write('250 queued\r\n');
-          }
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
-        else if (/^DATA/i.test(line)) {
-          inData = true;
-          socket.write('354 go on\r\n');
-        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
-      }
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      resolve({ port, lines, close: () => server.close() });
-    }),
-  );
-}
-
-let close: (() => void) | undefined;
+let close: (() => Promise<void>) | undefined;
 afterEach(() => close?.());
 
 describe('createMailer with SMTP_URL', () => {
   it('hands the mail to the SMTP server: sender, every recipient, the PDF attached', async () => {
-    const server = await smtpServer();
+    const server = await startSmtpHost();
     close = server.close;
     const mailer = createMailer(
       {
@@ -74,8 +38,8 @@ describe('createMailer with SMTP_URL', () => {
   });
 
   it('rejects when the server cannot be reached, so the mail stays pending', async () => {
-    const server = await smtpServer();
-    server.close();
+    const server = await startSmtpHost();
+    await server.close();
     const mailer = createMailer(
       {
         smtpUrl: `smtp://127.0.0.1:${server.port}`,

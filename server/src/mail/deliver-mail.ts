@@ -78,12 +78,13 @@ async function reportPdfMailOf(
 
 /**
  * One attempt at one mail the worker took: sent, due again after a back-off, or given up with
- * a reason. A report is marked sent in the same step as its mail.
+ * a reason. A report is marked sent in the same step as its mail; each outcome is kept in the
+ * mail's history with it.
  */
 export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
   const giveUp = (reason: string, detail = reason): Promise<void> =>
-    markMailFailed(db, mail.mailId, reason, detail);
+    markMailFailed(db, mail.mailId, { reason, detail, at: clock.now().toISOString() });
   const outgoing =
     mail.kind === 'password-reset'
       ? await resetMailOf(deps, mail)
@@ -102,7 +103,12 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
     const last = mail.kind !== 'report' && mail.attempts >= ASKED_MAX_ATTEMPTS;
     if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
     const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
-    await markMailRetry(db, mail.mailId, next.toISOString(), failure.reason, failure.detail);
+    await markMailRetry(
+      db,
+      mail.mailId,
+      { reason: failure.reason, detail: failure.detail, at: clock.now().toISOString() },
+      next.toISOString(),
+    );
     return;
   }
   const now = clock.now().toISOString();

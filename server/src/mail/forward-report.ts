@@ -10,7 +10,7 @@ import type { MailDeps } from './mail-deps.js';
 import { MAX_RECIPIENTS } from './mail-retry.js';
 import { attachmentName } from './report-mail.js';
 
-const HOUR_MS = 60 * 60 * 1000;
+export const HOUR_MS = 60 * 60 * 1000;
 
 export interface ForwardRequest {
   To: string;
@@ -19,6 +19,42 @@ export interface ForwardRequest {
 
 export interface ForwardDeps extends MailDeps {
   forwardsPerHour: number;
+}
+
+export type ForwardCheck =
+  { ok: true; to: string[]; cc: string[] } | { ok: false; problem: string };
+
+/**
+ * The rules every forward keeps, from the tablet or the console: addresses as typed and
+ * separated by commas, at most `MAX_RECIPIENTS` of them, a signed PDF on the server, and at
+ * most `forwardsPerHour` mails an hour by one person (`sentLastHour` counts them).
+ */
+export async function checkForward(
+  deps: Pick<ForwardDeps, 'db' | 'forwardsPerHour'>,
+  report: StoredReport,
+  request: ForwardRequest,
+  sentLastHour: () => Promise<number>,
+): Promise<ForwardCheck> {
+  const to = readAddressList(request.To);
+  if (!to.ok) return { ok: false, problem: to.problem };
+  const cc =
+    request.CC.trim() === '' ? { ok: true as const, addresses: [] } : readAddressList(request.CC);
+  if (!cc.ok) return { ok: false, problem: `CC: ${cc.problem}` };
+  if (uniqueAddresses([...to.addresses, ...cc.addresses]).length > MAX_RECIPIENTS) {
+    return {
+      ok: false,
+      problem: `a report can be forwarded to at most ${MAX_RECIPIENTS} addresses at once`,
+    };
+  }
+  if (report.pdfFile === null || !(await deps.db.files.exists(deps.db, 'pdf', report.pdfFile)))
+    return { ok: false, problem: 'the server holds no signed PDF of it' };
+  if ((await sentLastHour()) >= deps.forwardsPerHour) {
+    return {
+      ok: false,
+      problem: `at most ${deps.forwardsPerHour} forwards an hour are sent; please try again later`,
+    };
+  }
+  return { ok: true, to: to.addresses, cc: cc.addresses };
 }
 
 const notSent = (why: string): string => `ERROR: Report has NOT been sent: ${why}`;
@@ -35,31 +71,20 @@ export async function forwardReport(
   request: ForwardRequest,
 ): Promise<string> {
   const { db, clock } = deps;
-  const to = readAddressList(request.To);
-  if (!to.ok) return notSent(to.problem);
-  const cc =
-    request.CC.trim() === '' ? { ok: true as const, addresses: [] } : readAddressList(request.CC);
-  if (!cc.ok) return notSent(`CC: ${cc.problem}`);
-  if (uniqueAddresses([...to.addresses, ...cc.addresses]).length > MAX_RECIPIENTS) {
-    return notSent(`a report can be forwarded to at most ${MAX_RECIPIENTS} addresses at once`);
-  }
-  if (report.pdfFile === null || !(await db.files.exists(db, 'pdf', report.pdfFile)))
-    return notSent('the server holds no signed PDF of it');
   const now = clock.now();
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
-  if ((await countForwardsSince(db, report.UserId, since)) >= deps.forwardsPerHour) {
-    return notSent(
-      `at most ${deps.forwardsPerHour} forwards an hour are sent; please try again later`,
-    );
-  }
+  const check = await checkForward(deps, report, request, () =>
+    countForwardsSince(db, report.UserId, since),
+  );
+  if (!check.ok) return notSent(check.problem);
 
   const mailId = await queueForward(
     db,
     {
       reportId: report.ReportId,
       userId: report.UserId,
-      recipients: to.addresses.join(', '),
-      cc: cc.addresses.join(', '),
+      recipients: check.to.join(', '),
+      cc: check.cc.join(', '),
       subject: report.mailSubject,
       bodyText: report.mailText,
       attachmentName: attachmentName(report),
@@ -71,9 +96,10 @@ export async function forwardReport(
 
   const code = report.ReportCode || report.ReportId;
   const mail = await getMailState(db, mailId);
-  if (mail?.state === 'sent') return `Report ${code} has been sent to ${to.addresses.join(', ')}`;
+  const to = check.to.join(', ');
+  if (mail?.state === 'sent') return `Report ${code} has been sent to ${to}`;
   if (mail?.state === 'failed' || (await cancelRefusedForward(db, mailId))) {
     return notSent(mail?.reason ?? 'the mail could not be sent');
   }
-  return `Report ${code} will be sent to ${to.addresses.join(', ')} as soon as the mail server takes it`;
+  return `Report ${code} will be sent to ${to} as soon as the mail server takes it`;
 }

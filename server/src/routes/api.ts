@@ -3,6 +3,7 @@ import { bearerGuard } from '../auth/bearer.js';
 import type { ForwardDeps } from '../mail/forward-report.js';
 import { diagnosticRoutes } from './diagnostics.js';
 import { mailRoutes } from './mails.js';
+import { notificationReadRoutes } from './notification-reads.js';
 import { operatorRoutes } from './operators.js';
 import { pdfRoutes } from './pdfs.js';
 import { referenceDataRoutes } from './reference-data.js';
@@ -22,6 +23,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   const routes = [
     operatorRoutes,
     referenceDataRoutes,
+    notificationReadRoutes,
     diagnosticRoutes,
     reportRoutes,
     mailRoutes,

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { tokenUser } from '../auth/bearer.js';
 import { requireReport, requireUser } from '../auth/ownership.js';
+import { markJobFetched, markJobsListed } from '../db/dispatches.js';
 import { listVisibleReports } from '../db/reports.js';
 import { isPlainId } from '../identifiers.js';
 import { apiError } from '../http/http-error.js';
@@ -55,7 +56,10 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
     { schema: { params: idParams('userId') } },
     async (request) => {
       await requireUser(db, request, request.params.userId);
-      const since = new Date(options.clock.now().getTime() - options.sentRetentionDays * DAY_MS);
+      const now = options.clock.now();
+      const since = new Date(now.getTime() - options.sentRetentionDays * DAY_MS);
+      // first: the jobs this list names are on the tablet now and can no longer be cancelled
+      await markJobsListed(db, request.params.userId, now.toISOString());
       const reports = await listVisibleReports(db, request.params.userId, since.toISOString());
       return reports.map(toListItem);
     },
@@ -64,7 +68,12 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
   app.get<{ Params: { reportId: string } }>(
     '/reports/byreportid/:reportId',
     { schema: { params: idParams('reportId') } },
-    async (request) => toWireReport(await requireReport(db, request, request.params.reportId)),
+    async (request) => {
+      const report = await requireReport(db, request, request.params.reportId);
+      if (report.StatusCode === 'DSP')
+        await markJobFetched(db, report.ReportId, options.clock.now().toISOString());
+      return toWireReport(report);
+    },
   );
   done();
 };

@@ -50,3 +50,31 @@ export function withLeafText(root: XmlElement, path: string, text: string): XmlE
   });
   return done ? { ...root, children } : root;
 }
+
+/**
+ * A copy of the tree in which the child `name` of the element `parentPath` finds holds only
+ * `text`; the child is appended at the end of that element when it has none. The tree
+ * unchanged when `parentPath` finds nothing.
+ */
+export function withChildText(
+  root: XmlElement,
+  parentPath: string,
+  name: string,
+  text: string,
+): XmlElement {
+  const filled = withLeafText(root, `${parentPath}/${name}`, text);
+  if (filled !== root) return filled;
+  const [first, ...rest] = parentPath.split('/');
+  let done = false;
+  const children = root.children.map((child) => {
+    if (done || typeof child === 'string' || child.name !== first) return child;
+    done = true;
+    return rest.length === 0
+      ? {
+          ...child,
+          children: [...child.children, { name, attributes: new Map(), children: [text] }],
+        }
+      : withChildText(child, rest.join('/'), name, text);
+  });
+  return done ? { ...root, children } : root;
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { area, input, select } from '../testing/mountEditor';
 import { setUpEditScreen as setUp, template } from '../testing/editScreenFixture';
 import { SYNC_AFTER_SEND_MS, SYNC_VERY_SOON_MS } from './editScreen';
+import { expectEntriesMatchRecords } from '../../store/testing/entriesMatchRecords';
 
 beforeEach(() => document.body.replaceChildren());
 
@@ -214,5 +215,47 @@ describe('statuses', () => {
     expect(store.getSettings().NextSequenceNumber).toBe(3);
     expect(deps.navigate).toHaveBeenCalledWith('#reports');
     expect(deps.showEditPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('list entries', () => {
+  it('stay equal to the records through every kind of editor write', () => {
+    const { deps, store, screen } = setUp();
+    void store.insertReport({
+      ...store.getEmptyReport(),
+      ReportId: 'd1',
+      StatusCode: 'DSP',
+      XML: template(),
+    });
+    const id = () => deps.current.reportId;
+    const steps: [string, () => void][] = [
+      [
+        'the first save',
+        () => {
+          screen.renderReportPage('new', 'T');
+          fillValidReport();
+          screen.saveReport();
+        },
+      ],
+      [
+        'a save with another contact',
+        () => {
+          input('ClientContactPersonName').value = 'Zed';
+          screen.saveReport();
+        },
+      ],
+      ['signing', () => screen.signReport()],
+      ['sending', () => screen.sendReport()],
+      ['reopening', () => screen.editReport(id())],
+      ['deleting', () => screen.deleteReport()],
+      ['opening a dispatched report', () => screen.editReport('d1')],
+    ];
+    for (const [step, write] of steps) {
+      write();
+      expectEntriesMatchRecords(store, `after ${step}`);
+    }
+    const [deleted] = store.listEntries('DEL');
+    expect(deleted).toMatchObject({ ClientName: 'Client Co', ClientContactName: 'Zed' });
+    expect(store.listEntries('DRF').map((e) => e.ReportId)).toEqual(['d1']);
   });
 });

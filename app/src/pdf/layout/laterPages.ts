@@ -28,9 +28,14 @@ export function infoPageLines(input: LayoutInput): string[][] {
   return pages;
 }
 
-export function drawInfoPages(input: LayoutInput, counter: PageCounter, footer: () => void): void {
+export async function drawInfoPages(
+  input: LayoutInput,
+  counter: PageCounter,
+  footer: () => void,
+): Promise<void> {
   const { writer } = input;
   for (const lines of infoPageLines(input)) {
+    await input.pause();
     startPage(input, counter);
     writer.setFontSize(L.defaultFontSize);
     writer.setDrawColor(L.drawColor);
@@ -51,12 +56,17 @@ export function drawInfoPages(input: LayoutInput, counter: PageCounter, footer: 
 }
 
 /** Two photos a page; entries without an identifier take no slot. */
-export function drawPhotoPages(input: LayoutInput, counter: PageCounter, footer: () => void): void {
+export async function drawPhotoPages(
+  input: LayoutInput,
+  counter: PageCounter,
+  footer: () => void,
+): Promise<void> {
   const { writer, report } = input;
   const photos = report
     .findElements('report/photos/image')
     .filter((image) => childText(image, 'id') !== '');
-  photos.forEach((image, index) => {
+  for (const [index, image] of photos.entries()) {
+    await input.pause();
     const slot = L.photoSlotTops[index % 2] ?? L.photoSlotTops[0];
     if (index % 2 === 0) startPage(input, counter);
     const picture = input.images.get(photoKey(childText(image, 'id')));
@@ -77,7 +87,7 @@ export function drawPhotoPages(input: LayoutInput, counter: PageCounter, footer:
       textIn(writer, L.valueColor, lines, L.photoLeft, slot + L.captionOffset);
     }
     if (index % 2 === 1 || index === photos.length - 1) footer();
-  });
+  }
 }
 
 function childText(parent: Element, name: string): string {

@@ -20,6 +20,8 @@ export interface LayoutInput {
   version: string;
   /** The moment the PDF is made, read in the device's local time. */
   now: Date;
+  /** Lets the browser have its turn once a slice of work is spent. */
+  pause(): Promise<void>;
 }
 
 export const summaryImageKey = 'summaryImage';

@@ -8,8 +8,11 @@ import type { LayoutInput } from './layoutInput';
 import { drawPageOneHeader } from './pageOneHeader';
 import { drawSummary } from './summary';
 
-/** Lays the whole report out on the input's writer, page 1 first, then the later pages. */
-export function layoutReport(input: LayoutInput): void {
+/**
+ * Lays the whole report out on the input's writer, page 1 first, then the later pages; it
+ * pauses between later pages and photos, so a long report never holds the screen still.
+ */
+export async function layoutReport(input: LayoutInput): Promise<void> {
   const { writer, report } = input;
   writer.setProperties({
     title: report.getReportTitle(),
@@ -33,6 +36,6 @@ export function layoutReport(input: LayoutInput): void {
   footer();
 
   const counter: PageCounter = { page: 1 };
-  drawInfoPages(input, counter, footer);
-  drawPhotoPages(input, counter, footer);
+  await drawInfoPages(input, counter, footer);
+  await drawPhotoPages(input, counter, footer);
 }

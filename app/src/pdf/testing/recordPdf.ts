@@ -45,6 +45,6 @@ export async function recordPdf(xml: string, options: RecordOptions = {}) {
   pdf.setLogoImage(options.logo ?? null);
   pdf.setSignaturePerson(options.signaturePerson ?? '');
   await pdf.loadImages(xml);
-  const output = pdf.generatePdf(xml, 'datauristring');
+  const output = await pdf.generatePdf(xml, 'datauristring');
   return { writer, codec, pdf, reads, output };
 }

@@ -58,6 +58,10 @@ export function jspdfWriterFactory(
       useFont(doc, null);
     };
 
+    // One name per picture object: the writer need not hash each picture's data to name it,
+    // and a picture drawn again (the footer mark) is still stored once.
+    const aliases = new WeakMap<EncodedJpeg, string>();
+    let pictures = 0;
     const writer: PdfWriter = {
       setProperties: (properties) => void doc.setProperties(properties),
       setFontSize: (points) => void doc.setFontSize(points),
@@ -70,7 +74,9 @@ export function jspdfWriterFactory(
       addImage(jpeg, x, y, width, height) {
         // A look-alike record could smuggle other data into the document.
         if (!EncodedJpeg.is(jpeg)) throw new TypeError('Only our own JPEG enters the PDF');
-        doc.addImage(jpeg.dataUri, 'JPEG', x, y, width, height, undefined, 'NONE');
+        let alias = aliases.get(jpeg);
+        if (alias === undefined) aliases.set(jpeg, (alias = `jpeg${++pictures}`));
+        doc.addImage(jpeg.dataUri, 'JPEG', x, y, width, height, alias, 'NONE');
       },
       addPage: () => void doc.addPage('a4', 'portrait'),
       getTextWidth(text) {

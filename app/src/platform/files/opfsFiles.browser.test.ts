@@ -96,3 +96,48 @@ describe('OPFS file store', () => {
     expect(await files.readText(folder, 'a.txt')).toBe('previous');
   });
 });
+
+describe('OPFS file store look-ups', () => {
+  /** A file written behind the store's back, as an earlier run of the app left it. */
+  async function writtenEarlier(folder: string, name: string, text: string): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle(folder, { create: true });
+    const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+
+  it('finds what an earlier run left, and says missing for what it did not', async () => {
+    const folder = freshFolder();
+    await writtenEarlier(folder, 'a.xml', 'earlier');
+    const fresh = createOpfsFiles();
+    expect(await fresh.readText(folder, 'a.xml')).toBe('earlier');
+    expect(await codeOf(fresh.readText(folder, 'b.xml'))).toBe('NOT_FOUND_ERR');
+  });
+
+  it.each([
+    ['in a folder that was there', true],
+    ['in a folder that was not', false],
+  ])('finds a file written after a look-up found it missing, %s', async (_case, folderThere) => {
+    const folder = freshFolder();
+    if (folderThere) await writtenEarlier(folder, 'other.txt', '');
+    const fresh = createOpfsFiles();
+    expect(await fresh.exists(folder, 'a.txt')).toBe(false);
+    await fresh.writeText(folder, 'a.txt', 'now');
+    expect(await fresh.readText(folder, 'a.txt')).toBe('now');
+    expect(await fresh.exists(folder, 'other.txt')).toBe(folderThere);
+  });
+
+  it('answers look-ups made at once for a folder that is not there yet', async () => {
+    const fresh = createOpfsFiles();
+    const folder = freshFolder();
+    const codes = await Promise.all([
+      codeOf(fresh.readText(folder, 'a.txt')),
+      codeOf(fresh.readText(folder, 'b.txt')),
+      codeOf(fresh.readBlob(folder, 'c.jpg')),
+    ]);
+    expect(codes).toEqual(['NOT_FOUND_ERR', 'NOT_FOUND_ERR', 'NOT_FOUND_ERR']);
+    await fresh.writeText(folder, 'b.txt', 'written');
+    expect(await fresh.readText(folder, 'b.txt')).toBe('written');
+  });
+});

@@ -1,5 +1,6 @@
 import { checkNames, fileUrl } from './checkedNames';
 import { toFileSysError } from './fileSysErrorName';
+import { reportFolders } from './reportFolders';
 import { isPlainName, type FileStore, type StoredFile } from './types';
 
 type RootProvider = () => Promise<FileSystemDirectoryHandle>;
@@ -8,19 +9,18 @@ type RootProvider = () => Promise<FileSystemDirectoryHandle>;
 export function createOpfsFiles(
   root: RootProvider = () => navigator.storage.getDirectory(),
 ): FileStore {
-  async function folderHandle(folder: string): Promise<FileSystemDirectoryHandle> {
-    return (await root()).getDirectoryHandle(folder, { create: true });
-  }
+  const folders = reportFolders(root);
 
   async function readFile(folder: string, name: string): Promise<File> {
     checkNames(folder, name);
-    const handle = await (await folderHandle(folder)).getFileHandle(name);
+    const handle = await folders.lookUp(folder, name);
     return handle.getFile();
   }
 
   async function write(folder: string, name: string, data: string | Blob): Promise<void> {
     checkNames(folder, name);
-    const handle = await (await folderHandle(folder)).getFileHandle(name, { create: true });
+    const handle = await (await folders.open(folder)).getFileHandle(name, { create: true });
+    folders.made(folder, name);
     // The writer fills a scratch copy that replaces the file only on close.
     const writable = await handle.createWritable();
     try {
@@ -45,7 +45,7 @@ export function createOpfsFiles(
   return {
     ensureFolder: named(async (folder: string) => {
       checkNames(folder);
-      await folderHandle(folder);
+      await folders.open(folder);
     }),
     readText: named(async (folder: string, name: string) => (await readFile(folder, name)).text()),
     readBlob: named(readFile),
@@ -63,7 +63,8 @@ export function createOpfsFiles(
     remove: named(async (folder: string, name: string) => {
       checkNames(folder, name);
       try {
-        await (await folderHandle(folder)).removeEntry(name);
+        await (await folders.open(folder)).removeEntry(name);
+        folders.removed(folder, name);
       } catch (error) {
         if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
       }
@@ -79,7 +80,7 @@ export function createOpfsFiles(
     listFiles: named(async (folder: string) => {
       checkNames(folder);
       const found: StoredFile[] = [];
-      for await (const entry of (await folderHandle(folder)).values()) {
+      for await (const entry of (await folders.open(folder)).values()) {
         if (entry instanceof FileSystemFileHandle) {
           found.push({ name: entry.name, size: (await entry.getFile()).size });
         }

@@ -1,14 +1,20 @@
-/** Opens (and on first use creates) a database holding one object store of out-of-line keys. */
+/**
+ * Opens (and on first use creates) a database of object stores with out-of-line keys. A
+ * higher version adds the stores an older database lacks; no version opens the current one.
+ */
 export function openDatabase(
   name: string,
-  storeName: string,
+  storeNames: string | readonly string[],
   factory: IDBFactory = indexedDB,
+  version?: number,
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = factory.open(name, 1);
+    const open = version === undefined ? factory.open(name) : factory.open(name, version);
     open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(storeName))
-        open.result.createObjectStore(storeName);
+      for (const storeName of typeof storeNames === 'string' ? [storeNames] : storeNames) {
+        if (!open.result.objectStoreNames.contains(storeName))
+          open.result.createObjectStore(storeName);
+      }
     };
     open.onsuccess = () => {
       // Someone deleting or upgrading the database wins; our later writes then report the failure.

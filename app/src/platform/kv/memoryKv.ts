@@ -1,4 +1,4 @@
-import type { KvStore, KvWriteResult } from './types';
+import type { KvStore, KvWriteOptions, KvWriteResult } from './types';
 
 /**
  * In-memory key-value store for tests. `refuseWrites` makes the next writes fail with the
@@ -6,6 +6,7 @@ import type { KvStore, KvWriteResult } from './types';
  */
 export class MemoryKv implements KvStore {
   private readonly map = new Map<string, string>();
+  private readonly summaries = new Map<string, string>();
   refuseWrites: string | null = null;
 
   constructor(initial: Record<string, string> = {}) {
@@ -16,25 +17,48 @@ export class MemoryKv implements KvStore {
     return this.map.get(key) ?? null;
   }
 
-  set(key: string, value: string): Promise<KvWriteResult> {
-    return this.change(key, () => this.map.set(key, value));
+  summary(key: string): string | null {
+    return this.summaries.get(key) ?? null;
+  }
+
+  set(key: string, value: string, options: KvWriteOptions = {}): Promise<KvWriteResult> {
+    return this.change(() => {
+      this.map.set(key, value);
+      if (options.summary === undefined) this.summaries.delete(key);
+      else this.summaries.set(key, options.summary);
+    });
   }
 
   remove(key: string): Promise<KvWriteResult> {
-    return this.change(key, () => this.map.delete(key));
+    return this.change(() => {
+      this.map.delete(key);
+      this.summaries.delete(key);
+    });
   }
 
   clear(keep: readonly string[] = []): Promise<KvWriteResult> {
-    if (this.refuseWrites) return Promise.resolve({ ok: false, errorName: this.refuseWrites });
-    for (const key of [...this.map.keys()]) if (!keep.includes(key)) this.map.delete(key);
-    return Promise.resolve({ ok: true });
+    return this.change(() => {
+      for (const key of [...this.map.keys()]) {
+        if (keep.includes(key)) continue;
+        this.map.delete(key);
+        this.summaries.delete(key);
+      }
+    });
   }
 
   keys(): string[] {
     return [...this.map.keys()];
   }
 
-  private change(key: string, apply: () => void): Promise<KvWriteResult> {
+  loaded(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  isLoaded(): boolean {
+    return true;
+  }
+
+  private change(apply: () => void): Promise<KvWriteResult> {
     if (this.refuseWrites) return Promise.resolve({ ok: false, errorName: this.refuseWrites });
     apply();
     return Promise.resolve({ ok: true });

@@ -1,1 +1,2 @@
 export { ensureServiceWorkerControl, type WorkerControl } from './ensureControl';
+export { cacheLaterFiles } from './laterFiles';

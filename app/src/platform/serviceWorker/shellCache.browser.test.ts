@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cacheShell, dropOtherShells, shellCacheName } from './shellCache';
+import {
+  cachedOrNetwork,
+  cacheLaterFiles,
+  cacheShell,
+  dropOtherShells,
+  shellCacheName,
+} from './shellCache';
 
 const buildId = `b${Date.now()}`;
 
@@ -50,5 +56,45 @@ describe('app shell cache', () => {
       await caches.open(name);
     await dropOtherShells(buildId, caches);
     expect((await caches.keys()).sort()).toEqual([shellCacheName(buildId), 'not-a-shell'].sort());
+  });
+});
+
+describe('scripts loaded on demand', () => {
+  // Files the test server has; the names stand for the on-demand chunks.
+  const startup = ['/app/src/platform/serviceWorker/messages.ts'];
+  const later = ['/app/src/globals.d.ts', '/app/src/config.ts'];
+  const cachedPaths = async () =>
+    (await (await caches.open(shellCacheName(buildId))).keys())
+      .map((r) => new URL(r.url).pathname)
+      .sort();
+
+  it('are left out of the install and cached afterwards, keeping what is cached already', async () => {
+    const manifest = { buildId, files: startup, later };
+    await cacheShell(buildId, caches, server(manifest));
+    expect(await cachedPaths()).toEqual(startup);
+    const cache = await caches.open(shellCacheName(buildId));
+    await cache.put('/app/src/config.ts', new Response('cached before'));
+    await cacheLaterFiles(buildId, caches, server(manifest));
+    expect(await cachedPaths()).toEqual([...startup, ...later].sort());
+    expect(await (await cache.match('/app/src/config.ts'))?.text()).toBe('cached before');
+  });
+
+  it("are not cached from another build's list", async () => {
+    await expect(
+      cacheLaterFiles(buildId, caches, server({ buildId: 'other', files: [], later })),
+    ).rejects.toThrow();
+    expect(await cachedPaths()).toEqual([]);
+  });
+
+  it.each([
+    ['a hashed file', '/assets/imageEditor-abc123.js', true],
+    ['any other file', '/images/misc/footer.jpg', false],
+  ])('fetched when not cached: %s is kept', async (_case, path, kept) => {
+    const request = new Request(new URL(path, location.origin));
+    const response = await cachedOrNetwork(buildId, caches, request, request, () =>
+      Promise.resolve(new Response('from the network')),
+    );
+    expect(await response.text()).toBe('from the network');
+    expect(await cachedPaths()).toEqual(kept ? [path] : []);
   });
 });

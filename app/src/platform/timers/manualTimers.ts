@@ -31,6 +31,15 @@ export class ManualTimers implements Timers, Clock {
     return handle;
   }
 
+  /** Tests do not wait for the browser: the work goes on at once. */
+  yieldToMain(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
+
   clearTimeout(handle: TimerHandle): void {
     this.pending = this.pending.filter((p) => p.handle !== handle);
   }

@@ -1,5 +1,5 @@
 import { el } from '../../ui/dom';
-import { ReportXml } from '../../report/reportXml';
+import type { ReportListEntry } from '../../store/listEntry';
 import type { Report } from '../../store/records';
 import { parseInstant } from '../../store/gmtDate';
 import { formatListDate } from './listDate';
@@ -35,39 +35,55 @@ export function rowButtons(report: Pick<Report, 'ReportId' | 'StatusCode'>): Row
   }
 }
 
-function twoLines(first: string, second: string): HTMLTableCellElement {
-  return el(
-    'td',
-    {},
-    el('div', { text: first }),
-    el('small', { className: 'second-line', text: second }),
-  );
+function twoLines(): HTMLTableCellElement {
+  return el('td', {}, el('div'), el('small', { className: 'second-line' }));
 }
 
-/** One row of a home-screen list; every value reaches the page as text. */
-export function formatReport(report: Report): HTMLTableRowElement {
-  const xml = new ReportXml();
-  xml.setXml(report.XML ?? '');
-  const buttons = el(
-    'td',
-    { className: 'row-buttons' },
-    ...rowButtons(report).map((b) =>
-      el('a', {
-        className: b.plain ? 'btn btn-sm btn-outline-secondary' : 'btn btn-sm btn-primary',
-        text: b.label,
-        attrs: { href: b.route },
-      }),
-    ),
+/** An empty row for the status's buttons; rows are copies of it, filled in. */
+function rowPattern(status: Report['StatusCode']): HTMLTableRowElement {
+  const buttons = rowButtons({ ReportId: '', StatusCode: status }).map((b) =>
+    el('a', {
+      className: b.plain ? 'btn btn-sm btn-outline-secondary' : 'btn btn-sm btn-primary',
+      text: b.label,
+    }),
   );
   return el(
     'tr',
-    { attrs: { 'data-report-id': report.ReportId } },
-    twoLines(report.ClientName, xml.getClientContactPersonName()),
-    twoLines(report.SiteName, xml.getSiteContactPersonName()),
-    twoLines(
-      formatListDate(parseInstant(report.CreatedUtc)),
-      report.StatusCode === 'DSP' ? '' : report.ReportCode,
-    ),
-    buttons,
+    {},
+    twoLines(),
+    twoLines(),
+    twoLines(),
+    el('td', { className: 'row-buttons' }, ...buttons),
   );
+}
+
+const patterns = new Map<string, HTMLTableRowElement>();
+
+/** Sets the two lines of a cell made by `twoLines`. */
+function setLines(cell: Element | undefined, first: string, second: string): void {
+  const [top, bottom] = cell?.children ?? [];
+  if (top) top.textContent = first;
+  if (bottom) bottom.textContent = second;
+}
+
+/**
+ * One row of a home-screen list; every value reaches the page as text. Rows are copied from a
+ * pattern per status and filled in, which makes long lists quick to build.
+ */
+export function formatReport(report: Readonly<ReportListEntry>): HTMLTableRowElement {
+  let pattern = patterns.get(report.StatusCode);
+  if (!pattern) patterns.set(report.StatusCode, (pattern = rowPattern(report.StatusCode)));
+  const row = pattern.cloneNode(true) as HTMLTableRowElement;
+  row.setAttribute('data-report-id', report.ReportId);
+  const [client, site, date, buttons] = row.cells;
+  setLines(client, report.ClientName, report.ClientContactName);
+  setLines(site, report.SiteName, report.SiteContactName);
+  setLines(
+    date,
+    formatListDate(parseInstant(report.CreatedUtc)),
+    report.StatusCode === 'DSP' ? '' : report.ReportCode,
+  );
+  const links = buttons?.children ?? [];
+  rowButtons(report).forEach((button, i) => links[i]?.setAttribute('href', button.route));
+  return row;
 }

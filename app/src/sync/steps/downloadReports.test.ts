@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answers } from '../../platform/http/fakeHttp';
 import type { HttpRequest } from '../../platform/http/types';
+import { expectEntriesMatchRecords } from '../../store/testing/entriesMatchRecords';
 import { createSyncKit, report, userId, xmlWithCode, type SyncKit } from '../syncRun.fixtures';
 
 const listRoute = `GET /api/reports/byuserid/${userId}`;
@@ -153,5 +154,51 @@ describe('report download', () => {
       'Error downloading reports: Unexpected answer from the server',
     );
     expect(kit.state.syncInProgress).toBe(false);
+  });
+
+  it('keeps every list entry equal to its record through each kind of download write', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    await kit.store.insertReport(report('gone', { StatusCode: 'SNT' }));
+    await kit.store.insertReport(report('u1', { StatusCode: 'UPL', ClientName: 'Old' }));
+    await kit.store.insertReport(report('mine', { StatusCode: 'DRF' }));
+    listing(kit, [
+      { ReportId: 'd1', StatusCode: 'DSP', ClientName: 'New dispatch' },
+      { ReportId: 'mine', StatusCode: 'DSP' },
+      { ReportId: 'u1', StatusCode: 'SNT', ClientName: 'Now sent' },
+    ]);
+    serveXml(kit);
+    // first run: stored from the list, XML downloaded, sent XML cached, unlisted sent removed
+    await run(kit);
+    expect(kit.store.listEntries('DSP').map((e) => [e.ReportId, e.ReportCode])).toEqual([
+      ['d1', 'CODE-d1'],
+    ]);
+    expectEntriesMatchRecords(kit.store);
+    // second run: the sent XML comes from the file
+    await run(kit);
+    expect(kit.seen.log).toContain('XML file loaded: u1');
+    expectEntriesMatchRecords(kit.store);
+  });
+
+  it('stores nothing for the same XML again, and still takes the code from it', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    listing(kit, [
+      { ReportId: 'd1', StatusCode: 'DSP' },
+      { ReportId: 'd2', StatusCode: 'DSP' },
+    ]);
+    serveXml(kit);
+    await run(kit);
+    // d2 holds a code its XML does not: the next run must set the XML's own code
+    await kit.store.insertReport({ ...kit.store.getReport('d2')!, ReportCode: 'STALE' });
+    const writes = vi.spyOn(kit.platform.kv, 'set');
+    await run(kit);
+    const reportWrites = writes.mock.calls
+      .map(([key]) => key)
+      .filter((key) => key.startsWith('REPORT'));
+    expect(reportWrites).toEqual(['REPORTd2']);
+    expect(kit.store.getReport('d1')?.ReportCode).toBe('CODE-d1');
+    expect(kit.store.getReport('d2')?.ReportCode).toBe('CODE-d2');
+    expectEntriesMatchRecords(kit.store);
   });
 });

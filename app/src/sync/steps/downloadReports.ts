@@ -34,10 +34,23 @@ function readReportList(json: unknown): ReportListItem[] | null {
   return list.map(toListItem).filter((item): item is ReportListItem => item !== null);
 }
 
-function reportCodeOf(xml: string): string {
+/**
+ * Stores the record with the XML and the code the XML holds. The XML is parsed once, for the
+ * code and the list entry; the same XML as stored is not parsed at all, since the list entry
+ * already knows its code, and stores nothing when the code is the stored one too.
+ */
+function withXml(ctx: SyncContext, record: Report, xml: string): void {
+  const entry = xml === record.XML ? ctx.store.getListEntry(record.ReportId) : null;
+  if (entry?.XmlReportCode === record.ReportCode) return;
   const doc = new ReportXml();
   doc.setXml(xml);
-  return doc.getReportCode();
+  // What came from the server is fetched again if lost: many records share one durable write.
+  ctx.background(
+    ctx.store.insertReport(
+      { ...record, XML: xml, ReportCode: doc.getReportCode() },
+      { doc, batched: true },
+    ),
+  );
 }
 
 /**
@@ -55,23 +68,28 @@ export async function syncDownloadReports(ctx: SyncContext): Promise<void> {
   );
   ctx.updateProgressBar(70);
   const active = new Set<string>();
+  const batched = { batched: true };
+  let pause = ctx.timeSlices();
   for (const item of list) {
     if (item.StatusCode === 'DSP') {
       // A dispatched report is stored once; afterwards it is the operator's.
-      if (store.getReport(item.ReportId) === null) await store.insertReport(item);
+      if (!store.hasReport(item.ReportId)) ctx.background(store.insertReport(item, batched));
     } else {
       active.add(item.ReportId);
-      await store.insertReport(item);
+      ctx.background(store.insertReport(item, batched));
     }
+    await pause();
   }
   ctx.showSyncStatus('Report list successfully downloaded');
   ctx.updateProgressBar(80);
   ctx.showSyncStatus('Starting garbage collection');
   // A snapshot: removing records while walking the live store would skip neighbours.
-  for (const sent of store.loadLocalItems('SNT')) {
+  pause = ctx.timeSlices();
+  for (const sent of store.listEntries('SNT')) {
     if (active.has(sent.ReportId)) continue;
-    await store.removeReport(sent.ReportId);
+    ctx.background(store.removeReport(sent.ReportId, batched));
     ctx.showSyncStatus(`Sent report removed from this device: ${reportKey(sent.ReportId)}`);
+    await pause();
   }
   ctx.showSyncStatus('Finished garbage collection');
   await syncDownloadSingleReport(ctx, list);
@@ -91,11 +109,7 @@ export async function syncDownloadSingleReport(
 
     const cached = await ctx.files.loadXmlFromFile(item.ReportId);
     if (cached.kind === 'found') {
-      await store.insertReport({
-        ...stored,
-        XML: cached.text,
-        ReportCode: reportCodeOf(cached.text),
-      });
+      withXml(ctx, stored, cached.text);
       continue;
     }
     if (cached.kind === 'failed') {
@@ -113,9 +127,9 @@ export async function syncDownloadSingleReport(
       },
     );
     ctx.showSyncStatus(`XML downloaded: ${answer.ReportId}`);
-    const target = store.getReport(answer.ReportId);
+    const target = answer.ReportId === item.ReportId ? stored : store.getReport(answer.ReportId);
     if (target === null) continue;
-    await store.insertReport({ ...target, XML: answer.XML, ReportCode: reportCodeOf(answer.XML) });
+    withXml(ctx, target, answer.XML);
     // Only sent reports are cached: the XML of any other status can still change on the server.
     if (target.StatusCode === 'SNT') {
       ctx.background(ctx.files.saveXmlToFile(answer.ReportId, answer.XML));

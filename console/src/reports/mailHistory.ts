@@ -1,0 +1,68 @@
+import { el } from '../../../app/src/ui/dom';
+import type { HistoryMail } from '../api/types';
+import { localTime } from '../shell/format';
+
+/** What a mail was, in a line: its kind, who asked for it, and where it went. */
+function heading(mail: HistoryMail): string {
+  const to = mail.Recipients === '' ? 'its recipients' : mail.Recipients;
+  if (mail.Kind === 'report') return `Report mail to ${to}`;
+  const by = mail.RequestedBy ?? 'the technician';
+  return mail.Action === 'resend' ? `Sent again by ${by} to ${to}` : `Forwarded by ${by} to ${to}`;
+}
+
+function stateLine(mail: HistoryMail): string {
+  switch (mail.State) {
+    case 'sent':
+      return `Sent ${localTime(mail.SentAt)}`;
+    case 'sending':
+      return 'Being sent';
+    case 'failed':
+      return `Not sent: ${mail.Reason ?? 'the mail could not be sent'}`;
+    case 'pending':
+      return mail.AttemptCount === 0
+        ? 'Waiting to be sent'
+        : `Not sent yet: ${mail.Reason ?? 'the mail could not be sent'}; next try ${localTime(mail.NextAttemptAt)}`;
+  }
+}
+
+/** Can be tried again now: given up, or waiting out its back-off after a failure. */
+export function canRetry(mail: HistoryMail): boolean {
+  return mail.State === 'failed' || (mail.State === 'pending' && mail.AttemptCount > 0);
+}
+
+/** One mail of the history with each attempt's time and, when it failed, why. */
+export function historyEntry(mail: HistoryMail, retry: (mail: HistoryMail) => void): HTMLElement {
+  const attempts = el('ul', { className: 'small mb-1' });
+  attempts.append(
+    ...mail.Attempts.map((a) =>
+      el('li', {
+        text: `${localTime(a.AttemptedAt)}: ${a.Sent ? 'sent' : `failed: ${a.Reason ?? 'no reason given'}`}`,
+      }),
+    ),
+  );
+  // mails from before attempts were kept one by one
+  const untold = mail.AttemptCount - mail.Attempts.length;
+  if (untold > 0 && mail.State !== 'sending')
+    attempts.append(el('li', { text: `${untold} earlier attempt(s)` }));
+  const entry = el(
+    'li',
+    { className: 'border rounded p-2 mb-2' },
+    el('div', { className: 'fw-semibold', text: heading(mail) }),
+    el('div', {
+      className: mail.State === 'sent' ? 'text-success' : canRetry(mail) ? 'text-danger' : '',
+      text: stateLine(mail),
+    }),
+    attempts,
+  );
+  entry.dataset.mailId = String(mail.MailId);
+  if (canRetry(mail)) {
+    const button = el('button', {
+      className: 'btn btn-sm btn-outline-danger',
+      text: 'Retry',
+      attrs: { type: 'button' },
+    });
+    button.addEventListener('click', () => retry(mail));
+    entry.append(button);
+  }
+  return entry;
+}

@@ -1,0 +1,44 @@
+import { el } from '../../../app/src/ui/dom';
+import type { ReportRow } from '../api/types';
+import { localTime } from '../shell/format';
+import { mailLabels, statusLabels } from './labels';
+
+/** A link inside the console: shown by the console itself, no page load. */
+export function consoleLink(text: string, path: string, go: (path: string) => void): HTMLElement {
+  const link = el('a', { text, attrs: { href: path } });
+  link.addEventListener('click', (event) => {
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+    event.preventDefault();
+    go(path);
+  });
+  return link;
+}
+
+/** One row of the Reports table; every value reaches the page as text. */
+export function reportRow(report: ReportRow, open: (path: string) => void): HTMLTableRowElement {
+  const cell = (text: string) => el('td', { text });
+  const code =
+    report.StatusCode === 'DSP' ? 'Dispatched job' : report.ReportCode || report.ReportId;
+  const mail = el('td', { text: mailLabels[report.MailState] });
+  if (report.MailReason !== null)
+    mail.append(el('div', { className: 'small text-danger', text: report.MailReason }));
+  const row = el(
+    'tr',
+    {},
+    el(
+      'td',
+      {},
+      consoleLink(code, `/kestroadmin/Reports/${encodeURIComponent(report.ReportId)}`, open),
+    ),
+    cell(report.TechnicianName),
+    cell(report.ClientName),
+    cell(report.SiteName),
+    cell(report.ReportTypeName),
+    cell(statusLabels[report.StatusCode]),
+    cell(localTime(report.UploadedAt)),
+    cell(localTime(report.MailedAt)),
+    mail,
+  );
+  row.dataset.reportId = report.ReportId;
+  return row;
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../db/database.js';
+import type { Clock } from '../clock.js';
+import { insertActivity } from '../db/activity-log.js';
+import type { OfficeUser } from '../db/office-users.js';
+
+/** The record a change was made to, as the activity log names it. */
+export interface ActivityRecord {
+  kind: 'technician' | 'template' | 'company' | 'job' | 'report' | 'contact' | 'notification';
+  id: string;
+  label: string;
+}
+
+/** Writes one change of the signed-in person to the company's activity log. */
+export async function logActivity(
+  db: Db,
+  clock: Clock,
+  user: OfficeUser,
+  action: string,
+  record: ActivityRecord,
+): Promise<void> {
+  await insertActivity(db, {
+    companyId: user.CompanyId,
+    OfficeUserId: user.OfficeUserId,
+    PersonName: user.Name,
+    Action: action,
+    RecordKind: record.kind,
+    RecordId: record.id,
+    RecordLabel: record.label,
+    DoneAt: clock.now().toISOString(),
+  });
+}

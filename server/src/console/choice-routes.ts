@@ -1,0 +1,21 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { listTechnicianNames } from '../db/technicians.js';
+import { listTemplates } from '../db/templates.js';
+import type { ConsoleOptions } from './console-options.js';
+import { sessionUser } from './sessions.js';
+
+/** `GET /choices`: the technicians and templates the Office's pages pick from. */
+export const choiceRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+  const { db } = options;
+  app.get('/choices', async (request) => {
+    const { CompanyId } = sessionUser(request);
+    return {
+      technicians: await listTechnicianNames(db, CompanyId),
+      templates: (await listTemplates(db, CompanyId)).map(({ TemplateId, Title }) => ({
+        TemplateId,
+        Title,
+      })),
+    };
+  });
+  done();
+};

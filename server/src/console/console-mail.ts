@@ -1,0 +1,85 @@
+import type { Db } from '../db/database.js';
+import {
+  countConsoleMailsSince,
+  queueConsoleMail,
+  type ConsoleAction,
+} from '../db/console-mails.js';
+import { getMailState } from '../db/mails.js';
+import type { OfficeUser } from '../db/office-users.js';
+import type { StoredReport } from '../db/reports.js';
+import { checkForward, HOUR_MS } from '../mail/forward-report.js';
+import { attachmentName } from '../mail/report-mail.js';
+import type { ConsoleOptions } from './console-options.js';
+
+/** What became of a mail asked for in the console, by the time the answer was given. */
+export interface MailAnswer {
+  State: 'sent' | 'failed' | 'retrying' | 'queued' | 'refused';
+  Message: string;
+}
+
+/** The mail's state said in a line; `to` names the addresses when they are worth naming. */
+export async function mailOutcome(
+  db: Db,
+  mailId: number,
+  code: string,
+  to?: string,
+): Promise<MailAnswer> {
+  const mail = await getMailState(db, mailId);
+  const where = to === undefined ? '' : ` to ${to}`;
+  if (mail?.state === 'sent')
+    return { State: 'sent', Message: `Report ${code} has been sent${where}.` };
+  const reason = mail?.reason ?? 'the mail could not be sent';
+  if (mail?.state === 'failed')
+    return { State: 'failed', Message: `Report ${code} has NOT been sent: ${reason}.` };
+  if (mail?.state === 'pending' && mail.attempts > 0)
+    return {
+      State: 'retrying',
+      Message: `Report ${code} has not been sent yet: ${reason}; it will be tried again.`,
+    };
+  return {
+    State: 'queued',
+    Message: `Report ${code} will be sent${where} as soon as the mail server takes it.`,
+  };
+}
+
+/**
+ * Mails the report's signed PDF at an office person's request, to its own recipients again
+ * or to typed addresses, under the tablet's rules for a forward; the person's mails of the
+ * last hour count against the same limit. Waits a few seconds at most for the mail.
+ */
+export async function mailFromConsole(
+  deps: Pick<ConsoleOptions, 'db' | 'clock' | 'mailWorker' | 'mailWaitMs' | 'forwardsPerHour'>,
+  user: OfficeUser,
+  report: StoredReport,
+  action: ConsoleAction,
+  addresses: string,
+): Promise<MailAnswer> {
+  const { db, clock } = deps;
+  const code = report.ReportCode || report.ReportId;
+  const now = clock.now();
+  const since = new Date(now.getTime() - HOUR_MS).toISOString();
+  const check = await checkForward(deps, report, { To: addresses, CC: '' }, () =>
+    countConsoleMailsSince(db, user.OfficeUserId, since),
+  );
+  if (!check.ok)
+    return { State: 'refused', Message: `Report ${code} has NOT been sent: ${check.problem}.` };
+  const to = check.to.join(', ');
+  const mailId = await queueConsoleMail(
+    db,
+    {
+      reportId: report.ReportId,
+      userId: report.UserId,
+      recipients: to,
+      cc: '',
+      subject: report.mailSubject,
+      bodyText: report.mailText,
+      attachmentName: attachmentName(report),
+      officeUserId: user.OfficeUserId,
+      action,
+    },
+    now.toISOString(),
+  );
+  void deps.mailWorker.kick();
+  await deps.mailWorker.settle([mailId], deps.mailWaitMs);
+  return mailOutcome(db, mailId, code, to);
+}

@@ -1,0 +1,174 @@
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import {
+  addContact,
+  changeContact,
+  ContactNameTakenError,
+  deleteContact,
+  importContacts,
+} from '../db/contact-admin.js';
+import { listContacts, type Contact } from '../db/contacts.js';
+import { HttpError, apiError } from '../http/http-error.js';
+import { idParams } from '../routes/schema-parts.js';
+import { readContactCsv, writeContactCsv } from '../contacts/contact-csv.js';
+import { contactFields, readContact } from '../contacts/contact-rules.js';
+import { logActivity } from './activity.js';
+import type { ConsoleOptions } from './console-options.js';
+import { ownTechnician } from './own-records.js';
+import { sessionUser } from './sessions.js';
+
+const MAX_CSV = 2 * 1024 * 1024;
+
+const text = { type: 'string', maxLength: 1000 } as const;
+const count = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
+const contactSchema = {
+  type: 'object',
+  required: ['Name'],
+  additionalProperties: false,
+  properties: {
+    ...Object.fromEntries(contactFields.map((field) => [field, { ...text, default: '' }])),
+    ClientContactTypeCount: count,
+    SiteContactTypeCount: count,
+  },
+} as const;
+const nameSchema = { type: 'string', minLength: 1, maxLength: 1000 } as const;
+
+type ByUser = { Params: { userId: string } };
+
+/** A technician's contacts: the table, add, change, delete, and CSV import and export. */
+export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+  const { db, clock } = options;
+  const params = idParams('userId');
+
+  const technicianOf = async (request: FastifyRequest<ByUser>) =>
+    ownTechnician(db, sessionUser(request).CompanyId, request.params.userId);
+
+  /** The contact as its rules read it; 400 naming every problem. */
+  const checked = (raw: Contact): Contact => {
+    const texts = Object.fromEntries(contactFields.map((f) => [f, String(raw[f])]));
+    const result = readContact(texts as Record<(typeof contactFields)[number], string>);
+    if (result.ok) return result.contact;
+    throw apiError(400, result.problems.map((p) => `${p.field} ${p.message}.`).join(' '));
+  };
+
+  const log = async (request: FastifyRequest<ByUser>, action: string, name: string) => {
+    const technician = await technicianOf(request);
+    await logActivity(db, clock, sessionUser(request), action, {
+      kind: 'contact',
+      id: technician.UserId,
+      label: `${name} (of ${technician.Name})`,
+    });
+  };
+
+  const taken = (error: unknown): never => {
+    if (error instanceof ContactNameTakenError) throw apiError(409, error.message);
+    throw error;
+  };
+
+  app.get<ByUser>('/contacts/:userId', { schema: { params } }, async (request) => {
+    const technician = await technicianOf(request);
+    return {
+      technician: { UserId: technician.UserId, Name: technician.Name },
+      contacts: listContacts(db, technician.UserId),
+    };
+  });
+
+  app.post<ByUser & { Body: { Contact: Contact } }>(
+    '/contacts/:userId',
+    {
+      schema: {
+        params,
+        body: { type: 'object', required: ['Contact'], properties: { Contact: contactSchema } },
+      },
+    },
+    async (request) => {
+      const technician = await technicianOf(request);
+      const contact = checked(request.body.Contact);
+      await addContact(db, technician.UserId, contact).catch(taken);
+      await log(request, 'Added contact', contact.Name);
+      return contact;
+    },
+  );
+
+  app.put<ByUser & { Body: { OriginalName: string; Contact: Contact } }>(
+    '/contacts/:userId',
+    {
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          required: ['OriginalName', 'Contact'],
+          properties: { OriginalName: nameSchema, Contact: contactSchema },
+        },
+      },
+    },
+    async (request) => {
+      const technician = await technicianOf(request);
+      const contact = checked(request.body.Contact);
+      const changed = await changeContact(
+        db,
+        technician.UserId,
+        request.body.OriginalName,
+        contact,
+      ).catch(taken);
+      if (!changed)
+        throw apiError(404, `There is no contact named "${request.body.OriginalName}".`);
+      await log(request, 'Changed contact', contact.Name);
+      return contact;
+    },
+  );
+
+  app.delete<ByUser & { Body: { Name: string } }>(
+    '/contacts/:userId',
+    {
+      schema: {
+        params,
+        body: { type: 'object', required: ['Name'], properties: { Name: nameSchema } },
+      },
+    },
+    async (request) => {
+      const technician = await technicianOf(request);
+      if (!(await deleteContact(db, technician.UserId, request.body.Name)))
+        throw apiError(404, `There is no contact named "${request.body.Name}".`);
+      await log(request, 'Deleted contact', request.body.Name);
+      return { Message: `"${request.body.Name}" is deleted.` };
+    },
+  );
+
+  app.post<ByUser & { Body: { CSV: string } }>(
+    '/contacts/:userId/import',
+    {
+      bodyLimit: 4 * MAX_CSV,
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          required: ['CSV'],
+          properties: { CSV: { type: 'string', maxLength: MAX_CSV } },
+        },
+      },
+    },
+    async (request) => {
+      const technician = await technicianOf(request);
+      const read = readContactCsv(request.body.CSV);
+      if (!read.ok) {
+        throw new HttpError(400, {
+          Message: 'The file has problems; no contact was stored.',
+          problems: read.problems,
+        });
+      }
+      await importContacts(db, technician.UserId, read.contacts);
+      await log(request, `Imported ${read.contacts.length} contacts`, 'CSV file');
+      return { imported: read.contacts.length };
+    },
+  );
+
+  app.get<ByUser>('/contacts/:userId/export', { schema: { params } }, async (request, reply) => {
+    const technician = await technicianOf(request);
+    const file = `contacts-${technician.Name.replace(/[^A-Za-z0-9._-]+/g, '_')}.csv`;
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${file}"`);
+    return writeContactCsv(await listContacts(db, technician.UserId));
+  });
+  done();
+};

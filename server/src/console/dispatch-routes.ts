@@ -1,0 +1,166 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginCallback } from 'fastify';
+import { cancelJob, getJob, insertJob, listJobs, type Job } from '../db/dispatches.js';
+import { listTemplates } from '../db/templates.js';
+import { apiError } from '../http/http-error.js';
+import { idParams } from '../routes/schema-parts.js';
+import { contactFields, readContact, type ContactTexts } from '../contacts/contact-rules.js';
+import { dispatchedReport, type Party } from '../reports/dispatched-report.js';
+import { logActivity } from './activity.js';
+import type { ConsoleOptions } from './console-options.js';
+import { ownTechnician } from './own-records.js';
+import { sessionUser } from './sessions.js';
+
+const PAGE = 50;
+const partyFields = contactFields.slice(0, 8) as readonly (keyof Party)[];
+
+const partySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: Object.fromEntries(partyFields.map((f) => [f, { type: 'string', maxLength: 1000 }])),
+} as const;
+
+interface NewJobBody {
+  UserId: string;
+  TemplateId: string;
+  Title?: string;
+  Client: Partial<Party>;
+  Site: Partial<Party>;
+  Note: string;
+}
+
+/** The client or site as the contact rules read it (all texts trimmed); 400 naming problems. */
+function checkedParty(party: Partial<Party>, which: string): Partial<Party> {
+  const texts = Object.fromEntries(
+    [...contactFields].map((f) => [f, f in party ? String(party[f as keyof Party]) : '']),
+  ) as ContactTexts;
+  const read = readContact(texts, { nameRequired: false });
+  if (!read.ok)
+    throw apiError(400, read.problems.map((p) => `${which} ${p.field} ${p.message}.`).join(' '));
+  // only what was given is written into the report: the rest stays the template's
+  return Object.fromEntries(partyFields.filter((f) => f in party).map((f) => [f, read.contact[f]]));
+}
+
+/** Jobs for the technicians' Inboxes: the table, a new job, and cancelling a waiting one. */
+export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+  const { db, clock } = options;
+  const record = (job: Job) => ({
+    kind: 'job' as const,
+    id: job.ReportId,
+    label: `${job.Title} for ${job.TechnicianName}`,
+  });
+
+  app.get<{ Querystring: { beforeAt?: string; beforeId?: string } }>(
+    '/dispatch',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            beforeAt: { type: 'string', maxLength: 40 },
+            beforeId: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { beforeAt, beforeId } = request.query;
+      const before =
+        beforeAt !== undefined && beforeId !== undefined
+          ? { createdAt: beforeAt, reportId: beforeId }
+          : undefined;
+      const jobs = await listJobs(db, sessionUser(request).CompanyId, PAGE + 1, before);
+      const page = jobs.slice(0, PAGE);
+      const last = jobs.length > PAGE ? page[page.length - 1] : undefined;
+      return {
+        jobs: page,
+        next: last ? { beforeAt: last.CreatedAt, beforeId: last.ReportId } : null,
+      };
+    },
+  );
+
+  app.post<{ Body: NewJobBody }>(
+    '/dispatch',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['UserId', 'TemplateId'],
+          additionalProperties: false,
+          properties: {
+            UserId: { type: 'string', minLength: 1, maxLength: 200 },
+            TemplateId: { type: 'string', minLength: 1, maxLength: 200 },
+            Title: { type: 'string', maxLength: 100, pattern: '^[^\\r\\n]*$' },
+            Client: { ...partySchema, default: {} },
+            Site: { ...partySchema, default: {} },
+            Note: { type: 'string', maxLength: 4000, default: '' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = sessionUser(request);
+      const body = request.body;
+      const technician = await ownTechnician(db, user.CompanyId, body.UserId);
+      if (!technician.Active)
+        throw apiError(409, `${technician.Name} is deactivated and cannot receive jobs.`);
+      const template = (await listTemplates(db, user.CompanyId)).find(
+        (t) => t.TemplateId === body.TemplateId,
+      );
+      if (!template) throw apiError(404, 'Your company has no template with this id in use.');
+      const client = checkedParty(body.Client, 'Client');
+      const site = checkedParty(body.Site, 'Site');
+      const title = body.Title?.trim() || template.Title;
+      const note = body.Note.trim();
+      const report = dispatchedReport(
+        technician,
+        template,
+        { client, site, title, note },
+        clock.now(),
+        randomUUID(),
+      );
+      await insertJob(db, {
+        report,
+        companyId: user.CompanyId,
+        templateId: template.TemplateId,
+        templateTitle: template.Title,
+        client,
+        site,
+        note,
+        officeUserId: user.OfficeUserId,
+      });
+      const job = await getJob(db, user.CompanyId, report.ReportId);
+      if (!job) throw new Error('a job just stored is not found');
+      await logActivity(db, clock, user, 'Dispatched job', record(job));
+      return job;
+    },
+  );
+
+  app.post<{ Params: { reportId: string } }>(
+    '/dispatch/:reportId/cancel',
+    { schema: { params: idParams('reportId') } },
+    async (request) => {
+      const user = sessionUser(request);
+      const job = await getJob(db, user.CompanyId, request.params.reportId);
+      if (!job) throw apiError(404, 'Your company has no job with this id.');
+      if (job.State === 'cancelled') return job;
+      if (job.State !== 'waiting' && job.State !== 'on-tablet')
+        throw apiError(409, 'The report of this job is back from the tablet; it stays.');
+      const cancelled = await cancelJob(
+        db,
+        job.ReportId,
+        user.OfficeUserId,
+        clock.now().toISOString(),
+      );
+      if (!cancelled) {
+        throw apiError(
+          409,
+          `This job is already on ${job.TechnicianName}'s tablet and can no longer be cancelled. Ask ${job.TechnicianName} to delete it there.`,
+        );
+      }
+      await logActivity(db, clock, user, 'Cancelled job', record(job));
+      return getJob(db, user.CompanyId, job.ReportId);
+    },
+  );
+  done();
+};

@@ -1,0 +1,47 @@
+import type { Db } from './database.js';
+import {
+  failingMailReason,
+  latestMailColumns,
+  latestMailId,
+  reportMailState,
+  type ReportMailState,
+} from './report-mail-state.js';
+import { getReport, type StoredReport } from './reports.js';
+
+/** The company's report with this id; another company's id finds nothing. */
+export async function getCompanyReport(
+  db: Db,
+  companyId: string,
+  reportId: string,
+): Promise<
+  | (StoredReport & {
+      TechnicianName: string;
+      MailState: ReportMailState;
+      MailReason: string | null;
+    })
+  | undefined
+> {
+  const row = await db.q
+    .selectFrom('reports as r')
+    .leftJoin('mails as m', (join) => join.on('m.mail_id', '=', latestMailId))
+    .select((eb) => [
+      eb
+        .selectFrom('operators as o')
+        .select('o.name')
+        .whereRef('o.user_id', '=', 'r.user_id')
+        .as('TechnicianName'),
+      ...latestMailColumns,
+    ])
+    .where('r.report_id', '=', reportId)
+    .where('r.company_id', '=', companyId)
+    .executeTakeFirst();
+  const report = row && (await getReport(db, reportId));
+  if (!row || !report) return undefined;
+  const MailState = reportMailState(row);
+  return {
+    ...report,
+    TechnicianName: row.TechnicianName ?? '',
+    MailState,
+    MailReason: failingMailReason(MailState, row),
+  };
+}

@@ -1,0 +1,127 @@
+import type { Db } from './database.js';
+import { listAttemptsOfReport, type MailAttempt } from './mail-attempts.js';
+import type { ForwardRecord, MailKind, MailState } from './mails.js';
+
+export type ConsoleAction = 'resend' | 'forward';
+
+/** A report's PDF mailed at an office person's request. */
+export interface ConsoleMail extends ForwardRecord {
+  officeUserId: string;
+  action: ConsoleAction;
+}
+
+/** Queues the mail due now; gives its id. It is sent as a forward: to the given addresses. */
+export async function queueConsoleMail(db: Db, mail: ConsoleMail, now: string): Promise<number> {
+  const row = await db.q
+    .insertInto('mails')
+    .values({
+      report_id: mail.reportId,
+      user_id: mail.userId,
+      kind: 'forward',
+      recipients: mail.recipients,
+      cc: mail.cc,
+      subject: mail.subject,
+      body_text: mail.bodyText,
+      attachment_name: mail.attachmentName,
+      created_at: now,
+      state: 'pending',
+      next_attempt_at: now,
+      office_user_id: mail.officeUserId,
+      console_action: mail.action,
+    })
+    .returning('mail_id')
+    .executeTakeFirstOrThrow();
+  return row.mail_id;
+}
+
+/** Mails the office person asked for since `since` (an ISO instant). */
+export async function countConsoleMailsSince(
+  db: Db,
+  officeUserId: string,
+  since: string,
+): Promise<number> {
+  const row = await db.q
+    .selectFrom('mails')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('office_user_id', '=', officeUserId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Makes a failed mail of the report due now: one given up, or one waiting out its back-off
+ * after a failure. False when the report has no such mail.
+ */
+export async function retryMail(
+  db: Db,
+  reportId: string,
+  mailId: number,
+  now: string,
+): Promise<boolean> {
+  const result = await db.q
+    .updateTable('mails')
+    .set({ state: 'pending', next_attempt_at: now })
+    .where('mail_id', '=', mailId)
+    .where('report_id', '=', reportId)
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'failed'),
+        eb.and([eb('state', '=', 'pending'), eb('attempts', '>', 0)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** One mail of a report as the console's history shows it, with each attempt. */
+export interface HistoryMail {
+  MailId: number;
+  Kind: Exclude<MailKind, 'password-reset'>;
+  /** Who asked for it in the console, if someone did, and what they asked. */
+  Action: ConsoleAction | null;
+  RequestedBy: string | null;
+  Recipients: string;
+  CreatedAt: string;
+  State: MailState;
+  AttemptCount: number;
+  Reason: string | null;
+  NextAttemptAt: string | null;
+  SentAt: string | null;
+  Attempts: Omit<MailAttempt, 'mailId'>[];
+}
+
+export async function listMailHistory(db: Db, reportId: string): Promise<HistoryMail[]> {
+  const mails = await db.q
+    .selectFrom('mails as m')
+    .select((eb) => [
+      'm.mail_id as MailId',
+      'm.kind as Kind',
+      'm.console_action as Action',
+      eb
+        .selectFrom('office_users as u')
+        .select('u.name')
+        .whereRef('u.office_user_id', '=', 'm.office_user_id')
+        .as('RequestedBy'),
+      'm.recipients as Recipients',
+      'm.created_at as CreatedAt',
+      'm.state as State',
+      'm.attempts as AttemptCount',
+      'm.reason as Reason',
+      'm.next_attempt_at as NextAttemptAt',
+      'm.sent_at as SentAt',
+    ])
+    .where('m.report_id', '=', reportId)
+    .orderBy('m.mail_id')
+    // a report's mails are its own or forwards: the table's checks keep resets apart
+    .$narrowType<{ Kind: HistoryMail['Kind'] }>()
+    .execute();
+  const attempts = await listAttemptsOfReport(db, reportId);
+  return mails.map((mail) => ({
+    ...mail,
+    RequestedBy: mail.RequestedBy ?? null,
+    Attempts: attempts
+      .filter((a) => a.mailId === mail.MailId)
+      .map(({ mailId: _id, ...attempt }) => attempt),
+  }));
+}

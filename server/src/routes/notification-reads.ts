@@ -1,0 +1,62 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireUser } from '../auth/ownership.js';
+import { recordAcknowledgements } from '../db/notification-sendings.js';
+import type { ApiRouteOptions } from './api.js';
+import { fieldLimits, idParams, requiredText } from './schema-parts.js';
+
+interface Acknowledged {
+  NotificationId: string;
+  AcknowledgedUtc: string;
+}
+
+/** At most this many in one request: more than a device is ever sent at once. */
+const MAX_ITEMS = 1000;
+
+/**
+ * `POST /notifications/{userId}`: the device tells which of its notifications the operator
+ * acknowledged ("Got it") and when, so the office sees who has read what. Ids of others'
+ * notifications change nothing; the first time told is kept.
+ */
+export const notificationReadRoutes: FastifyPluginCallback<ApiRouteOptions> = (
+  app,
+  options,
+  done,
+) => {
+  const { db, clock } = options;
+  app.post<{ Params: { userId: string }; Body: Acknowledged[] }>(
+    '/notifications/:userId',
+    {
+      schema: {
+        params: idParams('userId'),
+        body: {
+          type: 'array',
+          maxItems: MAX_ITEMS,
+          items: {
+            type: 'object',
+            required: ['NotificationId', 'AcknowledgedUtc'],
+            properties: {
+              NotificationId: requiredText(fieldLimits.id),
+              AcknowledgedUtc: requiredText(fieldLimits.text),
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
+      const now = clock.now();
+      await recordAcknowledgements(
+        db,
+        operator.UserId,
+        request.body.map(({ NotificationId, AcknowledgedUtc }) => {
+          const told = Date.parse(AcknowledgedUtc);
+          // a device clock ahead of ours, or a text we cannot read: the time it reached us
+          const readAt = Number.isNaN(told) || told > now.getTime() ? now : new Date(told);
+          return { NotificationId, AcknowledgedUtc, readAt: readAt.toISOString() };
+        }),
+      );
+      return { Acknowledged: request.body.length };
+    },
+  );
+  done();
+};
