@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { upsertCompany } from '../db/companies.js';
 import type { Database } from '../db/database.js';
+import { listAttemptsOfReport } from '../db/mail-attempts.js';
 import { listMailsOfReport } from '../db/mails.js';
 import { databaseFile, openSqlite } from '../db/open-sqlite.js';
 import { RecordingMailer, startApi, uploadBody } from '../testing/api-kit.js';
@@ -49,7 +50,14 @@ describe.runIf(testEngine === 'postgres')('copyToPostgres', () => {
     target = await openTestDatabase();
 
     const summary = await copyToPostgres(dataDir, target);
-    expect(summary.rows).toMatchObject({ companies: 1, operators: 2, reports: 2, mails: 2 });
+    // each mail was tried once; the office's tables move with the rest
+    expect(summary.rows).toMatchObject({
+      companies: 1,
+      operators: 2,
+      reports: 2,
+      mails: 2,
+      mail_attempts: 2,
+    });
     expect(summary.files).toEqual({ logo: 1, pdf: 2 });
     expect(summary.missingPdfs).toEqual([]);
 
@@ -67,6 +75,13 @@ describe.runIf(testEngine === 'postgres')('copyToPostgres', () => {
     expect(mailer.sent.map((mail) => mail.tag)).toEqual([PENDING]);
     expect(await listMailsOfReport(target, PENDING)).toMatchObject([
       { attempts: 2, lastError: 'mail host down' },
+    ]);
+    // its attempts: the one copied, and the new one numbered after every copied attempt
+    expect(
+      (await listAttemptsOfReport(target, PENDING)).map(({ Sent, Reason }) => [Sent, Reason]),
+    ).toEqual([
+      [false, 'the mail server did not accept the mail'],
+      [true, null],
     ]);
     // new mails are numbered after the copied ones
     const forward = await api.call('POST', `/kestroapi/api/mails/${SENT}`, {

@@ -1,6 +1,6 @@
 import type { Db } from './database.js';
 import { listAttemptsOfReport, type MailAttempt } from './mail-attempts.js';
-import type { ForwardRecord, MailKind, MailState } from './mails.js';
+import { queueForward, type ForwardRecord, type MailKind, type MailState } from './mails.js';
 
 export type ConsoleAction = 'resend' | 'forward';
 
@@ -11,27 +11,11 @@ export interface ConsoleMail extends ForwardRecord {
 }
 
 /** Queues the mail due now; gives its id. It is sent as a forward: to the given addresses. */
-export async function queueConsoleMail(db: Db, mail: ConsoleMail, now: string): Promise<number> {
-  const row = await db.q
-    .insertInto('mails')
-    .values({
-      report_id: mail.reportId,
-      user_id: mail.userId,
-      kind: 'forward',
-      recipients: mail.recipients,
-      cc: mail.cc,
-      subject: mail.subject,
-      body_text: mail.bodyText,
-      attachment_name: mail.attachmentName,
-      created_at: now,
-      state: 'pending',
-      next_attempt_at: now,
-      office_user_id: mail.officeUserId,
-      console_action: mail.action,
-    })
-    .returning('mail_id')
-    .executeTakeFirstOrThrow();
-  return row.mail_id;
+export function queueConsoleMail(db: Db, mail: ConsoleMail, now: string): Promise<number> {
+  return queueForward(db, mail, now, {
+    office_user_id: mail.officeUserId,
+    console_action: mail.action,
+  });
 }
 
 /** Mails the office person asked for since `since` (an ISO instant). */

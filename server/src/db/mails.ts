@@ -1,7 +1,8 @@
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from './database.js';
 import { holdKeys } from './key-locks.js';
 import { recordMailAttempt } from './mail-attempts.js';
+import { latestMailId } from './report-mail-state.js';
 import type { MailsTable } from './tables.js';
 import type { AccountKind, ResetAccount } from './password-resets.js';
 
@@ -111,8 +112,16 @@ async function queueNow(
   return row.mail_id;
 }
 
-/** A forward due now; gives its id. */
-export async function queueForward(db: Db, mail: ForwardRecord, now: string): Promise<number> {
+/**
+ * A forward due now; gives its id. `asked` names the office person who asked for it in the
+ * console, and what they asked.
+ */
+export async function queueForward(
+  db: Db,
+  mail: ForwardRecord,
+  now: string,
+  asked: Pick<Insertable<MailsTable>, 'office_user_id' | 'console_action'> = {},
+): Promise<number> {
   return queueNow(
     db,
     {
@@ -124,6 +133,7 @@ export async function queueForward(db: Db, mail: ForwardRecord, now: string): Pr
       subject: mail.subject,
       body_text: mail.bodyText,
       attachment_name: mail.attachmentName,
+      ...asked,
     },
     now,
   );
@@ -271,16 +281,30 @@ export interface AttemptFailure {
   at: string;
 }
 
-/** Each outcome and its line in the mail's attempts, written together. */
-export function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
+/** An attempt's outcome on its mail and its line among the mail's attempts, together. */
+function recordOutcome(
+  db: Db,
+  mailId: number,
+  outcome: Updateable<MailsTable>,
+  attempt: { at: string; failure: string | null },
+): Promise<void> {
   return db.transaction(async (tx) => {
     await tx.q
       .updateTable('mails')
-      .set({ state: 'sent', sent_at: now, claimed_until: null, reason: null })
+      .set({ ...outcome, claimed_until: null })
       .where('mail_id', '=', mailId)
       .execute();
-    await recordMailAttempt(tx, mailId, now, null);
+    await recordMailAttempt(tx, mailId, attempt.at, attempt.failure);
   });
+}
+
+export function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
+  return recordOutcome(
+    db,
+    mailId,
+    { state: 'sent', sent_at: now, reason: null },
+    { at: now, failure: null },
+  );
 }
 
 /** A failed attempt to be made again at `nextAttemptAt`. */
@@ -290,36 +314,26 @@ export function markMailRetry(
   failure: AttemptFailure,
   nextAttemptAt: string,
 ): Promise<void> {
-  return db.transaction(async (tx) => {
-    await tx.q
-      .updateTable('mails')
-      .set({
-        state: 'pending',
-        next_attempt_at: nextAttemptAt,
-        claimed_until: null,
-        reason: failure.reason,
-        last_error: failure.detail,
-      })
-      .where('mail_id', '=', mailId)
-      .execute();
-    await recordMailAttempt(tx, mailId, failure.at, failure.reason);
-  });
+  return recordOutcome(
+    db,
+    mailId,
+    {
+      state: 'pending',
+      next_attempt_at: nextAttemptAt,
+      reason: failure.reason,
+      last_error: failure.detail,
+    },
+    { at: failure.at, failure: failure.reason },
+  );
 }
 
 export function markMailFailed(db: Db, mailId: number, failure: AttemptFailure): Promise<void> {
-  return db.transaction(async (tx) => {
-    await tx.q
-      .updateTable('mails')
-      .set({
-        state: 'failed',
-        claimed_until: null,
-        reason: failure.reason,
-        last_error: failure.detail,
-      })
-      .where('mail_id', '=', mailId)
-      .execute();
-    await recordMailAttempt(tx, mailId, failure.at, failure.reason);
-  });
+  return recordOutcome(
+    db,
+    mailId,
+    { state: 'failed', reason: failure.reason, last_error: failure.detail },
+    { at: failure.at, failure: failure.reason },
+  );
 }
 
 /** A worker still sending these holds them until `claimedUntil`. */
@@ -449,15 +463,7 @@ export interface ReportMailLine {
 export function listReportMailLines(db: Db, userId: string): Promise<ReportMailLine[]> {
   return db.q
     .selectFrom('reports as r')
-    .leftJoin('mails as m', (join) =>
-      join.on('m.mail_id', '=', (eb) =>
-        eb
-          .selectFrom('mails')
-          .select((sb) => sb.fn.max('mail_id').as('latest'))
-          .whereRef('mails.report_id', '=', 'r.report_id')
-          .where('mails.kind', '=', 'report'),
-      ),
-    )
+    .leftJoin('mails as m', (join) => join.on('m.mail_id', '=', latestMailId))
     .select([
       'r.report_id as ReportId',
       'r.status_code as StatusCode',
