@@ -68,7 +68,7 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     const technician = await technicianOf(request);
     return {
       technician: { UserId: technician.UserId, Name: technician.Name },
-      contacts: listContacts(db, technician.UserId),
+      contacts: await listContacts(db, technician.UserId),
     };
   });
 

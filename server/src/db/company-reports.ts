@@ -103,10 +103,10 @@ function filters(query: ReportQuery): Condition[] {
   const where: Condition[] = [];
   if (query.technician !== undefined) where.push(sql`r.user_id = ${query.technician}`);
   if (query.status === 'mail-failed') {
-    const [failed, retrying] = mailStateConditions
+    const failing = mailStateConditions
       .filter(([state]) => state === 'failed' || state === 'retrying')
-      .map(([, condition]) => condition);
-    where.push(sql`((${failed}) OR (${retrying}))`);
+      .map(([, condition]) => sql`(${condition})`);
+    where.push(sql`(${sql.join(failing, sql` OR `)})`);
   } else if (query.status !== undefined) {
     where.push(sql`r.status_code = ${query.status}`);
   }
