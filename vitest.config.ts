@@ -7,6 +7,20 @@ const define = {
   __BUILD_ID__: JSON.stringify('test'),
 };
 
+// The server's suite runs once per engine; PostgreSQL needs a server to run on.
+const postgresUrl = process.env.TEST_DATABASE_URL;
+if (!postgresUrl) {
+  console.log('PostgreSQL server tests skipped: TEST_DATABASE_URL is not set (.ci/run sets it).');
+}
+const serverOn = (engine: 'sqlite' | 'postgres') => ({
+  test: {
+    name: `server (${engine})`,
+    include: ['server/src/**/*.test.ts'],
+    environment: 'node',
+    env: { KESTRO_TEST_ENGINE: engine },
+  },
+});
+
 export default defineConfig({
   define,
   test: {
@@ -20,9 +34,8 @@ export default defineConfig({
           environment: 'jsdom',
         },
       },
-      {
-        test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node' },
-      },
+      serverOn('sqlite'),
+      ...(postgresUrl ? [serverOn('postgres')] : []),
       {
         define,
         test: {

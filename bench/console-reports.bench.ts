@@ -1,44 +1,33 @@
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openDatabase } from '../server/src/db/open-database';
+import { insertInBatches } from '../server/src/testing/insert-in-batches';
+import { reportRow } from '../server/src/testing/report-row';
 import { companyWithAdmin, type OfficeLogin } from '../e2e/support/console';
 import type { TestOperator } from '../e2e/support/admin';
+import { withServerDatabase } from '../e2e/support/serverDatabase';
 import { median, report } from './report';
 
 const rounds = 7;
 
 /** Stores `count` reports of the technician straight into the server's database. */
-function seedReports(technician: TestOperator, count: number): void {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (dataDir === undefined) throw new Error('E2E_DATA_DIR is not set: run through Playwright');
-  const db = openDatabase(join(dataDir, 'kestro.db'));
-  try {
-    const insert = db.prepare(
-      `INSERT INTO reports (report_id, user_id, company_id, status_code, report_code, client_name,
-         site_name, report_type_name, created_utc, modified_utc, uploaded_at, mailed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'Concrete Scanning Report', 't', 't', ?, ?)`,
-    );
-    const base = Date.UTC(2025, 0, 1);
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const at = new Date(base + i * 60_000).toISOString();
-        const sent = i % 10 !== 0;
-        insert.run(
-          `${technician.CompanyId}-${i}`,
-          technician.UserId,
-          technician.CompanyId,
-          sent ? 'SNT' : 'UPL',
-          `TST${String(i).padStart(6, '0')}`,
-          `Client ${i % 5000}`,
-          `Site ${i % 777}`,
-          at,
-          sent ? at : null,
-        );
-      }
-    })();
-  } finally {
-    db.close();
-  }
+function seedReports(technician: TestOperator, count: number): Promise<void> {
+  const base = Date.UTC(2025, 0, 1);
+  const rows = Array.from({ length: count }, (_, i) => {
+    const at = new Date(base + i * 60_000).toISOString();
+    const sent = i % 10 !== 0;
+    return reportRow({
+      report_id: `${technician.CompanyId}-${i}`,
+      user_id: technician.UserId,
+      company_id: technician.CompanyId,
+      status_code: sent ? 'SNT' : 'UPL',
+      report_code: `TST${String(i).padStart(6, '0')}`,
+      client_name: `Client ${i % 5000}`,
+      site_name: `Site ${i % 777}`,
+      report_type_name: 'Concrete Scanning Report',
+      uploaded_at: at,
+      mailed_at: sent ? at : null,
+    });
+  });
+  return withServerDatabase((db) => db.transaction((tx) => insertInBatches(tx, 'reports', rows)));
 }
 
 async function signIn(page: Page, admin: OfficeLogin): Promise<void> {
@@ -77,7 +66,7 @@ test('office console: the Reports page with 100 000 reports beside one with 100'
   const results: Record<string, { firstRowsMs: number; filterChangeMs: number }> = {};
   for (const count of [100, 100_000]) {
     const { technician, admin } = companyWithAdmin();
-    seedReports(technician, count);
+    await seedReports(technician, count);
     const context = await browser.newContext();
     const page = await context.newPage();
     await signIn(page, admin);

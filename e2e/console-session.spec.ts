@@ -59,7 +59,7 @@ test.describe('office console sign-in', () => {
     await office.open();
     await office.signIn(admin);
     await office.expectSignedIn('Alex Admin');
-    idleSessions(admin.email, 8);
+    await idleSessions(admin.email, 8);
     await office.go('Technicians');
     await office.expectSignInPage();
     await expect(page.locator('#signInNotice')).toHaveText(

@@ -3,25 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { dispatch, notify, seed, seedOperator, type TestOperator } from './support/admin';
 import { mailsTo } from './support/mail';
 import { App } from './support/app';
+import {
+  expectSyncComplete,
+  putInOutbox,
+  refreshLists,
+  reportXml,
+  tinyPdf,
+} from './support/outbox';
 import { storeReports } from './support/reports';
-
-/** A whole report document, as a template holds it, with a code and one recipient. */
-function reportXml(code: string, client: string, site: string, recipient = ''): string {
-  const party = (name: string) =>
-    `<name>${name}</name><address><addressline1/><addressline2/><city/><state/><postcode/></address>` +
-    `<contactperson><name/><phone/><email/></contactperson>`;
-  const recipients =
-    recipient === '' ? '<recipients/>' : `<recipients><email>${recipient}</email></recipients>`;
-  return (
-    `<report><code>${code}</code><title>Slab Scan</title>` +
-    `<client>${party(client)}${recipients}</client><site>${party(site)}</site>` +
-    `<summary><infosummary/></summary><photos/><billing><lines/></billing>` +
-    `<disclaimer><full>Full</full><short>Short</short><nosign>Nobody</nosign></disclaimer></report>`
-  );
-}
-
-const pdfPrefix = 'data:application/pdf;filename=generated.pdf;base64,';
-const tinyPdf = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
 
 interface Debug {
   store: {
@@ -33,26 +22,12 @@ interface Debug {
   files: { writeText(folder: string, name: string, text: string): Promise<void> };
 }
 
-function refreshLists(page: Page, statuses: string[]): Promise<void> {
-  return page.evaluate((list) => {
-    const debug = (window as unknown as { kestroDebug: { refreshLists(s: string[]): void } })
-      .kestroDebug;
-    debug.refreshLists(list);
-  }, statuses);
-}
-
 async function loggedIn(page: Page, user: TestOperator): Promise<App> {
   const app = new App(page);
   await app.open();
   await app.login(user);
   await app.expectHome();
   return app;
-}
-
-/** A completed run leaves "Just Now" in the last-sync label. */
-async function expectSyncComplete(page: Page): Promise<void> {
-  await expect(page.locator('#lastSync')).toHaveText('Just Now', { timeout: 25_000 });
-  await expect(page.locator('#syncButton')).toBeVisible();
 }
 
 test.describe('sync run', () => {
@@ -108,27 +83,13 @@ test.describe('sync run', () => {
   }) => {
     const user = seedOperator();
     await loggedIn(page, user);
-    const id = randomUUID();
-    const recipient = `client.${id.slice(0, 8)}@example.com`;
-    await storeReports(page, [
-      {
-        ReportId: id,
-        ReportCode: 'TST0001',
-        ClientName: 'Outbox Client',
-        SiteName: 'Outbox Site',
-        StatusCode: 'OUT',
-        CreatedUtc: 'Thu, 22 Oct 2015 09:27:28 GMT',
-        XML: reportXml('TST0001', 'Outbox Client', 'Outbox Site', recipient),
-      },
-    ]);
-    await page.evaluate(
-      async ({ id, text }) => {
-        const debug = (window as unknown as { kestroDebug: Debug }).kestroDebug;
-        await debug.files.writeText(id, `${id}.txt`, text);
-      },
-      { id, text: pdfPrefix + tinyPdf },
-    );
-    await refreshLists(page, ['OUT']);
+    const recipient = `client.${randomUUID().slice(0, 8)}@example.com`;
+    await putInOutbox(page, {
+      code: 'TST0001',
+      client: 'Outbox Client',
+      site: 'Outbox Site',
+      recipient,
+    });
     await expect(page.locator('#badgeOutbox')).toHaveText('1');
 
     await page.locator('#syncButton').click();

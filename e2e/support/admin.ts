@@ -4,8 +4,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** Where the admin command line works: the test server's data folder, or a database the test names. */
+export type AdminPlace = Record<string, string | undefined>;
+
+const testServer = (): AdminPlace => ({ DATA_DIR: process.env.E2E_DATA_DIR });
+
 /** Loads records into the test server's database through the admin command line. */
-export function seed(data: Record<string, unknown[]>): void {
+export function seed(data: Record<string, unknown[]>, place: AdminPlace = testServer()): void {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-seed-'));
   const file = join(dir, 'seed.json');
   writeFileSync(file, JSON.stringify(data));
@@ -13,7 +18,7 @@ export function seed(data: Record<string, unknown[]>): void {
     process.execPath,
     [`${process.env.E2E_DIST ?? 'dist'}/server/admin/cli.js`, 'seed', file],
     {
-      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+      env: { ...process.env, ...place },
       stdio: 'pipe',
     },
   );
@@ -29,7 +34,7 @@ export interface TestOperator {
 }
 
 /** A company and an operator of their own, so parallel tests never share a user. */
-export function seedOperator(): TestOperator {
+export function seedOperator(place: AdminPlace = testServer()): TestOperator {
   const tag = randomUUID().slice(0, 8);
   const companyId = `C${tag}`;
   const operator: TestOperator = {
@@ -40,18 +45,21 @@ export function seedOperator(): TestOperator {
     PhoneNumber: '0400 000 000',
     Password: `pw-${randomUUID()}`,
   };
-  seed({
-    companies: [
-      {
-        CompanyId: companyId,
-        Name: `Scanning ${tag}`,
-        ReportCodeFormat: 'TST',
-        HeaderText: 'Test header',
-        FooterText: 'Test footer',
-      },
-    ],
-    operators: [operator],
-  });
+  seed(
+    {
+      companies: [
+        {
+          CompanyId: companyId,
+          Name: `Scanning ${tag}`,
+          ReportCodeFormat: 'TST',
+          HeaderText: 'Test header',
+          FooterText: 'Test footer',
+        },
+      ],
+      operators: [operator],
+    },
+    place,
+  );
   return operator;
 }
 

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { openDatabase } from '../../server/src/db/open-database';
 import { runAdmin, seedOperator, type TestOperator } from './admin';
+import { withServerDatabase } from './serverDatabase';
 
 export interface OfficeLogin {
   email: string;
@@ -40,18 +39,23 @@ export function companyWithAdmin(): { technician: TestOperator; admin: OfficeLog
 }
 
 /** Moves every session of the account back in time, as if it had been left idle that long. */
-export function idleSessions(email: string, hours: number): void {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (dataDir === undefined) throw new Error('E2E_DATA_DIR is not set: run through Playwright');
-  const db = openDatabase(join(dataDir, 'kestro.db'));
-  try {
-    db.prepare(
-      `UPDATE office_sessions SET last_seen_at = strftime('%Y-%m-%dT%H:%M:%fZ', last_seen_at, ?)
-       WHERE office_user_id IN (SELECT office_user_id FROM office_users WHERE login_key = ?)`,
-    ).run(`-${hours} hours`, email.toLowerCase());
-  } finally {
-    db.close();
-  }
+export function idleSessions(email: string, hours: number): Promise<void> {
+  return withServerDatabase(async (db) => {
+    const sessions = await db.q
+      .selectFrom('office_sessions as s')
+      .innerJoin('office_users as u', 'u.office_user_id', 's.office_user_id')
+      .select(['s.session_hash', 's.last_seen_at'])
+      .where('u.login_key', '=', email.toLowerCase())
+      .execute();
+    for (const session of sessions) {
+      const earlier = new Date(Date.parse(session.last_seen_at) - hours * 3_600_000);
+      await db.q
+        .updateTable('office_sessions')
+        .set({ last_seen_at: earlier.toISOString() })
+        .where('session_hash', '=', session.session_hash)
+        .execute();
+    }
+  });
 }
 
 /** The office console by its labels, ids and texts. */

@@ -1,11 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database } from './db/database.js';
 import { loginThrottle } from './auth/login-throttle.js';
 import { systemClock, type Clock } from './clock.js';
 import { installBodyPace } from './http/body-pace.js';
 import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { installErrorHandlers } from './http/error-handlers.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installJsonBodyParser } from './http/json-depth.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { installUnreadBodyClose } from './http/unread-body.js';
@@ -124,7 +125,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const mailWorker = new MailWorker({
     db,
-    dataDir: settings.dataDir,
     clock,
     mailer,
     connections: settings.mailConnections,
@@ -142,14 +142,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installUnreadBodyClose(app);
   installBodyPace(app, settings.requestTimeoutMs);
   installJsonBodyParser(app);
-  void app.register(rateLimit, { global: false });
+  void app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
   const throttle = loginThrottle(db, settings, clock);
   void app.register(tokenRoutes, { db, clock, ...settings, loginThrottle: throttle });
   void app.register(apiRoutes, {
     prefix: '/kestroapi/api',
     db,
     clock,
-    dataDir: settings.dataDir,
     mailWorker,
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
@@ -159,14 +158,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     prefix: '/kestroadmin/api',
     db,
     clock,
-    dataDir: settings.dataDir,
     mailWorker,
     loginThrottle: throttle,
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
   });
   void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
-  void app.register(logoRoutes, { dataDir: settings.dataDir, db });
+  void app.register(logoRoutes, { db });
   void app.register(pageRoutes);
   void app.register(deviceFileRoutes);
   void app.register(appFileRoutes, { appDir: settings.appDir });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp, loggerOptions } from './app.js';
 import { systemClock } from './clock.js';
 import { countCompanies } from './db/companies.js';
-import { databaseFile, openDatabase } from './db/open-database.js';
+import { databasePlace, openDatabase } from './db/open-database.js';
 import { createDemoData, demoLoginText } from './demo/create-demo.js';
 import { createMailer } from './mail/create-mailer.js';
 import { fillMissingMailContent } from './reports/mail-content.js';
@@ -15,21 +15,24 @@ const defaultAppDir = fileURLToPath(new URL('../app', import.meta.url));
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd(), defaultAppDir);
-  const db = openDatabase(databaseFile(settings.dataDir));
+  const db = await openDatabase(settings);
   const leftovers = removeStagedLeftovers(settings.dataDir);
   // reports stored by an earlier version: their XML is read here, once
-  fillMissingMailContent(db);
+  await fillMissingMailContent(db);
 
-  if (countCompanies(db) === 0) {
-    const login = await createDemoData(db, {
-      dataDir: settings.dataDir,
-      clock: systemClock,
-      password: settings.demoPassword,
-    });
+  const login =
+    (await countCompanies(db)) === 0
+      ? await createDemoData(db, {
+          clock: systemClock,
+          password: settings.demoPassword,
+          onlyIntoEmpty: true,
+        })
+      : undefined;
+  if (login) {
     const given = settings.demoPassword !== undefined;
     const setting = '(the DEMO_PASSWORD setting)';
     process.stdout.write(
-      `Created demo data in ${settings.dataDir}\n` +
+      `Created demo data in ${databasePlace(settings)}\n` +
         `${demoLoginText(login, given ? setting : login.password, given ? setting : login.admin.password)}\n` +
         'These passwords are shown only once; "Forgot password?" or `npm run admin -- password EMAIL` sets new ones.\n',
     );
@@ -77,6 +80,7 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   process.stdout.write(
     `Listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}\n` +
+      `Records are kept in ${databasePlace(settings)}\n` +
       `Report mail goes to ${mailer.destination}\n`,
   );
 }

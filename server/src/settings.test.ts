@@ -11,6 +11,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('/srv/kestro/data'),
+      databaseUrl: undefined,
       tls: undefined,
       appDir: '/opt/kestro/dist/app',
       consoleDir: '/opt/kestro/dist/console',
@@ -66,6 +67,12 @@ describe('readSettings', () => {
     });
   });
 
+  it('takes a PostgreSQL address in either spelling and keeps it whole', () => {
+    for (const url of ['postgres://kestro:pw@db.example:5432/kestro', 'postgresql://db/k']) {
+      expect(read({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
+  });
+
   it('takes the public address of links as an origin', () => {
     expect(read({ PUBLIC_URL: 'https://Reports.Acme.example/' }).publicUrl).toBe(
       'https://reports.acme.example',
@@ -93,6 +100,8 @@ describe('readSettings', () => {
     [{ MAIL_CONNECTIONS: '0' }, 'MAIL_CONNECTIONS must be a whole number from 1'],
     [{ SMTP_URL: 'mail.example:25' }, 'SMTP_URL must be an address such as smtp://'],
     [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
+    [{ DATABASE_URL: 'mysql://db.example/kestro' }, 'DATABASE_URL must be an address such as'],
+    [{ DATABASE_URL: 'db.example:5432' }, 'DATABASE_URL must be an address such as'],
     [{ PUBLIC_URL: 'https://acme.example/kestroadmin' }, 'PUBLIC_URL must be an address'],
     [{ PUBLIC_URL: 'acme.example' }, 'PUBLIC_URL must be an address'],
   ])('refuses %o', (env, message) => {

@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite database in `dataDir`. */
+  databaseUrl: string | undefined;
   /** Certificate and key files; HTTPS when present. */
   tls: { certFile: string; keyFile: string } | undefined;
   appDir: string;
@@ -102,6 +104,23 @@ function smtpUrl(env: Env): string | undefined {
   return raw;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below without the address, which may hold a password
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new SettingsError(
+      'DATABASE_URL must be an address such as postgres://user:pass@db.example:5432/kestro.',
+    );
+  }
+  return raw;
+}
+
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 function isProxyAddress(entry: string): boolean {
@@ -171,6 +190,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     port: whole(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl: databaseUrl(env),
     tls:
       certFile !== undefined && keyFile !== undefined
         ? { certFile: path.resolve(cwd, certFile), keyFile: path.resolve(cwd, keyFile) }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { upsertNotification, type Notification } from '../db/notifications.js';
 import { findOperatorByUserName } from '../db/operators.js';
@@ -10,16 +10,16 @@ export class EmptyNotificationError extends Error {
 }
 
 /** A new unread notification for the user, delivered at the app's next sync. */
-export function addNotification(
-  db: Database,
+export async function addNotification(
+  db: Db,
   email: string,
   text: string,
   clock: Clock,
-): Notification {
-  const operator = findOperatorByUserName(db, email);
+): Promise<Notification> {
+  const operator = await findOperatorByUserName(db, email);
   if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
   if (text.trim() === '') throw new EmptyNotificationError('A notification needs a text.');
   const notification = { NotificationId: randomUUID(), BodyText: text, AcknowledgedUtc: null };
-  upsertNotification(db, operator.UserId, notification, clock.now().toISOString());
+  await upsertNotification(db, operator.UserId, notification, clock.now().toISOString());
   return notification;
 }

@@ -1,11 +1,12 @@
 import { parseArgs } from 'node:util';
 import { systemClock } from '../clock.js';
-import { databaseFile, openDatabase, type Database } from '../db/open-database.js';
+import { openDatabase, type Database } from '../db/open-database.js';
 import { createDemoData, demoLoginText } from '../demo/create-demo.js';
 import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
 import { OfficeEmailTakenError } from '../db/office-users.js';
 import { addNotification, EmptyNotificationError } from './add-notification.js';
+import { copyToPostgres, CopyRefusedError, type CopySummary } from './copy-to-postgres.js';
 import { createOfficeUser, OfficeUserError } from './create-office-user.js';
 import { dispatchReport } from './dispatch-report.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
@@ -14,7 +15,8 @@ import { setOperatorPassword, WeakPasswordError } from './set-password.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
-Commands (on the database in DATA_DIR, default ./data):
+Commands (on PostgreSQL at DATABASE_URL when set, else on the database in DATA_DIR,
+default ./data):
   seed FILE.json                 load records from a seed file, replacing those with the same id
   demo                           create the demo data and print its login
   reports --user EMAIL           print the user's server-side reports as JSON, with the
@@ -25,6 +27,9 @@ Commands (on the database in DATA_DIR, default ./data):
                                  the Inbox at the app's next sync); prints its id
   notify --user EMAIL --text TEXT
                                  add a notification for the user
+  copy-to-postgres               copy everything in the SQLite database of DATA_DIR (records,
+                                 logos, PDFs, pending mails) into the empty PostgreSQL
+                                 database at DATABASE_URL, and check the counts
   office-user --company ID --email EMAIL --name NAME [--role admin|office]
                                  create an office console account (Admin by default)
                                  and print its one-time password
@@ -51,6 +56,20 @@ interface Flags {
   role?: string;
 }
 
+function copyReport(summary: CopySummary): string {
+  const rows = Object.entries(summary.rows).map(([table, n]) => `${n} ${table}`);
+  const lines = [
+    `Copied ${rows.join(', ')}.`,
+    `Copied ${summary.files.logo} logo(s) and ${summary.files.pdf} PDF(s). Every count matches.`,
+  ];
+  if (summary.missingPdfs.length > 0) {
+    lines.push(
+      `These reports name a PDF that is missing from DATA_DIR/pdfs and were copied without it: ${summary.missingPdfs.join(', ')}`,
+    );
+  }
+  return lines.join('\n');
+}
+
 async function run(
   db: Database,
   dataDir: string,
@@ -63,7 +82,7 @@ async function run(
     case 'seed': {
       const [file] = rest;
       if (file === undefined || rest.length > 1) throw new UsageError('seed takes one file name.');
-      const summary = await loadSeedFile(db, file, { dataDir, clock: systemClock });
+      const summary = await loadSeedFile(db, file, { clock: systemClock });
       const counts = Object.entries(summary).filter(([, n]) => n > 0);
       print(
         `Loaded ${counts.map(([name, n]) => `${n} ${name}`).join(', ') || 'nothing'} from ${file}.`,
@@ -71,14 +90,15 @@ async function run(
       return;
     }
     case 'demo': {
-      const login = await createDemoData(db, { dataDir, clock: systemClock, password });
+      const login = await createDemoData(db, { clock: systemClock, password });
+      if (login === undefined) throw new Error('the demo data always loads when asked for');
       print(demoLoginText(login, login.password, login.admin.password));
       return;
     }
     case 'reports': {
       if (user === undefined || rest.length > 0)
         throw new UsageError('reports needs --user EMAIL.');
-      print(JSON.stringify(listReportsOfEmail(db, user), null, 2));
+      print(JSON.stringify(await listReportsOfEmail(db, user), null, 2));
       return;
     }
     case 'password': {
@@ -96,7 +116,7 @@ async function run(
     case 'dispatch': {
       if (user === undefined || flags.template === undefined || rest.length > 0)
         throw new UsageError('dispatch needs --user EMAIL and --template TEMPLATEID.');
-      const report = dispatchReport(
+      const report = await dispatchReport(
         db,
         { email: user, templateId: flags.template, client: flags.client, site: flags.site },
         systemClock,
@@ -107,7 +127,7 @@ async function run(
     case 'notify': {
       if (user === undefined || flags.text === undefined || rest.length > 0)
         throw new UsageError('notify needs --user EMAIL and --text TEXT.');
-      const notification = addNotification(db, user, flags.text, systemClock);
+      const notification = await addNotification(db, user, flags.text, systemClock);
       print(`Added notification ${notification.NotificationId} for ${user}.`);
       return;
     }
@@ -125,6 +145,11 @@ async function run(
         `Created the ${role} account ${created.user.EmailAddress} of company ${company}.\n` +
           `One-time password: ${created.password}\nIt is shown only this once.`,
       );
+      return;
+    }
+    case 'copy-to-postgres': {
+      if (rest.length > 0) throw new UsageError('copy-to-postgres takes no arguments.');
+      print(copyReport(await copyToPostgres(dataDir, db)));
       return;
     }
     default:
@@ -168,7 +193,13 @@ async function main(): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   }
-  const db = openDatabase(databaseFile(settings.dataDir));
+  if (command === 'copy-to-postgres' && settings.databaseUrl === undefined) {
+    process.stderr.write(
+      'copy-to-postgres copies DATA_DIR into the PostgreSQL database at DATABASE_URL: set both.\n',
+    );
+    return 2;
+  }
+  const db = await openDatabase(settings);
   try {
     const password =
       parsed.values.password ?? (command === 'demo' ? settings.demoPassword : undefined);
@@ -185,6 +216,7 @@ async function main(): Promise<number> {
       WeakPasswordError,
       UnknownTemplateError,
       EmptyNotificationError,
+      CopyRefusedError,
       OfficeUserError,
       OfficeEmailTakenError,
     ].some((kind) => error instanceof kind);
@@ -193,7 +225,7 @@ async function main(): Promise<number> {
     process.stderr.write(`${prefix}${(error as Error).message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

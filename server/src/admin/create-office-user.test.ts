@@ -1,18 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { findOfficeLogin, OfficeEmailTakenError } from '../db/office-users.js';
-import { openDatabase } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
 import { cheapCost, TestClock } from '../testing/test-kit.js';
 import { createOfficeUser, OfficeUserError } from './create-office-user.js';
 
+let opened: Database | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
 async function world() {
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
+  opened = db;
   const clock = new TestClock();
   await loadSeed(
     db,
     { companies: [{ CompanyId: 'ACME', Name: 'Acme', ReportCodeFormat: 'ACM' }] },
-    { baseDir: '.', dataDir: '.', clock },
+    { baseDir: '.', clock },
   );
   return { db, clock };
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import { readCompany } from '../db/company-settings.js';

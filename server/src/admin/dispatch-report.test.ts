@@ -36,7 +36,7 @@ const order = {
 
 describe('dispatchReport', () => {
   it('puts a new report from the template in the user list, with the client and site filled in', async () => {
-    const report = dispatchReport(
+    const report = await dispatchReport(
       api.db,
       { ...order, client: 'Harbour & Sons <NSW>', site: 'Level 2' },
       api.clock,
@@ -64,22 +64,22 @@ describe('dispatchReport', () => {
     expect(checkTemplate(read.root)).toEqual([]);
   });
 
-  it("keeps the template's text exactly when no names are given", () => {
-    expect(dispatchReport(api.db, order, api.clock).XML).toBe(minimalTemplate());
+  it("keeps the template's text exactly when no names are given", async () => {
+    expect((await dispatchReport(api.db, order, api.clock)).XML).toBe(minimalTemplate());
   });
 
   it.each([
     ['an unknown user', { ...order, email: 'ghost@acme.example' }, UnknownUserError],
     ['an unknown template', { ...order, templateId: 'nope' }, UnknownTemplateError],
     ["another company's template", { ...order, templateId: 'theirs' }, UnknownTemplateError],
-  ])('refuses %s', (_case, bad, error) => {
-    expect(() => dispatchReport(api.db, bad, api.clock)).toThrow(error);
+  ])('refuses %s', async (_case, bad, error) => {
+    await expect(dispatchReport(api.db, bad, api.clock)).rejects.toThrow(error);
   });
 });
 
 describe('addNotification', () => {
   it('adds an unread notification the next sync downloads', async () => {
-    const added = addNotification(
+    const added = await addNotification(
       api.db,
       'JO.SMITH@acme.example',
       'Site induction moved to 7 am',
@@ -93,7 +93,7 @@ describe('addNotification', () => {
         AcknowledgedUtc: null,
       },
     ]);
-    expect(() => addNotification(api.db, 'jo.smith@acme.example', '  ', api.clock)).toThrow(
+    await expect(addNotification(api.db, 'jo.smith@acme.example', '  ', api.clock)).rejects.toThrow(
       EmptyNotificationError,
     );
   });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { findOperatorByUserName } from '../db/operators.js';
 import { upsertReport, type StoredReport } from '../db/reports.js';
@@ -19,10 +19,14 @@ export interface DispatchOrder {
  * A new dispatched report for the user, made from a template of the user's company, with
  * the client and site names filled in when given. The app's next sync puts it in the Inbox.
  */
-export function dispatchReport(db: Database, order: DispatchOrder, clock: Clock): StoredReport {
-  const operator = findOperatorByUserName(db, order.email);
+export async function dispatchReport(
+  db: Db,
+  order: DispatchOrder,
+  clock: Clock,
+): Promise<StoredReport> {
+  const operator = await findOperatorByUserName(db, order.email);
   if (!operator) throw new UnknownUserError(`No operator has the user name ${order.email}.`);
-  const template = getTemplate(db, order.templateId);
+  const template = await getTemplate(db, order.templateId);
   if (!template || template.CompanyId !== operator.CompanyId) {
     throw new UnknownTemplateError(
       `The company ${operator.CompanyId} of ${operator.EmailAddress} has no template "${order.templateId}".`,
@@ -36,6 +40,6 @@ export function dispatchReport(db: Database, order: DispatchOrder, clock: Clock)
     clock.now(),
     randomUUID(),
   );
-  upsertReport(db, report);
+  await upsertReport(db, report);
   return report;
 }

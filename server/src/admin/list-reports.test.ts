@@ -1,21 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open-database.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
-import {
-  baseSeed,
-  cheapCost,
-  OPERATOR_ID,
-  OTHER_ID,
-  TestClock,
-  tempDir,
-} from '../testing/test-kit.js';
+import { baseSeed, cheapCost, OPERATOR_ID, OTHER_ID, TestClock } from '../testing/test-kit.js';
 import { RecordingMailer, startApi, uploadBody } from '../testing/api-kit.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 
+let db: Database | undefined;
+afterEach(async () => {
+  await db?.close();
+  db = undefined;
+});
+
 describe('listReportsOfEmail', () => {
   it("lists the user's reports only, with the code read from each XML", async () => {
-    const db = openDatabase(':memory:');
+    db = await openTestDatabase();
     const sent = minimalTemplate().replace(
       '[CompanyCode][SequenceNumber9999]',
       'ACM0042JOS20260302',
@@ -42,9 +42,9 @@ describe('listReportsOfEmail', () => {
           { ReportId: 'r3', UserId: OTHER_ID, StatusCode: 'UPL', XML: sent },
         ],
       },
-      { baseDir: '.', dataDir: tempDir(), clock: new TestClock(), passwordCost: cheapCost },
+      { baseDir: '.', clock: new TestClock(), passwordCost: cheapCost },
     );
-    expect(listReportsOfEmail(db, 'JO.SMITH@acme.example')).toEqual([
+    expect(await listReportsOfEmail(db, 'JO.SMITH@acme.example')).toEqual([
       {
         ReportId: 'r1',
         StatusCode: 'DSP',
@@ -78,12 +78,12 @@ describe('listReportsOfEmail', () => {
     const api = await startApi({ mailer });
     try {
       await api.call('POST', '/kestroapi/api/reports', uploadBody('r1', { code: 'ACM0001' }));
-      const state = () => listReportsOfEmail(api.db, 'jo.smith@acme.example')[0];
-      expect(state()).toMatchObject({ StatusCode: 'UPL', MailState: '', MailAttempts: 0 });
+      const state = async () => (await listReportsOfEmail(api.db, 'jo.smith@acme.example'))[0];
+      expect(await state()).toMatchObject({ StatusCode: 'UPL', MailState: '', MailAttempts: 0 });
 
       await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
       const retryAt = new Date(api.clock.now().getTime() + 30_000).toISOString();
-      expect(state()).toMatchObject({
+      expect(await state()).toMatchObject({
         StatusCode: 'UPL',
         MailState: 'pending',
         MailAttempts: 1,
@@ -93,7 +93,7 @@ describe('listReportsOfEmail', () => {
 
       mailer.refuse = undefined;
       await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
-      expect(state()).toMatchObject({
+      expect(await state()).toMatchObject({
         StatusCode: 'SNT',
         MailState: 'sent',
         MailAttempts: 2,
@@ -110,7 +110,7 @@ describe('listReportsOfEmail', () => {
     try {
       await api.call('POST', '/kestroapi/api/reports', uploadBody('r1', { contact: '' }));
       await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
-      expect(listReportsOfEmail(api.db, 'jo.smith@acme.example')[0]).toMatchObject({
+      expect((await listReportsOfEmail(api.db, 'jo.smith@acme.example'))[0]).toMatchObject({
         MailState: 'failed',
         MailError: 'the report names no recipient',
       });
@@ -119,9 +119,8 @@ describe('listReportsOfEmail', () => {
     }
   });
 
-  it('names an unknown user', () => {
-    expect(() => listReportsOfEmail(openDatabase(':memory:'), 'ghost@acme.example')).toThrow(
-      UnknownUserError,
-    );
+  it('names an unknown user', async () => {
+    db = await openTestDatabase();
+    await expect(listReportsOfEmail(db, 'ghost@acme.example')).rejects.toThrow(UnknownUserError);
   });
 });

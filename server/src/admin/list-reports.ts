@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { listReportMailLines } from '../db/mails.js';
 import { findOperatorByUserName } from '../db/operators.js';
 
@@ -26,10 +26,11 @@ export interface ReportLine {
 }
 
 /** The server-side reports of the user with this e-mail address, with the state of their mail. */
-export function listReportsOfEmail(db: Database, email: string): ReportLine[] {
-  const operator = findOperatorByUserName(db, email);
+export async function listReportsOfEmail(db: Db, email: string): Promise<ReportLine[]> {
+  const operator = await findOperatorByUserName(db, email);
   if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
-  return listReportMailLines(db, operator.UserId).map((line) => ({
+  const lines = await listReportMailLines(db, operator.UserId);
+  return lines.map((line) => ({
     ReportId: line.ReportId,
     StatusCode: line.StatusCode,
     ReportCode: line.ReportCode,

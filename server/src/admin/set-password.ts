@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
 import { findOperatorByUserName, setPasswordHash } from '../db/operators.js';
 import { deleteTokensOfUser } from '../db/tokens.js';
@@ -13,21 +13,21 @@ export class WeakPasswordError extends Error {
  * token of the old one.
  */
 export async function setOperatorPassword(
-  db: Database,
+  db: Db,
   email: string,
   password: string | undefined,
   cost?: ScryptCost,
 ): Promise<{ userName: string; password: string }> {
-  const operator = findOperatorByUserName(db, email);
+  const operator = await findOperatorByUserName(db, email);
   if (!operator) throw new UnknownUserError(`No operator has the user name ${email}.`);
   if (password !== undefined && password.length < 8) {
     throw new WeakPasswordError('A password needs at least 8 characters.');
   }
   const chosen = password ?? randomPassword();
   const hash = await hashPassword(chosen, cost);
-  db.transaction(() => {
-    setPasswordHash(db, operator.UserId, hash);
-    deleteTokensOfUser(db, operator.UserId);
-  }).immediate();
+  await db.transaction(async (tx) => {
+    await setPasswordHash(tx, operator.UserId, hash);
+    await deleteTokensOfUser(tx, operator.UserId);
+  });
   return { userName: operator.EmailAddress, password: chosen };
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { deleteExpiredTokens, findTokenUser, insertToken } from '../db/tokens.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -14,22 +14,21 @@ function tokenHash(token: string): string {
 }
 
 /** A new bearer token for the user; only its hash is kept. Expired tokens are swept here. */
-export function issueToken(
-  db: Database,
+export async function issueToken(
+  db: Db,
   userId: string,
   now: Date,
   lifetimeDays: number,
-): IssuedToken {
+): Promise<IssuedToken> {
   const accessToken = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + lifetimeDays * DAY_MS);
-  db.transaction(() => {
-    deleteExpiredTokens(db, now.toISOString());
-    insertToken(db, tokenHash(accessToken), userId, now.toISOString(), expiresAt.toISOString());
-  }).immediate();
+  // two statements, no transaction: the sweep may race another without harm
+  await deleteExpiredTokens(db, now.toISOString());
+  await insertToken(db, tokenHash(accessToken), userId, now.toISOString(), expiresAt.toISOString());
   return { accessToken, expiresInSeconds: lifetimeDays * 24 * 60 * 60 };
 }
 
 /** The user id of a token still valid at `now`, or undefined. */
-export function userOfToken(db: Database, accessToken: string, now: Date): string | undefined {
+export function userOfToken(db: Db, accessToken: string, now: Date): Promise<string | undefined> {
   return findTokenUser(db, tokenHash(accessToken), now.toISOString());
 }

@@ -1,5 +1,5 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { apiError } from '../http/http-error.js';
 import { userOfToken } from './access-tokens.js';
@@ -8,16 +8,13 @@ const DENIED = 'Authorization has been denied for this request.';
 const tokenUsers = new WeakMap<FastifyRequest, string>();
 
 /** The hook that every API route sits behind: a valid, unexpired bearer token or 401. */
-export function bearerGuard(db: Database, clock: Clock): onRequestHookHandler {
-  return (request, _reply, done) => {
+export function bearerGuard(db: Db, clock: Clock): onRequestAsyncHookHandler {
+  return async (request) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    const userId = match?.[1] === undefined ? undefined : userOfToken(db, match[1], clock.now());
-    if (userId === undefined) {
-      done(apiError(401, DENIED));
-      return;
-    }
+    const userId =
+      match?.[1] === undefined ? undefined : await userOfToken(db, match[1], clock.now());
+    if (userId === undefined) throw apiError(401, DENIED);
     tokenUsers.set(request, userId);
-    done();
   };
 }
 

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+import { holdKeys } from '../db/key-locks.js';
 import type { Settings } from '../settings.js';
 import {
   addLoginFailure,
@@ -17,6 +18,11 @@ import {
   setNextCheckAt,
   type SlowdownScope,
 } from '../db/login-slowdowns.js';
+
+const SWEEP_MS = 60 * 1000;
+// the keys held serialise what must be; SERIALIZABLE on top would refuse attempts that
+// only share an index page
+const HELD = { rowLocks: true } as const;
 
 export interface ThrottleLimits {
   windowMs: number;
@@ -63,63 +69,83 @@ export type LoginRefusal = Exclude<LoginDecision, { kind: 'check' }>;
  * success takes the name's failures back.
  */
 export class LoginThrottle {
+  private lastSweep = 0;
+
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly limits: ThrottleLimits,
     private readonly clock: Clock,
   ) {}
 
-  begin(nameKey: string, address: string): LoginDecision {
-    const { db, limits } = this;
-    return db
-      .transaction((): LoginDecision => {
-        const now = this.clock.now().getTime();
-        const since = now - limits.windowMs;
-        deleteLoginFailuresUpTo(db, since);
-        deleteSlowdownsUpTo(db, since);
+  /**
+   * One transaction holding the name and the address: attempts at once on any instance with
+   * either are counted one by one, and attempts of other names and addresses go on alongside.
+   */
+  async begin(nameKey: string, address: string): Promise<LoginDecision> {
+    const { limits } = this;
+    await this.sweep();
+    return this.db.transaction(async (db): Promise<LoginDecision> => {
+      // always the name first, then the address
+      await holdKeys(db, [`login-name:${nameKey}`, `login-address:${address}`]);
+      const now = this.clock.now().getTime();
+      const since = now - limits.windowMs;
 
-        const pair = pairFailureTimes(db, nameKey, address, since);
-        const unlocking = pair[pair.length - limits.pairMaxFailures];
-        if (unlocking !== undefined) {
-          return { kind: 'locked', retryAfterMs: unlocking + limits.windowMs - now };
-        }
-        const slowed: [SlowdownScope, string][] = [];
-        if (countNameFailures(db, nameKey, since) >= limits.slowNameAfter)
-          slowed.push(['name', nameKey]);
-        if (countAddressFailures(db, address, since) >= limits.slowAddressAfter)
-          slowed.push(['address', address]);
-        const checkAt = Math.max(now, ...slowed.map(([s, k]) => nextCheckAt(db, s, k) ?? now));
-        if (checkAt - now > limits.maxWaitMs) return { kind: 'busy', retryAfterMs: checkAt - now };
-        for (const [scope, key] of slowed)
-          setNextCheckAt(db, scope, key, checkAt + limits.slowIntervalMs);
+      const pair = await pairFailureTimes(db, nameKey, address, since);
+      const unlocking = pair[pair.length - limits.pairMaxFailures];
+      if (unlocking !== undefined) {
+        return { kind: 'locked', retryAfterMs: unlocking + limits.windowMs - now };
+      }
+      const slowed: [SlowdownScope, string][] = [];
+      if ((await countNameFailures(db, nameKey, since)) >= limits.slowNameAfter)
+        slowed.push(['name', nameKey]);
+      if ((await countAddressFailures(db, address, since)) >= limits.slowAddressAfter)
+        slowed.push(['address', address]);
+      const checks: number[] = [];
+      for (const [scope, key] of slowed) checks.push((await nextCheckAt(db, scope, key)) ?? now);
+      const checkAt = Math.max(now, ...checks);
+      if (checkAt - now > limits.maxWaitMs) return { kind: 'busy', retryAfterMs: checkAt - now };
+      for (const [scope, key] of slowed)
+        await setNextCheckAt(db, scope, key, checkAt + limits.slowIntervalMs);
 
-        addLoginFailure(db, nameKey, address, now);
-        return { kind: 'check', waitMs: checkAt - now };
-      })
-      .immediate();
+      await addLoginFailure(db, nameKey, address, now);
+      return { kind: 'check', waitMs: checkAt - now };
+    }, HELD);
+  }
+
+  /**
+   * Drops the counts that have left the window, now and then and apart from the attempts:
+   * every count is read within its window anyway, and a sweep inside each attempt's
+   * transaction would make all attempts on every instance collide with each other.
+   */
+  private async sweep(): Promise<void> {
+    const now = this.clock.now().getTime();
+    if (now - this.lastSweep < SWEEP_MS) return;
+    this.lastSweep = now;
+    const since = now - this.limits.windowMs;
+    await deleteLoginFailuresUpTo(this.db, since);
+    await deleteSlowdownsUpTo(this.db, since);
   }
 
   /** `begin`, and the wait it asks for: a refusal, or undefined when the password may be checked. */
   async admit(nameKey: string, address: string): Promise<LoginRefusal | undefined> {
-    const decision = this.begin(nameKey, address);
+    const decision = await this.begin(nameKey, address);
     if (decision.kind !== 'check') return decision;
     if (decision.waitMs > 0) await sleep(decision.waitMs);
     return undefined;
   }
 
   /** A right password: the name starts afresh, at every address. */
-  succeeded(nameKey: string): void {
-    this.db
-      .transaction(() => {
-        forgetNameFailures(this.db, nameKey);
-        forgetSlowdown(this.db, 'name', nameKey);
-      })
-      .immediate();
+  succeeded(nameKey: string): Promise<void> {
+    return this.db.transaction(async (db) => {
+      await holdKeys(db, [`login-name:${nameKey}`]);
+      await forgetNameFailures(db, nameKey);
+      await forgetSlowdown(db, 'name', nameKey);
+    }, HELD);
   }
 }
 
 /** The one throttle of the server; its counts are in the database, so instances share it. */
-export function loginThrottle(db: Database, settings: LoginSettings, clock: Clock): LoginThrottle {
+export function loginThrottle(db: Db, settings: LoginSettings, clock: Clock): LoginThrottle {
   return new LoginThrottle(
     db,
     {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { insertActivity } from '../db/activity-log.js';
 import type { OfficeUser } from '../db/office-users.js';
@@ -12,7 +12,7 @@ export interface ActivityRecord {
 
 /** Writes one change of the signed-in person to the company's activity log. */
 export async function logActivity(
-  db: Database,
+  db: Db,
   clock: Clock,
   user: OfficeUser,
   action: string,

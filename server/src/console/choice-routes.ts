@@ -11,7 +11,7 @@ export const choiceRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     const { CompanyId } = sessionUser(request);
     return {
       technicians: await listTechnicianNames(db, CompanyId),
-      templates: listTemplates(db, CompanyId).map(({ TemplateId, Title }) => ({
+      templates: (await listTemplates(db, CompanyId)).map(({ TemplateId, Title }) => ({
         TemplateId,
         Title,
       })),

@@ -1,14 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
 import { readCompany, writeCompany } from '../db/company-settings.js';
 import type { Company } from '../db/companies.js';
 import { listTechnicians } from '../db/technicians.js';
 import { listTemplates } from '../db/templates.js';
 import { apiError } from '../http/http-error.js';
-import { logoFileName, logosDir } from '../storage/data-paths.js';
+import { logoFileName } from '../storage/data-paths.js';
 import { pictureType } from '../storage/picture-type.js';
-import { stageFile } from '../storage/staged-file.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
@@ -24,7 +21,7 @@ const oneLine = (maxLength: number, minLength = 0) =>
 
 /** The Admin's company page: its texts, its report code, its logo. */
 export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, dataDir, clock } = options;
+  const { db, clock } = options;
   const record = (companyId: string, name: string) => ({
     kind: 'company' as const,
     id: companyId,
@@ -39,12 +36,12 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
 
   app.get('/company', async (request) => {
     const { CompanyId } = sessionUser(request);
-    const [first] = listTemplates(db, CompanyId);
+    const [first] = await listTemplates(db, CompanyId);
     const read = first && readReportXml(first.XML);
     const [technician] = await listTechnicians(db, CompanyId);
     return {
       company: await company(CompanyId),
-      hasLogo: fs.existsSync(path.join(logosDir(dataDir), logoFileName(CompanyId))),
+      hasLogo: await db.files.exists(db, 'logo', logoFileName(CompanyId)),
       // the next code is shown as the company's first template would make it
       codePattern: (read?.ok && reportCodeOf(read.root)) || DEFAULT_CODE_PATTERN,
       sampleTechnician: technician
@@ -97,7 +94,7 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
     if (type !== 'image/png' && type !== 'image/jpeg')
       throw apiError(415, 'The logo must be a PNG or JPEG picture.');
-    stageFile(logosDir(dataDir), logoFileName(user.CompanyId), request.body).commit();
+    await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
     const { Name } = await company(user.CompanyId);
     await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
     return { hasLogo: true };

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '../testing/api-kit.js';
 import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
@@ -61,7 +59,7 @@ describe('company settings', () => {
     expect((await put(GIF, 'image/png')).statusCode).toBe(415);
     expect((await put(Buffer.alloc(1024 * 1024 + 1, 0xff), 'image/jpeg')).statusCode).toBe(413);
     expect((await put(PNG, 'image/png')).statusCode).toBe(200);
-    expect(fs.readFileSync(path.join(api.settings.dataDir, 'logos', 'ACME.jpg'))).toEqual(PNG);
+    expect(await api.db.files.read(api.db, 'logo', 'ACME.jpg')).toEqual(PNG);
     const served = await api.app.inject({ url: '/logos/ACME.jpg' });
     expect(served.headers['content-type']).toBe('image/png');
     expect((await admin.call('GET', '/company')).json()).toMatchObject({ hasLogo: true });

@@ -54,13 +54,23 @@ beforeEach(async () => {
   betaJob = job.json<{ ReportId: string }>().ReportId;
   await beta.call('POST', '/notifications', { To: 'all', BodyText: 'For Beta' });
   // a mail of Beta's report that failed
-  api.db
-    .prepare(
-      `INSERT INTO mails (mail_id, report_id, user_id, kind, recipients, subject, body_text,
-         attachment_name, created_at, state, attempts, reason)
-       VALUES (900, ?, ?, 'forward', 'x@beta.example', '', '', 'a.pdf', 't', 'failed', 5, 'no')`,
-    )
-    .run(BETA_REPORT, OTHER_COMPANY_USER);
+  await api.db.q
+    .insertInto('mails')
+    .values({
+      mail_id: 900,
+      report_id: BETA_REPORT,
+      user_id: OTHER_COMPANY_USER,
+      kind: 'forward',
+      recipients: 'x@beta.example',
+      subject: '',
+      body_text: '',
+      attachment_name: 'a.pdf',
+      created_at: 't',
+      state: 'failed',
+      attempts: 5,
+      reason: 'no',
+    })
+    .execute();
 });
 afterEach(() => api.close());
 
@@ -119,16 +129,38 @@ const foreignCalls = (): Call[] => [
 ];
 
 /** What Beta holds, to be sure a refused call changed none of it. */
-function betaRecords() {
-  const q = (sql: string) => api.db.prepare(sql).all();
+async function betaRecords() {
+  const { q } = api.db;
   return {
-    contacts: q(`SELECT * FROM contacts WHERE user_id = '${OTHER_COMPANY_USER}'`),
-    reports: q(`SELECT report_id, status_code FROM reports WHERE company_id = 'BETA'`),
-    jobs: q(`SELECT report_id, cancelled_at FROM dispatches`),
-    mails: q(`SELECT mail_id, state FROM mails WHERE report_id = '${BETA_REPORT}'`),
-    notifications: q(
-      `SELECT notification_id FROM notifications WHERE user_id = '${OTHER_COMPANY_USER}'`,
-    ),
+    contacts: await q
+      .selectFrom('contacts')
+      .selectAll()
+      .where('user_id', '=', OTHER_COMPANY_USER)
+      .orderBy('name')
+      .execute(),
+    reports: await q
+      .selectFrom('reports')
+      .select(['report_id', 'status_code'])
+      .where('company_id', '=', 'BETA')
+      .orderBy('report_id')
+      .execute(),
+    jobs: await q
+      .selectFrom('dispatches')
+      .select(['report_id', 'cancelled_at'])
+      .orderBy('report_id')
+      .execute(),
+    mails: await q
+      .selectFrom('mails')
+      .select(['mail_id', 'state'])
+      .where('report_id', '=', BETA_REPORT)
+      .orderBy('mail_id')
+      .execute(),
+    notifications: await q
+      .selectFrom('notifications')
+      .select('notification_id')
+      .where('user_id', '=', OTHER_COMPANY_USER)
+      .orderBy('notification_id')
+      .execute(),
   };
 }
 
@@ -153,12 +185,12 @@ describe('console access', () => {
 
   it('refuses every Office route with the ids of another company, and changes nothing', async () => {
     const browser = await signedIn(api, 'desk@acme.example');
-    const before = betaRecords();
+    const before = await betaRecords();
     for (const [method, url, body] of foreignCalls()) {
       const response = await browser.call(method, url, body);
       expect([method, url, response.statusCode]).toEqual([method, url, 404]);
     }
-    expect(betaRecords()).toEqual(before);
+    expect(await betaRecords()).toEqual(before);
   });
 
   it("lists only the own company's reports, jobs and notifications", async () => {
@@ -206,13 +238,17 @@ describe('console access', () => {
       const browser = await signedIn(api, 'boss@acme.example');
       const response = await browser.call(method, url, body);
       expect(response.statusCode).toBe(404);
-      const beta = api.db
-        .prepare("SELECT title, retired_at FROM templates WHERE template_id = 'beta-scan'")
-        .get();
+      const beta = await api.db.q
+        .selectFrom('templates')
+        .select(['title', 'retired_at'])
+        .where('template_id', '=', 'beta-scan')
+        .executeTakeFirst();
       expect(beta).toEqual({ title: 'Beta Scan', retired_at: null });
-      const ben = api.db
-        .prepare('SELECT active FROM operators WHERE user_id = ?')
-        .get(OTHER_COMPANY_USER);
+      const ben = await api.db.q
+        .selectFrom('operators')
+        .select('active')
+        .where('user_id', '=', OTHER_COMPANY_USER)
+        .executeTakeFirst();
       expect(ben).toEqual({ active: 1 });
     },
   );

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import {
   countConsoleMailsSince,
   queueConsoleMail,
@@ -18,8 +18,13 @@ export interface MailAnswer {
 }
 
 /** The mail's state said in a line; `to` names the addresses when they are worth naming. */
-export function mailOutcome(db: Database, mailId: number, code: string, to?: string): MailAnswer {
-  const mail = getMailState(db, mailId);
+export async function mailOutcome(
+  db: Db,
+  mailId: number,
+  code: string,
+  to?: string,
+): Promise<MailAnswer> {
+  const mail = await getMailState(db, mailId);
   const where = to === undefined ? '' : ` to ${to}`;
   if (mail?.state === 'sent')
     return { State: 'sent', Message: `Report ${code} has been sent${where}.` };
@@ -43,10 +48,7 @@ export function mailOutcome(db: Database, mailId: number, code: string, to?: str
  * last hour count against the same limit. Waits a few seconds at most for the mail.
  */
 export async function mailFromConsole(
-  deps: Pick<
-    ConsoleOptions,
-    'db' | 'clock' | 'dataDir' | 'mailWorker' | 'mailWaitMs' | 'forwardsPerHour'
-  >,
+  deps: Pick<ConsoleOptions, 'db' | 'clock' | 'mailWorker' | 'mailWaitMs' | 'forwardsPerHour'>,
   user: OfficeUser,
   report: StoredReport,
   action: ConsoleAction,
@@ -77,7 +79,7 @@ export async function mailFromConsole(
     },
     now.toISOString(),
   );
-  deps.mailWorker.kick();
+  void deps.mailWorker.kick();
   await deps.mailWorker.settle([mailId], deps.mailWaitMs);
   return mailOutcome(db, mailId, code, to);
 }

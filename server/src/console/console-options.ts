@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import type { Clock } from '../clock.js';
 import type { MailWorker } from '../mail/mail-worker.js';
@@ -7,7 +7,6 @@ import type { MailWorker } from '../mail/mail-worker.js';
 export interface ConsoleOptions {
   db: Database;
   clock: Clock;
-  dataDir: string;
   /** Sends the password-reset mails queued by the console. */
   mailWorker: MailWorker;
   /** The token request's throttle: a sign-in is counted as a login. */

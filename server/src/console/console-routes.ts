@@ -44,8 +44,8 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     throw apiError(404, 'No console request matches this address.');
   });
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { db, clock, dataDir, mailWorker, loginThrottle, mailWaitMs, forwardsPerHour } = options;
-  const shared = { db, clock, dataDir, mailWorker, loginThrottle, mailWaitMs, forwardsPerHour };
+  const { db, clock, mailWorker, loginThrottle, mailWaitMs, forwardsPerHour } = options;
+  const shared = { db, clock, mailWorker, loginThrottle, mailWaitMs, forwardsPerHour };
   await app.register(signInRoutes, shared);
   await app.register(passwordResetRoutes, shared);
   await app.register(async (signedIn) => {

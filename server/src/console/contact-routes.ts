@@ -68,7 +68,7 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     const technician = await technicianOf(request);
     return {
       technician: { UserId: technician.UserId, Name: technician.Name },
-      contacts: listContacts(db, technician.UserId),
+      contacts: await listContacts(db, technician.UserId),
     };
   });
 
@@ -168,7 +168,7 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${file}"`);
-    return writeContactCsv(listContacts(db, technician.UserId));
+    return writeContactCsv(await listContacts(db, technician.UserId));
   });
   done();
 };

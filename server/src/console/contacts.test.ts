@@ -36,6 +36,16 @@ describe("a technician's contacts in the console", () => {
       expect.objectContaining({ Name: 'Harbour Builders', AddressCity: 'Sydney' }),
       expect.objectContaining({ Name: 'Westside', AddressCity: 'Parramatta' }),
     ]);
+    // the console's own table shows the same list
+    const table = (await desk.call('GET', path)).json<{
+      technician: { Name: string };
+      contacts: { Name: string; AddressCity: string }[];
+    }>();
+    expect(table.technician.Name).toBe('Jo Smith');
+    expect(table.contacts).toEqual([
+      expect.objectContaining({ Name: 'Harbour Builders', AddressCity: 'Sydney' }),
+      expect.objectContaining({ Name: 'Westside', AddressCity: 'Parramatta' }),
+    ]);
     expect((await desk.call('DELETE', path, { Name: 'Westside' })).statusCode).toBe(200);
     expect((await tabletContacts()).map((c) => c.Name)).toEqual(['Harbour Builders']);
   });

@@ -104,7 +104,7 @@ export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
       const technician = await ownTechnician(db, user.CompanyId, body.UserId);
       if (!technician.Active)
         throw apiError(409, `${technician.Name} is deactivated and cannot receive jobs.`);
-      const template = listTemplates(db, user.CompanyId).find(
+      const template = (await listTemplates(db, user.CompanyId)).find(
         (t) => t.TemplateId === body.TemplateId,
       );
       if (!template) throw apiError(404, 'Your company has no template with this id in use.');

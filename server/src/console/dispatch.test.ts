@@ -129,9 +129,9 @@ describe('a job dispatched in the console', () => {
 
   it('is left out of a list that began before it was dispatched, so it can still be cancelled', async () => {
     // a list run marks what it will name, then reads: a job dispatched in between waits
-    markJobsListed(api.db, OPERATOR_ID, api.clock.now().toISOString());
+    await markJobsListed(api.db, OPERATOR_ID, api.clock.now().toISOString());
     const job = await dispatch();
-    expect(listVisibleReports(api.db, OPERATOR_ID, '')).toEqual([]);
+    expect(await listVisibleReports(api.db, OPERATOR_ID, '')).toEqual([]);
     expect((await cancel(job.ReportId)).statusCode).toBe(200);
     expect(await tabletList()).toEqual([]);
   });
@@ -174,13 +174,21 @@ describe('a job dispatched in the console', () => {
   });
 
   it('refuses a deactivated technician and a retired template', async () => {
-    api.db.prepare('UPDATE operators SET active = 0 WHERE user_id = ?').run(OTHER_ID);
+    await api.db.q
+      .updateTable('operators')
+      .set({ active: 0 })
+      .where('user_id', '=', OTHER_ID)
+      .execute();
     const deactivated = await desk.call('POST', '/dispatch', {
       UserId: OTHER_ID,
       TemplateId: 'slab',
     });
     expect(deactivated.statusCode).toBe(409);
-    api.db.prepare("UPDATE templates SET retired_at = 't' WHERE template_id = 'slab'").run();
+    await api.db.q
+      .updateTable('templates')
+      .set({ retired_at: 't' })
+      .where('template_id', '=', 'slab')
+      .execute();
     const retired = await desk.call('POST', '/dispatch', {
       UserId: OPERATOR_ID,
       TemplateId: 'slab',

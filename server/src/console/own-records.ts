@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { getTechnician, type TechnicianRow } from '../db/technicians.js';
 import { apiError } from '../http/http-error.js';
 
 /** The company's technician with this id; another company's id finds nothing (404). */
 export async function ownTechnician(
-  db: Database,
+  db: Db,
   companyId: string,
   userId: string,
 ): Promise<TechnicianRow> {

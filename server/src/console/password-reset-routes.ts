@@ -42,9 +42,10 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
         perClient: RESETS_PER_CLIENT,
       });
       const accounts = admitted ? await findResetAccounts(db, email) : [];
-      for (const account of accounts) queueResetMail(db, account, RESET_SUBJECT, now.toISOString());
-      // made and sent after the answer, so a known address is answered as fast as any other
-      if (accounts.length > 0) setImmediate(() => mailWorker.kick());
+      for (const account of accounts)
+        await queueResetMail(db, account, RESET_SUBJECT, now.toISOString());
+      // sent after the answer (its link made then), so a known address is answered at once
+      if (accounts.length > 0) setImmediate(() => void mailWorker.kick());
       return { Message: RESET_ANSWER };
     },
   );

@@ -32,7 +32,13 @@ const NEW_PASSWORD = 'a new password 22';
 
 async function ask(email: string) {
   const response = await browser.call('POST', '/password-reset/request', { email });
-  await new Promise((resolve) => setImmediate(resolve)); // the mail is sent in the background
+  // the mail is sent in the background, by the worker kicked after the answer
+  await new Promise((resolve) => setImmediate(resolve));
+  const queued = await api.db.q.selectFrom('mails').select('mail_id').execute();
+  await api.app.mailWorker.settle(
+    queued.map((row) => row.mail_id),
+    2000,
+  );
   return response;
 }
 
@@ -137,46 +143,59 @@ describe('password reset', () => {
   });
 
   describe('its mail, sent by the mail worker', () => {
-    const lastMailId = () =>
-      api.db.prepare('SELECT max(mail_id) FROM mails').pluck().get() as number;
+    const lastMailId = async () =>
+      Number(
+        (
+          await api.db.q
+            .selectFrom('mails')
+            .select((eb) => eb.fn.max('mail_id').as('id'))
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
     const retry = async (mailId: number) => {
       api.clock.advance(30 * 1000);
-      api.app.mailWorker.kick();
+      await api.app.mailWorker.kick();
       await api.app.mailWorker.settle([mailId], 2000);
     };
 
     it('stores no working link: the link is made as the mail goes out, kept only as a hash', async () => {
       await ask('jo.smith@acme.example');
       const token = tokenOf(0);
-      const stored = JSON.stringify(api.db.prepare('SELECT * FROM mails').all());
+      const stored = JSON.stringify(await api.db.q.selectFrom('mails').selectAll().execute());
       expect(stored).not.toContain(token);
-      expect(api.db.prepare('SELECT reset_hash FROM password_resets').pluck().all()).toEqual([
-        resetHash(token),
-      ]);
-      expect(getMailState(api.db, lastMailId())).toMatchObject({ state: 'sent', attempts: 1 });
+      const hashes = await api.db.q.selectFrom('password_resets').select('reset_hash').execute();
+      expect(hashes.map((row) => row.reset_hash)).toEqual([resetHash(token)]);
+      expect(await getMailState(api.db, await lastMailId())).toMatchObject({
+        state: 'sent',
+        attempts: 1,
+      });
     });
 
     it('tries a refused mail again with a new link; only the link that arrived is needed', async () => {
       mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
       expect((await ask('jo.smith@acme.example')).json()).toEqual({ Message: RESET_ANSWER });
-      const mailId = lastMailId();
+      const mailId = await lastMailId();
       await api.app.mailWorker.settle([mailId], 2000);
-      expect(getMailState(api.db, mailId)).toMatchObject({ state: 'pending', attempts: 1 });
+      expect(await getMailState(api.db, mailId)).toMatchObject({ state: 'pending', attempts: 1 });
       mailer.refuse = undefined;
       await retry(mailId);
-      expect(getMailState(api.db, mailId)).toMatchObject({ state: 'sent', attempts: 2 });
+      expect(await getMailState(api.db, mailId)).toMatchObject({ state: 'sent', attempts: 2 });
       expect((await reset(tokenOf(0))).statusCode).toBe(200);
     });
 
     it('gives up the mail of a technician deactivated before it went out', async () => {
       mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
       await ask('jo.smith@acme.example');
-      const mailId = lastMailId();
+      const mailId = await lastMailId();
       await api.app.mailWorker.settle([mailId], 2000);
       mailer.refuse = undefined;
-      api.db.prepare('UPDATE operators SET active = 0 WHERE user_id = ?').run(OPERATOR_ID);
+      await api.db.q
+        .updateTable('operators')
+        .set({ active: 0 })
+        .where('user_id', '=', OPERATOR_ID)
+        .execute();
       await retry(mailId);
-      expect(getMailState(api.db, mailId)).toMatchObject({
+      expect(await getMailState(api.db, mailId)).toMatchObject({
         state: 'failed',
         reason: 'the account can no longer set a password',
       });

@@ -10,7 +10,6 @@ import { listMailHistory, retryMail } from '../db/console-mails.js';
 import { apiError } from '../http/http-error.js';
 import { attachmentName } from '../mail/report-mail.js';
 import { idParams } from '../routes/schema-parts.js';
-import { readStoredPdf } from '../storage/stored-pdf.js';
 import { logActivity } from './activity.js';
 import { mailFromConsole, mailOutcome } from './console-mail.js';
 import type { ConsoleOptions } from './console-options.js';
@@ -52,7 +51,7 @@ type ByReport = { Params: { reportId: string } };
 
 /** The company's reports: the paged table, one report's page, its PDF and its mails. */
 export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, clock, dataDir } = options;
+  const { db, clock } = options;
   const params = idParams('reportId');
 
   const own = async (request: FastifyRequest<ByReport>) => {
@@ -118,7 +117,7 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     async (request, reply) => {
       const report = await own(request);
       const pdf =
-        report.pdfFile === null ? undefined : await readStoredPdf(dataDir, report.pdfFile);
+        report.pdfFile === null ? undefined : await db.files.read(db, 'pdf', report.pdfFile);
       if (pdf === undefined) throw apiError(404, 'The server holds no PDF of this report.');
       const how = request.query.download === undefined ? 'inline' : 'attachment';
       reply
@@ -188,7 +187,8 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
           required: ['reportId', 'mailId'],
           properties: {
             reportId: { type: 'string', minLength: 1, maxLength: 200 },
-            mailId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+            // at most nine digits: within the 32 bits of a mail's number on PostgreSQL
+            mailId: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
           },
         },
       },
@@ -203,9 +203,9 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
         id: report.ReportId,
         label: report.ReportCode || report.ReportId,
       });
-      options.mailWorker.kick();
+      void options.mailWorker.kick();
       await options.mailWorker.settle([mailId], options.mailWaitMs);
-      return mailOutcome(db, mailId, report.ReportCode || report.ReportId);
+      return await mailOutcome(db, mailId, report.ReportCode || report.ReportId);
     },
   );
   done();

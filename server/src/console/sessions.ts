@@ -5,7 +5,7 @@ import type {
   onRequestAsyncHookHandler,
   onRequestHookHandler,
 } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import {
   deleteIdleSessions,

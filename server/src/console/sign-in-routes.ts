@@ -54,7 +54,7 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
         request.log.warn({ email: email.slice(0, 100), address: request.ip }, 'failed sign-in');
         throw apiError(401, WRONG);
       }
-      throttle.succeeded(nameKey);
+      await throttle.succeeded(nameKey);
       await startSession(db, clock, request, reply, login);
       return { user: publicUser(login) };
     },

@@ -39,8 +39,8 @@ const diagnostic = (id: string, createdUtc: string, version: string) => ({
 
 describe('technicians', () => {
   it('lists the latest sync, its app and device, and the outbox on the server', async () => {
-    insertDiagnostic(api.db, diagnostic('d2', '2026-03-02T08:00:00.000Z', '1.2.0'));
-    insertDiagnostic(api.db, diagnostic('d1', '2026-03-01T08:00:00.000Z', '1.1.0'));
+    await insertDiagnostic(api.db, diagnostic('d2', '2026-03-02T08:00:00.000Z', '1.2.0'));
+    await insertDiagnostic(api.db, diagnostic('d1', '2026-03-01T08:00:00.000Z', '1.1.0'));
     const upload = await api.call(
       'POST',
       '/kestroapi/api/reports',
@@ -104,9 +104,13 @@ describe('technicians', () => {
       error: 'invalid_grant',
       error_description: 'This account has been deactivated. Please ask your office.',
     });
-    expect(api.db.prepare('SELECT count(*) AS n FROM reports WHERE report_id = ?').get(id)).toEqual(
-      { n: 1 },
-    );
+    expect(
+      await api.db.q
+        .selectFrom('reports')
+        .select('report_id')
+        .where('report_id', '=', id)
+        .execute(),
+    ).toHaveLength(1);
 
     await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: true });
     expect((await tokenRequest('jo.smith@acme.example', 'correct horse 7')).statusCode).toBe(200);

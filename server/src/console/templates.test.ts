@@ -94,7 +94,7 @@ describe('templates', () => {
       ReportCount: 1,
     });
     expect(await tabletTemplates()).toEqual([]);
-    expect(api.db.prepare('SELECT count(*) AS n FROM reports').get()).toEqual({ n: 1 });
+    expect(await api.db.q.selectFrom('reports').select('report_id').execute()).toHaveLength(1);
     await admin.call('POST', '/templates/slab/retired', { retired: false });
     expect(await tabletTemplates()).toEqual(['slab']);
   });

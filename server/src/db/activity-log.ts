@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
 /** One change made in the console. */
 export interface Activity {
@@ -14,52 +15,60 @@ export interface Activity {
 
 export type NewActivity = Omit<Activity, 'ActivityId'> & { companyId: string };
 
-export async function insertActivity(db: Database, activity: NewActivity): Promise<void> {
-  db.prepare(
-    `INSERT INTO activity_log (company_id, office_user_id, person_name, action, record_kind,
-       record_id, record_label, done_at)
-     VALUES (@companyId, @OfficeUserId, @PersonName, @Action, @RecordKind, @RecordId,
-       @RecordLabel, @DoneAt)`,
-  ).run(activity);
+export async function insertActivity(db: Db, activity: NewActivity): Promise<void> {
+  await db.q
+    .insertInto('activity_log')
+    .values({
+      company_id: activity.companyId,
+      office_user_id: activity.OfficeUserId,
+      person_name: activity.PersonName,
+      action: activity.Action,
+      record_kind: activity.RecordKind,
+      record_id: activity.RecordId,
+      record_label: activity.RecordLabel,
+      done_at: activity.DoneAt,
+    })
+    .execute();
 }
 
-const columns = `activity_id AS ActivityId, office_user_id AS OfficeUserId,
-  person_name AS PersonName, action AS Action, record_kind AS RecordKind, record_id AS RecordId,
-  record_label AS RecordLabel, done_at AS DoneAt`;
-
 /** The company's activity newest first, before the id `before`, of one person when named. */
-export async function listActivity(
-  db: Database,
+export function listActivity(
+  db: Db,
   companyId: string,
   options: { person?: string; before?: number; limit: number },
 ): Promise<Activity[]> {
-  const where = ['company_id = ?'];
-  const params: unknown[] = [companyId];
-  if (options.person !== undefined) {
-    where.push('office_user_id = ?');
-    params.push(options.person);
-  }
-  if (options.before !== undefined) {
-    where.push('activity_id < ?');
-    params.push(options.before);
-  }
-  return db
-    .prepare(
-      `SELECT ${columns} FROM activity_log WHERE ${where.join(' AND ')}
-       ORDER BY activity_id DESC LIMIT ?`,
+  return db.q
+    .selectFrom('activity_log')
+    .select([
+      'activity_id as ActivityId',
+      'office_user_id as OfficeUserId',
+      'person_name as PersonName',
+      'action as Action',
+      'record_kind as RecordKind',
+      'record_id as RecordId',
+      'record_label as RecordLabel',
+      'done_at as DoneAt',
+    ])
+    .where('company_id', '=', companyId)
+    .$if(options.person !== undefined, (qb) =>
+      qb.where('office_user_id', '=', options.person ?? ''),
     )
-    .all(...params, options.limit) as Activity[];
+    .$if(options.before !== undefined, (qb) => qb.where('activity_id', '<', options.before ?? 0))
+    .orderBy('activity_id', 'desc')
+    .limit(options.limit)
+    .execute();
 }
 
 /** The company's office accounts that the log names, for its filter. */
-export async function listActivityPeople(
-  db: Database,
+export function listActivityPeople(
+  db: Db,
   companyId: string,
 ): Promise<{ OfficeUserId: string; Name: string }[]> {
-  return db
-    .prepare(
-      `SELECT office_user_id AS OfficeUserId, name AS Name FROM office_users
-       WHERE company_id = ? ORDER BY lower(name), office_user_id`,
-    )
-    .all(companyId) as { OfficeUserId: string; Name: string }[];
+  return db.q
+    .selectFrom('office_users')
+    .select(['office_user_id as OfficeUserId', 'name as Name'])
+    .where('company_id', '=', companyId)
+    .orderBy(sql`lower(name)`)
+    .orderBy('office_user_id')
+    .execute();
 }

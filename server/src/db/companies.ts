@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 
 export interface Company {
   CompanyId: string;
@@ -8,40 +8,38 @@ export interface Company {
   FooterText: string;
 }
 
-interface CompanyRow {
-  company_id: string;
-  name: string;
-  report_code_format: string;
-  header_text: string;
-  footer_text: string;
+export function getCompany(db: Db, companyId: string): Promise<Company | undefined> {
+  return db.q
+    .selectFrom('companies')
+    .select([
+      'company_id as CompanyId',
+      'name as Name',
+      'report_code_format as ReportCodeFormat',
+      'header_text as HeaderText',
+      'footer_text as FooterText',
+    ])
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
 }
 
-function toCompany(row: CompanyRow): Company {
-  return {
-    CompanyId: row.company_id,
-    Name: row.name,
-    ReportCodeFormat: row.report_code_format,
-    HeaderText: row.header_text,
-    FooterText: row.footer_text,
+export async function countCompanies(db: Db): Promise<number> {
+  const row = await db.q
+    .selectFrom('companies')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function upsertCompany(db: Db, company: Company): Promise<void> {
+  const values = {
+    name: company.Name,
+    report_code_format: company.ReportCodeFormat,
+    header_text: company.HeaderText,
+    footer_text: company.FooterText,
   };
-}
-
-export function getCompany(db: Database, companyId: string): Company | undefined {
-  const row = db.prepare('SELECT * FROM companies WHERE company_id = ?').get(companyId) as
-    CompanyRow | undefined;
-  return row && toCompany(row);
-}
-
-export function countCompanies(db: Database): number {
-  return (db.prepare('SELECT count(*) AS n FROM companies').get() as { n: number }).n;
-}
-
-export function upsertCompany(db: Database, company: Company): void {
-  db.prepare(
-    `INSERT INTO companies (company_id, name, report_code_format, header_text, footer_text)
-     VALUES (@CompanyId, @Name, @ReportCodeFormat, @HeaderText, @FooterText)
-     ON CONFLICT (company_id) DO UPDATE SET name = excluded.name,
-       report_code_format = excluded.report_code_format,
-       header_text = excluded.header_text, footer_text = excluded.footer_text`,
-  ).run(company);
+  await db.q
+    .insertInto('companies')
+    .values({ company_id: company.CompanyId, ...values })
+    .onConflict((oc) => oc.column('company_id').doUpdateSet(values))
+    .execute();
 }

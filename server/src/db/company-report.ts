@@ -1,16 +1,16 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 import {
+  failingMailReason,
   latestMailColumns,
-  latestMailJoin,
+  latestMailId,
   reportMailState,
-  type LatestMailColumns,
   type ReportMailState,
 } from './report-mail-state.js';
 import { getReport, type StoredReport } from './reports.js';
 
 /** The company's report with this id; another company's id finds nothing. */
 export async function getCompanyReport(
-  db: Database,
+  db: Db,
   companyId: string,
   reportId: string,
 ): Promise<
@@ -21,20 +21,27 @@ export async function getCompanyReport(
     })
   | undefined
 > {
-  const row = db
-    .prepare(
-      `SELECT (SELECT o.name FROM operators o WHERE o.user_id = r.user_id) AS TechnicianName,
-         ${latestMailColumns}
-       FROM reports r ${latestMailJoin} WHERE r.report_id = ? AND r.company_id = ?`,
-    )
-    .get(reportId, companyId) as (LatestMailColumns & { TechnicianName: string }) | undefined;
-  const report = row && getReport(db, reportId);
+  const row = await db.q
+    .selectFrom('reports as r')
+    .leftJoin('mails as m', (join) => join.on('m.mail_id', '=', latestMailId))
+    .select((eb) => [
+      eb
+        .selectFrom('operators as o')
+        .select('o.name')
+        .whereRef('o.user_id', '=', 'r.user_id')
+        .as('TechnicianName'),
+      ...latestMailColumns,
+    ])
+    .where('r.report_id', '=', reportId)
+    .where('r.company_id', '=', companyId)
+    .executeTakeFirst();
+  const report = row && (await getReport(db, reportId));
   if (!row || !report) return undefined;
   const MailState = reportMailState(row);
   return {
     ...report,
-    TechnicianName: row.TechnicianName,
+    TechnicianName: row.TechnicianName ?? '',
     MailState,
-    MailReason: MailState === 'retrying' || MailState === 'failed' ? row.MailReason : null,
+    MailReason: failingMailReason(MailState, row),
   };
 }

@@ -1,14 +1,20 @@
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApi, type Api } from '../testing/api-kit.js';
 import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
 import { OPERATOR_ID, OTHER_ID } from '../testing/test-kit.js';
 import {
   listCompanyReports,
+  pageByColumn,
   reportSorts,
+  type ColumnSort,
   type ReportQuery,
   type ReportSort,
 } from './company-reports.js';
+import type { MailState } from './mails.js';
 import type { ReportMailState } from './report-mail-state.js';
+import { insertInBatches } from '../testing/insert-in-batches.js';
+import { reportRow } from '../testing/report-row.js';
 
 const COUNT = 100_000;
 const BETA_USER = '5d2c8e41-7f3a-4b69-8d1e-2a9c6b4f0e37';
@@ -53,6 +59,9 @@ function seeded(i: number): Seeded {
 
 const reports = Array.from({ length: COUNT }, (_, i) => seeded(i));
 
+/** Names whose order differs where a database sorts by language or lowers every letter. */
+const gammaClients = ['éa', 'ab', 'Zed', 'a_b', 'B2', 'Éz', 'a b', 'b', 'A-b'];
+
 let api: Api;
 let desk: ConsoleBrowser;
 
@@ -62,6 +71,7 @@ beforeAll(async () => {
       companies: [
         { CompanyId: 'ACME', Name: 'Acme', ReportCodeFormat: 'ACM' },
         { CompanyId: 'BETA', Name: 'Beta', ReportCodeFormat: 'BET' },
+        { CompanyId: 'GAMMA', Name: 'Gamma', ReportCodeFormat: 'GAM' },
       ],
       operators: [
         {
@@ -88,57 +98,76 @@ beforeAll(async () => {
       ],
     },
   });
-  const { db } = api;
-  const report = db.prepare(
-    `INSERT INTO reports (report_id, user_id, company_id, status_code, report_code, client_name,
-       site_name, report_type_name, created_utc, modified_utc, uploaded_at, mailed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 't', 't', ?, ?)`,
-  );
-  const mail = db.prepare(
-    `INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
-       attachment_name, created_at, state, attempts, reason)
-     VALUES (?, ?, 'report', '', '', '', '', 't', ?, ?, ?)`,
-  );
-  const mailRow: Partial<Record<ReportMailState, [string, number, string | null]>> = {
+  const mailRow: Partial<Record<ReportMailState, [MailState, number, string | null]>> = {
     failed: ['failed', 3, 'the mail server refused the mail'],
     retrying: ['pending', 1, 'the mail server could not be reached'],
     waiting: ['pending', 0, null],
     sending: ['sending', 1, null],
     sent: ['sent', 1, null],
   };
-  db.transaction(() => {
-    for (const r of reports) {
-      const company = 'ACME';
-      report.run(
-        r.id,
-        r.userId,
-        company,
-        r.status,
-        r.code,
-        r.client,
-        r.site,
-        r.template,
-        r.uploaded,
-        r.mailed,
-      );
-      const row = mailRow[r.mail];
-      if (row) mail.run(r.id, r.userId, ...row);
-    }
-    // another company's reports, named to match every filter
-    for (let i = 0; i < 500; i++)
-      report.run(
-        `beta${i}`,
-        BETA_USER,
-        'BETA',
-        'UPL',
-        `ACM${i}`,
-        'Harbour 1',
-        'Site 1',
-        'Slab Scan',
-        minutes(i),
-        null,
-      );
-  })();
+  const mails = reports.flatMap((r) => {
+    const row = mailRow[r.mail];
+    if (!row) return [];
+    const [state, attempts, reason] = row;
+    return [
+      {
+        report_id: r.id,
+        user_id: r.userId,
+        kind: 'report' as const,
+        recipients: '',
+        subject: '',
+        body_text: '',
+        attachment_name: '',
+        created_at: 't',
+        state,
+        attempts,
+        reason,
+      },
+    ];
+  });
+  // another company's reports, named to match every filter
+  const beta = Array.from({ length: 500 }, (_, i) =>
+    reportRow({
+      report_id: `beta${i}`,
+      user_id: BETA_USER,
+      company_id: 'BETA',
+      status_code: 'UPL',
+      report_code: `ACM${i}`,
+      client_name: 'Harbour 1',
+      site_name: 'Site 1',
+      report_type_name: 'Slab Scan',
+      uploaded_at: minutes(i),
+    }),
+  );
+  await api.db.transaction(async (tx) => {
+    const acme = reports.map((r) =>
+      reportRow({
+        report_id: r.id,
+        user_id: r.userId,
+        company_id: 'ACME',
+        status_code: r.status,
+        report_code: r.code,
+        client_name: r.client,
+        site_name: r.site,
+        report_type_name: r.template,
+        uploaded_at: r.uploaded,
+        mailed_at: r.mailed,
+      }),
+    );
+    const gamma = gammaClients.map((client, i) =>
+      reportRow({
+        report_id: `gamma${i}`,
+        user_id: BETA_USER,
+        company_id: 'GAMMA',
+        status_code: 'UPL',
+        client_name: client,
+      }),
+    );
+    await insertInBatches(tx, 'reports', [...acme, ...beta, ...gamma]);
+    await insertInBatches(tx, 'mails', mails);
+  });
+  // the planner's figures for the tables just filled, as a day of use would leave them
+  if (api.db.engine === 'postgres') await sql`VACUUM ANALYZE reports, mails`.execute(api.db.q);
   await addOfficeUser(api, 'desk@acme.example', 'office');
   desk = await signedIn(api, 'desk@acme.example');
 }, 120_000);
@@ -299,4 +328,74 @@ describe("the company's reports, 100 000 of them", () => {
   ])('refuses %s', async (_case, search) => {
     expect((await desk.call('GET', `/reports?${search}`)).statusCode).toBe(400);
   });
+});
+
+describe('the order of names, on both engines alike', () => {
+  it('is by bytes, with ASCII letters alone folded to lower case', async () => {
+    const page = await listCompanyReports(
+      api.db,
+      query({ companyId: 'GAMMA', sort: 'client', descending: false }),
+    );
+    expect(page.rows.map((r) => r.ClientName)).toEqual([
+      'a b',
+      'A-b',
+      'a_b',
+      'ab',
+      'b',
+      'B2',
+      'Zed',
+      'Éz',
+      'éa',
+    ]);
+  });
+
+  it('finds letters other than ASCII ones in the letter case typed', async () => {
+    const found = async (text: string) =>
+      (await listCompanyReports(api.db, query({ companyId: 'GAMMA', text }))).rows.map(
+        (r) => r.ClientName,
+      );
+    expect(await found('ÉZ')).toEqual(['Éz']);
+    expect(await found('éz')).toEqual([]);
+  });
+});
+
+describe('a page sorted by a column', () => {
+  /** The engine's plan for the query, as text. */
+  async function plan(compiled: CompiledQuery): Promise<string> {
+    const explain = api.db.engine === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN';
+    const result = await api.db.q.executeQuery(
+      CompiledQuery.raw(`${explain} ${compiled.sql}`, [...compiled.parameters]),
+    );
+    return JSON.stringify(result.rows);
+  }
+
+  const columnSorts = reportSorts.filter(
+    (sort): sort is ColumnSort => sort !== 'technician' && sort !== 'mail',
+  );
+  const indexOf: Record<ColumnSort, string> = {
+    code: 'reports_by_company_code',
+    client: 'reports_by_company_client',
+    site: 'reports_by_company_site',
+    template: 'reports_by_company_template',
+    status: 'reports_by_company_status',
+    uploaded: 'reports_by_company_uploaded',
+    mailed: 'reports_by_company_mailed',
+  };
+
+  it.each(columnSorts.flatMap((sort) => [[sort, false] as const, [sort, true] as const]))(
+    'by %s (descending: %s) is read off its index, from deep inside the list',
+    async (sort, descending) => {
+      const at = reports[70_000];
+      if (!at) throw new Error('no row 70 000');
+      const compiled = pageByColumn(api.db, {
+        ...query({ descending, after: { key: String(sortKey[sort](at)), id: at.id } }),
+        sort,
+      }).compile();
+      const text = await plan(compiled);
+      expect(text).toContain(indexOf[sort]);
+      // no sorting step (SQLite's temporary B-tree for ORDER BY, PostgreSQL's Sort node), and
+      // no table read whole: the latest mail and the technician's name found by index too
+      expect(text).not.toMatch(/TEMP B-TREE FOR ORDER BY|"(?:Incremental )?Sort|Seq Scan|"SCAN /);
+    },
+  );
 });

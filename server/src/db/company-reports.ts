@@ -1,10 +1,11 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { Db } from './database.js';
 import {
+  failingMailReason,
   latestMailColumns,
-  latestMailJoin,
+  latestMailId,
   mailStateConditions,
   reportMailState,
-  type LatestMailColumns,
   type ReportMailState,
 } from './report-mail-state.js';
 import type { ServerStatusCode } from './reports.js';
@@ -22,6 +23,8 @@ export const reportSorts = [
   'mail',
 ] as const;
 export type ReportSort = (typeof reportSorts)[number];
+/** The sorts by one column of the report itself. */
+export type ColumnSort = Exclude<ReportSort, 'technician' | 'mail'>;
 
 export type StatusFilter = ServerStatusCode | 'mail-failed';
 
@@ -71,8 +74,11 @@ export interface ReportPage {
   next: ReportCursor | null;
 }
 
-/** Each sort column as the expression the indexes of the company's reports are built on. */
-const sortExpressions: Record<Exclude<ReportSort, 'technician' | 'mail'>, string> = {
+/**
+ * Each sort column as the expression the indexes of the company's reports are built on, word
+ * for word, so that both engines read the pages off those indexes.
+ */
+const sortExpressions: Record<ColumnSort, string> = {
   code: 'lower(r.report_code)',
   client: 'lower(r.client_name)',
   site: 'lower(r.site_name)',
@@ -82,58 +88,76 @@ const sortExpressions: Record<Exclude<ReportSort, 'technician' | 'mail'>, string
   mailed: "coalesce(r.mailed_at, '')",
 };
 
-const rowColumns = `r.report_id AS ReportId, r.report_code AS ReportCode, r.user_id AS UserId,
-  (SELECT o.name FROM operators o WHERE o.user_id = r.user_id) AS TechnicianName,
-  r.client_name AS ClientName, r.site_name AS SiteName, r.report_type_name AS ReportTypeName,
-  r.uploaded_at AS UploadedAt, r.mailed_at AS MailedAt, ${latestMailColumns}`;
+type Condition = RawBuilder<SqlBool>;
 
-type Row = Omit<CompanyReportRow, 'MailState'> & LatestMailColumns & { sortKey: string };
-
-interface Where {
-  sql: string[];
-  params: unknown[];
-}
-
-/** `%text%` for LIKE, its own wildcards taken literally. */
+/**
+ * `%text%` for LIKE, its own wildcards taken literally. Lowered as the database's `lower`
+ * lowers: ASCII letters alone, so "École" typed finds "École".
+ */
 function containing(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const lowered = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return `%${lowered.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function filters(query: ReportQuery): Where {
-  const sql: string[] = [];
-  const params: unknown[] = [];
-  if (query.technician !== undefined) {
-    sql.push('r.user_id = ?');
-    params.push(query.technician);
-  }
+function filters(query: ReportQuery): Condition[] {
+  const where: Condition[] = [];
+  if (query.technician !== undefined) where.push(sql`r.user_id = ${query.technician}`);
   if (query.status === 'mail-failed') {
-    const failed = mailStateConditions.filter(
-      ([state]) => state === 'failed' || state === 'retrying',
-    );
-    sql.push(`(${failed.map(([, condition]) => `(${condition})`).join(' OR ')})`);
+    const failing = mailStateConditions
+      .filter(([state]) => state === 'failed' || state === 'retrying')
+      .map(([, condition]) => sql`(${condition})`);
+    where.push(sql`(${sql.join(failing, sql` OR `)})`);
   } else if (query.status !== undefined) {
-    sql.push('r.status_code = ?');
-    params.push(query.status);
+    where.push(sql`r.status_code = ${query.status}`);
   }
-  if (query.uploadedFrom !== undefined) {
-    sql.push("coalesce(r.uploaded_at, '') >= ?");
-    params.push(query.uploadedFrom);
-  }
+  if (query.uploadedFrom !== undefined)
+    where.push(sql`coalesce(r.uploaded_at, '') >= ${query.uploadedFrom}`);
   if (query.uploadedBefore !== undefined) {
-    sql.push("coalesce(r.uploaded_at, '') < ?", 'r.uploaded_at IS NOT NULL');
-    params.push(query.uploadedBefore);
+    where.push(
+      sql`coalesce(r.uploaded_at, '') < ${query.uploadedBefore}`,
+      sql`r.uploaded_at IS NOT NULL`,
+    );
   }
   const text = query.text?.trim();
   if (text) {
     const like = containing(text);
-    sql.push(
-      `(lower(r.report_code) LIKE ? ESCAPE '\\' OR lower(r.client_name) LIKE ? ESCAPE '\\'
-        OR lower(r.site_name) LIKE ? ESCAPE '\\')`,
+    where.push(
+      sql`(lower(r.report_code) LIKE ${like} ESCAPE '\\' OR lower(r.client_name) LIKE ${like}
+        ESCAPE '\\' OR lower(r.site_name) LIKE ${like} ESCAPE '\\')`,
     );
-    params.push(like, like, like);
   }
-  return { sql, params };
+  return where;
 }
+
+/** The company's reports that pass the conditions, each with its latest own mail. */
+function reportsWhere(db: Db, companyId: string, where: readonly Condition[]) {
+  let query = db.q
+    .selectFrom('reports as r')
+    .leftJoin('mails as m', (join) => join.on('m.mail_id', '=', latestMailId))
+    .select((eb) => [
+      'r.report_id as ReportId',
+      'r.report_code as ReportCode',
+      'r.user_id as UserId',
+      eb
+        .selectFrom('operators as o')
+        .select('o.name')
+        .whereRef('o.user_id', '=', 'r.user_id')
+        .as('TechnicianName'),
+      'r.client_name as ClientName',
+      'r.site_name as SiteName',
+      'r.report_type_name as ReportTypeName',
+      'r.uploaded_at as UploadedAt',
+      'r.mailed_at as MailedAt',
+      ...latestMailColumns,
+    ])
+    .where('r.company_id', '=', companyId);
+  for (const condition of where) query = query.where(condition);
+  return query;
+}
+
+type Row = Awaited<ReturnType<ReturnType<typeof reportsWhere>['execute']>>[number] & {
+  sortKey: string;
+};
 
 function toRow(row: Row): CompanyReportRow {
   const MailState = reportMailState(row);
@@ -141,7 +165,7 @@ function toRow(row: Row): CompanyReportRow {
     ReportId: row.ReportId,
     ReportCode: row.ReportCode,
     UserId: row.UserId,
-    TechnicianName: row.TechnicianName,
+    TechnicianName: row.TechnicianName ?? '',
     ClientName: row.ClientName,
     SiteName: row.SiteName,
     ReportTypeName: row.ReportTypeName,
@@ -149,94 +173,108 @@ function toRow(row: Row): CompanyReportRow {
     UploadedAt: row.UploadedAt,
     MailedAt: row.MailedAt,
     MailState,
-    MailReason: MailState === 'retrying' || MailState === 'failed' ? row.MailReason : null,
+    MailReason: failingMailReason(MailState, row),
   };
 }
 
-/** One page ordered by a column's expression and the id, after the cursor. */
-function byExpression(db: Database, query: ReportQuery, expression: string, where: Where): Row[] {
-  const dir = query.descending ? 'DESC' : 'ASC';
-  const sql = ['r.company_id = ?', ...where.sql];
-  const params: unknown[] = [query.companyId, ...where.params];
+/**
+ * The query of one page ordered by a column's expression and the id, after the cursor: on
+ * either engine a walk along that column's index.
+ */
+export function pageByColumn(db: Db, query: ReportQuery & { sort: ColumnSort }) {
+  const key = sql.raw<string>(sortExpressions[query.sort]);
+  const dir = query.descending ? 'desc' : 'asc';
+  const where = filters(query);
   if (query.after) {
-    const [edge, beyond] = query.descending ? ['<=', '<'] : ['>=', '>'];
+    const [edge, beyond] = (query.descending ? ['<=', '<'] : ['>=', '>']).map((op) => sql.raw(op));
+    const { key: after, id } = query.after;
     // the first comparison alone bounds the index range; the second skips rows already shown
-    sql.push(`${expression} ${edge} ?`, `(${expression} ${beyond} ? OR r.report_id ${beyond} ?)`);
-    params.push(query.after.key, query.after.key, query.after.id);
+    where.push(
+      sql`${key} ${edge} ${after}`,
+      sql`(${key} ${beyond} ${after} OR r.report_id ${beyond} ${id})`,
+    );
   }
-  return db
-    .prepare(
-      `SELECT ${rowColumns}, ${expression} AS sortKey FROM reports r ${latestMailJoin}
-       WHERE ${sql.join(' AND ')} ORDER BY ${expression} ${dir}, r.report_id ${dir} LIMIT ?`,
-    )
-    .all(...params, query.limit) as Row[];
+  return reportsWhere(db, query.companyId, where)
+    .select(key.as('sortKey'))
+    .orderBy(key, dir)
+    .orderBy('r.report_id', dir)
+    .limit(query.limit);
+}
+
+interface Group {
+  key: string;
+  condition: Condition;
 }
 
 /**
  * One page of rows ordered by groups (a technician's reports, a mail state), each group in id
  * order: one indexed query per group until the page is full.
  */
-function byGroups(
-  db: Database,
+async function byGroups(
+  db: Db,
   query: ReportQuery,
-  groups: readonly { key: string; sql: string; params: unknown[] }[],
-  where: Where,
-): Row[] {
+  groups: readonly Group[],
+  where: Condition[],
+): Promise<Row[]> {
   const ordered = query.descending ? [...groups].reverse() : groups;
-  const dir = query.descending ? 'DESC' : 'ASC';
+  const dir = query.descending ? 'desc' : 'asc';
   const start = query.after ? ordered.findIndex((g) => g.key === query.after?.key) : 0;
   const rows: Row[] = [];
   // a cursor of a group that is gone (a technician moved away) ends the list
   if (start < 0) return rows;
   for (const [index, group] of ordered.entries()) {
     if (index < start || rows.length >= query.limit) continue;
-    const sql = ['r.company_id = ?', group.sql, ...where.sql];
-    const params: unknown[] = [query.companyId, ...group.params, ...where.params];
+    const page = [group.condition, ...where];
     if (query.after && index === start) {
-      sql.push(`r.report_id ${query.descending ? '<' : '>'} ?`);
-      params.push(query.after.id);
+      const beyond = sql.raw(query.descending ? '<' : '>');
+      page.push(sql`r.report_id ${beyond} ${query.after.id}`);
     }
-    const found = db
-      .prepare(
-        `SELECT ${rowColumns}, ? AS sortKey FROM reports r ${latestMailJoin}
-         WHERE ${sql.join(' AND ')} ORDER BY r.report_id ${dir} LIMIT ?`,
-      )
-      .all(group.key, ...params, query.limit - rows.length) as Row[];
-    rows.push(...found);
+    const found = await reportsWhere(db, query.companyId, page)
+      .orderBy('r.report_id', dir)
+      .limit(query.limit - rows.length)
+      .execute();
+    rows.push(...found.map((row) => ({ ...row, sortKey: group.key })));
   }
   return rows;
 }
 
-function technicianGroups(db: Database, companyId: string) {
-  const ids = db
-    .prepare('SELECT user_id FROM operators WHERE company_id = ? ORDER BY lower(name), user_id')
-    .pluck()
-    .all(companyId) as string[];
-  return ids.map((id) => ({ key: id, sql: 'r.user_id = ?', params: [id] }));
+async function technicianGroups(db: Db, companyId: string): Promise<Group[]> {
+  const technicians = await db.q
+    .selectFrom('operators')
+    .select('user_id')
+    .where('company_id', '=', companyId)
+    .orderBy(sql`lower(name)`)
+    .orderBy('user_id')
+    .execute();
+  return technicians.map(({ user_id: id }) => ({ key: id, condition: sql`r.user_id = ${id}` }));
 }
 
-const mailGroups = mailStateConditions.map(([state, sql]) => ({ key: state, sql, params: [] }));
+const mailGroups: Group[] = mailStateConditions.map(([key, condition]) => ({ key, condition }));
+
+async function countWhere(db: Db, companyId: string, where: readonly Condition[]): Promise<number> {
+  let query = db.q
+    .selectFrom('reports as r')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('r.company_id', '=', companyId);
+  for (const condition of where) query = query.where(condition);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
 
 /**
  * A page of the company's reports, filtered and sorted on the server: every sort runs on an
  * index, and a page continues from the previous page's last row rather than counting rows
  * off, so the thousandth page costs what the first does.
  */
-export async function listCompanyReports(db: Database, query: ReportQuery): Promise<ReportPage> {
+export async function listCompanyReports(db: Db, query: ReportQuery): Promise<ReportPage> {
   const where = filters(query);
   // one row more than the page tells whether another page follows
   const probe = { ...query, limit: query.limit + 1 };
   let rows: Row[];
   if (query.sort === 'technician')
-    rows = byGroups(db, probe, technicianGroups(db, query.companyId), where);
-  else if (query.sort === 'mail') rows = byGroups(db, probe, mailGroups, where);
-  else rows = byExpression(db, probe, sortExpressions[query.sort], where);
-  const total = db
-    .prepare(
-      `SELECT count(*) FROM reports r WHERE ${['r.company_id = ?', ...where.sql].join(' AND ')}`,
-    )
-    .pluck()
-    .get(query.companyId, ...where.params) as number;
+    rows = await byGroups(db, probe, await technicianGroups(db, query.companyId), where);
+  else if (query.sort === 'mail') rows = await byGroups(db, probe, mailGroups, where);
+  else rows = await pageByColumn(db, { ...probe, sort: query.sort }).execute();
+  const total = await countWhere(db, query.companyId, where);
   const page = rows.slice(0, query.limit);
   const last = rows.length > query.limit ? page[page.length - 1] : undefined;
   return {

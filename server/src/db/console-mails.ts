@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 import { listAttemptsOfReport, type MailAttempt } from './mail-attempts.js';
-import type { ForwardRecord, MailKind, MailState } from './mails.js';
+import { queueForward, type ForwardRecord, type MailKind, type MailState } from './mails.js';
 
 export type ConsoleAction = 'resend' | 'forward';
 
@@ -11,32 +11,26 @@ export interface ConsoleMail extends ForwardRecord {
 }
 
 /** Queues the mail due now; gives its id. It is sent as a forward: to the given addresses. */
-export async function queueConsoleMail(
-  db: Database,
-  mail: ConsoleMail,
-  now: string,
-): Promise<number> {
-  const result = db
-    .prepare(
-      `INSERT INTO mails (report_id, user_id, kind, recipients, cc, subject, body_text,
-         attachment_name, created_at, state, next_attempt_at, office_user_id, console_action)
-       VALUES (@reportId, @userId, 'forward', @recipients, @cc, @subject, @bodyText,
-         @attachmentName, @now, 'pending', @now, @officeUserId, @action)`,
-    )
-    .run({ ...mail, now });
-  return Number(result.lastInsertRowid);
+export function queueConsoleMail(db: Db, mail: ConsoleMail, now: string): Promise<number> {
+  return queueForward(db, mail, now, {
+    office_user_id: mail.officeUserId,
+    console_action: mail.action,
+  });
 }
 
 /** Mails the office person asked for since `since` (an ISO instant). */
 export async function countConsoleMailsSince(
-  db: Database,
+  db: Db,
   officeUserId: string,
   since: string,
 ): Promise<number> {
-  return db
-    .prepare('SELECT count(*) FROM mails WHERE office_user_id = ? AND created_at > ?')
-    .pluck()
-    .get(officeUserId, since) as number;
+  const row = await db.q
+    .selectFrom('mails')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('office_user_id', '=', officeUserId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /**
@@ -44,19 +38,24 @@ export async function countConsoleMailsSince(
  * after a failure. False when the report has no such mail.
  */
 export async function retryMail(
-  db: Database,
+  db: Db,
   reportId: string,
   mailId: number,
   now: string,
 ): Promise<boolean> {
-  const result = db
-    .prepare(
-      `UPDATE mails SET state = 'pending', next_attempt_at = ?
-       WHERE mail_id = ? AND report_id = ?
-         AND (state = 'failed' OR (state = 'pending' AND attempts > 0))`,
+  const result = await db.q
+    .updateTable('mails')
+    .set({ state: 'pending', next_attempt_at: now })
+    .where('mail_id', '=', mailId)
+    .where('report_id', '=', reportId)
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'failed'),
+        eb.and([eb('state', '=', 'pending'), eb('attempts', '>', 0)]),
+      ]),
     )
-    .run(now, mailId, reportId);
-  return result.changes === 1;
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** One mail of a report as the console's history shows it, with each attempt. */
@@ -76,21 +75,35 @@ export interface HistoryMail {
   Attempts: Omit<MailAttempt, 'mailId'>[];
 }
 
-export async function listMailHistory(db: Database, reportId: string): Promise<HistoryMail[]> {
-  const mails = db
-    .prepare(
-      `SELECT m.mail_id AS MailId, m.kind AS Kind, m.console_action AS Action,
-         (SELECT u.name FROM office_users u WHERE u.office_user_id = m.office_user_id)
-           AS RequestedBy,
-         m.recipients AS Recipients, m.created_at AS CreatedAt, m.state AS State,
-         m.attempts AS AttemptCount, m.reason AS Reason, m.next_attempt_at AS NextAttemptAt,
-         m.sent_at AS SentAt
-       FROM mails m WHERE m.report_id = ? ORDER BY m.mail_id`,
-    )
-    .all(reportId) as Omit<HistoryMail, 'Attempts'>[];
+export async function listMailHistory(db: Db, reportId: string): Promise<HistoryMail[]> {
+  const mails = await db.q
+    .selectFrom('mails as m')
+    .select((eb) => [
+      'm.mail_id as MailId',
+      'm.kind as Kind',
+      'm.console_action as Action',
+      eb
+        .selectFrom('office_users as u')
+        .select('u.name')
+        .whereRef('u.office_user_id', '=', 'm.office_user_id')
+        .as('RequestedBy'),
+      'm.recipients as Recipients',
+      'm.created_at as CreatedAt',
+      'm.state as State',
+      'm.attempts as AttemptCount',
+      'm.reason as Reason',
+      'm.next_attempt_at as NextAttemptAt',
+      'm.sent_at as SentAt',
+    ])
+    .where('m.report_id', '=', reportId)
+    .orderBy('m.mail_id')
+    // a report's mails are its own or forwards: the table's checks keep resets apart
+    .$narrowType<{ Kind: HistoryMail['Kind'] }>()
+    .execute();
   const attempts = await listAttemptsOfReport(db, reportId);
   return mails.map((mail) => ({
     ...mail,
+    RequestedBy: mail.RequestedBy ?? null,
     Attempts: attempts
       .filter((a) => a.mailId === mail.MailId)
       .map(({ mailId: _id, ...attempt }) => attempt),

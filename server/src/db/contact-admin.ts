@@ -1,67 +1,97 @@
-import type { Database } from 'better-sqlite3';
-import { upsertContact, type Contact } from './contacts.js';
+import type { Db } from './database.js';
+import { contactColumns, upsertContact, type Contact } from './contacts.js';
 
 /** The technician already has a contact of this name: a contact is known by its name. */
 export class ContactNameTakenError extends Error {
   override name = 'ContactNameTakenError';
 }
 
-function nameTaken(db: Database, userId: string, name: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM contacts WHERE user_id = ? AND name = ?').get(userId, name) !==
-    undefined
-  );
+async function nameTaken(db: Db, userId: string, name: string): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('contacts')
+    .select('name')
+    .where('user_id', '=', userId)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export async function addContact(db: Database, userId: string, contact: Contact): Promise<void> {
-  db.transaction(() => {
-    if (nameTaken(db, userId, contact.Name))
-      throw new ContactNameTakenError(`There is already a contact named "${contact.Name}".`);
-    upsertContact(db, userId, contact);
-  }).immediate();
+function taken(name: string): ContactNameTakenError {
+  return new ContactNameTakenError(`There is already a contact named "${name}".`);
+}
+
+export function addContact(db: Db, userId: string, contact: Contact): Promise<void> {
+  return db.transaction(async (tx) => {
+    if (await nameTaken(tx, userId, contact.Name)) throw taken(contact.Name);
+    await upsertContact(tx, userId, contact);
+  });
 }
 
 /** Changes the contact named `originalName`; false when there is none. */
-export async function changeContact(
-  db: Database,
+export function changeContact(
+  db: Db,
   userId: string,
   originalName: string,
   contact: Contact,
 ): Promise<boolean> {
-  return db
-    .transaction(() => {
-      if (contact.Name !== originalName && nameTaken(db, userId, contact.Name))
-        throw new ContactNameTakenError(`There is already a contact named "${contact.Name}".`);
-      const result = db
-        .prepare(
-          `UPDATE contacts SET name = @Name, address_line = @AddressLine,
-             address_city = @AddressCity, address_state = @AddressState,
-             address_post_code = @AddressPostCode, person_name = @PersonName,
-             person_phone = @PersonPhone, person_email = @PersonEmail,
-             client_contact_type_count = @ClientContactTypeCount,
-             site_contact_type_count = @SiteContactTypeCount
-           WHERE user_id = @userId AND name = @originalName`,
-        )
-        .run({ ...contact, userId, originalName });
-      return result.changes === 1;
-    })
-    .immediate();
+  return db.transaction(async (tx) => {
+    if (contact.Name !== originalName && (await nameTaken(tx, userId, contact.Name)))
+      throw taken(contact.Name);
+    const result = await tx.q
+      .updateTable('contacts')
+      .set({ name: contact.Name, ...contactColumns(contact) })
+      .where('user_id', '=', userId)
+      .where('name', '=', originalName)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  });
 }
 
-export async function deleteContact(db: Database, userId: string, name: string): Promise<boolean> {
-  return (
-    db.prepare('DELETE FROM contacts WHERE user_id = ? AND name = ?').run(userId, name).changes ===
-    1
-  );
+export async function deleteContact(db: Db, userId: string, name: string): Promise<boolean> {
+  const result = await db.q
+    .deleteFrom('contacts')
+    .where('user_id', '=', userId)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }
 
-/** Stores every contact of a checked file at once: new names added, known ones replaced. */
-export async function importContacts(
-  db: Database,
+const BATCH = 500;
+
+/**
+ * Stores every contact of a checked file at once: new names added, known ones replaced. The
+ * file names each contact once, so a batch never meets its own rows.
+ */
+export function importContacts(
+  db: Db,
   userId: string,
   contacts: readonly Contact[],
 ): Promise<void> {
-  db.transaction(() => {
-    for (const contact of contacts) upsertContact(db, userId, contact);
-  }).immediate();
+  return db.transaction(async (tx) => {
+    for (let from = 0; from < contacts.length; from += BATCH) {
+      await tx.q
+        .insertInto('contacts')
+        .values(
+          contacts.slice(from, from + BATCH).map((contact) => ({
+            user_id: userId,
+            name: contact.Name,
+            ...contactColumns(contact),
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'name']).doUpdateSet((eb) => ({
+            address_line: eb.ref('excluded.address_line'),
+            address_city: eb.ref('excluded.address_city'),
+            address_state: eb.ref('excluded.address_state'),
+            address_post_code: eb.ref('excluded.address_post_code'),
+            person_name: eb.ref('excluded.person_name'),
+            person_phone: eb.ref('excluded.person_phone'),
+            person_email: eb.ref('excluded.person_email'),
+            client_contact_type_count: eb.ref('excluded.client_contact_type_count'),
+            site_contact_type_count: eb.ref('excluded.site_contact_type_count'),
+          })),
+        )
+        .execute();
+    }
+  });
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
 /** The Contact record as the app receives it. */
 export interface Contact {
@@ -14,31 +15,48 @@ export interface Contact {
   SiteContactTypeCount: number;
 }
 
-const columns = `name AS Name, address_line AS AddressLine, address_city AS AddressCity,
-  address_state AS AddressState, address_post_code AS AddressPostCode, person_name AS PersonName,
-  person_phone AS PersonPhone, person_email AS PersonEmail,
-  client_contact_type_count AS ClientContactTypeCount, site_contact_type_count AS SiteContactTypeCount`;
-
 /** The user's contacts in the order they were first stored. */
-export function listContacts(db: Database, userId: string): Contact[] {
-  return db
-    .prepare(`SELECT ${columns} FROM contacts WHERE user_id = ? ORDER BY rowid`)
-    .all(userId) as Contact[];
+export function listContacts(db: Db, userId: string): Promise<Contact[]> {
+  return db.q
+    .selectFrom('contacts')
+    .select([
+      'name as Name',
+      'address_line as AddressLine',
+      'address_city as AddressCity',
+      'address_state as AddressState',
+      'address_post_code as AddressPostCode',
+      'person_name as PersonName',
+      'person_phone as PersonPhone',
+      'person_email as PersonEmail',
+      'client_contact_type_count as ClientContactTypeCount',
+      'site_contact_type_count as SiteContactTypeCount',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy(sql`rowid`)
+    .execute();
+}
+
+/** Every column of a contact but its owner and name. */
+export function contactColumns(contact: Contact) {
+  return {
+    address_line: contact.AddressLine,
+    address_city: contact.AddressCity,
+    address_state: contact.AddressState,
+    address_post_code: contact.AddressPostCode,
+    person_name: contact.PersonName,
+    person_phone: contact.PersonPhone,
+    person_email: contact.PersonEmail,
+    client_contact_type_count: contact.ClientContactTypeCount,
+    site_contact_type_count: contact.SiteContactTypeCount,
+  };
 }
 
 /** Adds a contact, or replaces the user's contact of the same name. */
-export function upsertContact(db: Database, userId: string, contact: Contact): void {
-  db.prepare(
-    `INSERT INTO contacts (user_id, name, address_line, address_city, address_state,
-       address_post_code, person_name, person_phone, person_email,
-       client_contact_type_count, site_contact_type_count)
-     VALUES (@userId, @Name, @AddressLine, @AddressCity, @AddressState, @AddressPostCode,
-       @PersonName, @PersonPhone, @PersonEmail, @ClientContactTypeCount, @SiteContactTypeCount)
-     ON CONFLICT (user_id, name) DO UPDATE SET address_line = excluded.address_line,
-       address_city = excluded.address_city, address_state = excluded.address_state,
-       address_post_code = excluded.address_post_code, person_name = excluded.person_name,
-       person_phone = excluded.person_phone, person_email = excluded.person_email,
-       client_contact_type_count = excluded.client_contact_type_count,
-       site_contact_type_count = excluded.site_contact_type_count`,
-  ).run({ userId, ...contact });
+export async function upsertContact(db: Db, userId: string, contact: Contact): Promise<void> {
+  const values = contactColumns(contact);
+  await db.q
+    .insertInto('contacts')
+    .values({ user_id: userId, name: contact.Name, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'name']).doUpdateSet(values))
+    .execute();
 }

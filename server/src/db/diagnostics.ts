@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
 /** The Diagnostic wire record; `CreatedUtc` and `UserId` are the server's own. */
 export interface Diagnostic {
@@ -18,29 +19,47 @@ export interface Diagnostic {
 }
 
 /** Stores a diagnostic; one the same user sends again with its id (a retry) is kept only once. */
-export function insertDiagnostic(db: Database, diagnostic: Diagnostic): void {
-  db.prepare(
-    `INSERT INTO diagnostics (diagnostic_id, user_id, created_utc, app_version_number,
-       local_storage_bytes, device_date_time, device_model, device_platform,
-       device_unique_identifier, device_version, device_manufacturer, device_serial_number,
-       connection_type)
-     VALUES (@DiagnosticId, @UserId, @CreatedUtc, @AppVersionNumber, @LocalStorageBytes,
-       @DeviceDateTime, @DeviceModel, @DevicePlatform, @DeviceUniqueIdentifier, @DeviceVersion,
-       @DeviceManufacturer, @DeviceSerialNumber, @ConnectionType)
-     ON CONFLICT (user_id, diagnostic_id) DO NOTHING`,
-  ).run(diagnostic);
+export async function insertDiagnostic(db: Db, d: Diagnostic): Promise<void> {
+  await db.q
+    .insertInto('diagnostics')
+    .values({
+      diagnostic_id: d.DiagnosticId,
+      user_id: d.UserId,
+      created_utc: d.CreatedUtc,
+      app_version_number: d.AppVersionNumber,
+      local_storage_bytes: d.LocalStorageBytes,
+      device_date_time: d.DeviceDateTime,
+      device_model: d.DeviceModel,
+      device_platform: d.DevicePlatform,
+      device_unique_identifier: d.DeviceUniqueIdentifier,
+      device_version: d.DeviceVersion,
+      device_manufacturer: d.DeviceManufacturer,
+      device_serial_number: d.DeviceSerialNumber,
+      connection_type: d.ConnectionType,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'diagnostic_id']).doNothing())
+    .execute();
 }
 
-export function listDiagnostics(db: Database, userId: string): Diagnostic[] {
-  return db
-    .prepare(
-      `SELECT diagnostic_id AS DiagnosticId, created_utc AS CreatedUtc, user_id AS UserId,
-         app_version_number AS AppVersionNumber, local_storage_bytes AS LocalStorageBytes,
-         device_date_time AS DeviceDateTime, device_model AS DeviceModel,
-         device_platform AS DevicePlatform, device_unique_identifier AS DeviceUniqueIdentifier,
-         device_version AS DeviceVersion, device_manufacturer AS DeviceManufacturer,
-         device_serial_number AS DeviceSerialNumber, connection_type AS ConnectionType
-       FROM diagnostics WHERE user_id = ? ORDER BY rowid`,
-    )
-    .all(userId) as Diagnostic[];
+export function listDiagnostics(db: Db, userId: string): Promise<Diagnostic[]> {
+  return db.q
+    .selectFrom('diagnostics')
+    .select([
+      'diagnostic_id as DiagnosticId',
+      'created_utc as CreatedUtc',
+      'user_id as UserId',
+      'app_version_number as AppVersionNumber',
+      'local_storage_bytes as LocalStorageBytes',
+      'device_date_time as DeviceDateTime',
+      'device_model as DeviceModel',
+      'device_platform as DevicePlatform',
+      'device_unique_identifier as DeviceUniqueIdentifier',
+      'device_version as DeviceVersion',
+      'device_manufacturer as DeviceManufacturer',
+      'device_serial_number as DeviceSerialNumber',
+      'connection_type as ConnectionType',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy(sql`rowid`)
+    .execute();
 }

@@ -1,12 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 import type { Party } from '../reports/dispatched-report.js';
-import {
-  latestMailColumns,
-  latestMailJoin,
-  reportMailState,
-  type LatestMailColumns,
-} from './report-mail-state.js';
-import { upsertReport, type ServerStatusCode, type StoredReport } from './reports.js';
+import { latestMailColumns, latestMailId, reportMailState } from './report-mail-state.js';
+import { upsertReport, type StoredReport } from './reports.js';
 
 /** What became of a job, as the Dispatch page shows it. */
 export type JobState =
@@ -53,25 +49,47 @@ export interface Job {
   MailReason: string | null;
 }
 
-interface Row extends Omit<Job, 'Client' | 'Site' | 'State' | 'MailReason'>, LatestMailColumns {
-  client: string;
-  site: string;
-  StatusCode: ServerStatusCode;
+function jobs(db: Db) {
+  return db.q
+    .selectFrom('dispatches as d')
+    .leftJoin('reports as r', 'r.report_id', 'd.report_id')
+    .leftJoin('mails as m', (join) => join.on('m.mail_id', '=', latestMailId))
+    .select((eb) => [
+      'd.report_id as ReportId',
+      'd.user_id as UserId',
+      eb
+        .selectFrom('operators as o')
+        .select('o.name')
+        .whereRef('o.user_id', '=', 'd.user_id')
+        .as('TechnicianName'),
+      'd.template_id as TemplateId',
+      'd.template_title as TemplateTitle',
+      'd.title as Title',
+      'd.client',
+      'd.site',
+      'd.note as Note',
+      'd.created_at as CreatedAt',
+      eb
+        .selectFrom('office_users as u')
+        .select('u.name')
+        .whereRef('u.office_user_id', '=', 'd.office_user_id')
+        .as('CreatedBy'),
+      'd.listed_at as ListedAt',
+      'd.fetched_at as FetchedAt',
+      'd.cancelled_at as CancelledAt',
+      eb.fn.coalesce('r.report_code', sql.lit('')).as('ReportCode'),
+      'r.uploaded_at as UploadedAt',
+      'r.mailed_at as MailedAt',
+      ...latestMailColumns,
+    ]);
 }
 
-const select = `SELECT d.report_id AS ReportId, d.user_id AS UserId,
-    (SELECT o.name FROM operators o WHERE o.user_id = d.user_id) AS TechnicianName,
-    d.template_id AS TemplateId, d.template_title AS TemplateTitle, d.title AS Title,
-    d.client, d.site, d.note AS Note, d.created_at AS CreatedAt,
-    (SELECT u.name FROM office_users u WHERE u.office_user_id = d.office_user_id) AS CreatedBy,
-    d.listed_at AS ListedAt, d.fetched_at AS FetchedAt, d.cancelled_at AS CancelledAt,
-    coalesce(r.report_code, '') AS ReportCode, r.uploaded_at AS UploadedAt,
-    r.mailed_at AS MailedAt, ${latestMailColumns}
-  FROM dispatches d LEFT JOIN reports r ON r.report_id = d.report_id ${latestMailJoin}`;
+type Row = Awaited<ReturnType<ReturnType<typeof jobs>['execute']>>[number];
 
 function stateOf(row: Row): JobState {
   if (row.CancelledAt !== null) return 'cancelled';
-  switch (row.StatusCode as ServerStatusCode | null) {
+  const { StatusCode } = row;
+  switch (StatusCode) {
     case null:
       return 'gone';
     case 'DSP':
@@ -79,7 +97,7 @@ function stateOf(row: Row): JobState {
     case 'SNT':
       return 'mailed';
     case 'UPL': {
-      const mail = reportMailState(row);
+      const mail = reportMailState({ ...row, StatusCode });
       return mail === 'failed' || mail === 'retrying' ? 'mail-failed' : 'uploaded';
     }
   }
@@ -90,7 +108,7 @@ function toJob(row: Row): Job {
   return {
     ReportId: row.ReportId,
     UserId: row.UserId,
-    TechnicianName: row.TechnicianName,
+    TechnicianName: row.TechnicianName ?? '',
     TemplateId: row.TemplateId,
     TemplateTitle: row.TemplateTitle,
     Title: row.Title,
@@ -98,7 +116,7 @@ function toJob(row: Row): Job {
     Site: JSON.parse(row.site) as Partial<Party>,
     Note: row.Note,
     CreatedAt: row.CreatedAt,
-    CreatedBy: row.CreatedBy,
+    CreatedBy: row.CreatedBy ?? '',
     ListedAt: row.ListedAt,
     FetchedAt: row.FetchedAt,
     CancelledAt: row.CancelledAt,
@@ -111,27 +129,26 @@ function toJob(row: Row): Job {
 }
 
 /** The dispatched report and its job, stored together. */
-export async function insertJob(db: Database, job: NewJob): Promise<void> {
-  db.transaction(() => {
-    upsertReport(db, job.report);
-    db.prepare(
-      `INSERT INTO dispatches (report_id, company_id, user_id, template_id, template_title, title,
-         client, site, note, office_user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      job.report.ReportId,
-      job.companyId,
-      job.report.UserId,
-      job.templateId,
-      job.templateTitle,
-      job.report.Title,
-      JSON.stringify(job.client),
-      JSON.stringify(job.site),
-      job.note,
-      job.officeUserId,
-      job.report.CreatedUtc,
-    );
-  }).immediate();
+export function insertJob(db: Db, job: NewJob): Promise<void> {
+  return db.transaction(async (tx) => {
+    await upsertReport(tx, job.report);
+    await tx.q
+      .insertInto('dispatches')
+      .values({
+        report_id: job.report.ReportId,
+        company_id: job.companyId,
+        user_id: job.report.UserId,
+        template_id: job.templateId,
+        template_title: job.templateTitle,
+        title: job.report.Title,
+        client: JSON.stringify(job.client),
+        site: JSON.stringify(job.site),
+        note: job.note,
+        office_user_id: job.officeUserId,
+        created_at: job.report.CreatedUtc,
+      })
+      .execute();
+  });
 }
 
 /** Where a page of jobs ended. */
@@ -142,35 +159,36 @@ export interface JobCursor {
 
 /** The company's jobs, newest first, after the cursor. */
 export async function listJobs(
-  db: Database,
+  db: Db,
   companyId: string,
   limit: number,
   before?: JobCursor,
 ): Promise<Job[]> {
-  const rows = before
-    ? db
-        .prepare(
-          `${select} WHERE d.company_id = ? AND d.created_at <= ?
-             AND (d.created_at < ? OR d.report_id < ?)
-           ORDER BY d.created_at DESC, d.report_id DESC LIMIT ?`,
-        )
-        .all(companyId, before.createdAt, before.createdAt, before.reportId, limit)
-    : db
-        .prepare(
-          `${select} WHERE d.company_id = ? ORDER BY d.created_at DESC, d.report_id DESC LIMIT ?`,
-        )
-        .all(companyId, limit);
-  return (rows as Row[]).map(toJob);
+  let query = jobs(db).where('d.company_id', '=', companyId);
+  if (before) {
+    query = query
+      .where('d.created_at', '<=', before.createdAt)
+      .where((eb) =>
+        eb.or([eb('d.created_at', '<', before.createdAt), eb('d.report_id', '<', before.reportId)]),
+      );
+  }
+  const rows = await query
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.report_id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(toJob);
 }
 
 export async function getJob(
-  db: Database,
+  db: Db,
   companyId: string,
   reportId: string,
 ): Promise<Job | undefined> {
-  const row = db
-    .prepare(`${select} WHERE d.company_id = ? AND d.report_id = ?`)
-    .get(companyId, reportId) as Row | undefined;
+  const row = await jobs(db)
+    .where('d.company_id', '=', companyId)
+    .where('d.report_id', '=', reportId)
+    .executeTakeFirst();
   return row && toJob(row);
 }
 
@@ -179,25 +197,28 @@ export async function getJob(
  * no later list names it. False when the tablet has seen it (or it was cancelled already):
  * the tablet keeps whatever its list named, so such a job cannot be taken back.
  */
-export async function cancelJob(
-  db: Database,
+export function cancelJob(
+  db: Db,
   reportId: string,
   officeUserId: string,
   now: string,
 ): Promise<boolean> {
-  return db
-    .transaction(() => {
-      const taken = db
-        .prepare(
-          `UPDATE dispatches SET cancelled_at = ?, cancelled_by = ?
-           WHERE report_id = ? AND listed_at IS NULL AND cancelled_at IS NULL`,
-        )
-        .run(now, officeUserId, reportId);
-      if (taken.changes !== 1) return false;
-      db.prepare("DELETE FROM reports WHERE report_id = ? AND status_code = 'DSP'").run(reportId);
-      return true;
-    })
-    .immediate();
+  return db.transaction(async (tx) => {
+    const taken = await tx.q
+      .updateTable('dispatches')
+      .set({ cancelled_at: now, cancelled_by: officeUserId })
+      .where('report_id', '=', reportId)
+      .where('listed_at', 'is', null)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return false;
+    await tx.q
+      .deleteFrom('reports')
+      .where('report_id', '=', reportId)
+      .where('status_code', '=', 'DSP')
+      .execute();
+    return true;
+  });
 }
 
 /**
@@ -206,17 +227,25 @@ export async function cancelJob(
  * out jobs still unlisted (see `listVisibleReports`), so a cancellation either comes first and
  * the list never names the job, or comes after and is refused.
  */
-export function markJobsListed(db: Database, userId: string, now: string): void {
-  db.prepare(
-    `UPDATE dispatches SET listed_at = ?
-     WHERE user_id = ? AND listed_at IS NULL AND cancelled_at IS NULL`,
-  ).run(now, userId);
+export async function markJobsListed(db: Db, userId: string, now: string): Promise<void> {
+  await db.q
+    .updateTable('dispatches')
+    .set({ listed_at: now })
+    .where('user_id', '=', userId)
+    .where('listed_at', 'is', null)
+    .where('cancelled_at', 'is', null)
+    .execute();
 }
 
 /** The tablet fetched the job's XML: the first time is kept. */
-export function markJobFetched(db: Database, reportId: string, now: string): void {
-  db.prepare(
-    `UPDATE dispatches SET fetched_at = ?, listed_at = coalesce(listed_at, ?)
-     WHERE report_id = ? AND fetched_at IS NULL`,
-  ).run(now, now, reportId);
+export async function markJobFetched(db: Db, reportId: string, now: string): Promise<void> {
+  await db.q
+    .updateTable('dispatches')
+    .set((eb) => ({
+      fetched_at: now,
+      listed_at: eb.fn.coalesce('listed_at', eb.val(now)),
+    }))
+    .where('report_id', '=', reportId)
+    .where('fetched_at', 'is', null)
+    .execute();
 }

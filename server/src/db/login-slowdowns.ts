@@ -1,31 +1,43 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 
 export type SlowdownScope = 'name' | 'address';
 
 /** The first instant (ms) at which the slowed name or address may have a password checked. */
-export function nextCheckAt(db: Database, scope: SlowdownScope, key: string): number | undefined {
-  return db
-    .prepare('SELECT next_check_ms FROM login_slowdowns WHERE scope = ? AND key = ?')
-    .pluck()
-    .get(scope, key) as number | undefined;
+export async function nextCheckAt(
+  db: Db,
+  scope: SlowdownScope,
+  key: string,
+): Promise<number | undefined> {
+  const row = await db.q
+    .selectFrom('login_slowdowns')
+    .select('next_check_ms')
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.next_check_ms;
 }
 
-export function setNextCheckAt(
-  db: Database,
+export async function setNextCheckAt(
+  db: Db,
   scope: SlowdownScope,
   key: string,
   atMs: number,
-): void {
-  db.prepare(
-    `INSERT INTO login_slowdowns (scope, key, next_check_ms) VALUES (?, ?, ?)
-     ON CONFLICT (scope, key) DO UPDATE SET next_check_ms = excluded.next_check_ms`,
-  ).run(scope, key, atMs);
+): Promise<void> {
+  await db.q
+    .insertInto('login_slowdowns')
+    .values({ scope, key, next_check_ms: atMs })
+    .onConflict((oc) => oc.columns(['scope', 'key']).doUpdateSet({ next_check_ms: atMs }))
+    .execute();
 }
 
-export function forgetSlowdown(db: Database, scope: SlowdownScope, key: string): void {
-  db.prepare('DELETE FROM login_slowdowns WHERE scope = ? AND key = ?').run(scope, key);
+export async function forgetSlowdown(db: Db, scope: SlowdownScope, key: string): Promise<void> {
+  await db.q
+    .deleteFrom('login_slowdowns')
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .execute();
 }
 
-export function deleteSlowdownsUpTo(db: Database, atMs: number): void {
-  db.prepare('DELETE FROM login_slowdowns WHERE next_check_ms <= ?').run(atMs);
+export async function deleteSlowdownsUpTo(db: Db, atMs: number): Promise<void> {
+  await db.q.deleteFrom('login_slowdowns').where('next_check_ms', '<=', atMs).execute();
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 
 export interface MailAttempt {
   mailId: number;
@@ -9,25 +9,36 @@ export interface MailAttempt {
 }
 
 /** Keeps one attempt of the mail worker at a mail: its time and how it ended. */
-export function recordMailAttempt(
-  db: Database,
+export async function recordMailAttempt(
+  db: Db,
   mailId: number,
   attemptedAt: string,
   failure: string | null,
-): void {
-  db.prepare(
-    'INSERT INTO mail_attempts (mail_id, attempted_at, sent, reason) VALUES (?, ?, ?, ?)',
-  ).run(mailId, attemptedAt, failure === null ? 1 : 0, failure);
+): Promise<void> {
+  await db.q
+    .insertInto('mail_attempts')
+    .values({
+      mail_id: mailId,
+      attempted_at: attemptedAt,
+      sent: failure === null ? 1 : 0,
+      reason: failure,
+    })
+    .execute();
 }
 
 /** Every attempt at the report's mails, in the order they were made. */
-export async function listAttemptsOfReport(db: Database, reportId: string): Promise<MailAttempt[]> {
-  const rows = db
-    .prepare(
-      `SELECT a.mail_id AS mailId, a.attempted_at AS AttemptedAt, a.sent, a.reason AS Reason
-       FROM mail_attempts a JOIN mails m ON m.mail_id = a.mail_id
-       WHERE m.report_id = ? ORDER BY a.attempt_id`,
-    )
-    .all(reportId) as (Omit<MailAttempt, 'Sent'> & { sent: number })[];
+export async function listAttemptsOfReport(db: Db, reportId: string): Promise<MailAttempt[]> {
+  const rows = await db.q
+    .selectFrom('mail_attempts as a')
+    .innerJoin('mails as m', 'm.mail_id', 'a.mail_id')
+    .select([
+      'a.mail_id as mailId',
+      'a.attempted_at as AttemptedAt',
+      'a.sent',
+      'a.reason as Reason',
+    ])
+    .where('m.report_id', '=', reportId)
+    .orderBy('a.attempt_id')
+    .execute();
   return rows.map(({ sent, ...row }) => ({ ...row, Sent: sent === 1 }));
 }

@@ -1,4 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Insertable, type Updateable } from 'kysely';
+import type { Db } from './database.js';
+import { holdKeys } from './key-locks.js';
+import { recordMailAttempt } from './mail-attempts.js';
+import { latestMailId } from './report-mail-state.js';
+import type { MailsTable } from './tables.js';
 import type { AccountKind, ResetAccount } from './password-resets.js';
 
 export type MailKind = 'report' | 'forward' | 'password-reset';
@@ -48,219 +53,379 @@ export interface MailStateLine {
   reason: string | null;
 }
 
-const queuedColumns = `mail_id AS mailId, report_id AS reportId, user_id AS userId, kind,
-  recipients, cc, subject, body_text AS bodyText, attachment_name AS attachmentName, attempts,
-  account_kind AS accountKind, account_id AS accountId`;
+const queuedColumns = [
+  'mail_id as mailId',
+  'recipients',
+  'cc',
+  'subject',
+  'body_text as bodyText',
+  'attachment_name as attachmentName',
+  'attempts',
+] as const;
 
 /**
  * The user's device asked for its mails: every uploaded report of the user that has not been
  * mailed gets a report mail due now, and one that waits or was given up is made due now.
  * Mails being sent are left alone.
  */
-export function requestReportMails(db: Database, userId: string, now: string): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
+export async function requestReportMails(db: Db, userId: string, now: string): Promise<void> {
+  // the user held: two devices asking at once make one mail per report
+  await db.transaction(
+    async (tx) => {
+      await holdKeys(tx, [`mails-of:${userId}`]);
+      await sql`INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
          attachment_name, created_at, state, next_attempt_at)
-       SELECT report_id, user_id, 'report', '', '', '', '', @now, 'pending', @now
-       FROM reports r WHERE user_id = @userId AND status_code = 'UPL'
+       SELECT report_id, user_id, 'report', '', '', '', '', ${now}, 'pending', ${now}
+       FROM reports r WHERE user_id = ${userId} AND status_code = 'UPL'
          AND NOT EXISTS (SELECT 1 FROM mails m
            WHERE m.report_id = r.report_id AND m.kind = 'report' AND m.state <> 'sent')
-       ORDER BY uploaded_at, rowid`,
-    ).run({ userId, now });
-    db.prepare(
-      `UPDATE mails SET state = 'pending', next_attempt_at = @now
-       WHERE kind = 'report' AND state IN ('pending', 'failed') AND report_id IN
-         (SELECT report_id FROM reports WHERE user_id = @userId AND status_code = 'UPL')`,
-    ).run({ userId, now });
-  }).immediate();
+       ORDER BY uploaded_at, rowid`.execute(tx.q);
+      await tx.q
+        .updateTable('mails')
+        .set({ state: 'pending', next_attempt_at: now })
+        .where('kind', '=', 'report')
+        .where('state', 'in', ['pending', 'failed'])
+        .where('report_id', 'in', (eb) =>
+          eb
+            .selectFrom('reports')
+            .select('report_id')
+            .where('user_id', '=', userId)
+            .where('status_code', '=', 'UPL'),
+        )
+        .execute();
+    },
+    { rowLocks: true },
+  );
 }
 
-/** A forward due now; gives its id. */
-export function queueForward(db: Database, mail: ForwardRecord, now: string): number {
-  const result = db
-    .prepare(
-      `INSERT INTO mails (report_id, user_id, kind, recipients, cc, subject, body_text,
-         attachment_name, created_at, state, next_attempt_at)
-       VALUES (@reportId, @userId, 'forward', @recipients, @cc, @subject, @bodyText,
-         @attachmentName, @now, 'pending', @now)`,
-    )
-    .run({ ...mail, now });
-  return Number(result.lastInsertRowid);
+/** A mail due now; gives its id. */
+async function queueNow(
+  db: Db,
+  mail: Omit<Insertable<MailsTable>, 'created_at' | 'state' | 'next_attempt_at'>,
+  now: string,
+): Promise<number> {
+  const row = await db.q
+    .insertInto('mails')
+    .values({ ...mail, created_at: now, state: 'pending', next_attempt_at: now })
+    .returning('mail_id')
+    .executeTakeFirstOrThrow();
+  return row.mail_id;
+}
+
+/**
+ * A forward due now; gives its id. `asked` names the office person who asked for it in the
+ * console, and what they asked.
+ */
+export async function queueForward(
+  db: Db,
+  mail: ForwardRecord,
+  now: string,
+  asked: Pick<Insertable<MailsTable>, 'office_user_id' | 'console_action'> = {},
+): Promise<number> {
+  return queueNow(
+    db,
+    {
+      report_id: mail.reportId,
+      user_id: mail.userId,
+      kind: 'forward',
+      recipients: mail.recipients,
+      cc: mail.cc,
+      subject: mail.subject,
+      body_text: mail.bodyText,
+      attachment_name: mail.attachmentName,
+      ...asked,
+    },
+    now,
+  );
 }
 
 /** A password-reset mail to the account, due now; its link is made when it goes out. */
-export function queueResetMail(
-  db: Database,
+export async function queueResetMail(
+  db: Db,
   account: Pick<ResetAccount, 'kind' | 'id' | 'EmailAddress'>,
   subject: string,
   now: string,
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO mails (kind, account_kind, account_id, recipients, subject, body_text,
-         attachment_name, created_at, state, next_attempt_at)
-       VALUES ('password-reset', ?, ?, ?, ?, '', '', ?, 'pending', ?)`,
-    )
-    .run(account.kind, account.id, account.EmailAddress, subject, now, now);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  return queueNow(
+    db,
+    {
+      kind: 'password-reset',
+      account_kind: account.kind,
+      account_id: account.id,
+      recipients: account.EmailAddress,
+      subject,
+      body_text: '',
+      attachment_name: '',
+    },
+    now,
+  );
 }
 
 /**
  * Forwards the user asked for since `since` (an ISO instant), whatever became of them; mails
  * an office person asked for count against that person instead.
  */
-export function countForwardsSince(db: Database, userId: string, since: string): number {
-  return db
-    .prepare(
-      `SELECT count(*) FROM mails WHERE user_id = ? AND kind = 'forward' AND created_at > ?
-         AND office_user_id IS NULL`,
-    )
-    .pluck()
-    .get(userId, since) as number;
+export async function countForwardsSince(db: Db, userId: string, since: string): Promise<number> {
+  const row = await db.q
+    .selectFrom('mails')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'forward')
+    .where('created_at', '>', since)
+    .where('office_user_id', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /**
  * Takes the next due mail for sending until `claimedUntil`. Users with fewer mails under way
  * go first, so one user's many mails cannot hold every connection. Claims whose time ran out
- * (a worker that stopped mid-send) are due again.
+ * (a worker that stopped mid-send) are due again. On PostgreSQL the mail is taken with
+ * `FOR UPDATE SKIP LOCKED`: workers of other instances taking mails at the same moment pass
+ * over it, so each mail goes to exactly one of them.
  */
 export function claimNextMail(
-  db: Database,
+  db: Db,
   now: string,
   claimedUntil: string,
-): QueuedMail | undefined {
-  return db
-    .transaction(() => {
-      db.prepare(
-        `UPDATE mails SET state = 'pending', next_attempt_at = @now, claimed_until = NULL
-         WHERE state = 'sending' AND claimed_until <= @now`,
-      ).run({ now });
-      const mailId = db
-        .prepare(
-          `SELECT mail_id FROM mails m WHERE state = 'pending' AND next_attempt_at <= ?
-           ORDER BY (SELECT count(*) FROM mails s
-               WHERE s.state = 'sending' AND s.user_id = m.user_id),
-             next_attempt_at, mail_id
-           LIMIT 1`,
-        )
-        .pluck()
-        .get(now) as number | undefined;
-      if (mailId === undefined) return undefined;
-      db.prepare(
-        `UPDATE mails SET state = 'sending', claimed_until = ?, attempts = attempts + 1
-         WHERE mail_id = ?`,
-      ).run(claimedUntil, mailId);
-      return db
-        .prepare(`SELECT ${queuedColumns} FROM mails WHERE mail_id = ?`)
-        .get(mailId) as QueuedMail;
-    })
-    .immediate();
+): Promise<QueuedMail | undefined> {
+  return db.transaction(
+    async (tx) => {
+      await tx.q
+        .updateTable('mails')
+        .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
+        .where('state', '=', 'sending')
+        .where('claimed_until', '<=', now)
+        .execute();
+      // the state is checked again on taking: a mail is never taken twice, locks or not
+      for (let tries = 0; tries < 3; tries++) {
+        const next = await tx.q
+          .selectFrom('mails as m')
+          .select('m.mail_id')
+          .where('m.state', '=', 'pending')
+          .where('m.next_attempt_at', '<=', now)
+          .orderBy((eb) =>
+            eb
+              .selectFrom('mails as s')
+              .select((sb) => sb.fn.countAll().as('n'))
+              .where('s.state', '=', 'sending')
+              .whereRef('s.user_id', '=', 'm.user_id'),
+          )
+          .orderBy('m.next_attempt_at')
+          .orderBy('m.mail_id')
+          .limit(1)
+          .$if(tx.engine === 'postgres', (qb) => qb.forUpdate().skipLocked())
+          .executeTakeFirst();
+        if (next === undefined) return undefined;
+        const taken = await tx.q
+          .updateTable('mails')
+          .set((eb) => ({
+            state: 'sending',
+            claimed_until: claimedUntil,
+            attempts: eb('attempts', '+', 1),
+          }))
+          .where('mail_id', '=', next.mail_id)
+          .where('state', '=', 'pending')
+          .returning([
+            ...queuedColumns,
+            'kind',
+            'report_id',
+            'user_id',
+            'account_kind',
+            'account_id',
+          ])
+          .executeTakeFirst();
+        if (taken) {
+          const { kind, report_id, user_id, account_kind, account_id, ...fields } = taken;
+          // the table's checks keep each kind's own fields filled
+          return kind === 'password-reset'
+            ? {
+                ...fields,
+                kind,
+                accountKind: account_kind ?? 'operator',
+                accountId: account_id ?? '',
+              }
+            : { ...fields, kind, reportId: report_id ?? '', userId: user_id ?? '' };
+        }
+      }
+      return undefined;
+    },
+    { rowLocks: true },
+  );
 }
 
 /** Keeps what a report mail goes out with, taken from its report when it is sent. */
-export function recordMailContent(
-  db: Database,
+export async function recordMailContent(
+  db: Db,
   mailId: number,
   content: Pick<QueuedMail, 'recipients' | 'subject' | 'bodyText' | 'attachmentName'>,
-): void {
-  db.prepare(
-    `UPDATE mails SET recipients = @recipients, subject = @subject, body_text = @bodyText,
-       attachment_name = @attachmentName WHERE mail_id = @mailId`,
-  ).run({ ...content, mailId });
+): Promise<void> {
+  await db.q
+    .updateTable('mails')
+    .set({
+      recipients: content.recipients,
+      subject: content.subject,
+      body_text: content.bodyText,
+      attachment_name: content.attachmentName,
+    })
+    .where('mail_id', '=', mailId)
+    .execute();
 }
 
-export function markMailSent(db: Database, mailId: number, now: string): void {
-  db.prepare(
-    `UPDATE mails SET state = 'sent', sent_at = ?, claimed_until = NULL, reason = NULL
-     WHERE mail_id = ?`,
-  ).run(now, mailId);
+/** How an attempt failed, and when. */
+export interface AttemptFailure {
+  /** Told to people. */
+  reason: string;
+  /** The transport's own words. */
+  detail: string;
+  at: string;
+}
+
+/** An attempt's outcome on its mail and its line among the mail's attempts, together. */
+function recordOutcome(
+  db: Db,
+  mailId: number,
+  outcome: Updateable<MailsTable>,
+  attempt: { at: string; failure: string | null },
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.q
+      .updateTable('mails')
+      .set({ ...outcome, claimed_until: null })
+      .where('mail_id', '=', mailId)
+      .execute();
+    await recordMailAttempt(tx, mailId, attempt.at, attempt.failure);
+  });
+}
+
+export function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
+  return recordOutcome(
+    db,
+    mailId,
+    { state: 'sent', sent_at: now, reason: null },
+    { at: now, failure: null },
+  );
 }
 
 /** A failed attempt to be made again at `nextAttemptAt`. */
 export function markMailRetry(
-  db: Database,
+  db: Db,
   mailId: number,
+  failure: AttemptFailure,
   nextAttemptAt: string,
-  reason: string,
-  detail: string,
-): void {
-  db.prepare(
-    `UPDATE mails SET state = 'pending', next_attempt_at = ?, claimed_until = NULL, reason = ?,
-       last_error = ? WHERE mail_id = ?`,
-  ).run(nextAttemptAt, reason, detail, mailId);
+): Promise<void> {
+  return recordOutcome(
+    db,
+    mailId,
+    {
+      state: 'pending',
+      next_attempt_at: nextAttemptAt,
+      reason: failure.reason,
+      last_error: failure.detail,
+    },
+    { at: failure.at, failure: failure.reason },
+  );
 }
 
-export function markMailFailed(db: Database, mailId: number, reason: string, detail: string): void {
-  db.prepare(
-    `UPDATE mails SET state = 'failed', claimed_until = NULL, reason = ?, last_error = ?
-     WHERE mail_id = ?`,
-  ).run(reason, detail, mailId);
+export function markMailFailed(db: Db, mailId: number, failure: AttemptFailure): Promise<void> {
+  return recordOutcome(
+    db,
+    mailId,
+    { state: 'failed', reason: failure.reason, last_error: failure.detail },
+    { at: failure.at, failure: failure.reason },
+  );
 }
 
 /** A worker still sending these holds them until `claimedUntil`. */
-export function renewClaims(db: Database, mailIds: readonly number[], claimedUntil: string): void {
-  const renew = db.prepare(
-    "UPDATE mails SET claimed_until = ? WHERE mail_id = ? AND state = 'sending'",
-  );
-  db.transaction(() => {
-    for (const id of mailIds) renew.run(claimedUntil, id);
-  }).immediate();
+export async function renewClaims(
+  db: Db,
+  mailIds: readonly number[],
+  claimedUntil: string,
+): Promise<void> {
+  if (mailIds.length === 0) return;
+  await db.q
+    .updateTable('mails')
+    .set({ claimed_until: claimedUntil })
+    .where('mail_id', 'in', [...mailIds])
+    .where('state', '=', 'sending')
+    .execute();
 }
 
 /** Mails this worker gave up waiting for: due again for whoever sends next. */
-export function releaseMails(db: Database, mailIds: readonly number[], now: string): void {
-  const release = db.prepare(
-    `UPDATE mails SET state = 'pending', next_attempt_at = ?, claimed_until = NULL
-     WHERE mail_id = ? AND state = 'sending'`,
-  );
-  db.transaction(() => {
-    for (const id of mailIds) release.run(now, id);
-  }).immediate();
+export async function releaseMails(db: Db, mailIds: readonly number[], now: string): Promise<void> {
+  if (mailIds.length === 0) return;
+  await db.q
+    .updateTable('mails')
+    .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
+    .where('mail_id', 'in', [...mailIds])
+    .where('state', '=', 'sending')
+    .execute();
 }
 
 /**
  * Gives up a forward that was refused and waits for another try: the operator is told it was
  * not sent, so it must not go out later. False when it was sent, taken or never tried.
  */
-export function cancelRefusedForward(db: Database, mailId: number): boolean {
-  const result = db
-    .prepare(
-      `UPDATE mails SET state = 'failed' WHERE mail_id = ? AND kind = 'forward'
-         AND state = 'pending' AND attempts > 0`,
-    )
-    .run(mailId);
-  return result.changes === 1;
+export async function cancelRefusedForward(db: Db, mailId: number): Promise<boolean> {
+  const result = await db.q
+    .updateTable('mails')
+    .set({ state: 'failed' })
+    .where('mail_id', '=', mailId)
+    .where('kind', '=', 'forward')
+    .where('state', '=', 'pending')
+    .where('attempts', '>', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** How many of the mails are under way or due at `now`: what a waiting request waits for. */
-export function countUnsettledMails(db: Database, mailIds: readonly number[], now: string): number {
+export async function countUnsettledMails(
+  db: Db,
+  mailIds: readonly number[],
+  now: string,
+): Promise<number> {
   if (mailIds.length === 0) return 0;
-  return db
-    .prepare(
-      `SELECT count(*) FROM mails WHERE mail_id IN (${mailIds.map(() => '?').join(', ')})
-         AND (state = 'sending' OR (state = 'pending' AND next_attempt_at <= ?))`,
+  const row = await db.q
+    .selectFrom('mails')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mail_id', 'in', [...mailIds])
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'sending'),
+        eb.and([eb('state', '=', 'pending'), eb('next_attempt_at', '<=', now)]),
+      ]),
     )
-    .pluck()
-    .get(...mailIds, now) as number;
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function getMailState(db: Database, mailId: number): MailStateLine | undefined {
-  return db.prepare('SELECT state, attempts, reason FROM mails WHERE mail_id = ?').get(mailId) as
-    MailStateLine | undefined;
+export function getMailState(db: Db, mailId: number): Promise<MailStateLine | undefined> {
+  return db.q
+    .selectFrom('mails')
+    .select(['state', 'attempts', 'reason'])
+    .where('mail_id', '=', mailId)
+    .executeTakeFirst();
 }
 
-/** The report's latest report mail (its id and state), if it ever had one. */
+/**
+ * The report's latest report mail (its id and state), if it ever had one. With `hold`, on
+ * PostgreSQL, the row stays locked to the end of the transaction: a mail worker passes over it
+ * meanwhile, and one taking it right now is waited for.
+ */
 export function latestReportMail(
-  db: Database,
+  db: Db,
   reportId: string,
-): (MailStateLine & { mailId: number }) | undefined {
-  return db
-    .prepare(
-      `SELECT mail_id AS mailId, state, attempts, reason FROM mails
-       WHERE report_id = ? AND kind = 'report' ORDER BY mail_id DESC LIMIT 1`,
-    )
-    .get(reportId) as (MailStateLine & { mailId: number }) | undefined;
+  options: { hold?: boolean } = {},
+): Promise<(MailStateLine & { mailId: number }) | undefined> {
+  return db.q
+    .selectFrom('mails')
+    .select(['mail_id as mailId', 'state', 'attempts', 'reason'])
+    .where('report_id', '=', reportId)
+    .where('kind', '=', 'report')
+    .orderBy('mail_id', 'desc')
+    .limit(1)
+    .$if(options.hold === true && db.engine === 'postgres', (qb) => qb.forUpdate())
+    .executeTakeFirst();
 }
 
 export interface MailHistoryLine {
@@ -271,13 +436,13 @@ export interface MailHistoryLine {
   lastError: string | null;
 }
 
-export function listMailsOfReport(db: Database, reportId: string): MailHistoryLine[] {
-  return db
-    .prepare(
-      `SELECT kind, recipients, attempts, sent_at AS sentAt, last_error AS lastError
-       FROM mails WHERE report_id = ? ORDER BY mail_id`,
-    )
-    .all(reportId) as MailHistoryLine[];
+export function listMailsOfReport(db: Db, reportId: string): Promise<MailHistoryLine[]> {
+  return db.q
+    .selectFrom('mails')
+    .select(['kind', 'recipients', 'attempts', 'sent_at as sentAt', 'last_error as lastError'])
+    .where('report_id', '=', reportId)
+    .orderBy('mail_id')
+    .execute();
 }
 
 /** A report of the user with the state of its latest report mail, for the admin listing. */
@@ -295,16 +460,24 @@ export interface ReportMailLine {
   nextAttemptAt: string | null;
 }
 
-export function listReportMailLines(db: Database, userId: string): ReportMailLine[] {
-  return db
-    .prepare(
-      `SELECT r.report_id AS ReportId, r.status_code AS StatusCode, r.report_code AS ReportCode,
-         r.client_name AS ClientName, r.site_name AS SiteName, r.mailed_at AS mailedAt,
-         m.state, m.attempts, m.reason, m.last_error AS lastError,
-         m.next_attempt_at AS nextAttemptAt
-       FROM reports r LEFT JOIN mails m ON m.mail_id = (SELECT max(mail_id) FROM mails
-         WHERE report_id = r.report_id AND kind = 'report')
-       WHERE r.user_id = ? ORDER BY r.rowid`,
-    )
-    .all(userId) as ReportMailLine[];
+export function listReportMailLines(db: Db, userId: string): Promise<ReportMailLine[]> {
+  return db.q
+    .selectFrom('reports as r')
+    .leftJoin('mails as m', (join) => join.on('m.mail_id', '=', latestMailId))
+    .select([
+      'r.report_id as ReportId',
+      'r.status_code as StatusCode',
+      'r.report_code as ReportCode',
+      'r.client_name as ClientName',
+      'r.site_name as SiteName',
+      'r.mailed_at as mailedAt',
+      'm.state',
+      'm.attempts',
+      'm.reason',
+      'm.last_error as lastError',
+      'm.next_attempt_at as nextAttemptAt',
+    ])
+    .where('r.user_id', '=', userId)
+    .orderBy(sql`r.rowid`)
+    .execute();
 }

@@ -1,59 +1,163 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fillMissingMailContent } from '../reports/mail-content.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
+import { reportRow } from '../testing/report-row.js';
+import { createTestSchema, testEngine, type TestSchema } from '../testing/test-database.js';
 import { tempDir } from '../testing/test-kit.js';
+import { upsertCompany } from './companies.js';
+import type { Database, Engine } from './database.js';
 import { listDiagnostics } from './diagnostics.js';
 import { schemaVersion, SchemaTooNewError } from './migrations.js';
-import { openDatabase } from './open-database.js';
+import { openPostgres } from './open-postgres.js';
+import { openSqlite } from './open-sqlite.js';
+import { upsertOperator } from './operators.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaV2 } from './schema-v2.js';
 
-describe('openDatabase', () => {
-  it('creates the schema once and opens it again unchanged, durable and in WAL mode', () => {
-    const file = path.join(tempDir(), 'nested', 'kestro.db');
-    const first = openDatabase(file);
-    first
-      .prepare(
-        "INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM')",
-      )
-      .run();
-    first.close();
-    const again = openDatabase(file);
-    expect(again.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(again.pragma('synchronous', { simple: true })).toBe(2); // FULL
-    expect(again.prepare('SELECT name FROM companies').all()).toEqual([{ name: 'Acme' }]);
-    again.close();
+type Step = (engine: Engine) => string;
+
+/** Opens the same database again and again: one file, or one schema on the test server. */
+interface Place {
+  open(): Promise<Database>;
+  /** Makes it a database of the first `steps` only, holding what `inserts` put in. */
+  atSchema(steps: readonly Step[], inserts: string): Promise<void>;
+  version(db: Database): Promise<number>;
+  setVersion(db: Database, version: number): Promise<void>;
+  drop(): Promise<void>;
+}
+
+async function place(): Promise<Place> {
+  if (testEngine === 'sqlite') {
+    const dir = tempDir();
+    const file = path.join(dir, 'nested', 'kestro.db');
+    return {
+      open: () => Promise.resolve(openSqlite(file, dir)),
+      atSchema: (steps, inserts) => {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        const old = new BetterSqlite3(file);
+        for (const step of steps) old.exec(step('sqlite'));
+        old.pragma(`user_version = ${steps.length}`);
+        old.exec(inserts);
+        old.close();
+        return Promise.resolve();
+      },
+      version: async (db) =>
+        (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.q)).rows[0]
+          ?.user_version ?? 0,
+      setVersion: async (db, version) => {
+        await sql.raw(`PRAGMA user_version = ${version}`).execute(db.q);
+      },
+      drop: () => Promise.resolve(),
+    };
+  }
+  const schema: TestSchema = await createTestSchema();
+  return {
+    open: () => openPostgres(schema.url, { schema: schema.schema, maxConnections: 2 }),
+    atSchema: async (steps, inserts) => {
+      const client = new pg.Client({
+        connectionString: schema.url,
+        options: `-c search_path=${schema.schema}`,
+      });
+      await client.connect();
+      for (const step of steps) await client.query(step('postgres'));
+      await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [steps.length]);
+      await client.query(inserts);
+      await client.end();
+    },
+    version: async (db) =>
+      (await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db.q)).rows[0]
+        ?.version ?? 0,
+    setVersion: async (db, version) => {
+      await sql`UPDATE schema_version SET version = ${version}`.execute(db.q);
+    },
+    drop: () => schema.drop(),
+  };
+}
+
+const opened: Database[] = [];
+let where: Place | undefined;
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  await where?.drop();
+  where = undefined;
+});
+
+async function open(): Promise<Database> {
+  where ??= await place();
+  const db = await where.open();
+  opened.push(db);
+  return db;
+}
+
+const jo = {
+  UserId: 'u1',
+  CompanyId: 'ACME',
+  EmailAddress: 'jo@acme.example',
+  Name: 'Jo',
+  PhoneNumber: '',
+};
+
+const acme = {
+  CompanyId: 'ACME',
+  Name: 'Acme',
+  ReportCodeFormat: 'ACM',
+  HeaderText: '',
+  FooterText: '',
+};
+
+describe('opening the database', () => {
+  it('creates the schema once and opens it again unchanged', async () => {
+    const first = await open();
+    await upsertCompany(first, acme);
+    const again = await open();
+    expect(await where?.version(again)).toBe(schemaVersion);
+    expect(await again.q.selectFrom('companies').select('name').execute()).toEqual([
+      { name: 'Acme' },
+    ]);
   });
 
-  it('enforces references between records', () => {
-    const db = openDatabase(':memory:');
-    const orphan = db.prepare(
-      "INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash) VALUES ('u', 'NONE', 'a@b', 'a@b', 'A', 'h')",
-    );
-    expect(() => orphan.run()).toThrow(/FOREIGN KEY/);
+  it('lets instances that start at the same moment all open it, migrated once', async () => {
+    where = await place();
+    const all = await Promise.all([open(), open(), open()]);
+    for (const db of all) expect(await where?.version(db)).toBe(schemaVersion);
+    await upsertCompany(all[0], acme);
+    expect(await all[2].q.selectFrom('companies').select('name').execute()).toHaveLength(1);
   });
 
-  it('refuses a database made by a newer server', () => {
-    const file = path.join(tempDir(), 'kestro.db');
-    const db = openDatabase(file);
-    db.pragma(`user_version = ${schemaVersion + 1}`);
-    db.close();
-    expect(() => openDatabase(file)).toThrow(SchemaTooNewError);
+  it('enforces references between records', async () => {
+    const db = await open();
+    const orphan = db.q.insertInto('operators').values({
+      user_id: 'u',
+      company_id: 'NONE',
+      email_address: 'a@b',
+      login_key: 'a@b',
+      name: 'A',
+      password_hash: 'h',
+    });
+    await expect(orphan.execute()).rejects.toThrow(/FOREIGN KEY|foreign key/);
+  });
+
+  it('refuses a database made by a newer server', async () => {
+    const db = await open();
+    await where?.setVersion(db, schemaVersion + 1);
+    await expect(open()).rejects.toThrow(SchemaTooNewError);
   });
 });
 
 describe('the step that takes mail off the request path', () => {
-  it('keeps what a database of the first schema held, and reads old reports for their mail once', () => {
-    const file = path.join(tempDir(), 'kestro.db');
-    const old = new BetterSqlite3(file);
-    old.exec(schemaV1);
-    old.pragma('user_version = 1');
-    old.exec(`
+  it('keeps what a database of the first schema held, and reads old reports for their mail once', async () => {
+    where = await place();
+    await where.atSchema(
+      [schemaV1],
+      `
       INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
       INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
         VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
@@ -70,44 +174,55 @@ describe('the step that takes mail off the request path', () => {
         ('r2', 'report', 'x@y.example', 's', 'b', 'a.pdf', 't', 1, NULL, 't'),
         ('r2', 'forward', 'z@y.example', 's', 'b', 'a.pdf', 't', 1, 'refused', NULL);
       INSERT INTO diagnostics (diagnostic_id, user_id, created_utc) VALUES ('d1', 'u1', 't');
-    `);
-    old.close();
+    `,
+    );
 
-    const db = openDatabase(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    const mails = db
-      .prepare(
-        'SELECT report_id, kind, user_id, state, next_attempt_at FROM mails ORDER BY mail_id',
-      )
-      .raw()
-      .all();
-    expect(mails).toEqual([
+    const db = await open();
+    expect(await where.version(db)).toBe(schemaVersion);
+    const mails = await db.q
+      .selectFrom('mails')
+      .select(['report_id', 'kind', 'user_id', 'state', 'next_attempt_at'])
+      .orderBy('mail_id')
+      .execute();
+    expect(mails.map((m) => Object.values(m))).toEqual([
       // waits, as before, for the device to ask for its mails
       ['r1', 'report', 'u1', 'pending', null],
       ['r2', 'report', 'u1', 'sent', null],
       // told to the operator as not sent: never sent later
       ['r2', 'forward', 'u1', 'failed', null],
     ]);
-    expect(listDiagnostics(db, 'u1').map((d) => d.DiagnosticId)).toEqual(['d1']);
+    expect((await listDiagnostics(db, 'u1')).map((d) => d.DiagnosticId)).toEqual(['d1']);
 
-    expect(fillMissingMailContent(db)).toBe(2);
-    expect(getReport(db, 'r1')).toMatchObject({
+    expect(await fillMissingMailContent(db)).toBe(2);
+    expect(await getReport(db, 'r1')).toMatchObject({
       mailRecipients: 'priya@harbour.example',
       mailSubject: 'Slab Scan ACM0001 - ,  (Acme)',
     });
-    expect(getReport(db, 'r1')?.mailText).toContain('Dear Priya,');
-    expect(getReport(db, 'r3')?.mailRecipients).toBeNull();
-    expect(fillMissingMailContent(db)).toBe(0);
-    db.close();
+    expect((await getReport(db, 'r1'))?.mailText).toContain('Dear Priya,');
+    expect((await getReport(db, 'r3'))?.mailRecipients).toBeNull();
+    expect(await fillMissingMailContent(db)).toBe(0);
   });
 });
 
-describe('the office console step', () => {
-  it('keeps every mail, column for column, when the queue learns mail for an account', () => {
-    const file = path.join(tempDir(), 'kestro.db');
+describe.runIf(testEngine === 'sqlite')('the SQLite file', () => {
+  it('is durable and in WAL mode', async () => {
+    const db = await open();
+    const pragma = async (name: string) =>
+      Object.values(
+        (await sql.raw(`PRAGMA ${name}`).execute(db.q)).rows[0] as object,
+      )[0] as unknown;
+    expect(await pragma('journal_mode')).toBe('wal');
+    expect(await pragma('synchronous')).toBe(2); // FULL
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () => {
+  it('keeps every mail, column for column, when the queue learns mail for an account', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'kestro.db');
     const old = new BetterSqlite3(file);
-    old.exec(schemaV1);
-    old.exec(schemaV2);
+    old.exec(schemaV1('sqlite'));
+    old.exec(schemaV2('sqlite'));
     old.pragma('user_version = 2');
     old.exec(`
       INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
@@ -131,9 +246,10 @@ describe('the office console step', () => {
     const oldIndexes = indexes(old);
     old.close();
 
-    const db = openDatabase(file);
+    await openSqlite(file, dir).close(); // migrates the file
+    const again = new BetterSqlite3(file);
     // the later step adds who asked for a mail in the console
-    expect(db.prepare('SELECT * FROM mails').all()).toEqual(
+    expect(again.prepare('SELECT * FROM mails').all()).toEqual(
       before.map((row) => ({
         ...(row as object),
         account_kind: null,
@@ -142,31 +258,60 @@ describe('the office console step', () => {
         console_action: null,
       })),
     );
-    expect(indexes(db)).toEqual([...oldIndexes, 'mails_by_office_user'].sort());
-    const queue = (values: string) =>
-      db
-        .prepare(
-          `INSERT INTO mails (report_id, kind, account_kind, account_id, recipients, subject,
-             body_text, attachment_name, created_at) VALUES (${values}, 'x', 's', '', '', 't')`,
-        )
-        .run();
-    expect(() => queue("NULL, 'password-reset', 'operator', 'u1'")).not.toThrow();
-    expect(() => queue("NULL, 'password-reset', NULL, NULL")).toThrow(/CHECK/);
-    expect(() => queue("NULL, 'report', NULL, NULL")).toThrow(/CHECK/);
-    expect(() => queue("'r1', 'password-reset', 'operator', 'u1'")).toThrow(/CHECK/);
-    db.close();
+    expect(indexes(again)).toEqual([...oldIndexes, 'mails_by_office_user'].sort());
+    again.close();
+  });
+});
+
+describe('the mail queue after the office console step', () => {
+  it('takes a mail for an account, and refuses one that names neither report nor account', async () => {
+    const db = await open();
+    const queue = (values: {
+      report_id: string | null;
+      kind: 'report' | 'password-reset';
+      account: boolean;
+    }) =>
+      db.q
+        .insertInto('mails')
+        .values({
+          report_id: values.report_id,
+          kind: values.kind,
+          account_kind: values.account ? 'operator' : null,
+          account_id: values.account ? 'u1' : null,
+          recipients: 'x',
+          subject: 's',
+          body_text: '',
+          attachment_name: '',
+          created_at: 't',
+        })
+        .execute();
+    await expect(
+      queue({ report_id: null, kind: 'password-reset', account: true }),
+    ).resolves.toBeDefined();
+    await expect(
+      queue({ report_id: null, kind: 'password-reset', account: false }),
+    ).rejects.toThrow(/check/i);
+    await expect(queue({ report_id: null, kind: 'report', account: false })).rejects.toThrow(
+      /check/i,
+    );
+    await upsertCompany(db, acme);
+    await upsertOperator(db, jo, 'h');
+    await db.q
+      .insertInto('reports')
+      .values(reportRow({ report_id: 'r1', user_id: 'u1', status_code: 'UPL' }))
+      .execute();
+    await expect(queue({ report_id: 'r1', kind: 'password-reset', account: true })).rejects.toThrow(
+      /check/i,
+    );
   });
 });
 
 describe("the step of the office's daily work", () => {
-  it("lists every stored report under its user's company", () => {
-    const file = path.join(tempDir(), 'kestro.db');
-    const old = new BetterSqlite3(file);
-    old.exec(schemaV1);
-    old.exec(schemaV2);
-    old.exec(schemaOfficeConsole);
-    old.pragma('user_version = 3');
-    old.exec(`
+  it("lists every stored report under its user's company", async () => {
+    where = await place();
+    await where.atSchema(
+      [schemaV1, schemaV2, schemaOfficeConsole],
+      `
       INSERT INTO companies (company_id, name, report_code_format)
         VALUES ('ACME', 'Acme', 'ACM'), ('BETA', 'Beta', 'BET');
       INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
@@ -174,16 +319,19 @@ describe("the step of the office's daily work", () => {
           ('u2', 'BETA', 'ben@beta.example', 'ben@beta.example', 'Ben', 'h');
       INSERT INTO reports (report_id, user_id, status_code, created_utc, modified_utc)
         VALUES ('r1', 'u1', 'UPL', 't', 't'), ('r2', 'u2', 'SNT', 't', 't');
-    `);
-    old.close();
+    `,
+    );
 
-    const db = openDatabase(file);
+    const db = await open();
     expect(
-      db.prepare('SELECT report_id, company_id FROM reports ORDER BY report_id').all(),
+      await db.q
+        .selectFrom('reports')
+        .select(['report_id', 'company_id'])
+        .orderBy('report_id')
+        .execute(),
     ).toEqual([
       { report_id: 'r1', company_id: 'ACME' },
       { report_id: 'r2', company_id: 'BETA' },
     ]);
-    db.close();
   });
 });

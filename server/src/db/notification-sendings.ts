@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
 export interface NewSending {
   sendingId: string;
@@ -10,27 +11,37 @@ export interface NewSending {
   copies: { notificationId: string; userId: string }[];
 }
 
+const BATCH = 500;
+
 /** The sending and a notification for each technician, stored together. */
-export async function insertSending(db: Database, sending: NewSending, now: string): Promise<void> {
-  const copy = db.prepare(
-    `INSERT INTO notifications (notification_id, user_id, body_text, created_at, sending_id)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO notification_sendings (sending_id, company_id, office_user_id, body_text,
-         to_all, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      sending.sendingId,
-      sending.companyId,
-      sending.officeUserId,
-      sending.bodyText,
-      sending.toAll ? 1 : 0,
-      now,
-    );
-    for (const { notificationId, userId } of sending.copies)
-      copy.run(notificationId, userId, sending.bodyText, now, sending.sendingId);
-  }).immediate();
+export function insertSending(db: Db, sending: NewSending, now: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.q
+      .insertInto('notification_sendings')
+      .values({
+        sending_id: sending.sendingId,
+        company_id: sending.companyId,
+        office_user_id: sending.officeUserId,
+        body_text: sending.bodyText,
+        to_all: sending.toAll ? 1 : 0,
+        created_at: now,
+      })
+      .execute();
+    for (let from = 0; from < sending.copies.length; from += BATCH) {
+      await tx.q
+        .insertInto('notifications')
+        .values(
+          sending.copies.slice(from, from + BATCH).map(({ notificationId, userId }) => ({
+            notification_id: notificationId,
+            user_id: userId,
+            body_text: sending.bodyText,
+            created_at: now,
+            sending_id: sending.sendingId,
+          })),
+        )
+        .execute();
+    }
+  });
 }
 
 export interface SentCopy {
@@ -50,29 +61,48 @@ export interface Sending {
 }
 
 /** The company's sendings, newest first, each with its copies by technician name. */
-export async function listSendings(
-  db: Database,
-  companyId: string,
-  limit: number,
-): Promise<Sending[]> {
-  const sendings = db
-    .prepare(
-      `SELECT s.sending_id AS SendingId, s.body_text AS BodyText, s.to_all AS toAll,
-         (SELECT u.name FROM office_users u WHERE u.office_user_id = s.office_user_id) AS SentBy,
-         s.created_at AS CreatedAt
-       FROM notification_sendings s WHERE s.company_id = ?
-       ORDER BY s.created_at DESC, s.sending_id DESC LIMIT ?`,
-    )
-    .all(companyId, limit) as (Omit<Sending, 'ToAll' | 'Copies'> & { toAll: number })[];
-  const copies = db.prepare(
-    `SELECT n.user_id AS UserId, o.name AS TechnicianName, n.read_at AS ReadAt
-     FROM notifications n JOIN operators o ON o.user_id = n.user_id
-     WHERE n.sending_id = ? ORDER BY lower(o.name), n.user_id`,
-  );
+export async function listSendings(db: Db, companyId: string, limit: number): Promise<Sending[]> {
+  const sendings = await db.q
+    .selectFrom('notification_sendings as s')
+    .innerJoin('office_users as u', 'u.office_user_id', 's.office_user_id')
+    .select([
+      's.sending_id as SendingId',
+      's.body_text as BodyText',
+      's.to_all as toAll',
+      'u.name as SentBy',
+      's.created_at as CreatedAt',
+    ])
+    .where('s.company_id', '=', companyId)
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.sending_id', 'desc')
+    .limit(limit)
+    .execute();
+  const copies =
+    sendings.length === 0
+      ? []
+      : await db.q
+          .selectFrom('notifications as n')
+          .innerJoin('operators as o', 'o.user_id', 'n.user_id')
+          .select([
+            'n.sending_id as sendingId',
+            'n.user_id as UserId',
+            'o.name as TechnicianName',
+            'n.read_at as ReadAt',
+          ])
+          .where(
+            'n.sending_id',
+            'in',
+            sendings.map((s) => s.SendingId),
+          )
+          .orderBy(sql`lower(o.name)`)
+          .orderBy('n.user_id')
+          .execute();
   return sendings.map(({ toAll, ...sending }) => ({
     ...sending,
     ToAll: toAll === 1,
-    Copies: copies.all(sending.SendingId) as SentCopy[],
+    Copies: copies
+      .filter((copy) => copy.sendingId === sending.SendingId)
+      .map(({ sendingId: _id, ...copy }) => copy),
   }));
 }
 
@@ -86,17 +116,21 @@ export interface Acknowledgement {
 
 /** The tablet tells which of the user's notifications were read; the first word is kept. */
 export function recordAcknowledgements(
-  db: Database,
+  db: Db,
   userId: string,
   acknowledgements: readonly Acknowledgement[],
-): void {
-  const record = db.prepare(
-    `UPDATE notifications SET acknowledged_utc = coalesce(acknowledged_utc, ?),
-       read_at = coalesce(read_at, ?)
-     WHERE notification_id = ? AND user_id = ?`,
-  );
-  db.transaction(() => {
-    for (const a of acknowledgements)
-      record.run(a.AcknowledgedUtc, a.readAt, a.NotificationId, userId);
-  }).immediate();
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const a of acknowledgements) {
+      await tx.q
+        .updateTable('notifications')
+        .set((eb) => ({
+          acknowledged_utc: eb.fn.coalesce('acknowledged_utc', eb.val(a.AcknowledgedUtc)),
+          read_at: eb.fn.coalesce('read_at', eb.val(a.readAt)),
+        }))
+        .where('notification_id', '=', a.NotificationId)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+  });
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
 export interface Notification {
   NotificationId: string;
@@ -7,26 +8,34 @@ export interface Notification {
   AcknowledgedUtc: string | null;
 }
 
-const columns = `notification_id AS NotificationId, body_text AS BodyText,
-  acknowledged_utc AS AcknowledgedUtc`;
-
 /** The user's notifications in the order they were first stored. */
-export function listNotifications(db: Database, userId: string): Notification[] {
-  return db
-    .prepare(`SELECT ${columns} FROM notifications WHERE user_id = ? ORDER BY rowid`)
-    .all(userId) as Notification[];
+export function listNotifications(db: Db, userId: string): Promise<Notification[]> {
+  return db.q
+    .selectFrom('notifications')
+    .select([
+      'notification_id as NotificationId',
+      'body_text as BodyText',
+      'acknowledged_utc as AcknowledgedUtc',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
-export function upsertNotification(
-  db: Database,
+export async function upsertNotification(
+  db: Db,
   userId: string,
   notification: Notification,
   createdAt: string,
-): void {
-  db.prepare(
-    `INSERT INTO notifications (notification_id, user_id, body_text, created_at, acknowledged_utc)
-     VALUES (@NotificationId, @userId, @BodyText, @createdAt, @AcknowledgedUtc)
-     ON CONFLICT (notification_id) DO UPDATE SET user_id = excluded.user_id,
-       body_text = excluded.body_text, acknowledged_utc = excluded.acknowledged_utc`,
-  ).run({ ...notification, userId, createdAt });
+): Promise<void> {
+  const values = {
+    user_id: userId,
+    body_text: notification.BodyText,
+    acknowledged_utc: notification.AcknowledgedUtc,
+  };
+  await db.q
+    .insertInto('notifications')
+    .values({ notification_id: notification.NotificationId, created_at: createdAt, ...values })
+    .onConflict((oc) => oc.column('notification_id').doUpdateSet(values))
+    .execute();
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { loginKey } from '../auth/user-name.js';
+import type { Db } from './database.js';
 
 export type OfficeRole = 'admin' | 'office';
 
@@ -16,78 +16,105 @@ export interface OfficeLogin extends OfficeUser {
   passwordHash: string;
 }
 
-const columns = `office_user_id AS OfficeUserId, company_id AS CompanyId,
-  email_address AS EmailAddress, name AS Name, role AS Role`;
+const columns = [
+  'office_user_id as OfficeUserId',
+  'company_id as CompanyId',
+  'email_address as EmailAddress',
+  'name as Name',
+  'role as Role',
+] as const;
 
 /** The e-mail address is already the sign-in name of another office account. */
 export class OfficeEmailTakenError extends Error {
   override name = 'OfficeEmailTakenError';
 }
 
-export async function insertOfficeUser(
-  db: Database,
+export function insertOfficeUser(
+  db: Db,
   user: OfficeUser,
   passwordHash: string,
   now: string,
 ): Promise<void> {
   const key = loginKey(user.EmailAddress);
-  if (db.prepare('SELECT 1 FROM office_users WHERE login_key = ?').get(key)) {
-    throw new OfficeEmailTakenError(`An office account already signs in as ${user.EmailAddress}.`);
-  }
-  db.prepare(
-    `INSERT INTO office_users (office_user_id, company_id, email_address, login_key, name, role,
-       password_hash, created_at)
-     VALUES (@OfficeUserId, @CompanyId, @EmailAddress, @key, @Name, @Role, @hash, @now)`,
-  ).run({ ...user, key, hash: passwordHash, now });
+  return db.transaction(async (tx) => {
+    const taken = await tx.q
+      .selectFrom('office_users')
+      .select('office_user_id')
+      .where('login_key', '=', key)
+      .executeTakeFirst();
+    if (taken) {
+      throw new OfficeEmailTakenError(
+        `An office account already signs in as ${user.EmailAddress}.`,
+      );
+    }
+    await tx.q
+      .insertInto('office_users')
+      .values({
+        office_user_id: user.OfficeUserId,
+        company_id: user.CompanyId,
+        email_address: user.EmailAddress,
+        login_key: key,
+        name: user.Name,
+        role: user.Role,
+        password_hash: passwordHash,
+        created_at: now,
+      })
+      .execute();
+  });
 }
 
-export async function findOfficeLogin(
-  db: Database,
-  email: string,
-): Promise<OfficeLogin | undefined> {
-  return db
-    .prepare(
-      `SELECT ${columns}, password_hash AS passwordHash FROM office_users WHERE login_key = ?`,
-    )
-    .get(loginKey(email)) as OfficeLogin | undefined;
+export function findOfficeLogin(db: Db, email: string): Promise<OfficeLogin | undefined> {
+  return db.q
+    .selectFrom('office_users')
+    .select([...columns, 'password_hash as passwordHash'])
+    .where('login_key', '=', loginKey(email))
+    .executeTakeFirst();
 }
 
-export async function getOfficeUser(db: Database, id: string): Promise<OfficeUser | undefined> {
-  return db.prepare(`SELECT ${columns} FROM office_users WHERE office_user_id = ?`).get(id) as
-    OfficeUser | undefined;
+export function getOfficeUser(db: Db, id: string): Promise<OfficeUser | undefined> {
+  return db.q
+    .selectFrom('office_users')
+    .select(columns)
+    .where('office_user_id', '=', id)
+    .executeTakeFirst();
 }
 
 /** A new password ends every session of the account. */
-export async function setOfficePassword(
-  db: Database,
-  id: string,
-  passwordHash: string,
-): Promise<void> {
-  db.transaction(() => {
-    db.prepare('UPDATE office_users SET password_hash = ? WHERE office_user_id = ?').run(
-      passwordHash,
-      id,
-    );
-    db.prepare('DELETE FROM office_sessions WHERE office_user_id = ?').run(id);
-  }).immediate();
+export function setOfficePassword(db: Db, id: string, passwordHash: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.q
+      .updateTable('office_users')
+      .set({ password_hash: passwordHash })
+      .where('office_user_id', '=', id)
+      .execute();
+    await tx.q.deleteFrom('office_sessions').where('office_user_id', '=', id).execute();
+  });
 }
 
 /** Adds or replaces an office account by its id (the demo's); its sessions end. */
-export async function putOfficeUser(
-  db: Database,
+export function putOfficeUser(
+  db: Db,
   user: OfficeUser,
   passwordHash: string,
   now: string,
 ): Promise<void> {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO office_users (office_user_id, company_id, email_address, login_key, name, role,
-         password_hash, created_at)
-       VALUES (@OfficeUserId, @CompanyId, @EmailAddress, @key, @Name, @Role, @hash, @now)
-       ON CONFLICT (office_user_id) DO UPDATE SET company_id = excluded.company_id,
-         email_address = excluded.email_address, login_key = excluded.login_key,
-         name = excluded.name, role = excluded.role, password_hash = excluded.password_hash`,
-    ).run({ ...user, key: loginKey(user.EmailAddress), hash: passwordHash, now });
-    db.prepare('DELETE FROM office_sessions WHERE office_user_id = ?').run(user.OfficeUserId);
-  }).immediate();
+  const values = {
+    company_id: user.CompanyId,
+    email_address: user.EmailAddress,
+    login_key: loginKey(user.EmailAddress),
+    name: user.Name,
+    role: user.Role,
+    password_hash: passwordHash,
+  };
+  return db.transaction(async (tx) => {
+    await tx.q
+      .insertInto('office_users')
+      .values({ office_user_id: user.OfficeUserId, created_at: now, ...values })
+      .onConflict((oc) => oc.column('office_user_id').doUpdateSet(values))
+      .execute();
+    await tx.q
+      .deleteFrom('office_sessions')
+      .where('office_user_id', '=', user.OfficeUserId)
+      .execute();
+  });
 }

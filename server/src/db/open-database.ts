@@ -1,32 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { migrate } from './migrations.js';
+import type { Database } from './database.js';
+import { openPostgres } from './open-postgres.js';
+import { databaseFile, openSqlite } from './open-sqlite.js';
 
-export type { Database };
+export type { Database, Db, Engine } from './database.js';
 
-/**
- * Opens (or creates) the database and brings its schema up to date. `':memory:'` gives a
- * private in-memory database for tests. Every commit reaches the disk before it returns.
- */
-export function openDatabase(file: string): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  // The admin command line may write while the server runs; transactions begin IMMEDIATE so
-  // a writer waits for the lock instead of failing when another connection wrote first.
-  db.pragma('busy_timeout = 5000');
-  try {
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
+/** Where the records live: PostgreSQL at `databaseUrl` when set, else SQLite in `dataDir`. */
+export interface DatabasePlace {
+  databaseUrl: string | undefined;
+  dataDir: string;
 }
 
-export function databaseFile(dataDir: string): string {
-  return path.join(dataDir, 'kestro.db');
+/** Where the records are, for people: never the password of a database address. */
+export function databasePlace(place: DatabasePlace): string {
+  if (place.databaseUrl === undefined) return place.dataDir;
+  const url = new URL(place.databaseUrl);
+  return `PostgreSQL at ${url.host}${url.pathname}`;
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export function openDatabase(place: DatabasePlace): Promise<Database> {
+  if (place.databaseUrl !== undefined) return openPostgres(place.databaseUrl);
+  return Promise.resolve(openSqlite(databaseFile(place.dataDir), place.dataDir));
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { loginKey } from '../auth/user-name.js';
+import type { Db } from './database.js';
 
 /** The Operator record exactly as the API answers it: never the password hash. */
 export interface Operator {
@@ -18,28 +18,42 @@ export interface OperatorLogin {
   active: boolean;
 }
 
-const operatorColumns = `user_id AS UserId, company_id AS CompanyId, email_address AS EmailAddress,
-  name AS Name, phone_number AS PhoneNumber`;
+const operatorColumns = [
+  'user_id as UserId',
+  'company_id as CompanyId',
+  'email_address as EmailAddress',
+  'name as Name',
+  'phone_number as PhoneNumber',
+] as const;
 
-export function getOperator(db: Database, userId: string): Operator | undefined {
-  return db.prepare(`SELECT ${operatorColumns} FROM operators WHERE user_id = ?`).get(userId) as
-    Operator | undefined;
+export function getOperator(db: Db, userId: string): Promise<Operator | undefined> {
+  return db.q
+    .selectFrom('operators')
+    .select(operatorColumns)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** The operator whose e-mail address is this user name, whatever its letter case. */
-export function findOperatorByUserName(db: Database, userName: string): Operator | undefined {
-  return db
-    .prepare(`SELECT ${operatorColumns} FROM operators WHERE login_key = ?`)
-    .get(loginKey(userName)) as Operator | undefined;
+export function findOperatorByUserName(db: Db, userName: string): Promise<Operator | undefined> {
+  return db.q
+    .selectFrom('operators')
+    .select(operatorColumns)
+    .where('login_key', '=', loginKey(userName))
+    .executeTakeFirst();
 }
 
-export function findLogin(db: Database, userName: string): OperatorLogin | undefined {
-  const row = db
-    .prepare(
-      `SELECT user_id AS UserId, email_address AS EmailAddress, password_hash AS passwordHash,
-         active FROM operators WHERE login_key = ?`,
-    )
-    .get(loginKey(userName)) as (Omit<OperatorLogin, 'active'> & { active: number }) | undefined;
+export async function findLogin(db: Db, userName: string): Promise<OperatorLogin | undefined> {
+  const row = await db.q
+    .selectFrom('operators')
+    .select([
+      'user_id as UserId',
+      'email_address as EmailAddress',
+      'password_hash as passwordHash',
+      'active',
+    ])
+    .where('login_key', '=', loginKey(userName))
+    .executeTakeFirst();
   return row && { ...row, active: row.active === 1 };
 }
 
@@ -48,31 +62,41 @@ export function findLogin(db: Database, userName: string): OperatorLogin | undef
  * password; a new operator must be given one (the caller checks).
  */
 export function upsertOperator(
-  db: Database,
+  db: Db,
   operator: Operator,
   passwordHash: string | null,
-): void {
-  db.prepare(
-    `INSERT INTO operators (user_id, company_id, email_address, login_key, name, phone_number, password_hash)
-     VALUES (@UserId, @CompanyId, @EmailAddress, @key, @Name, @PhoneNumber, @hash)
-     ON CONFLICT (user_id) DO UPDATE SET company_id = excluded.company_id,
-       email_address = excluded.email_address, login_key = excluded.login_key,
-       name = excluded.name, phone_number = excluded.phone_number,
-       password_hash = coalesce(@newHash, operators.password_hash)`,
-  ).run({
-    ...operator,
-    key: loginKey(operator.EmailAddress),
-    hash: passwordHash ?? '',
-    newHash: passwordHash,
+): Promise<void> {
+  const values = {
+    company_id: operator.CompanyId,
+    email_address: operator.EmailAddress,
+    login_key: loginKey(operator.EmailAddress),
+    name: operator.Name,
+    phone_number: operator.PhoneNumber,
+  };
+  return db.transaction(async (tx) => {
+    await tx.q
+      .insertInto('operators')
+      .values({ user_id: operator.UserId, password_hash: passwordHash ?? '', ...values })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet(passwordHash === null ? values : { ...values, password_hash: passwordHash }),
+      )
+      .execute();
+    // an operator moved to another company takes its reports along
+    await tx.q
+      .updateTable('reports')
+      .set({ company_id: operator.CompanyId })
+      .where('user_id', '=', operator.UserId)
+      .where('company_id', '<>', operator.CompanyId)
+      .execute();
   });
-  // an operator moved to another company takes its reports along
-  db.prepare('UPDATE reports SET company_id = ? WHERE user_id = ? AND company_id <> ?').run(
-    operator.CompanyId,
-    operator.UserId,
-    operator.CompanyId,
-  );
 }
 
-export function setPasswordHash(db: Database, userId: string, passwordHash: string): void {
-  db.prepare('UPDATE operators SET password_hash = ? WHERE user_id = ?').run(passwordHash, userId);
+export async function setPasswordHash(db: Db, userId: string, passwordHash: string): Promise<void> {
+  await db.q
+    .updateTable('operators')
+    .set({ password_hash: passwordHash })
+    .where('user_id', '=', userId)
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 import { loginKey } from '../auth/user-name.js';
 import { setPasswordHash } from './operators.js';
 import { deleteTokensOfUser } from './tokens.js';
@@ -13,42 +13,66 @@ export interface ResetAccount {
   Name: string;
 }
 
-/** Every account that can reset its password: active technicians and office users. */
-const accounts = `(
-  SELECT 'operator' AS kind, user_id AS id, login_key, email_address AS EmailAddress, name AS Name
-    FROM operators WHERE active = 1
-  UNION ALL
-  SELECT 'office', office_user_id, login_key, email_address, name FROM office_users)`;
+/** The accounts that can reset their password: active technicians, and office users. */
+async function resetAccounts(
+  db: Db,
+  where: { loginKey: string } | { kind: AccountKind; id: string },
+): Promise<ResetAccount[]> {
+  const byKey = 'loginKey' in where;
+  const technicians =
+    byKey || where.kind === 'operator'
+      ? await db.q
+          .selectFrom('operators')
+          .select(['user_id as id', 'email_address as EmailAddress', 'name as Name'])
+          .where('active', '=', 1)
+          .where(byKey ? 'login_key' : 'user_id', '=', byKey ? where.loginKey : where.id)
+          .execute()
+      : [];
+  const office =
+    byKey || where.kind === 'office'
+      ? await db.q
+          .selectFrom('office_users')
+          .select(['office_user_id as id', 'email_address as EmailAddress', 'name as Name'])
+          .where(byKey ? 'login_key' : 'office_user_id', '=', byKey ? where.loginKey : where.id)
+          .execute()
+      : [];
+  return [
+    ...technicians.map((row) => ({ kind: 'operator' as const, ...row })),
+    ...office.map((row) => ({ kind: 'office' as const, ...row })),
+  ];
+}
 
 /** The accounts that sign in with this e-mail address. */
-export async function findResetAccounts(db: Database, email: string): Promise<ResetAccount[]> {
-  return db
-    .prepare(`SELECT kind, id, EmailAddress, Name FROM ${accounts} WHERE login_key = ?`)
-    .all(loginKey(email)) as ResetAccount[];
+export function findResetAccounts(db: Db, email: string): Promise<ResetAccount[]> {
+  return resetAccounts(db, { loginKey: loginKey(email) });
 }
 
 /** The account, while it can still reset its password. */
 export async function findResetAccount(
-  db: Database,
+  db: Db,
   kind: AccountKind,
   id: string,
 ): Promise<ResetAccount | undefined> {
-  return db
-    .prepare(`SELECT kind, id, EmailAddress, Name FROM ${accounts} WHERE kind = ? AND id = ?`)
-    .get(kind, id) as ResetAccount | undefined;
+  return (await resetAccounts(db, { kind, id }))[0];
 }
 
 export async function insertReset(
-  db: Database,
+  db: Db,
   resetHash: string,
   account: Pick<ResetAccount, 'kind' | 'id'>,
   now: string,
   expiresAt: string,
 ): Promise<void> {
-  db.prepare(
-    `INSERT INTO password_resets (reset_hash, account_kind, account_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(resetHash, account.kind, account.id, now, expiresAt);
+  await db.q
+    .insertInto('password_resets')
+    .values({
+      reset_hash: resetHash,
+      account_kind: account.kind,
+      account_id: account.id,
+      created_at: now,
+      expires_at: expiresAt,
+    })
+    .execute();
 }
 
 /**
@@ -56,38 +80,41 @@ export async function insertReset(
  * account gets the new password, every other link of the account dies, and every token or
  * session of the account ends. Gives the account, or undefined for a dead link.
  */
-export async function useReset(
-  db: Database,
+export function useReset(
+  db: Db,
   resetHash: string,
   now: string,
   passwordHash: string,
 ): Promise<Pick<ResetAccount, 'kind' | 'id'> | undefined> {
-  return db
-    .transaction(() => {
-      const account = db
-        .prepare(
-          `SELECT account_kind AS kind, account_id AS id FROM password_resets
-           WHERE reset_hash = ? AND used_at IS NULL AND expires_at > ?`,
-        )
-        .get(resetHash, now) as Pick<ResetAccount, 'kind' | 'id'> | undefined;
-      if (!account) return undefined;
-      db.prepare(
-        `UPDATE password_resets SET used_at = ?
-         WHERE account_kind = ? AND account_id = ? AND used_at IS NULL`,
-      ).run(now, account.kind, account.id);
-      if (account.kind === 'operator') {
-        setPasswordHash(db, account.id, passwordHash);
-        deleteTokensOfUser(db, account.id);
-      } else {
-        db.prepare('UPDATE office_users SET password_hash = ? WHERE office_user_id = ?').run(
-          passwordHash,
-          account.id,
-        );
-        db.prepare('DELETE FROM office_sessions WHERE office_user_id = ?').run(account.id);
-      }
-      return account;
-    })
-    .immediate();
+  return db.transaction(async (tx) => {
+    const account = await tx.q
+      .selectFrom('password_resets')
+      .select(['account_kind as kind', 'account_id as id'])
+      .where('reset_hash', '=', resetHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (!account) return undefined;
+    await tx.q
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('account_kind', '=', account.kind)
+      .where('account_id', '=', account.id)
+      .where('used_at', 'is', null)
+      .execute();
+    if (account.kind === 'operator') {
+      await setPasswordHash(tx, account.id, passwordHash);
+      await deleteTokensOfUser(tx, account.id);
+    } else {
+      await tx.q
+        .updateTable('office_users')
+        .set({ password_hash: passwordHash })
+        .where('office_user_id', '=', account.id)
+        .execute();
+      await tx.q.deleteFrom('office_sessions').where('office_user_id', '=', account.id).execute();
+    }
+    return account;
+  });
 }
 
 export interface RequestLimits {
@@ -101,30 +128,36 @@ export interface RequestLimits {
  * Counts a reset request against both limits, and records it when both allow it. Rows older
  * than the window are dropped on the way.
  */
-export async function admitResetRequest(
-  db: Database,
+export function admitResetRequest(
+  db: Db,
   email: string,
   clientAddress: string,
   now: string,
   limits: RequestLimits,
 ): Promise<boolean> {
   const key = loginKey(email);
-  return db
-    .transaction(() => {
-      db.prepare('DELETE FROM password_reset_requests WHERE requested_at <= ?').run(limits.since);
-      db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
-      const count = (column: string, value: string): number =>
+  return db.transaction(async (tx) => {
+    await tx.q
+      .deleteFrom('password_reset_requests')
+      .where('requested_at', '<=', limits.since)
+      .execute();
+    await tx.q.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+    const count = async (column: 'email_key' | 'client_address', value: string) =>
+      Number(
         (
-          db
-            .prepare(`SELECT count(*) AS n FROM password_reset_requests WHERE ${column} = ?`)
-            .get(value) as { n: number }
-        ).n;
-      if (count('email_key', key) >= limits.perEmail) return false;
-      if (count('client_address', clientAddress) >= limits.perClient) return false;
-      db.prepare(
-        'INSERT INTO password_reset_requests (email_key, client_address, requested_at) VALUES (?, ?, ?)',
-      ).run(key, clientAddress, now);
-      return true;
-    })
-    .immediate();
+          await tx.q
+            .selectFrom('password_reset_requests')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where(column, '=', value)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    if ((await count('email_key', key)) >= limits.perEmail) return false;
+    if ((await count('client_address', clientAddress)) >= limits.perClient) return false;
+    await tx.q
+      .insertInto('password_reset_requests')
+      .values({ email_key: key, client_address: clientAddress, requested_at: now })
+      .execute();
+    return true;
+  });
 }

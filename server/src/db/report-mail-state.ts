@@ -1,3 +1,4 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { ServerStatusCode } from './reports.js';
 
 /**
@@ -17,17 +18,30 @@ export interface LatestMailColumns {
   NextMailAttemptAt: string | null;
 }
 
-/** Joins a report `r` with its latest own mail `m`, for `latestMailColumns`. */
-export const latestMailJoin = `LEFT JOIN mails m ON m.mail_id = (SELECT max(mail_id) FROM mails
+/**
+ * The id of report `r`'s latest own mail: join `mails as m` on it
+ * (`join.on('m.mail_id', '=', latestMailId)`) for `latestMailColumns`.
+ */
+export const latestMailId = sql<number>`(SELECT max(mail_id) FROM mails
   WHERE report_id = r.report_id AND kind = 'report')`;
 
-export const latestMailColumns = `r.status_code AS StatusCode, m.state AS mailState,
-  m.attempts AS mailAttempts, m.reason AS MailReason, m.next_attempt_at AS NextMailAttemptAt`;
+export const latestMailColumns = [
+  'r.status_code as StatusCode',
+  'm.state as mailState',
+  'm.attempts as mailAttempts',
+  'm.reason as MailReason',
+  'm.next_attempt_at as NextMailAttemptAt',
+] as const;
 
-export function reportMailState(row: LatestMailColumns): ReportMailState {
+/** The columns as a query with a left join reads them, every mail column possibly null. */
+type JoinedColumns = { StatusCode: ServerStatusCode } & {
+  [K in Exclude<keyof LatestMailColumns, 'StatusCode'>]?: LatestMailColumns[K] | null;
+};
+
+export function reportMailState(row: JoinedColumns): ReportMailState {
   if (row.StatusCode === 'SNT') return 'sent';
   if (row.StatusCode === 'DSP') return 'none';
-  switch (row.mailState) {
+  switch (row.mailState ?? null) {
     case null:
     case 'sent':
       return 'not-asked';
@@ -40,25 +54,30 @@ export function reportMailState(row: LatestMailColumns): ReportMailState {
   }
 }
 
+/** Why the report's own mail has not gone out, while it fails; null otherwise. */
+export function failingMailReason(state: ReportMailState, row: JoinedColumns): string | null {
+  return state === 'retrying' || state === 'failed' ? (row.MailReason ?? null) : null;
+}
+
+function ownMail(condition: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`r.status_code = 'UPL' AND EXISTS (SELECT 1 FROM mails m
+    WHERE m.report_id = r.report_id AND m.kind = 'report' AND ${sql.raw(condition)})`;
+}
+
 /**
  * The condition on a report `r` for each state, in the order the console sorts them (the ones
  * to act on first). An uploaded report has at most one own mail that is not sent.
  */
-export const mailStateConditions: readonly [ReportMailState, string][] = [
+export const mailStateConditions: readonly [ReportMailState, RawBuilder<SqlBool>][] = [
   ['failed', ownMail("m.state = 'failed'")],
   ['retrying', ownMail("m.state = 'pending' AND m.attempts > 0")],
   ['sending', ownMail("m.state = 'sending'")],
   ['waiting', ownMail("m.state = 'pending' AND m.attempts = 0")],
   [
     'not-asked',
-    `r.status_code = 'UPL' AND NOT EXISTS (SELECT 1 FROM mails m
+    sql<SqlBool>`r.status_code = 'UPL' AND NOT EXISTS (SELECT 1 FROM mails m
       WHERE m.report_id = r.report_id AND m.kind = 'report' AND m.state <> 'sent')`,
   ],
-  ['sent', "r.status_code = 'SNT'"],
-  ['none', "r.status_code = 'DSP'"],
+  ['sent', sql<SqlBool>`r.status_code = 'SNT'`],
+  ['none', sql<SqlBool>`r.status_code = 'DSP'`],
 ];
-
-function ownMail(condition: string): string {
-  return `r.status_code = 'UPL' AND EXISTS (SELECT 1 FROM mails m
-    WHERE m.report_id = r.report_id AND m.kind = 'report' AND ${condition})`;
-}

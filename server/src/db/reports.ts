@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import type { ReportsTable } from './tables.js';
 
-export type ServerStatusCode = 'DSP' | 'UPL' | 'SNT';
+export type ServerStatusCode = ReportsTable['status_code'];
 
 /** A report as the server keeps it: the wire fields plus what only the server knows. */
 export interface StoredReport {
@@ -16,7 +18,7 @@ export interface StoredReport {
   CreatedUtc: string;
   ModifiedUtc: string;
   XML: string;
-  /** File name under the data folder's `pdfs/`, or null without a PDF. */
+  /** Name of its PDF in the file store, or null without a PDF. */
   pdfFile: string | null;
   uploadedAt: string | null;
   mailedAt: string | null;
@@ -56,50 +58,86 @@ export type ReportMailSource = Pick<
   | 'mailText'
 >;
 
-const columns = `report_id AS ReportId, user_id AS UserId, status_code AS StatusCode,
-  report_code AS ReportCode, user_name AS UserName, client_name AS ClientName,
-  site_name AS SiteName, report_type_name AS ReportTypeName, title AS Title,
-  created_utc AS CreatedUtc, modified_utc AS ModifiedUtc, xml AS XML, pdf_file AS pdfFile,
-  uploaded_at AS uploadedAt, mailed_at AS mailedAt, mail_recipients AS mailRecipients,
-  mail_subject AS mailSubject, mail_text AS mailText`;
+const listColumns = [
+  'report_id as ReportId',
+  'status_code as StatusCode',
+  'user_name as UserName',
+  'client_name as ClientName',
+  'site_name as SiteName',
+  'report_type_name as ReportTypeName',
+  'title as Title',
+  'created_utc as CreatedUtc',
+  'modified_utc as ModifiedUtc',
+] as const;
 
-const listColumns = `report_id AS ReportId, status_code AS StatusCode, user_name AS UserName,
-  client_name AS ClientName, site_name AS SiteName, report_type_name AS ReportTypeName,
-  title AS Title, created_utc AS CreatedUtc, modified_utc AS ModifiedUtc`;
+const columns = [
+  ...listColumns,
+  'user_id as UserId',
+  'report_code as ReportCode',
+  'xml as XML',
+  'pdf_file as pdfFile',
+  'uploaded_at as uploadedAt',
+  'mailed_at as mailedAt',
+  'mail_recipients as mailRecipients',
+  'mail_subject as mailSubject',
+  'mail_text as mailText',
+] as const;
 
-export function getReport(db: Database, reportId: string): StoredReport | undefined {
-  return db.prepare(`SELECT ${columns} FROM reports WHERE report_id = ?`).get(reportId) as
-    StoredReport | undefined;
+export function getReport(db: Db, reportId: string): Promise<StoredReport | undefined> {
+  return db.q
+    .selectFrom('reports')
+    .select(columns)
+    .where('report_id', '=', reportId)
+    .executeTakeFirst();
 }
 
 /** The user's reports in the order they were first stored. */
-export function listReportsOfUser(db: Database, userId: string): StoredReport[] {
-  return db
-    .prepare(`SELECT ${columns} FROM reports WHERE user_id = ? ORDER BY rowid`)
-    .all(userId) as StoredReport[];
+export function listReportsOfUser(db: Db, userId: string): Promise<StoredReport[]> {
+  return db.q
+    .selectFrom('reports')
+    .select(columns)
+    .where('user_id', '=', userId)
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
 /** Adds or replaces a report; it is listed under its user's company. */
-export function upsertReport(db: Database, report: StoredReport): void {
-  db.prepare(
-    `INSERT INTO reports (report_id, user_id, company_id, status_code, report_code, user_name,
-       client_name, site_name, report_type_name, title, created_utc, modified_utc, xml, pdf_file,
-       uploaded_at, mailed_at, mail_recipients, mail_subject, mail_text)
-     VALUES (@ReportId, @UserId,
-       (SELECT company_id FROM operators WHERE user_id = @UserId), @StatusCode, @ReportCode,
-       @UserName, @ClientName, @SiteName, @ReportTypeName, @Title, @CreatedUtc, @ModifiedUtc,
-       @XML, @pdfFile, @uploadedAt, @mailedAt, @mailRecipients, @mailSubject, @mailText)
-     ON CONFLICT (report_id) DO UPDATE SET user_id = excluded.user_id,
-       company_id = excluded.company_id,
-       status_code = excluded.status_code, report_code = excluded.report_code,
-       user_name = excluded.user_name, client_name = excluded.client_name,
-       site_name = excluded.site_name, report_type_name = excluded.report_type_name,
-       title = excluded.title, created_utc = excluded.created_utc,
-       modified_utc = excluded.modified_utc, xml = excluded.xml, pdf_file = excluded.pdf_file,
-       uploaded_at = excluded.uploaded_at, mailed_at = excluded.mailed_at,
-       mail_recipients = excluded.mail_recipients, mail_subject = excluded.mail_subject,
-       mail_text = excluded.mail_text`,
-  ).run(report);
+export async function upsertReport(db: Db, report: StoredReport): Promise<void> {
+  const values = {
+    user_id: report.UserId,
+    status_code: report.StatusCode,
+    report_code: report.ReportCode,
+    user_name: report.UserName,
+    client_name: report.ClientName,
+    site_name: report.SiteName,
+    report_type_name: report.ReportTypeName,
+    title: report.Title,
+    created_utc: report.CreatedUtc,
+    modified_utc: report.ModifiedUtc,
+    xml: report.XML,
+    pdf_file: report.pdfFile,
+    uploaded_at: report.uploadedAt,
+    mailed_at: report.mailedAt,
+    mail_recipients: report.mailRecipients,
+    mail_subject: report.mailSubject,
+    mail_text: report.mailText,
+  };
+  await db.q
+    .insertInto('reports')
+    .values((eb) => ({
+      report_id: report.ReportId,
+      company_id: eb
+        .selectFrom('operators')
+        .select('company_id')
+        .where('user_id', '=', report.UserId),
+      ...values,
+    }))
+    .onConflict((oc) =>
+      oc
+        .column('report_id')
+        .doUpdateSet((eb) => ({ ...values, company_id: eb.ref('excluded.company_id') })),
+    )
+    .execute();
 }
 
 /**
@@ -108,67 +146,104 @@ export function upsertReport(db: Database, report: StoredReport): void {
  * listed first (`markJobsListed`) is left for the next list: it may still be cancelled.
  */
 export function listVisibleReports(
-  db: Database,
+  db: Db,
   userId: string,
   sentSince: string,
-): ReportListRow[] {
-  return db
-    .prepare(
-      `SELECT ${listColumns} FROM reports WHERE user_id = ?
-         AND (status_code IN ('DSP', 'UPL') OR (status_code = 'SNT' AND mailed_at >= ?))
-         AND NOT (status_code = 'DSP' AND EXISTS (SELECT 1 FROM dispatches d
-           WHERE d.report_id = reports.report_id AND d.listed_at IS NULL))
-       ORDER BY rowid`,
+): Promise<ReportListRow[]> {
+  return db.q
+    .selectFrom('reports')
+    .select(listColumns)
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('status_code', 'in', ['DSP', 'UPL']),
+        eb.and([eb('status_code', '=', 'SNT'), eb('mailed_at', '>=', sentSince)]),
+      ]),
     )
-    .all(userId, sentSince) as ReportListRow[];
+    .where((eb) =>
+      eb.not(
+        eb.and([
+          eb('status_code', '=', 'DSP'),
+          eb.exists(
+            eb
+              .selectFrom('dispatches as d')
+              .select('d.report_id')
+              .whereRef('d.report_id', '=', 'reports.report_id')
+              .where('d.listed_at', 'is', null),
+          ),
+        ]),
+      ),
+    )
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
 /** Ids of the user's uploaded reports that wait for their first mail, oldest upload first. */
-export function listUnmailedReportIds(db: Database, userId: string): string[] {
-  return db
-    .prepare(
-      `SELECT report_id FROM reports WHERE user_id = ? AND status_code = 'UPL'
-       ORDER BY uploaded_at, rowid`,
-    )
-    .pluck()
-    .all(userId) as string[];
+export async function listUnmailedReportIds(db: Db, userId: string): Promise<string[]> {
+  const rows = await db.q
+    .selectFrom('reports')
+    .select('report_id')
+    .where('user_id', '=', userId)
+    .where('status_code', '=', 'UPL')
+    .orderBy('uploaded_at')
+    .orderBy(sql`rowid`)
+    .execute();
+  return rows.map((row) => row.report_id);
 }
 
-export function getReportMailSource(db: Database, reportId: string): ReportMailSource | undefined {
-  return db
-    .prepare(
-      `SELECT report_id AS ReportId, user_id AS UserId, status_code AS StatusCode,
-         report_code AS ReportCode, pdf_file AS pdfFile, mail_recipients AS mailRecipients,
-         mail_subject AS mailSubject, mail_text AS mailText
-       FROM reports WHERE report_id = ?`,
-    )
-    .get(reportId) as ReportMailSource | undefined;
+export function getReportMailSource(
+  db: Db,
+  reportId: string,
+): Promise<ReportMailSource | undefined> {
+  return db.q
+    .selectFrom('reports')
+    .select([
+      'report_id as ReportId',
+      'user_id as UserId',
+      'status_code as StatusCode',
+      'report_code as ReportCode',
+      'pdf_file as pdfFile',
+      'mail_recipients as mailRecipients',
+      'mail_subject as mailSubject',
+      'mail_text as mailText',
+    ])
+    .where('report_id', '=', reportId)
+    .executeTakeFirst();
 }
 
 /** Uploaded and sent reports stored before their XML was read for their mail. */
-export function listReportsWithoutMailContent(db: Database): string[] {
-  return db
-    .prepare(
-      `SELECT report_id FROM reports
-       WHERE mail_recipients IS NULL AND status_code IN ('UPL', 'SNT') ORDER BY rowid`,
-    )
-    .pluck()
-    .all() as string[];
+export async function listReportsWithoutMailContent(db: Db): Promise<string[]> {
+  const rows = await db.q
+    .selectFrom('reports')
+    .select('report_id')
+    .where('mail_recipients', 'is', null)
+    .where('status_code', 'in', ['UPL', 'SNT'])
+    .orderBy(sql`rowid`)
+    .execute();
+  return rows.map((row) => row.report_id);
 }
 
-export function setReportMailContent(
-  db: Database,
+export async function setReportMailContent(
+  db: Db,
   reportId: string,
   content: ReportMailContent,
-): void {
-  db.prepare(
-    `UPDATE reports SET mail_recipients = @mailRecipients, mail_subject = @mailSubject,
-       mail_text = @mailText WHERE report_id = @reportId`,
-  ).run({ ...content, reportId });
+): Promise<void> {
+  await db.q
+    .updateTable('reports')
+    .set({
+      mail_recipients: content.mailRecipients,
+      mail_subject: content.mailSubject,
+      mail_text: content.mailText,
+    })
+    .where('report_id', '=', reportId)
+    .execute();
 }
 
-export function markReportMailed(db: Database, reportId: string, now: string): void {
-  db.prepare(
-    "UPDATE reports SET status_code = 'SNT', mailed_at = ? WHERE report_id = ? AND status_code = 'UPL'",
-  ).run(now, reportId);
+export async function markReportMailed(db: Db, reportId: string, now: string): Promise<void> {
+  await db.q
+    .updateTable('reports')
+    .set({ status_code: 'SNT', mailed_at: now })
+    .where('report_id', '=', reportId)
+    .where('status_code', '=', 'UPL')
+    .execute();
 }

@@ -1,14 +1,38 @@
+import type { Engine } from './database.js';
+import { schemaWords } from './schema-words.js';
+
 /**
  * The office's daily work in the console: jobs dispatched to technicians and what became of
  * them, every report of a company listed and sorted on the server, each mail attempt with its
  * time and reason, mails asked for by an office person, notifications sent to one technician
  * or to all with the time each was read, and the log of every change made in the console.
  *
- * Sorting is by expressions both engines index alike: `lower(text)` for names (SQLite lowers
- * ASCII only; PostgreSQL orders by the database's collation) and `coalesce(instant, '')` for
- * instants that may be missing, so a missing one sorts before every instant on both engines.
+ * Sorting is by expressions both engines index alike: `lower(text)` for names and
+ * `coalesce(instant, '')` for instants that may be missing, so a missing one sorts before every
+ * instant. On PostgreSQL the texts sorted by compare byte by byte as on SQLite (collation "C",
+ * under which `lower` changes ASCII letters alone, as SQLite's does): one order on both engines,
+ * whatever collation the database was made with.
  */
-export const schemaOfficeWork = `
+export function schemaOfficeWork(engine: Engine): string {
+  const d = schemaWords(engine);
+  // the columns already there that the console sorts by, in the collation of the new ones;
+  // never keys, whose indexes serve comparisons with other tables' columns in their own
+  const sorted =
+    engine === 'sqlite'
+      ? ''
+      : `
+ALTER TABLE reports
+  ALTER COLUMN report_code TYPE ${d.sortedText},
+  ALTER COLUMN client_name TYPE ${d.sortedText},
+  ALTER COLUMN site_name TYPE ${d.sortedText},
+  ALTER COLUMN report_type_name TYPE ${d.sortedText},
+  ALTER COLUMN status_code TYPE ${d.sortedText},
+  ALTER COLUMN uploaded_at TYPE ${d.sortedText},
+  ALTER COLUMN mailed_at TYPE ${d.sortedText};
+ALTER TABLE operators ALTER COLUMN name TYPE ${d.sortedText};
+ALTER TABLE office_users ALTER COLUMN name TYPE ${d.sortedText};
+`;
+  return `${sorted}
 ALTER TABLE reports ADD COLUMN company_id TEXT REFERENCES companies (company_id);
 UPDATE reports SET company_id =
   (SELECT o.company_id FROM operators o WHERE o.user_id = reports.user_id);
@@ -38,7 +62,7 @@ CREATE TABLE dispatches (
   site            TEXT NOT NULL,
   note            TEXT NOT NULL DEFAULT '',
   office_user_id  TEXT NOT NULL REFERENCES office_users (office_user_id),
-  created_at      TEXT NOT NULL,
+  created_at      ${d.sortedText} NOT NULL,
   listed_at       TEXT,
   fetched_at      TEXT,
   cancelled_at    TEXT,
@@ -49,7 +73,7 @@ CREATE INDEX dispatches_unlisted ON dispatches (user_id, listed_at);
 
 -- One row per attempt the mail worker made at a mail.
 CREATE TABLE mail_attempts (
-  attempt_id    INTEGER PRIMARY KEY,
+  attempt_id    ${d.serialKey},
   mail_id       INTEGER NOT NULL REFERENCES mails (mail_id) ON DELETE CASCADE,
   attempted_at  TEXT NOT NULL,
   sent          INTEGER NOT NULL CHECK (sent IN (0, 1)),
@@ -71,7 +95,7 @@ CREATE TABLE notification_sendings (
   office_user_id  TEXT NOT NULL REFERENCES office_users (office_user_id),
   body_text       TEXT NOT NULL,
   to_all          INTEGER NOT NULL CHECK (to_all IN (0, 1)),
-  created_at      TEXT NOT NULL
+  created_at      ${d.sortedText} NOT NULL
 );
 CREATE INDEX notification_sendings_by_company ON notification_sendings (company_id, created_at);
 ALTER TABLE notifications ADD COLUMN sending_id TEXT REFERENCES notification_sendings (sending_id);
@@ -82,7 +106,7 @@ CREATE INDEX notifications_by_sending ON notifications (sending_id);
 -- Every change made in the console: who, what, which record, when. The person's name and the
 -- record's label are kept as they were then.
 CREATE TABLE activity_log (
-  activity_id     INTEGER PRIMARY KEY,
+  activity_id     ${d.serialKey},
   company_id      TEXT NOT NULL REFERENCES companies (company_id),
   office_user_id  TEXT NOT NULL REFERENCES office_users (office_user_id),
   person_name     TEXT NOT NULL,
@@ -95,3 +119,4 @@ CREATE TABLE activity_log (
 CREATE INDEX activity_by_company ON activity_log (company_id, activity_id);
 CREATE INDEX activity_by_person ON activity_log (company_id, office_user_id, activity_id);
 `;
+}

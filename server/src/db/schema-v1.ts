@@ -1,9 +1,15 @@
+import type { Engine } from './database.js';
+import { schemaWords } from './schema-words.js';
+
 /**
  * The first schema: every table the protocol needs, also those whose routes come later.
  * Instants written by the server are ISO texts in UTC ("…Z"), so they compare as text;
- * texts received from devices are kept as sent.
+ * texts received from devices are kept as sent. On SQLite it is exactly the schema the
+ * server has always made.
  */
-export const schemaV1 = `
+export function schemaV1(engine: Engine): string {
+  const d = schemaWords(engine);
+  return `
 CREATE TABLE companies (
   company_id          TEXT PRIMARY KEY,
   name                TEXT NOT NULL,
@@ -24,7 +30,7 @@ CREATE TABLE operators (
 );
 
 CREATE TABLE templates (
-  template_id  TEXT PRIMARY KEY,
+${d.rowid}  template_id  TEXT PRIMARY KEY,
   company_id   TEXT NOT NULL REFERENCES companies (company_id),
   title        TEXT NOT NULL,
   description  TEXT NOT NULL DEFAULT '',
@@ -34,7 +40,7 @@ CREATE INDEX templates_by_company ON templates (company_id);
 
 -- A contact is known by its owner and name: the protocol gives contacts no id.
 CREATE TABLE contacts (
-  user_id                    TEXT NOT NULL REFERENCES operators (user_id) ON DELETE CASCADE,
+${d.rowid}  user_id                    TEXT NOT NULL REFERENCES operators (user_id) ON DELETE CASCADE,
   name                       TEXT NOT NULL,
   address_line               TEXT NOT NULL DEFAULT '',
   address_city               TEXT NOT NULL DEFAULT '',
@@ -50,7 +56,7 @@ CREATE TABLE contacts (
 
 -- Server-side statuses only: dispatched, uploaded (not yet mailed), sent (mailed).
 CREATE TABLE reports (
-  report_id         TEXT PRIMARY KEY,
+${d.rowid}  report_id         TEXT PRIMARY KEY,
   user_id           TEXT NOT NULL REFERENCES operators (user_id),
   status_code       TEXT NOT NULL CHECK (status_code IN ('DSP', 'UPL', 'SNT')),
   report_code       TEXT NOT NULL DEFAULT '',
@@ -77,7 +83,7 @@ CREATE TABLE snippets (
 );
 
 CREATE TABLE notifications (
-  notification_id   TEXT PRIMARY KEY,
+${d.rowid}  notification_id   TEXT PRIMARY KEY,
   user_id           TEXT NOT NULL REFERENCES operators (user_id) ON DELETE CASCADE,
   body_text         TEXT NOT NULL,
   created_at        TEXT NOT NULL,
@@ -86,11 +92,11 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_by_user ON notifications (user_id);
 
 CREATE TABLE diagnostics (
-  diagnostic_id             TEXT PRIMARY KEY,
+${d.rowid}  diagnostic_id             TEXT PRIMARY KEY,
   user_id                   TEXT NOT NULL REFERENCES operators (user_id) ON DELETE CASCADE,
   created_utc               TEXT NOT NULL,
   app_version_number        TEXT NOT NULL DEFAULT '',
-  local_storage_bytes       INTEGER NOT NULL DEFAULT 0,
+  local_storage_bytes       ${d.bigint} NOT NULL DEFAULT 0,
   device_date_time          TEXT NOT NULL DEFAULT '',
   device_model              TEXT NOT NULL DEFAULT '',
   device_platform           TEXT NOT NULL DEFAULT '',
@@ -114,7 +120,7 @@ CREATE INDEX tokens_by_user ON tokens (user_id);
 -- One row per mail to send: a report's first mail, or a forward asked for by the operator.
 -- A row stays pending (sent_at NULL) until the transport accepts it.
 CREATE TABLE mails (
-  mail_id          INTEGER PRIMARY KEY,
+  mail_id          ${d.serialKey},
   report_id        TEXT NOT NULL REFERENCES reports (report_id),
   kind             TEXT NOT NULL CHECK (kind IN ('report', 'forward')),
   recipients       TEXT NOT NULL,
@@ -129,3 +135,4 @@ CREATE TABLE mails (
 );
 CREATE INDEX mails_pending ON mails (sent_at, report_id);
 `;
+}

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 
 /** The Snippets wire record: one whole list per user, with its version. */
 export interface Snippets {
@@ -8,20 +8,28 @@ export interface Snippets {
   ModifiedUtc: string;
 }
 
-export function getSnippets(db: Database, userId: string): Snippets | undefined {
-  return db
-    .prepare(
-      `SELECT user_id AS UserId, snippet_version AS SnippetVersion, snippet_text AS SnippetText,
-         modified_utc AS ModifiedUtc FROM snippets WHERE user_id = ?`,
-    )
-    .get(userId) as Snippets | undefined;
+export function getSnippets(db: Db, userId: string): Promise<Snippets | undefined> {
+  return db.q
+    .selectFrom('snippets')
+    .select([
+      'user_id as UserId',
+      'snippet_version as SnippetVersion',
+      'snippet_text as SnippetText',
+      'modified_utc as ModifiedUtc',
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-export function putSnippets(db: Database, snippets: Snippets): void {
-  db.prepare(
-    `INSERT INTO snippets (user_id, snippet_version, snippet_text, modified_utc)
-     VALUES (@UserId, @SnippetVersion, @SnippetText, @ModifiedUtc)
-     ON CONFLICT (user_id) DO UPDATE SET snippet_version = excluded.snippet_version,
-       snippet_text = excluded.snippet_text, modified_utc = excluded.modified_utc`,
-  ).run(snippets);
+export async function putSnippets(db: Db, snippets: Snippets): Promise<void> {
+  const values = {
+    snippet_version: snippets.SnippetVersion,
+    snippet_text: snippets.SnippetText,
+    modified_utc: snippets.ModifiedUtc,
+  };
+  await db.q
+    .insertInto('snippets')
+    .values({ user_id: snippets.UserId, ...values })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+    .execute();
 }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { loginKey } from '../auth/user-name.js';
+import type { Db } from './database.js';
 import { setPasswordHash, type Operator } from './operators.js';
 import { deleteTokensOfUser } from './tokens.js';
 
@@ -14,49 +15,69 @@ export interface TechnicianRow extends Operator {
   OutboxCount: number;
 }
 
-interface Row extends Operator {
-  active: number;
-  LastSyncUtc: string | null;
-  AppVersion: string | null;
-  DeviceModel: string | null;
-  OutboxCount: number;
+function technicians(db: Db, companyId: string) {
+  return db.q
+    .selectFrom('operators as o')
+    .leftJoin('diagnostics as d', (join) =>
+      join.onRef('d.user_id', '=', 'o.user_id').on('d.diagnostic_id', '=', (eb) =>
+        eb
+          .selectFrom('diagnostics as l')
+          .select('l.diagnostic_id')
+          .whereRef('l.user_id', '=', 'o.user_id')
+          .orderBy('l.created_utc', 'desc')
+          .orderBy(sql`l.rowid`, 'desc')
+          .limit(1),
+      ),
+    )
+    .select((eb) => [
+      'o.user_id as UserId',
+      'o.company_id as CompanyId',
+      'o.email_address as EmailAddress',
+      'o.name as Name',
+      'o.phone_number as PhoneNumber',
+      'o.active as active',
+      'd.created_utc as LastSyncUtc',
+      'd.app_version_number as AppVersion',
+      'd.device_model as DeviceModel',
+      eb
+        .selectFrom('reports as r')
+        .select((sb) => sb.fn.countAll<number>().as('n'))
+        .whereRef('r.user_id', '=', 'o.user_id')
+        .where('r.status_code', '=', 'UPL')
+        .as('OutboxCount'),
+    ])
+    .where('o.company_id', '=', companyId);
 }
 
-const query = `
-  SELECT o.user_id AS UserId, o.company_id AS CompanyId, o.email_address AS EmailAddress,
-    o.name AS Name, o.phone_number AS PhoneNumber, o.active AS active,
-    d.created_utc AS LastSyncUtc, d.app_version_number AS AppVersion,
-    d.device_model AS DeviceModel,
-    (SELECT count(*) FROM reports r WHERE r.user_id = o.user_id AND r.status_code = 'UPL')
-      AS OutboxCount
-  FROM operators o
-  LEFT JOIN diagnostics d ON d.diagnostic_id = (
-    SELECT diagnostic_id FROM diagnostics WHERE user_id = o.user_id
-    ORDER BY created_utc DESC, rowid DESC LIMIT 1)
-  WHERE o.company_id = ?`;
+type Row = Awaited<ReturnType<ReturnType<typeof technicians>['executeTakeFirstOrThrow']>>;
 
 function toTechnician(row: Row): TechnicianRow {
-  const { active, AppVersion, DeviceModel, ...rest } = row;
+  const { active, AppVersion, DeviceModel, LastSyncUtc, OutboxCount, ...rest } = row;
   return {
     ...rest,
     Active: active === 1,
+    LastSyncUtc: LastSyncUtc ?? null,
     AppVersion: AppVersion ?? '',
     DeviceModel: DeviceModel ?? '',
+    OutboxCount: Number(OutboxCount ?? 0),
   };
 }
 
-export async function listTechnicians(db: Database, companyId: string): Promise<TechnicianRow[]> {
-  const rows = db.prepare(`${query} ORDER BY o.name, o.email_address`).all(companyId) as Row[];
+export async function listTechnicians(db: Db, companyId: string): Promise<TechnicianRow[]> {
+  const rows = await technicians(db, companyId)
+    .orderBy('o.name')
+    .orderBy('o.email_address')
+    .execute();
   return rows.map(toTechnician);
 }
 
 /** The technician when it belongs to the company; another company's id finds nothing. */
 export async function getTechnician(
-  db: Database,
+  db: Db,
   companyId: string,
   userId: string,
 ): Promise<TechnicianRow | undefined> {
-  const row = db.prepare(`${query} AND o.user_id = ?`).get(companyId, userId) as Row | undefined;
+  const row = await technicians(db, companyId).where('o.user_id', '=', userId).executeTakeFirst();
   return row && toTechnician(row);
 }
 
@@ -65,47 +86,52 @@ export class TechnicianEmailTakenError extends Error {
   override name = 'TechnicianEmailTakenError';
 }
 
-export async function insertTechnician(
-  db: Database,
-  operator: Operator,
-  passwordHash: string,
-): Promise<void> {
+export function insertTechnician(db: Db, operator: Operator, passwordHash: string): Promise<void> {
   const key = loginKey(operator.EmailAddress);
-  db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM operators WHERE login_key = ?').get(key)) {
+  return db.transaction(async (tx) => {
+    const taken = await tx.q
+      .selectFrom('operators')
+      .select('user_id')
+      .where('login_key', '=', key)
+      .executeTakeFirst();
+    if (taken) {
       throw new TechnicianEmailTakenError(
         `A technician already logs in as ${operator.EmailAddress}.`,
       );
     }
-    db.prepare(
-      `INSERT INTO operators (user_id, company_id, email_address, login_key, name, phone_number,
-         password_hash) VALUES (@UserId, @CompanyId, @EmailAddress, @key, @Name, @PhoneNumber, @hash)`,
-    ).run({ ...operator, key, hash: passwordHash });
-  }).immediate();
+    await tx.q
+      .insertInto('operators')
+      .values({
+        user_id: operator.UserId,
+        company_id: operator.CompanyId,
+        email_address: operator.EmailAddress,
+        login_key: key,
+        name: operator.Name,
+        phone_number: operator.PhoneNumber,
+        password_hash: passwordHash,
+      })
+      .execute();
+  });
 }
 
 /** Switches logins on or off; switching off revokes every token at once. */
-export async function setTechnicianActive(
-  db: Database,
-  userId: string,
-  active: boolean,
-): Promise<void> {
-  db.transaction(() => {
-    db.prepare('UPDATE operators SET active = ? WHERE user_id = ?').run(active ? 1 : 0, userId);
-    if (!active) deleteTokensOfUser(db, userId);
-  }).immediate();
+export function setTechnicianActive(db: Db, userId: string, active: boolean): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.q
+      .updateTable('operators')
+      .set({ active: active ? 1 : 0 })
+      .where('user_id', '=', userId)
+      .execute();
+    if (!active) await deleteTokensOfUser(tx, userId);
+  });
 }
 
 /** A new password revokes every token of the old one. */
-export async function setTechnicianPassword(
-  db: Database,
-  userId: string,
-  passwordHash: string,
-): Promise<void> {
-  db.transaction(() => {
-    setPasswordHash(db, userId, passwordHash);
-    deleteTokensOfUser(db, userId);
-  }).immediate();
+export function setTechnicianPassword(db: Db, userId: string, passwordHash: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await setPasswordHash(tx, userId, passwordHash);
+    await deleteTokensOfUser(tx, userId);
+  });
 }
 
 /** A technician as the Office's pickers name it. */
@@ -116,15 +142,13 @@ export interface TechnicianName {
   Active: boolean;
 }
 
-export async function listTechnicianNames(
-  db: Database,
-  companyId: string,
-): Promise<TechnicianName[]> {
-  const rows = db
-    .prepare(
-      `SELECT user_id AS UserId, name AS Name, email_address AS EmailAddress, active
-       FROM operators WHERE company_id = ? ORDER BY lower(name), user_id`,
-    )
-    .all(companyId) as (Omit<TechnicianName, 'Active'> & { active: number })[];
+export async function listTechnicianNames(db: Db, companyId: string): Promise<TechnicianName[]> {
+  const rows = await db.q
+    .selectFrom('operators')
+    .select(['user_id as UserId', 'name as Name', 'email_address as EmailAddress', 'active'])
+    .where('company_id', '=', companyId)
+    .orderBy(sql`lower(name)`)
+    .orderBy('user_id')
+    .execute();
   return rows.map(({ active, ...row }) => ({ ...row, Active: active === 1 }));
 }

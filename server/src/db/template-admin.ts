@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 import { upsertTemplate, type Template } from './templates.js';
 
 /** A template as the console's table lists it. */
@@ -16,47 +17,68 @@ export interface TemplateSummary {
   ReportCount: number;
 }
 
-const summary = `SELECT t.template_id AS TemplateId, t.title AS Title, t.description AS Description,
-    t.modified_at AS ModifiedAt, t.retired_at AS RetiredAt,
-    (SELECT count(*) FROM reports r JOIN operators o ON o.user_id = r.user_id
-      WHERE o.company_id = t.company_id AND r.report_type_name = t.title) AS ReportCount
-  FROM templates t WHERE t.company_id = ?`;
+function summaries(db: Db, companyId: string) {
+  return db.q
+    .selectFrom('templates as t')
+    .select((eb) => [
+      't.template_id as TemplateId',
+      't.title as Title',
+      't.description as Description',
+      't.modified_at as ModifiedAt',
+      't.retired_at as RetiredAt',
+      eb
+        .selectFrom('reports as r')
+        .innerJoin('operators as o', 'o.user_id', 'r.user_id')
+        .select((sb) => sb.fn.countAll<number>().as('n'))
+        .whereRef('o.company_id', '=', 't.company_id')
+        .whereRef('r.report_type_name', '=', 't.title')
+        .as('ReportCount'),
+    ])
+    .where('t.company_id', '=', companyId);
+}
 
-export async function listTemplateSummaries(
-  db: Database,
-  companyId: string,
-): Promise<TemplateSummary[]> {
-  return db.prepare(`${summary} ORDER BY t.rowid`).all(companyId) as TemplateSummary[];
+function counted<T extends { ReportCount: number | string | null }>(
+  row: T,
+): T & { ReportCount: number } {
+  return { ...row, ReportCount: Number(row.ReportCount ?? 0) };
+}
+
+export async function listTemplateSummaries(db: Db, companyId: string): Promise<TemplateSummary[]> {
+  const rows = await summaries(db, companyId)
+    .orderBy(sql`t.rowid`)
+    .execute();
+  return rows.map(counted);
 }
 
 /** The template when it belongs to the company, retired or not. */
 export async function getCompanyTemplate(
-  db: Database,
+  db: Db,
   companyId: string,
   templateId: string,
 ): Promise<TemplateSummary | undefined> {
-  return db.prepare(`${summary} AND t.template_id = ?`).get(companyId, templateId) as
-    TemplateSummary | undefined;
+  const row = await summaries(db, companyId)
+    .where('t.template_id', '=', templateId)
+    .executeTakeFirst();
+  return row && counted(row);
 }
 
 /** Stores a new or replaced template; a replaced one that was retired is offered again. */
-export async function saveTemplate(db: Database, template: Template, now: string): Promise<void> {
-  db.transaction(() => {
-    upsertTemplate(db, template, now);
-    db.prepare('UPDATE templates SET retired_at = NULL WHERE template_id = ?').run(
-      template.TemplateId,
-    );
-  }).immediate();
+export function saveTemplate(db: Db, template: Template, now: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await upsertTemplate(tx, template, now);
+    await setTemplateRetired(tx, template.TemplateId, null);
+  });
 }
 
 /** Retires a template (an instant) or offers it again (null). */
 export async function setTemplateRetired(
-  db: Database,
+  db: Db,
   templateId: string,
   retiredAt: string | null,
 ): Promise<void> {
-  db.prepare('UPDATE templates SET retired_at = ? WHERE template_id = ?').run(
-    retiredAt,
-    templateId,
-  );
+  await db.q
+    .updateTable('templates')
+    .set({ retired_at: retiredAt })
+    .where('template_id', '=', templateId)
+    .execute();
 }

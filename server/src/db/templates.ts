@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
 export interface Template {
   TemplateId: string;
@@ -8,30 +9,49 @@ export interface Template {
   XML: string;
 }
 
-const columns = `template_id AS TemplateId, company_id AS CompanyId, title AS Title,
-  description AS Description, xml AS XML`;
+const columns = [
+  'template_id as TemplateId',
+  'company_id as CompanyId',
+  'title as Title',
+  'description as Description',
+  'xml as XML',
+] as const;
 
-export function getTemplate(db: Database, templateId: string): Template | undefined {
-  return db.prepare(`SELECT ${columns} FROM templates WHERE template_id = ?`).get(templateId) as
-    Template | undefined;
+export function getTemplate(db: Db, templateId: string): Promise<Template | undefined> {
+  return db.q
+    .selectFrom('templates')
+    .select(columns)
+    .where('template_id', '=', templateId)
+    .executeTakeFirst();
 }
 
 /** The company's templates that are not retired, in the order they were first stored. */
-export function listTemplates(db: Database, companyId: string): Template[] {
-  return db
-    .prepare(
-      `SELECT ${columns} FROM templates WHERE company_id = ? AND retired_at IS NULL ORDER BY rowid`,
-    )
-    .all(companyId) as Template[];
+export function listTemplates(db: Db, companyId: string): Promise<Template[]> {
+  return db.q
+    .selectFrom('templates')
+    .select(columns)
+    .where('company_id', '=', companyId)
+    .where('retired_at', 'is', null)
+    .orderBy(sql`rowid`)
+    .execute();
 }
 
 /** Adds or replaces a template; `modifiedAt` is the server's instant of the change. */
-export function upsertTemplate(db: Database, template: Template, modifiedAt: string): void {
-  db.prepare(
-    `INSERT INTO templates (template_id, company_id, title, description, xml, modified_at)
-     VALUES (@TemplateId, @CompanyId, @Title, @Description, @XML, @modifiedAt)
-     ON CONFLICT (template_id) DO UPDATE SET company_id = excluded.company_id,
-       title = excluded.title, description = excluded.description, xml = excluded.xml,
-       modified_at = excluded.modified_at`,
-  ).run({ ...template, modifiedAt });
+export async function upsertTemplate(
+  db: Db,
+  template: Template,
+  modifiedAt: string,
+): Promise<void> {
+  const values = {
+    company_id: template.CompanyId,
+    title: template.Title,
+    description: template.Description,
+    xml: template.XML,
+    modified_at: modifiedAt,
+  };
+  await db.q
+    .insertInto('templates')
+    .values({ template_id: template.TemplateId, ...values })
+    .onConflict((oc) => oc.column('template_id').doUpdateSet(values))
+    .execute();
 }

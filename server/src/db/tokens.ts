@@ -1,30 +1,38 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './database.js';
 
 /** Access tokens are stored only as hashes; see auth/access-tokens. */
-export function insertToken(
-  db: Database,
+export async function insertToken(
+  db: Db,
   tokenHash: string,
   userId: string,
   issuedAt: string,
   expiresAt: string,
-): void {
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash, userId, issuedAt, expiresAt);
+): Promise<void> {
+  await db.q
+    .insertInto('tokens')
+    .values({ token_hash: tokenHash, user_id: userId, issued_at: issuedAt, expires_at: expiresAt })
+    .execute();
 }
 
 /** The user of a token that has not expired at `now`. */
-export function findTokenUser(db: Database, tokenHash: string, now: string): string | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash, now) as { user_id: string } | undefined;
+export async function findTokenUser(
+  db: Db,
+  tokenHash: string,
+  now: string,
+): Promise<string | undefined> {
+  const row = await db.q
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   return row?.user_id;
 }
 
-export function deleteExpiredTokens(db: Database, now: string): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+export async function deleteExpiredTokens(db: Db, now: string): Promise<void> {
+  await db.q.deleteFrom('tokens').where('expires_at', '<=', now).execute();
 }
 
-export function deleteTokensOfUser(db: Database, userId: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+export async function deleteTokensOfUser(db: Db, userId: string): Promise<void> {
+  await db.q.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import { putOfficeUser } from '../db/office-users.js';
@@ -12,11 +12,12 @@ import { DEMO_ADMIN, DEMO_USER_ID, DEMO_USER_NAME, demoSeed } from './demo-seed.
 const demoLogo = fileURLToPath(new URL('../../../server/assets/demo-logo.jpg', import.meta.url));
 
 export interface DemoOptions {
-  dataDir: string;
   clock: Clock;
   /** The demo user's password; a random one when absent. */
   password: string | undefined;
   passwordCost?: ScryptCost;
+  /** Only into a database without companies (the server's first start). */
+  onlyIntoEmpty?: boolean;
 }
 
 export interface DemoLogin {
@@ -37,19 +38,24 @@ export function demoLoginText(login: DemoLogin, shown: string, adminShown = show
 /**
  * Creates the demo company, operator, template, contacts and notification and the company's
  * console Admin, replacing earlier demo records, and gives the logins to print once. Both
- * share a password given in the settings; otherwise each gets a random one.
+ * share a password given in the settings; otherwise each gets a random one. Undefined when
+ * `onlyIntoEmpty` found companies (another instance made them).
  */
-export async function createDemoData(db: Database, options: DemoOptions): Promise<DemoLogin> {
+export async function createDemoData(
+  db: Database,
+  options: DemoOptions,
+): Promise<DemoLogin | undefined> {
   const password = options.password ?? randomPassword();
   const logo = fs.existsSync(demoLogo) ? demoLogo : undefined;
-  await loadSeed(db, demoSeed(password, logo), {
+  const loaded = await loadSeed(db, demoSeed(password, logo), {
     baseDir: process.cwd(),
-    dataDir: options.dataDir,
     clock: options.clock,
     passwordCost: options.passwordCost,
+    onlyIntoEmpty: options.onlyIntoEmpty,
   });
+  if (loaded === undefined) return undefined;
   // a new demo password ends the sessions of the old one
-  deleteTokensOfUser(db, DEMO_USER_ID);
+  await deleteTokensOfUser(db, DEMO_USER_ID);
   const adminPassword = options.password ?? randomPassword();
   await putOfficeUser(
     db,

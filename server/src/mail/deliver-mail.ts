@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Database } from '../db/database.js';
 import {
   markMailFailed,
   markMailRetry,
@@ -8,10 +8,8 @@ import {
   type QueuedMail,
   type QueuedReportMail,
 } from '../db/mails.js';
-import { recordMailAttempt } from '../db/mail-attempts.js';
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
-import { readStoredPdf } from '../storage/stored-pdf.js';
 import { mailFailure } from './mail-failure.js';
 import type { MailLog } from './mail-log.js';
 import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
@@ -21,7 +19,6 @@ import { resetMailOf } from './reset-mail.js';
 
 export interface DeliveryDeps {
   db: Database;
-  dataDir: string;
   clock: Clock;
   mailer: Mailer;
   log: MailLog;
@@ -37,8 +34,11 @@ function splitAddresses(list: string): string[] {
 }
 
 /** A report mail's content as its latest upload left it; a reason instead when it cannot go. */
-function reportMailOf(deps: DeliveryDeps, mail: QueuedReportMail): QueuedReportMail | string {
-  const report = getReportMailSource(deps.db, mail.reportId);
+async function reportMailOf(
+  deps: DeliveryDeps,
+  mail: QueuedReportMail,
+): Promise<QueuedReportMail | string> {
+  const report = await getReportMailSource(deps.db, mail.reportId);
   if (report?.StatusCode !== 'UPL') return 'the report is not waiting for its mail';
   const recipients = splitAddresses(report.mailRecipients ?? '');
   if (recipients.length === 0) return 'the report names no recipient';
@@ -50,7 +50,7 @@ function reportMailOf(deps: DeliveryDeps, mail: QueuedReportMail): QueuedReportM
     bodyText: report.mailText,
     attachmentName: attachmentName(report),
   };
-  recordMailContent(deps.db, mail.mailId, content);
+  await recordMailContent(deps.db, mail.mailId, content);
   return { ...mail, ...content };
 }
 
@@ -59,15 +59,16 @@ async function reportPdfMailOf(
   deps: DeliveryDeps,
   taken: QueuedReportMail,
 ): Promise<OutgoingMail | string> {
-  const mail = taken.kind === 'report' ? reportMailOf(deps, taken) : taken;
+  const { db } = deps;
+  const mail = taken.kind === 'report' ? await reportMailOf(deps, taken) : taken;
   if (typeof mail === 'string') return mail;
-  const pdfFile = getReportMailSource(deps.db, mail.reportId)?.pdfFile ?? null;
-  const pdf = pdfFile === null ? undefined : await readStoredPdf(deps.dataDir, pdfFile);
+  const pdfFile = (await getReportMailSource(db, mail.reportId))?.pdfFile ?? null;
+  const pdf = pdfFile === null ? undefined : await db.files.read(db, 'pdf', pdfFile);
   if (pdf === undefined) return 'its PDF is missing on the server';
   return {
     to: splitAddresses(mail.recipients),
     cc: splitAddresses(mail.cc),
-    replyTo: getOperator(deps.db, mail.userId)?.EmailAddress,
+    replyTo: (await getOperator(db, mail.userId))?.EmailAddress,
     subject: mail.subject,
     text: mail.bodyText,
     attachment: { filename: mail.attachmentName, content: pdf },
@@ -77,16 +78,13 @@ async function reportPdfMailOf(
 
 /**
  * One attempt at one mail the worker took: sent, due again after a back-off, or given up with
- * a reason. A report is marked sent in the same step as its mail.
+ * a reason. A report is marked sent in the same step as its mail; each outcome is kept in the
+ * mail's history with it.
  */
 export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
-  const attempted = (failure: string | null): void =>
-    recordMailAttempt(db, mail.mailId, clock.now().toISOString(), failure);
-  const giveUp = (reason: string, detail = reason): void => {
-    markMailFailed(db, mail.mailId, reason, detail);
-    attempted(reason);
-  };
+  const giveUp = (reason: string, detail = reason): Promise<void> =>
+    markMailFailed(db, mail.mailId, { reason, detail, at: clock.now().toISOString() });
   const outgoing =
     mail.kind === 'password-reset'
       ? await resetMailOf(deps, mail)
@@ -105,14 +103,17 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
     const last = mail.kind !== 'report' && mail.attempts >= ASKED_MAX_ATTEMPTS;
     if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
     const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
-    markMailRetry(db, mail.mailId, next.toISOString(), failure.reason, failure.detail);
-    attempted(failure.reason);
+    await markMailRetry(
+      db,
+      mail.mailId,
+      { reason: failure.reason, detail: failure.detail, at: clock.now().toISOString() },
+      next.toISOString(),
+    );
     return;
   }
   const now = clock.now().toISOString();
-  db.transaction(() => {
-    markMailSent(db, mail.mailId, now);
-    if (mail.kind === 'report') markReportMailed(db, mail.reportId, now);
-    recordMailAttempt(db, mail.mailId, now, null);
-  }).immediate();
+  await db.transaction(async (tx) => {
+    await markMailSent(tx, mail.mailId, now);
+    if (mail.kind === 'report') await markReportMailed(tx, mail.reportId, now);
+  });
 }

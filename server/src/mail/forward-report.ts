@@ -5,7 +5,6 @@ import {
   queueForward,
 } from '../db/mails.js';
 import type { StoredReport } from '../db/reports.js';
-import { storedPdfExists } from '../storage/stored-pdf.js';
 import { readAddressList, uniqueAddresses } from './address-list.js';
 import type { MailDeps } from './mail-deps.js';
 import { MAX_RECIPIENTS } from './mail-retry.js';
@@ -31,7 +30,7 @@ export type ForwardCheck =
  * most `forwardsPerHour` mails an hour by one person (`sentLastHour` counts them).
  */
 export async function checkForward(
-  deps: Pick<ForwardDeps, 'dataDir' | 'forwardsPerHour'>,
+  deps: Pick<ForwardDeps, 'db' | 'forwardsPerHour'>,
   report: StoredReport,
   request: ForwardRequest,
   sentLastHour: () => Promise<number>,
@@ -47,7 +46,7 @@ export async function checkForward(
       problem: `a report can be forwarded to at most ${MAX_RECIPIENTS} addresses at once`,
     };
   }
-  if (report.pdfFile === null || !(await storedPdfExists(deps.dataDir, report.pdfFile)))
+  if (report.pdfFile === null || !(await deps.db.files.exists(deps.db, 'pdf', report.pdfFile)))
     return { ok: false, problem: 'the server holds no signed PDF of it' };
   if ((await sentLastHour()) >= deps.forwardsPerHour) {
     return {
@@ -75,11 +74,11 @@ export async function forwardReport(
   const now = clock.now();
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
   const check = await checkForward(deps, report, request, () =>
-    Promise.resolve(countForwardsSince(db, report.UserId, since)),
+    countForwardsSince(db, report.UserId, since),
   );
   if (!check.ok) return notSent(check.problem);
 
-  const mailId = queueForward(
+  const mailId = await queueForward(
     db,
     {
       reportId: report.ReportId,
@@ -92,14 +91,14 @@ export async function forwardReport(
     },
     now.toISOString(),
   );
-  deps.mailWorker.kick();
+  void deps.mailWorker.kick();
   await deps.mailWorker.settle([mailId], deps.mailWaitMs);
 
   const code = report.ReportCode || report.ReportId;
-  const mail = getMailState(db, mailId);
+  const mail = await getMailState(db, mailId);
   const to = check.to.join(', ');
   if (mail?.state === 'sent') return `Report ${code} has been sent to ${to}`;
-  if (mail?.state === 'failed' || cancelRefusedForward(db, mailId)) {
+  if (mail?.state === 'failed' || (await cancelRefusedForward(db, mailId))) {
     return notSent(mail?.reason ?? 'the mail could not be sent');
   }
   return `Report ${code} will be sent to ${to} as soon as the mail server takes it`;

@@ -15,17 +15,17 @@ afterEach(async () => {
 });
 
 /** Asks for the user's mails as the mail request does, without waiting for an answer. */
-function ask(userId = OPERATOR_ID): void {
-  requestReportMails(api.db, userId, api.clock.now().toISOString());
-  api.app.mailWorker.kick();
+async function ask(userId = OPERATOR_ID): Promise<void> {
+  await requestReportMails(api.db, userId, api.clock.now().toISOString());
+  await api.app.mailWorker.kick();
 }
 
 const mailOf = (reportId: string) => latestReportMail(api.db, reportId);
-const settle = (...reportIds: string[]) =>
-  api.app.mailWorker.settle(
-    reportIds.map((id) => mailOf(id)?.mailId ?? -1),
-    2000,
-  );
+const settle = async (...reportIds: string[]) => {
+  const ids: number[] = [];
+  for (const id of reportIds) ids.push((await mailOf(id))?.mailId ?? -1);
+  await api.app.mailWorker.settle(ids, 2000);
+};
 
 /** A mailer whose sends wait until released, recording the order they began in. */
 class HeldMailer implements Mailer {
@@ -57,9 +57,9 @@ describe('the mail worker', () => {
     mailer.refuse = 'connect ECONNREFUSED 10.0.0.5:587';
     api = await startApi({ mailer });
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
-    ask();
+    await ask();
     await settle('r1');
-    expect(mailOf('r1')).toMatchObject({ state: 'pending', attempts: 1 });
+    expect(await mailOf('r1')).toMatchObject({ state: 'pending', attempts: 1 });
 
     for (const [wait, attempts] of [
       [30, 2],
@@ -67,21 +67,21 @@ describe('the mail worker', () => {
       [120, 4],
     ] as const) {
       api.clock.advance((wait - 1) * SECOND);
-      api.app.mailWorker.kick();
+      await api.app.mailWorker.kick();
       await settle('r1');
-      expect(mailOf('r1')?.attempts).toBe(attempts - 1);
+      expect((await mailOf('r1'))?.attempts).toBe(attempts - 1);
       api.clock.advance(SECOND);
-      api.app.mailWorker.kick();
+      await api.app.mailWorker.kick();
       await settle('r1');
-      expect(mailOf('r1')).toMatchObject({ state: 'pending', attempts });
+      expect(await mailOf('r1')).toMatchObject({ state: 'pending', attempts });
     }
 
     mailer.refuse = undefined;
     api.clock.advance(240 * SECOND);
-    api.app.mailWorker.kick();
+    await api.app.mailWorker.kick();
     await settle('r1');
-    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 5 });
-    expect(getReport(api.db, 'r1')?.StatusCode).toBe('SNT');
+    expect(await mailOf('r1')).toMatchObject({ state: 'sent', attempts: 5 });
+    expect((await getReport(api.db, 'r1'))?.StatusCode).toBe('SNT');
     expect(mailer.sent).toHaveLength(1);
   });
 
@@ -91,20 +91,20 @@ describe('the mail worker', () => {
     mailer.send = () =>
       Promise.reject(Object.assign(new Error('550 mailbox unavailable'), { responseCode: 550 }));
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
-    ask();
+    await ask();
     await settle('r1');
-    expect(mailOf('r1')).toMatchObject({
+    expect(await mailOf('r1')).toMatchObject({
       state: 'failed',
       attempts: 1,
       reason: 'the mail server refused the mail',
     });
     api.clock.advance(60 * 60 * SECOND);
-    api.app.mailWorker.kick();
+    await api.app.mailWorker.kick();
     await settle('r1');
-    expect(mailOf('r1')?.attempts).toBe(1);
-    ask();
+    expect((await mailOf('r1'))?.attempts).toBe(1);
+    await ask();
     await settle('r1');
-    expect(mailOf('r1')?.attempts).toBe(2);
+    expect((await mailOf('r1'))?.attempts).toBe(2);
   });
 
   it("lets another user's mail go before the rest of one user's many", async () => {
@@ -114,9 +114,9 @@ describe('the mail worker', () => {
       await api.call('POST', '/kestroapi/api/reports', uploadBody(id));
     await api.call('POST', '/kestroapi/api/reports', uploadBody('kim1'), api.auth.other);
     const now = api.clock.now().toISOString();
-    requestReportMails(api.db, OPERATOR_ID, now);
-    requestReportMails(api.db, OTHER_ID, now);
-    api.app.mailWorker.kick();
+    await requestReportMails(api.db, OPERATOR_ID, now);
+    await requestReportMails(api.db, OTHER_ID, now);
+    await api.app.mailWorker.kick();
     // both connections are taken at once: one by each user, not both by Jo
     await vi.waitFor(() => expect([...mailer.begun].sort()).toEqual(['jo1', 'kim1']));
     mailer.releaseAll();
@@ -129,31 +129,31 @@ describe('the mail worker', () => {
     const mailer = (held = new HeldMailer());
     api = await startApi({ mailer });
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
-    ask();
-    expect(mailOf('r1')?.state).toBe('sending');
+    await ask();
+    expect((await mailOf('r1'))?.state).toBe('sending');
     await api.app.mailWorker.stop(50);
-    expect(mailOf('r1')?.state).toBe('pending');
+    expect((await mailOf('r1'))?.state).toBe('pending');
     api.app.mailWorker.start();
     await vi.waitFor(() => expect(mailer.begun).toEqual(['r1', 'r1']));
     mailer.releaseAll();
     await settle('r1');
-    expect(mailOf('r1')?.state).toBe('sent');
+    expect((await mailOf('r1'))?.state).toBe('sent');
   });
 
   it('holds on to a mail the mail server takes longer than a claim to accept', async () => {
     const mailer = (held = new HeldMailer());
     api = await startApi({ mailer });
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
-    ask();
+    await ask();
     await vi.waitFor(() => expect(mailer.begun).toEqual(['r1']));
     for (let minute = 0; minute < 12; minute++) {
       api.clock.advance(60 * SECOND);
-      api.app.mailWorker.kick();
+      await api.app.mailWorker.kick();
     }
     mailer.releaseAll();
     await settle('r1');
     expect(mailer.begun).toEqual(['r1']);
-    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 1 });
+    expect(await mailOf('r1')).toMatchObject({ state: 'sent', attempts: 1 });
   });
 
   it('takes again a mail whose worker vanished mid-send, once its claim ran out', async () => {
@@ -161,15 +161,15 @@ describe('the mail worker', () => {
     api = await startApi({ mailer });
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
     await api.app.mailWorker.stop();
-    requestReportMails(api.db, OPERATOR_ID, api.clock.now().toISOString());
+    await requestReportMails(api.db, OPERATOR_ID, api.clock.now().toISOString());
     // another worker takes it and dies
     const until = new Date(api.clock.now().getTime() + 5 * 60 * SECOND).toISOString();
-    claimNextMail(api.db, api.clock.now().toISOString(), until);
+    await claimNextMail(api.db, api.clock.now().toISOString(), until);
     api.app.mailWorker.start();
-    expect(mailOf('r1')?.state).toBe('sending');
+    expect((await mailOf('r1'))?.state).toBe('sending');
     api.clock.advance(5 * 60 * SECOND);
-    api.app.mailWorker.kick();
+    await api.app.mailWorker.kick();
     await settle('r1');
-    expect(mailOf('r1')).toMatchObject({ state: 'sent', attempts: 2 });
+    expect(await mailOf('r1')).toMatchObject({ state: 'sent', attempts: 2 });
   });
 });

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Database } from '../db/database.js';
 import { claimNextMail, countUnsettledMails, releaseMails, renewClaims } from '../db/mails.js';
 import { deliverMail } from './deliver-mail.js';
 import { silentLog, type MailLog } from './mail-log.js';
@@ -8,7 +8,6 @@ import type { Mailer } from './mailer.js';
 
 export interface MailWorkerOptions {
   db: Database;
-  dataDir: string;
   clock: Clock;
   mailer: Mailer;
   /** Mails handed to the mail server at once, so at most this many connections. */
@@ -25,11 +24,15 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /**
  * Sends the queued mails in the background, inside the server process. The queue and every
- * mail's state live in the database; the worker only holds the sends it has under way.
+ * mail's state live in the database, shared by the workers of every instance; each takes a
+ * mail for itself in one step (on PostgreSQL passing over the mails another worker is taking),
+ * so each mail is sent by one of them. A worker only holds the sends it has under way.
  */
 export class MailWorker {
   private running = false;
   private timer: NodeJS.Timeout | undefined;
+  private taking: Promise<void> | undefined;
+  private takeAgain = false;
   private readonly underWay = new Map<number, Promise<void>>();
   private readonly listeners = new Set<() => void>();
   private readonly log: MailLog;
@@ -41,9 +44,9 @@ export class MailWorker {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.timer = setInterval(() => this.kick(), this.options.pollMs ?? 5000);
+    this.timer = setInterval(() => void this.kick(), this.options.pollMs ?? 5000);
     this.timer.unref();
-    this.kick();
+    void this.kick();
   }
 
   /**
@@ -53,9 +56,10 @@ export class MailWorker {
   async stop(graceMs = 10_000): Promise<void> {
     this.running = false;
     clearInterval(this.timer);
+    await this.taking;
     const finished = Promise.allSettled(this.underWay.values()).then(() => true);
     if (await Promise.race([finished, sleep(graceMs).then(() => false)])) return;
-    releaseMails(
+    await releaseMails(
       this.options.db,
       [...this.underWay.keys()],
       this.options.clock.now().toISOString(),
@@ -64,16 +68,32 @@ export class MailWorker {
 
   /**
    * Takes due mails while connections are free; called after every change to the queue and
-   * now and then. Mails still under way are held on, however long the mail server takes.
+   * now and then. One round of taking at a time: a call during a round asks for another.
+   * Mails still under way are held on, however long the mail server takes.
    */
-  kick(): void {
-    if (!this.running) return;
+  kick(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    if (this.taking) {
+      this.takeAgain = true;
+      return this.taking;
+    }
+    this.taking = this.takeDue().finally(() => {
+      this.taking = undefined;
+      if (this.takeAgain) {
+        this.takeAgain = false;
+        void this.kick();
+      }
+    });
+    return this.taking;
+  }
+
+  private async takeDue(): Promise<void> {
     const { db, clock } = this.options;
     const until = (): string => new Date(clock.now().getTime() + MAIL_CLAIM_MS).toISOString();
     try {
-      if (this.underWay.size > 0) renewClaims(db, [...this.underWay.keys()], until());
-      while (this.underWay.size < this.options.connections) {
-        const mail = claimNextMail(db, clock.now().toISOString(), until());
+      if (this.underWay.size > 0) await renewClaims(db, [...this.underWay.keys()], until());
+      while (this.running && this.underWay.size < this.options.connections) {
+        const mail = await claimNextMail(db, clock.now().toISOString(), until());
         if (!mail) return;
         const attempt = deliverMail({ ...this.options, log: this.log }, mail)
           .catch((error: unknown) =>
@@ -82,7 +102,7 @@ export class MailWorker {
           .finally(() => {
             this.underWay.delete(mail.mailId);
             for (const listener of [...this.listeners]) listener();
-            this.kick();
+            void this.kick();
           });
         this.underWay.set(mail.mailId, attempt);
       }
@@ -98,7 +118,7 @@ export class MailWorker {
   async settle(mailIds: readonly number[], timeoutMs: number): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     const { db, clock } = this.options;
-    while (countUnsettledMails(db, mailIds, clock.now().toISOString()) > 0) {
+    while ((await countUnsettledMails(db, mailIds, clock.now().toISOString())) > 0) {
       const left = deadline - Date.now();
       if (left <= 0) return;
       // another instance may be the one sending: look again now and then as well

@@ -17,20 +17,24 @@ function stateText(mail: MailStateLine | undefined): string {
  */
 export async function requestMails(deps: MailDeps, userId: string): Promise<string> {
   const { db } = deps;
-  const reportIds = listUnmailedReportIds(db, userId);
-  requestReportMails(db, userId, deps.clock.now().toISOString());
-  deps.mailWorker.kick();
-  const mailIds = reportIds.flatMap((id) => latestReportMail(db, id)?.mailId ?? []);
+  const reportIds = await listUnmailedReportIds(db, userId);
+  await requestReportMails(db, userId, deps.clock.now().toISOString());
+  void deps.mailWorker.kick();
+  const mailIds: number[] = [];
+  for (const id of reportIds) {
+    const mail = await latestReportMail(db, id);
+    if (mail) mailIds.push(mail.mailId);
+  }
   await deps.mailWorker.settle(mailIds, deps.mailWaitMs);
 
   let sent = 0;
   const notSent: string[] = [];
   for (const reportId of reportIds) {
-    const report = getReportMailSource(db, reportId);
+    const report = await getReportMailSource(db, reportId);
     if (report?.StatusCode === 'SNT') sent++;
     else
       notSent.push(
-        `${report?.ReportCode || reportId}: ${stateText(latestReportMail(db, reportId))}`,
+        `${report?.ReportCode || reportId}: ${stateText(await latestReportMail(db, reportId))}`,
       );
   }
   const done = `${sent} report(s) e-mailed`;

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { getCompany } from '../db/companies.js';
 import { getOperator } from '../db/operators.js';
 import {
@@ -22,13 +22,13 @@ const NO_FACTS: ReportFacts = {
 };
 
 /** What the report's mail will say, from its XML read once, for storing with the report. */
-export function mailContentFor(
-  db: Database,
+export async function mailContentFor(
+  db: Db,
   report: MailedReport & { UserId: string },
   root: XmlElement | undefined,
-): ReportMailContent {
-  const operator = getOperator(db, report.UserId);
-  const company = operator && getCompany(db, operator.CompanyId);
+): Promise<ReportMailContent> {
+  const operator = await getOperator(db, report.UserId);
+  const company = operator && (await getCompany(db, operator.CompanyId));
   const content = reportMailContent(report, root ? reportFacts(root) : NO_FACTS, operator, company);
   return {
     mailRecipients: content.recipients.join(', '),
@@ -41,13 +41,14 @@ export function mailContentFor(
  * Reads once the XML of uploaded and sent reports that were stored before their mail content
  * was kept with them; a text that cannot be read leaves a mail without recipients.
  */
-export function fillMissingMailContent(db: Database): number {
-  const ids = listReportsWithoutMailContent(db);
+export async function fillMissingMailContent(db: Db): Promise<number> {
+  const ids = await listReportsWithoutMailContent(db);
   for (const id of ids) {
-    const report = getReport(db, id);
+    const report = await getReport(db, id);
     if (!report) continue;
     const read = readReportXml(report.XML);
-    setReportMailContent(db, id, mailContentFor(db, report, read.ok ? read.root : undefined));
+    const content = await mailContentFor(db, report, read.ok ? read.root : undefined);
+    await setReportMailContent(db, id, content);
   }
   return ids.length;
 }

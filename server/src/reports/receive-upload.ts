@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
+import { holdKeys } from '../db/key-locks.js';
 import { latestReportMail } from '../db/mails.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
-import { pdfFileName, pdfsDir } from '../storage/data-paths.js';
-import { stageFile } from '../storage/staged-file.js';
+import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { mailContentFor } from './mail-content.js';
 import type { WireReport } from './wire-report.js';
@@ -17,6 +17,8 @@ export type ReportUpload = WireReport;
  */
 export type UploadOutcome = 'stored' | 'being-mailed' | 'already-mailed';
 
+// what must wait is held by name; SERIALIZABLE on top would refuse busy uploads of others
+const HELD = { rowLocks: true } as const;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodePdf(text: string): Buffer {
@@ -39,51 +41,64 @@ function decodePdf(text: string): Buffer {
  * here, once. The same id again, while its mail has not gone out, replaces the earlier upload
  * (a retry after a lost answer); once mailed, or while it is being mailed, a repeat changes
  * nothing and still succeeds. Another user's report id is refused with 403. Never waits for
- * mail: the work here is synchronous, so it cannot interleave with the worker's steps.
+ * mail. The checks and the write are one transaction holding the report's id, so uploads of
+ * one id on any instance go one after the other; on PostgreSQL it also holds the report's
+ * mail row, so a mail worker of any instance either takes the mail before (the upload then
+ * changes nothing) or after it (and sends what it stored).
  */
-export function receiveUpload(
+export async function receiveUpload(
   db: Database,
-  dataDir: string,
   userId: string,
   upload: ReportUpload,
   now: Date,
-): UploadOutcome {
+): Promise<UploadOutcome> {
   if (upload.StatusCode !== 'UPL') throw apiError(400, 'StatusCode must be "UPL" in an upload.');
   const read = readReportXml(upload.XML);
   if (!read.ok) throw apiError(400, `XML: ${read.problem}`);
   const pdf = decodePdf(upload.PDF);
 
-  const earlier = getReport(db, upload.ReportId);
-  if (earlier && earlier.UserId !== userId) {
-    throw apiError(403, 'The report id is taken; an upload cannot use it.');
-  }
-  if (earlier && (earlier.StatusCode === 'SNT' || earlier.mailedAt !== null))
-    return 'already-mailed';
-  if (earlier && latestReportMail(db, earlier.ReportId)?.state === 'sending') return 'being-mailed';
+  const staged = db.files.stage('pdf', pdfFileName(upload.ReportId), pdf);
+  let outcome: UploadOutcome | undefined;
+  try {
+    outcome = await db.transaction(async (tx): Promise<UploadOutcome> => {
+      await holdKeys(tx, [`report:${upload.ReportId}`]);
+      const earlier = await getReport(tx, upload.ReportId);
+      if (earlier && earlier.UserId !== userId) {
+        throw apiError(403, 'The report id is taken; an upload cannot use it.');
+      }
+      if (earlier && (earlier.StatusCode === 'SNT' || earlier.mailedAt !== null))
+        return 'already-mailed';
+      const mail = earlier && (await latestReportMail(tx, earlier.ReportId, { hold: true }));
+      if (mail?.state === 'sending') return 'being-mailed';
 
-  const stamp = now.toISOString();
-  const report = {
-    ReportId: upload.ReportId,
-    UserId: userId,
-    ReportCode: reportCodeOf(read.root) || upload.ReportCode,
-    ReportTypeName: upload.ReportTypeName,
-    ClientName: upload.ClientName,
-    SiteName: upload.SiteName,
-  };
-  // the file first: a crash before the commit below leaves an unlisted file, never a row without its PDF
-  stageFile(pdfsDir(dataDir), pdfFileName(upload.ReportId), pdf).commit();
-  upsertReport(db, {
-    ...report,
-    StatusCode: 'UPL',
-    UserName: upload.UserName,
-    Title: upload.Title,
-    CreatedUtc: upload.CreatedUtc || earlier?.CreatedUtc || stamp,
-    ModifiedUtc: upload.ModifiedUtc || stamp,
-    XML: upload.XML,
-    pdfFile: pdfFileName(upload.ReportId),
-    uploadedAt: stamp,
-    mailedAt: null,
-    ...mailContentFor(db, report, read.root),
-  });
-  return 'stored';
+      const stamp = now.toISOString();
+      const report = {
+        ReportId: upload.ReportId,
+        UserId: userId,
+        ReportCode: reportCodeOf(read.root) || upload.ReportCode,
+        ReportTypeName: upload.ReportTypeName,
+        ClientName: upload.ClientName,
+        SiteName: upload.SiteName,
+      };
+      // the file first: a crash before the commit leaves an unlisted file, never a row without its PDF
+      await staged.apply(tx);
+      await upsertReport(tx, {
+        ...report,
+        StatusCode: 'UPL',
+        UserName: upload.UserName,
+        Title: upload.Title,
+        CreatedUtc: upload.CreatedUtc || earlier?.CreatedUtc || stamp,
+        ModifiedUtc: upload.ModifiedUtc || stamp,
+        XML: upload.XML,
+        pdfFile: pdfFileName(upload.ReportId),
+        uploadedAt: stamp,
+        mailedAt: null,
+        ...(await mailContentFor(tx, report, read.root)),
+      });
+      return 'stored';
+    }, HELD);
+    return outcome;
+  } finally {
+    if (outcome !== 'stored') staged.discard();
+  }
 }

@@ -114,7 +114,10 @@ describe('every API endpoint', () => {
   it("refuses an upload over another user's report, leaving it as it was", async () => {
     const response = await api.call('POST', '/kestroapi/api/reports', uploadBody('kims-report'));
     expect(response.statusCode).toBe(403);
-    expect(getReport(api.db, 'kims-report')).toMatchObject({ UserId: OTHER_ID, StatusCode: 'SNT' });
+    expect(await getReport(api.db, 'kims-report')).toMatchObject({
+      UserId: OTHER_ID,
+      StatusCode: 'SNT',
+    });
   });
 
   it('answers never from a cache, also when the app sends a JSON content type on a GET', async () => {

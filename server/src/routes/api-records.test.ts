@@ -179,7 +179,7 @@ describe('POST /diagnostics/', () => {
       const response = await api.call('POST', '/kestroapi/api/diagnostics/', diagnostic);
       expect(response.statusCode).toBe(200);
     }
-    expect(listDiagnostics(api.db, OPERATOR_ID)).toEqual([
+    expect(await listDiagnostics(api.db, OPERATOR_ID)).toEqual([
       {
         ...diagnostic,
         CreatedUtc: api.clock.now().toISOString(),
@@ -199,8 +199,8 @@ describe('POST /diagnostics/', () => {
       );
       expect(response.statusCode).toBe(200);
     }
-    expect(listDiagnostics(api.db, OPERATOR_ID)).toHaveLength(1);
-    expect(listDiagnostics(api.db, OTHER_ID)).toEqual([
+    expect(await listDiagnostics(api.db, OPERATOR_ID)).toHaveLength(1);
+    expect(await listDiagnostics(api.db, OTHER_ID)).toEqual([
       expect.objectContaining({ DiagnosticId: diagnostic.DiagnosticId, UserId: OTHER_ID }),
     ]);
   });
@@ -216,7 +216,7 @@ describe('POST /diagnostics/', () => {
     const response = await api.call('POST', '/kestroapi/api/diagnostics/', body);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ Message: string }>().Message).toContain(field);
-    expect(listDiagnostics(api.db, OPERATOR_ID)).toEqual([]);
+    expect(await listDiagnostics(api.db, OPERATOR_ID)).toEqual([]);
   });
 
   it('refuses a body that is not JSON with 400', async () => {

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import type { Clock } from '../clock.js';
 import { bearerGuard } from '../auth/bearer.js';
 import type { ForwardDeps } from '../mail/forward-report.js';
 import { diagnosticRoutes } from './diagnostics.js';
@@ -13,8 +11,6 @@ import { reportRoutes } from './reports.js';
 import { snippetRoutes } from './snippets.js';
 
 export interface ApiRouteOptions extends ForwardDeps {
-  db: Database;
-  clock: Clock;
   sentRetentionDays: number;
 }
 
@@ -35,16 +31,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     snippetRoutes,
   ];
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { db, clock, dataDir, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays } =
-    options;
-  const shared = {
-    db,
-    clock,
-    dataDir,
-    mailWorker,
-    mailWaitMs,
-    forwardsPerHour,
-    sentRetentionDays,
-  };
+  const { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays } = options;
+  const shared = { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays };
   for (const plugin of routes) await app.register(plugin, shared);
 }

@@ -23,9 +23,9 @@ const body = textBody(['DiagnosticId'], {
 
 /** `POST /diagnostics/`: stored with the server's own time and the token's user; ids are per user. */
 export const diagnosticRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
-  app.post<{ Body: DiagnosticBody }>('/diagnostics/', { schema: { body } }, (request) => {
+  app.post<{ Body: DiagnosticBody }>('/diagnostics/', { schema: { body } }, async (request) => {
     const b = request.body;
-    insertDiagnostic(options.db, {
+    await insertDiagnostic(options.db, {
       DiagnosticId: b.DiagnosticId,
       CreatedUtc: options.clock.now().toISOString(),
       UserId: tokenUser(request),

@@ -98,11 +98,16 @@ describe('forwarding bounds', () => {
     );
     mailer.refuse = undefined;
     api.clock.advance(HOUR);
-    api.app.mailWorker.kick();
-    const forwardId = api.db.prepare('SELECT max(mail_id) FROM mails').pluck().get() as number;
+    await api.app.mailWorker.kick();
+    const { forwardId } = await api.db.q
+      .selectFrom('mails')
+      .select((eb) => eb.fn.max('mail_id').as('forwardId'))
+      .executeTakeFirstOrThrow();
     await api.app.mailWorker.settle([forwardId], 500);
     expect(mailer.sent).toHaveLength(1);
-    expect(listMailsOfReport(api.db, A).map((m) => [m.kind, m.attempts, m.lastError])).toEqual([
+    expect(
+      (await listMailsOfReport(api.db, A)).map((m) => [m.kind, m.attempts, m.lastError]),
+    ).toEqual([
       ['report', 1, null],
       ['forward', 1, 'connect ECONNREFUSED 10.0.0.5:587'],
     ]);

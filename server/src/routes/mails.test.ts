@@ -4,11 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
 import { createMailer } from '../mail/create-mailer.js';
-import type { Mailer } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
 import { silentMailHost } from '../testing/silent-mail-host.js';
 import { OPERATOR_ID, TestClock, tempDir } from '../testing/test-kit.js';
-import { PDF_BYTES, RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
+import {
+  GatedMailer,
+  PDF_BYTES,
+  RecordingMailer,
+  startApi,
+  uploadBody,
+  type Api,
+} from '../testing/api-kit.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-000000000001';
 const B = 'b2b2b2b2-0000-4000-8000-000000000002';
@@ -58,8 +64,8 @@ describe('GET /mails/{userId} writing .eml files', () => {
     const second = byCode('ACM0002JOS20260302');
     expect(second?.to).toEqual(['tom@westside.example']);
     expect(second?.subject).toContain('Westside & Co, Level 2');
-    expect(getReport(api.db, A)?.StatusCode).toBe('SNT');
-    expect(getReport(api.db, B)?.StatusCode).toBe('SNT');
+    expect((await getReport(api.db, A))?.StatusCode).toBe('SNT');
+    expect((await getReport(api.db, B))?.StatusCode).toBe('SNT');
 
     expect(await mailRun()).toBe('0 report(s) e-mailed');
     expect(readMailFolder(mailFolder())).toHaveLength(2);
@@ -82,7 +88,7 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     );
     // the mail server's own words go to the log and the mail's record, not to the device
     expect(refused).not.toContain('10.0.0.5');
-    expect(getReport(api.db, A)).toMatchObject({ StatusCode: 'UPL', mailedAt: null });
+    expect(await getReport(api.db, A)).toMatchObject({ StatusCode: 'UPL', mailedAt: null });
 
     mailer.refuse = undefined;
     expect(await mailRun()).toBe('2 report(s) e-mailed');
@@ -92,7 +98,7 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
       'ACM0001.pdf',
       'ACM0002.pdf',
     ]);
-    expect(listMailsOfReport(api.db, A)).toEqual([
+    expect(await listMailsOfReport(api.db, A)).toEqual([
       {
         kind: 'report',
         recipients: 'priya@harbour.example',
@@ -108,27 +114,18 @@ describe('GET /mails/{userId} with a transport that refuses', () => {
     api = await startApi({ mailer });
     await upload(uploadBody(A, { code: 'ACM0001', contact: '' }));
     expect(await mailRun()).toContain('ACM0001: the report names no recipient');
-    expect(getReport(api.db, A)?.StatusCode).toBe('UPL');
+    expect((await getReport(api.db, A))?.StatusCode).toBe('UPL');
   });
 
   it('mails a report once when two devices of the user ask at the same time', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sent: string[] = [];
-    const slow: Mailer = {
-      destination: 'slow',
-      send: async (mail) => {
-        await gate;
-        sent.push(mail.tag);
-      },
-    };
+    const slow = new GatedMailer();
     api = await startApi({ mailer: slow });
     await upload(uploadBody(A));
     const both = Promise.all([mailRun(), mailRun()]);
-    release();
+    slow.release();
     // each answer counts the report if it was mailed while that request waited
     for (const answer of await both) expect(answer).toMatch(/^[01] report\(s\) e-mailed$/);
-    expect(sent).toEqual([A]);
+    expect(slow.sent).toEqual([A]);
   });
 });
 

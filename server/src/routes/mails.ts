@@ -25,7 +25,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
     '/mails/:userId',
     { schema: { params: idParams('userId') } },
     async (request) => {
-      requireUser(db, request, request.params.userId);
+      await requireUser(db, request, request.params.userId);
       return { ResponseText: await requestMails(options, request.params.userId) };
     },
   );
@@ -38,7 +38,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
       if (request.body.ReportId !== '' && request.body.ReportId !== reportId) {
         throw apiError(400, 'ReportId of the body must be the report named in the address.');
       }
-      const report = requireReport(db, request, reportId);
+      const report = await requireReport(db, request, reportId);
       return { ResponseText: await forwardReport(options, report, request.body) };
     },
   );

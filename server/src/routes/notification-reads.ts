@@ -42,10 +42,10 @@ export const notificationReadRoutes: FastifyPluginCallback<ApiRouteOptions> = (
         },
       },
     },
-    (request) => {
-      const operator = requireUser(db, request, request.params.userId);
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
       const now = clock.now();
-      recordAcknowledgements(
+      await recordAcknowledgements(
         db,
         operator.UserId,
         request.body.map(({ NotificationId, AcknowledgedUtc }) => {

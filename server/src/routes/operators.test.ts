@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { setOperatorPassword } from '../admin/set-password.js';
 import { buildApp } from '../app.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
+import { tokenRequest } from '../testing/api-kit.js';
 import {
   baseSeed,
   cheapCost,
@@ -23,32 +25,22 @@ let app: FastifyInstance;
 let token: string;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
   clock = new TestClock();
   const settings = testSettings({ tokenLifetimeDays: 30 });
+  db = await openTestDatabase(settings.dataDir);
   await loadSeed(db, baseSeed(), {
     baseDir: '.',
-    dataDir: settings.dataDir,
     clock,
     passwordCost: cheapCost,
   });
   app = buildApp({ db, settings, clock });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/kestroapi/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      grant_type: 'password',
-      username: 'jo.smith@acme.example',
-      password: PASSWORD,
-    }).toString(),
-  });
+  const login = await tokenRequest(app, 'jo.smith@acme.example', PASSWORD);
   token = login.json<{ access_token: string }>().access_token;
 });
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 const getOperator = (userId: string, authorization?: string) =>

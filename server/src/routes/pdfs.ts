@@ -1,7 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireReport } from '../auth/ownership.js';
 import { apiError } from '../http/http-error.js';
-import { readStoredPdf } from '../storage/stored-pdf.js';
 import type { ApiRouteOptions } from './api.js';
 import { idParams } from './schema-parts.js';
 
@@ -11,9 +10,11 @@ export const pdfRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, 
     '/pdfs/:reportId',
     { schema: { params: idParams('reportId') } },
     async (request) => {
-      const report = requireReport(options.db, request, request.params.reportId);
+      const report = await requireReport(options.db, request, request.params.reportId);
       const pdf =
-        report.pdfFile === null ? undefined : await readStoredPdf(options.dataDir, report.pdfFile);
+        report.pdfFile === null
+          ? undefined
+          : await options.db.files.read(options.db, 'pdf', report.pdfFile);
       if (pdf === undefined) throw apiError(404, 'The server holds no PDF of this report.');
       return { PdfString: pdf.toString('base64') };
     },

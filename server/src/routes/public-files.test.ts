@@ -4,7 +4,9 @@ import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import { upsertCompany } from '../db/companies.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { selfSignedCertificate } from '../testing/self-signed.js';
 import { tempDir, testSettings } from '../testing/test-kit.js';
 
@@ -30,24 +32,24 @@ function builtApp(): string {
   return dir;
 }
 
-function start(
+async function start(
   overrides: Partial<AppSettings>,
   https?: { cert: Buffer; key: Buffer },
-): AppSettings {
-  db = openDatabase(':memory:');
+): Promise<AppSettings> {
   const settings = testSettings(overrides);
+  db = await openTestDatabase(settings.dataDir);
   app = buildApp({ db, settings, https });
   return settings;
 }
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 describe('the app folder', () => {
   it('serves the page with the strict policy and revalidation', async () => {
-    start({ appDir: builtApp() });
+    await start({ appDir: builtApp() });
     const response = await app.inject({ url: '/' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
@@ -64,27 +66,27 @@ describe('the app folder', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/main-3f9a1c.js', 'public, max-age=31536000, immutable'],
   ])('sends %s with Cache-Control %s', async (url, cacheControl) => {
-    start({ appDir: builtApp() });
+    await start({ appDir: builtApp() });
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
   it('tells browsers to keep to HTTPS when the server speaks it, and only then', async () => {
-    start({ appDir: builtApp() }, selfSignedCertificate());
+    await start({ appDir: builtApp() }, selfSignedCertificate());
     for (const url of ['/', '/kestroapi/api/operators/x'])
       expect((await app.inject({ url })).headers['strict-transport-security']).toBe(
         'max-age=31536000',
       );
     await app.close();
-    start({ appDir: builtApp() });
+    await start({ appDir: builtApp() });
     expect((await app.inject({ url: '/' })).headers).not.toHaveProperty(
       'strict-transport-security',
     );
   });
 
   it('names the extra API and logo origins in the policy', async () => {
-    start({
+    await start({
       appDir: builtApp(),
       apiOrigin: 'https://api.acme.example',
       logoOrigin: 'https://cdn.acme.example',
@@ -99,7 +101,7 @@ describe('the app folder', () => {
   it.each(['/files/0b3c1f52/IMG1.jpg', '/files/photo.jpg', '/files/', '/no-such-file.js'])(
     'answers %s with a JSON 404, never the app page',
     async (url) => {
-      start({ appDir: builtApp() });
+      await start({ appDir: builtApp() });
       const response = await app.inject({ url });
       expect(response.statusCode).toBe(404);
       expect(response.headers['content-type']).toMatch(/^application\/json/);
@@ -108,7 +110,7 @@ describe('the app folder', () => {
   );
 
   it('says how to build the app when it is missing', async () => {
-    start({ appDir: path.join(tempDir(), 'missing') });
+    await start({ appDir: path.join(tempDir(), 'missing') });
     const response = await app.inject({ url: '/' });
     expect(response.statusCode).toBe(503);
     expect(response.body).toContain('npm run build');
@@ -117,20 +119,19 @@ describe('the app folder', () => {
 });
 
 describe('GET /logos/{CompanyId}.jpg', () => {
-  function withLogo(): void {
-    const settings = start({});
+  async function withLogo(): Promise<void> {
+    const settings = await start({});
     for (const id of ['ACME', 'PLAIN']) {
-      db.prepare(
-        "INSERT INTO companies (company_id, name, report_code_format) VALUES (?, 'Co', 'CO')",
-      ).run(id);
+      const company = { Name: 'Co', ReportCodeFormat: 'CO', HeaderText: '', FooterText: '' };
+      await upsertCompany(db, { CompanyId: id, ...company });
     }
-    fs.mkdirSync(path.join(settings.dataDir, 'logos'));
-    fs.writeFileSync(path.join(settings.dataDir, 'logos', 'ACME.jpg'), JPEG);
+    await db.files.stage('logo', 'ACME.jpg', JPEG).apply(db);
+    // a file beside the logos that a path through the name must not reach
     fs.writeFileSync(path.join(settings.dataDir, 'kestro.db.jpg'), JPEG);
   }
 
   it('serves the logo to any origin, ignoring the cache-breaker', async () => {
-    withLogo();
+    await withLogo();
     const response = await app.inject({ url: '/logos/ACME.jpg?t=1700000000000' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/jpeg');
@@ -140,7 +141,7 @@ describe('GET /logos/{CompanyId}.jpg', () => {
   });
 
   it('gives a company without a logo of its own a plain opaque picture, never a 404', async () => {
-    withLogo();
+    await withLogo();
     const response = await app.inject({ url: '/logos/PLAIN.jpg?t=1700000000000' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
@@ -165,7 +166,7 @@ describe('GET /logos/{CompanyId}.jpg', () => {
     '/logos/ACME.png',
     '/logos/ACME.jpg%00',
   ])('answers %s with a JSON 404', async (url) => {
-    withLogo();
+    await withLogo();
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toHaveProperty('Message');
@@ -174,7 +175,7 @@ describe('GET /logos/{CompanyId}.jpg', () => {
 
 describe('pages opened from the app', () => {
   it('/licence is a self-contained page without scripts', async () => {
-    start({});
+    await start({});
     const response = await app.inject({ url: '/licence' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -198,7 +199,7 @@ describe('the office console', () => {
     '/kestroadmin/Technicians',
     '/kestroadmin/Account/ForgotPassword',
   ])('answers the page address %s with the console, revalidated on every load', async (url) => {
-    start({ consoleDir: builtConsole() });
+    await start({ consoleDir: builtConsole() });
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<title>Console</title>');
@@ -211,7 +212,7 @@ describe('the office console', () => {
     ['a missing asset, as JSON', '/kestroadmin/assets/gone-000000.js', 404],
     ['an unknown console request, as JSON', '/kestroadmin/api/nothing', 404],
   ])('answers %s', async (_case, url, status) => {
-    start({ consoleDir: builtConsole() });
+    await start({ consoleDir: builtConsole() });
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(status);
     if (status === 200)
@@ -220,7 +221,7 @@ describe('the office console', () => {
   });
 
   it('says how to build it while it is not built', async () => {
-    start({});
+    await start({});
     const response = await app.inject({ url: '/kestroadmin/Account/ForgotPassword' });
     expect(response.statusCode).toBe(503);
     expect(response.body).toContain('npm run build');
@@ -229,7 +230,7 @@ describe('the office console', () => {
 
 describe('error bodies', () => {
   it('answers a body over the limit with a JSON 413', async () => {
-    start({ bodyLimitBytes: 1024 });
+    await start({ bodyLimitBytes: 1024 });
     // the API's upload routes come later; any route that reads a body shows the limit
     app.post('/echo', (request) => request.body);
     const post = (size: number) =>
@@ -241,7 +242,7 @@ describe('error bodies', () => {
   });
 
   it('answers a failing handler with a JSON 500 that tells nothing of the cause', async () => {
-    start({});
+    await start({});
     app.get('/boom', () => {
       throw new Error('secret detail');
     });

@@ -16,19 +16,27 @@ export const referenceDataRoutes: FastifyPluginCallback<ApiRouteOptions> = (app,
     requireCompany(db, request, request.params.companyId),
   );
 
-  app.get<{ Params: { companyId: string } }>('/templates/:companyId', byCompany, (request) => {
-    const company = requireCompany(db, request, request.params.companyId);
-    return listTemplates(db, company.CompanyId);
-  });
+  app.get<{ Params: { companyId: string } }>(
+    '/templates/:companyId',
+    byCompany,
+    async (request) => {
+      const company = await requireCompany(db, request, request.params.companyId);
+      return listTemplates(db, company.CompanyId);
+    },
+  );
 
-  app.get<{ Params: { userId: string } }>('/contacts/byuserid/:userId', byUser, (request) => {
-    const operator = requireUser(db, request, request.params.userId);
+  app.get<{ Params: { userId: string } }>('/contacts/byuserid/:userId', byUser, async (request) => {
+    const operator = await requireUser(db, request, request.params.userId);
     return listContacts(db, operator.UserId);
   });
 
-  app.get<{ Params: { userId: string } }>('/notifications/byuserid/:userId', byUser, (request) => {
-    const operator = requireUser(db, request, request.params.userId);
-    return listNotifications(db, operator.UserId);
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/notifications/byuserid/:userId',
+    byUser,
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
+      return listNotifications(db, operator.UserId);
+    },
+  );
   done();
 };

@@ -63,7 +63,7 @@ describe('the report list query', () => {
         })),
       },
     });
-    const rows = listVisibleReports(api.db, OPERATOR_ID, api.clock.now().toISOString());
+    const rows = await listVisibleReports(api.db, OPERATOR_ID, api.clock.now().toISOString());
     expect(rows.map((row) => row.ReportId)).toEqual(['r1', 'r2', 'r3']);
     for (const row of rows) expect(Object.keys(row)).not.toContain('XML');
     const answer = await api.call('GET', `/kestroapi/api/reports/byuserid/${OPERATOR_ID}`);

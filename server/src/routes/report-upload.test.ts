@@ -19,15 +19,15 @@ afterEach(() => api.close());
 
 const upload = (body: unknown) => api.call('POST', '/kestroapi/api/reports', body);
 const mailRun = () => api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`);
-const pdfFile = () => path.join(api.settings.dataDir, 'pdfs', `${ID}.pdf`);
+const storedPdf = () => api.db.files.read(api.db, 'pdf', `${ID}.pdf`);
 
 describe('POST /reports', () => {
-  it('stores the report as uploaded with its PDF as a file, not in the row', async () => {
+  it('stores the report as uploaded with its PDF in the file store, not in the row', async () => {
     await start();
     const response = await upload(uploadBody(ID, { code: 'ACM0007JOS20260302' }));
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ ReportId: ID, StatusCode: 'UPL' });
-    expect(getReport(api.db, ID)).toMatchObject({
+    expect(await getReport(api.db, ID)).toMatchObject({
       UserId: OPERATOR_ID,
       StatusCode: 'UPL',
       ReportCode: 'ACM0007JOS20260302',
@@ -36,7 +36,7 @@ describe('POST /reports', () => {
       pdfFile: `${ID}.pdf`,
       mailedAt: null,
     });
-    expect(fs.readFileSync(pdfFile())).toEqual(PDF_BYTES);
+    expect(await storedPdf()).toEqual(PDF_BYTES);
   });
 
   it('takes the same id again as a retry: one report, replaced while not mailed, one mail', async () => {
@@ -48,8 +48,10 @@ describe('POST /reports', () => {
       PDF: secondPdf.toString('base64'),
     });
     expect(again.statusCode).toBe(200);
-    expect(listReportsOfUser(api.db, OPERATOR_ID).map((r) => r.ClientName)).toEqual(['Second Try']);
-    expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
+    expect((await listReportsOfUser(api.db, OPERATOR_ID)).map((r) => r.ClientName)).toEqual([
+      'Second Try',
+    ]);
+    expect(await storedPdf()).toEqual(secondPdf);
 
     expect((await mailRun()).json()).toEqual({ ResponseText: '1 report(s) e-mailed' });
     const afterMail = await upload(uploadBody(ID, { client: 'Third Try' }));
@@ -59,9 +61,12 @@ describe('POST /reports', () => {
 
     expect(mailer.sent).toHaveLength(1);
     expect(mailer.sent[0]?.subject).toContain('Second Try');
-    expect(getReport(api.db, ID)).toMatchObject({ StatusCode: 'SNT', ClientName: 'Second Try' });
+    expect(await getReport(api.db, ID)).toMatchObject({
+      StatusCode: 'SNT',
+      ClientName: 'Second Try',
+    });
     expect(mailer.sent[0]?.attachment?.content).toEqual(secondPdf);
-    expect(fs.readFileSync(pdfFile())).toEqual(secondPdf);
+    expect(await storedPdf()).toEqual(secondPdf);
   });
 
   it('changes nothing for the same id while its mail is going out, so the mail and the report agree', async () => {
@@ -88,10 +93,10 @@ describe('POST /reports', () => {
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual({ ReportId: ID, StatusCode: 'UPL' });
     release();
-    await vi.waitFor(() => expect(getReport(api.db, ID)?.StatusCode).toBe('SNT'));
+    await vi.waitFor(async () => expect((await getReport(api.db, ID))?.StatusCode).toBe('SNT'));
     expect(subjects[0]).toContain('First Try');
-    expect(getReport(api.db, ID)?.ClientName).toBe('First Try');
-    expect(fs.readFileSync(pdfFile())).toEqual(PDF_BYTES);
+    expect((await getReport(api.db, ID))?.ClientName).toBe('First Try');
+    expect(await storedPdf()).toEqual(PDF_BYTES);
   });
 
   it('turns a dispatched report of the user into an upload', async () => {
@@ -99,7 +104,7 @@ describe('POST /reports', () => {
       reports: [{ ReportId: ID, UserId: OPERATOR_ID, StatusCode: 'DSP', XML: minimalTemplate() }],
     });
     expect((await upload(uploadBody(ID))).statusCode).toBe(200);
-    expect(getReport(api.db, ID)?.StatusCode).toBe('UPL');
+    expect((await getReport(api.db, ID))?.StatusCode).toBe('UPL');
   });
 
   const base = uploadBody(ID);
@@ -133,7 +138,8 @@ describe('POST /reports', () => {
     const response = await upload(body);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ Message: string }>().Message).toContain(field);
-    expect(listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
+    expect(await listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
+    expect(await storedPdf()).toBeUndefined();
     expect(fs.existsSync(path.join(api.settings.dataDir, 'pdfs'))).toBe(false);
   });
 
@@ -143,6 +149,35 @@ describe('POST /reports', () => {
     const response = await upload({ ...uploadBody(ID), PDF: pdfOf(`%PDF-${'x'.repeat(8000)}`) });
     expect(response.statusCode).toBe(413);
     expect(response.json()).toEqual({ Message: 'The request body is too large.' });
+  });
+
+  it('gives a new id uploaded by two users at the same moment to one of them', async () => {
+    await start();
+    const answers = await Promise.all(
+      [api.auth.own, api.auth.other, api.auth.own, api.auth.other].map((bearer) =>
+        api.call('POST', '/kestroapi/api/reports', uploadBody(ID), bearer),
+      ),
+    );
+    const owner = (await getReport(api.db, ID))?.UserId;
+    const ownerBearer = owner === OPERATOR_ID ? api.auth.own : api.auth.other;
+    const bearers = [api.auth.own, api.auth.other, api.auth.own, api.auth.other];
+    expect(answers.map((a) => a.statusCode)).toEqual(
+      bearers.map((bearer) => (bearer === ownerBearer ? 200 : 403)),
+    );
+  });
+
+  it('takes more uploads at once than the server holds database connections, each whole', async () => {
+    await start();
+    const ids = Array.from({ length: 12 }, (_, i) => `f6f6f6f6-0000-4000-8000-0000000000${10 + i}`);
+    const pdfs = ids.map((id) => Buffer.from(`%PDF-1.7 ${id}`));
+    const answers = await Promise.all(
+      ids.map((id, i) => upload({ ...uploadBody(id), PDF: pdfs[i]?.toString('base64') })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(ids.map(() => 200));
+    for (const [i, id] of ids.entries()) {
+      expect(await api.db.files.read(api.db, 'pdf', `${id}.pdf`)).toEqual(pdfs[i]);
+    }
+    expect(await listReportsOfUser(api.db, OPERATOR_ID)).toHaveLength(ids.length);
   });
 });
 
@@ -199,7 +234,7 @@ describe('POST /reports field limits', () => {
       const response = await upload({ ...base, ...change });
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ Message: `body/${field} ${problem}` });
-      expect(listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
+      expect(await listReportsOfUser(api.db, OPERATOR_ID)).toEqual([]);
     },
   );
 
@@ -213,7 +248,7 @@ describe('POST /reports field limits', () => {
       ReportTypeName: null,
     });
     expect(response.statusCode).toBe(200);
-    expect(getReport(api.db, ID)).toMatchObject({ Title: long(500), SiteName: '' });
+    expect(await getReport(api.db, ID)).toMatchObject({ Title: long(500), SiteName: '' });
   });
 
   it('refuses JSON nested deeper than a record needs before reading it', async () => {

@@ -33,37 +33,45 @@ const uploadBody = textBody(['ReportId', 'StatusCode', 'XML', 'PDF'], {
 export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   const { db } = options;
 
-  app.post<{ Body: ReportUpload }>('/reports', { schema: { body: uploadBody } }, (request) => {
-    const upload = request.body;
-    // the id names the PDF file, so it must be a plain id
-    if (!isPlainId(upload.ReportId)) {
-      throw apiError(400, 'ReportId must hold only letters, digits, "-" and "_".');
-    }
-    const userId = tokenUser(request);
-    const outcome = receiveUpload(db, options.dataDir, userId, upload, options.clock.now());
-    return { ReportId: upload.ReportId, StatusCode: outcome === 'already-mailed' ? 'SNT' : 'UPL' };
-  });
+  app.post<{ Body: ReportUpload }>(
+    '/reports',
+    { schema: { body: uploadBody } },
+    async (request) => {
+      const upload = request.body;
+      // the id names the PDF file, so it must be a plain id
+      if (!isPlainId(upload.ReportId)) {
+        throw apiError(400, 'ReportId must hold only letters, digits, "-" and "_".');
+      }
+      const userId = tokenUser(request);
+      const outcome = await receiveUpload(db, userId, upload, options.clock.now());
+      return {
+        ReportId: upload.ReportId,
+        StatusCode: outcome === 'already-mailed' ? 'SNT' : 'UPL',
+      };
+    },
+  );
 
   app.get<{ Params: { userId: string } }>(
     '/reports/byuserid/:userId',
     { schema: { params: idParams('userId') } },
-    (request) => {
-      requireUser(db, request, request.params.userId);
+    async (request) => {
+      await requireUser(db, request, request.params.userId);
       const now = options.clock.now();
       const since = new Date(now.getTime() - options.sentRetentionDays * DAY_MS);
       // first: the jobs this list names are on the tablet now and can no longer be cancelled
-      markJobsListed(db, request.params.userId, now.toISOString());
-      return listVisibleReports(db, request.params.userId, since.toISOString()).map(toListItem);
+      await markJobsListed(db, request.params.userId, now.toISOString());
+      const reports = await listVisibleReports(db, request.params.userId, since.toISOString());
+      return reports.map(toListItem);
     },
   );
 
   app.get<{ Params: { reportId: string } }>(
     '/reports/byreportid/:reportId',
     { schema: { params: idParams('reportId') } },
-    (request) => {
-      const report = requireReport(db, request, request.params.reportId);
+    async (request) => {
+      const report = await requireReport(db, request, request.params.reportId);
       if (report.StatusCode === 'DSP')
-        markJobFetched(db, report.ReportId, options.clock.now().toISOString());
+        await markJobFetched(db, report.ReportId, options.clock.now().toISOString());
       return toWireReport(report);
     },
   );

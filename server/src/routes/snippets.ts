@@ -29,32 +29,36 @@ export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, optio
   const { db } = options;
   const byUser = { schema: { params: idParams('userId') } };
 
-  app.get<{ Params: { userId: string } }>('/snippets/version/:userId', byUser, (request) => {
-    const operator = requireUser(db, request, request.params.userId);
-    return getSnippets(db, operator.UserId)?.SnippetVersion ?? 0;
+  app.get<{ Params: { userId: string } }>('/snippets/version/:userId', byUser, async (request) => {
+    const operator = await requireUser(db, request, request.params.userId);
+    return (await getSnippets(db, operator.UserId))?.SnippetVersion ?? 0;
   });
 
-  app.get<{ Params: { userId: string } }>('/snippets/all/:userId', byUser, (request) => {
-    const operator = requireUser(db, request, request.params.userId);
-    const stored = getSnippets(db, operator.UserId);
+  app.get<{ Params: { userId: string } }>('/snippets/all/:userId', byUser, async (request) => {
+    const operator = await requireUser(db, request, request.params.userId);
+    const stored = await getSnippets(db, operator.UserId);
     return (
       stored ?? { UserId: operator.UserId, SnippetVersion: 0, SnippetText: '[]', ModifiedUtc: '' }
     );
   });
 
-  app.post<{ Body: Snippets }>('/snippets/', { schema: { body: snippetsBody } }, (request) => {
-    const operator = requireUser(db, request, request.body.UserId);
-    if (!isSnippetList(request.body.SnippetText)) {
-      throw apiError(400, 'SnippetText must be the JSON text of a list of snippets.');
-    }
-    const record: Snippets = {
-      UserId: operator.UserId,
-      SnippetVersion: request.body.SnippetVersion,
-      SnippetText: request.body.SnippetText,
-      ModifiedUtc: options.clock.now().toISOString(),
-    };
-    putSnippets(db, record);
-    return record;
-  });
+  app.post<{ Body: Snippets }>(
+    '/snippets/',
+    { schema: { body: snippetsBody } },
+    async (request) => {
+      const operator = await requireUser(db, request, request.body.UserId);
+      if (!isSnippetList(request.body.SnippetText)) {
+        throw apiError(400, 'SnippetText must be the JSON text of a list of snippets.');
+      }
+      const record: Snippets = {
+        UserId: operator.UserId,
+        SnippetVersion: request.body.SnippetVersion,
+        SnippetText: request.body.SnippetText,
+        ModifiedUtc: options.clock.now().toISOString(),
+      };
+      await putSnippets(db, record);
+      return record;
+    },
+  );
   done();
 };

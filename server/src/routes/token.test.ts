@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { loadSeed } from '../seed/load-seed.js';
 import { readSettings } from '../settings.js';
 import {
@@ -24,12 +25,11 @@ const logLines: Record<string, unknown>[] = [];
 
 async function start(overrides: Partial<AppSettings> = {}): Promise<void> {
   logLines.length = 0;
-  db = openDatabase(':memory:');
   clock = new TestClock();
   const settings = testSettings(overrides);
+  db = await openTestDatabase(settings.dataDir);
   await loadSeed(db, baseSeed(), {
     baseDir: '.',
-    dataDir: settings.dataDir,
     clock,
     passwordCost: cheapCost,
   });
@@ -61,7 +61,7 @@ function login(
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 describe('POST /kestroapi/Token', () => {

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { issueToken } from '../auth/access-tokens.js';
 import { loginRefusalText } from '../auth/login-refusal.js';
@@ -120,7 +120,7 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
       const nameKey = loginKey(username);
       const refusal = await throttle.admit(nameKey, request.ip);
       if (refusal) throw new TokenError('invalid_grant', loginRefusalText(refusal, 'login'));
-      const login = username.trim() === '' ? undefined : findLogin(db, username);
+      const login = username.trim() === '' ? undefined : await findLogin(db, username);
       const accepted = await verifyPassword(password, login?.passwordHash);
       if (!accepted || login === undefined) {
         // the name as typed and the address, never the password
@@ -129,8 +129,8 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
       }
       // the attempt stays counted: a right password opens no deactivated account
       if (!login.active) throw new TokenError('invalid_grant', DEACTIVATED);
-      throttle.succeeded(nameKey);
-      const token = issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
+      await throttle.succeeded(nameKey);
+      const token = await issueToken(db, login.UserId, clock.now(), options.tokenLifetimeDays);
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({
         access_token: token.accessToken,
         token_type: 'bearer',

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database.js';
 import { loginKey } from '../auth/user-name.js';
 import { upsertCompany, getCompany } from '../db/companies.js';
 import { upsertContact } from '../db/contacts.js';
@@ -23,7 +23,7 @@ function noDuplicates<T>(items: Item<T>[], key: (input: T) => string, what: stri
 }
 
 /** Checks the records against each other and the database, then stores them. Run inside a transaction. */
-export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
+export async function applySeed(db: Db, plan: SeedPlan, now: Date): Promise<void> {
   noDuplicates(plan.companies, (c) => c.CompanyId, 'CompanyId');
   noDuplicates(plan.operators, (o) => o.UserId, 'UserId');
   noDuplicates(plan.operators, (o) => loginKey(o.EmailAddress), 'EmailAddress');
@@ -34,46 +34,50 @@ export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
   noDuplicates(plan.snippets, (s) => s.UserId, 'UserId');
 
   const stamp = now.toISOString();
-  for (const { input } of plan.companies) upsertCompany(db, input);
-  const needCompany = (where: string, companyId: string): void => {
-    if (!getCompany(db, companyId))
+  for (const { input } of plan.companies) await upsertCompany(db, input);
+  const needCompany = async (where: string, companyId: string): Promise<void> => {
+    if (!(await getCompany(db, companyId)))
       throw new SeedError(`${where}.CompanyId: no company "${companyId}"`);
   };
 
   for (const { where, input } of plan.operators) {
-    needCompany(where, input.CompanyId);
-    const holder = findOperatorByUserName(db, input.EmailAddress);
+    await needCompany(where, input.CompanyId);
+    const holder = await findOperatorByUserName(db, input.EmailAddress);
     if (holder && holder.UserId !== input.UserId) {
       throw new SeedError(
         `${where}.EmailAddress: already the user name of operator "${holder.UserId}"`,
       );
     }
-    if (input.passwordHash === null && !getOperator(db, input.UserId)) {
+    if (input.passwordHash === null && !(await getOperator(db, input.UserId))) {
       throw new SeedError(`${where}.Password: is required for a new operator`);
     }
     const { UserId, CompanyId, EmailAddress, Name, PhoneNumber } = input;
-    upsertOperator(db, { UserId, CompanyId, EmailAddress, Name, PhoneNumber }, input.passwordHash);
+    await upsertOperator(
+      db,
+      { UserId, CompanyId, EmailAddress, Name, PhoneNumber },
+      input.passwordHash,
+    );
   }
-  const operatorOf = (where: string, userId: string): { EmailAddress: string } => {
-    const operator = getOperator(db, userId);
+  const operatorOf = async (where: string, userId: string): Promise<{ EmailAddress: string }> => {
+    const operator = await getOperator(db, userId);
     if (!operator) throw new SeedError(`${where}.UserId: no operator "${userId}"`);
     return operator;
   };
 
   for (const { where, input } of plan.templates) {
-    needCompany(where, input.CompanyId);
+    await needCompany(where, input.CompanyId);
     const { TemplateId, CompanyId, Title, Description, xml } = input;
-    upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml }, stamp);
+    await upsertTemplate(db, { TemplateId, CompanyId, Title, Description, XML: xml }, stamp);
   }
   for (const { where, input } of plan.contacts) {
-    operatorOf(where, input.UserId);
+    await operatorOf(where, input.UserId);
     const { UserId, ...contact } = input;
-    upsertContact(db, UserId, contact);
+    await upsertContact(db, UserId, contact);
   }
   for (const { where, input } of plan.reports) {
-    const operator = operatorOf(where, input.UserId);
+    const operator = await operatorOf(where, input.UserId);
     const defaults = reportDefaults(input.root);
-    const earlier = getReport(db, input.ReportId);
+    const earlier = await getReport(db, input.ReportId);
     const named = {
       ReportId: input.ReportId,
       UserId: input.UserId,
@@ -82,9 +86,9 @@ export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
       SiteName: input.SiteName ?? defaults.site,
       ReportTypeName: input.ReportTypeName ?? defaults.title,
     };
-    upsertReport(db, {
+    await upsertReport(db, {
       ...named,
-      ...mailContentFor(db, named, input.root),
+      ...(await mailContentFor(db, named, input.root)),
       StatusCode: input.StatusCode,
       UserName: input.UserName ?? operator.EmailAddress,
       Title: input.Title ?? defaults.title,
@@ -98,8 +102,8 @@ export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
     });
   }
   for (const { where, input } of plan.notifications) {
-    operatorOf(where, input.UserId);
-    upsertNotification(
+    await operatorOf(where, input.UserId);
+    await upsertNotification(
       db,
       input.UserId,
       {
@@ -111,7 +115,7 @@ export function applySeed(db: Database, plan: SeedPlan, now: Date): void {
     );
   }
   for (const { where, input } of plan.snippets) {
-    operatorOf(where, input.UserId);
-    putSnippets(db, { ...input, ModifiedUtc: stamp });
+    await operatorOf(where, input.UserId);
+    await putSnippets(db, { ...input, ModifiedUtc: stamp });
   }
 }

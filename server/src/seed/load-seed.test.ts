@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { countCompanies, getCompany } from '../db/companies.js';
 import { listContacts } from '../db/contacts.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { findLogin } from '../db/operators.js';
 import { getReport } from '../db/reports.js';
 import { listTemplates } from '../db/templates.js';
@@ -23,13 +24,14 @@ let db: Database;
 let dataDir: string;
 const clock = new TestClock();
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
+beforeEach(async () => {
   dataDir = tempDir();
+  db = await openTestDatabase(dataDir);
 });
+afterEach(() => db.close());
 
 const seed = (input: unknown, baseDir = '.') =>
-  loadSeed(db, input, { baseDir, dataDir, clock, passwordCost: cheapCost });
+  loadSeed(db, input, { baseDir, clock, passwordCost: cheapCost });
 
 const withBase = (extra: Record<string, unknown[]>) => ({ ...baseSeed(), ...extra });
 const template = (fields: Record<string, unknown> = {}) => ({
@@ -55,13 +57,13 @@ describe('loadSeed', () => {
       ],
       templates: [template({ Title: 'Slab Scan v2' })],
     });
-    expect(countCompanies(db)).toBe(1);
-    expect(getCompany(db, 'ACME')).toMatchObject({
+    expect(await countCompanies(db)).toBe(1);
+    expect(await getCompany(db, 'ACME')).toMatchObject({
       Name: 'Acme Scanning Pty Ltd',
       ReportCodeFormat: 'ACS',
     });
-    expect(listTemplates(db, 'ACME').map((t) => t.Title)).toEqual(['Slab Scan v2']);
-    const login = findLogin(db, 'JO@acme.example');
+    expect((await listTemplates(db, 'ACME')).map((t) => t.Title)).toEqual(['Slab Scan v2']);
+    const login = await findLogin(db, 'JO@acme.example');
     expect(login?.UserId).toBe(OPERATOR_ID);
     expect(await verifyPassword(PASSWORD, login?.passwordHash)).toBe(true);
   });
@@ -78,7 +80,7 @@ describe('loadSeed', () => {
       }),
     );
     await seed({ contacts: [contact('Harbour Builders', 'Parramatta')] });
-    expect(listContacts(db, OPERATOR_ID).map((c) => [c.Name, c.AddressCity])).toEqual([
+    expect((await listContacts(db, OPERATOR_ID)).map((c) => [c.Name, c.AddressCity])).toEqual([
       ['Harbour Builders', 'Parramatta'],
       ['Civic Plumbing', 'Newcastle'],
     ]);
@@ -102,11 +104,11 @@ describe('loadSeed', () => {
     ];
     fs.writeFileSync(file, JSON.stringify(input));
 
-    await loadSeedFile(db, file, { dataDir, clock, passwordCost: cheapCost });
-    expect(fs.readFileSync(path.join(dataDir, 'logos', 'ACME.jpg'))).toEqual(
+    await loadSeedFile(db, file, { clock, passwordCost: cheapCost });
+    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toEqual(
       Buffer.from([0xff, 0xd8, 0xff, 0xdb]),
     );
-    expect(getReport(db, 'job-1')).toMatchObject({
+    expect(await getReport(db, 'job-1')).toMatchObject({
       StatusCode: 'DSP',
       ReportCode: '[CompanyCode][SequenceNumber9999]',
       ClientName: 'Harbour Builders',
@@ -132,8 +134,8 @@ describe('loadSeed', () => {
         ],
       }),
     );
-    const report = getReport(db, 'job-2');
+    const report = await getReport(db, 'job-2');
     expect(report).toMatchObject({ pdfFile: 'job-2.pdf', mailedAt: clock.now().toISOString() });
-    expect(fs.readFileSync(path.join(dataDir, 'pdfs', 'job-2.pdf'))).toEqual(pdf);
+    expect(await db.files.read(db, 'pdf', 'job-2.pdf')).toEqual(pdf);
   });
 });

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import { countCompanies } from '../db/companies.js';
+import type { Database } from '../db/database.js';
 import type { ScryptCost } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
-import { logoFileName, logosDir, pdfFileName, pdfsDir } from '../storage/data-paths.js';
-import { stageFile, type StagedFile } from '../storage/staged-file.js';
+import { logoFileName, pdfFileName } from '../storage/data-paths.js';
+import type { FileStore, StagedFile } from '../storage/file-store.js';
 import { applySeed } from './apply-seed.js';
 import { SeedError } from './field-checks.js';
 import { prepareSeed, type SeedPlan } from './prepare-seed.js';
@@ -14,25 +15,27 @@ export { SeedError };
 export interface SeedOptions {
   /** Files named in the seed (XMLFile, LogoFile, PDFFile) are relative to this folder. */
   baseDir: string;
-  dataDir: string;
   clock: Clock;
   /** Work factor for the new password hashes; the default one when absent. */
   passwordCost?: ScryptCost;
+  /**
+   * Loads nothing when the database already holds a company, decided inside the load's
+   * transaction: of instances starting at once on an empty database, one loads.
+   */
+  onlyIntoEmpty?: boolean;
 }
 
 /** How many records of each array were stored. */
 export type SeedSummary = Record<keyof SeedPlan, number>;
 
-function stageFiles(plan: SeedPlan, dataDir: string): StagedFile[] {
+function stageFiles(plan: SeedPlan, files: FileStore): StagedFile[] {
   const staged: StagedFile[] = [];
   try {
     for (const { input } of plan.companies) {
-      if (input.logo)
-        staged.push(stageFile(logosDir(dataDir), logoFileName(input.CompanyId), input.logo));
+      if (input.logo) staged.push(files.stage('logo', logoFileName(input.CompanyId), input.logo));
     }
     for (const { input } of plan.reports) {
-      if (input.pdf)
-        staged.push(stageFile(pdfsDir(dataDir), pdfFileName(input.ReportId), input.pdf));
+      if (input.pdf) staged.push(files.stage('pdf', pdfFileName(input.ReportId), input.pdf));
     }
   } catch (error) {
     for (const file of staged) file.discard();
@@ -43,23 +46,29 @@ function stageFiles(plan: SeedPlan, dataDir: string): StagedFile[] {
 
 /**
  * Loads a seed: records replace those with the same id. Everything is checked before
- * anything is stored, and the records go in one transaction, so a refused file (a
- * `SeedError` naming the record and field) leaves the database and files as they were.
+ * anything is stored, and the records and files go in one transaction, so a refused file
+ * (a `SeedError` naming the record and field) leaves the database and files as they were.
+ * Gives undefined when `onlyIntoEmpty` found records.
  */
 export async function loadSeed(
   db: Database,
   input: unknown,
   options: SeedOptions,
-): Promise<SeedSummary> {
+): Promise<SeedSummary | undefined> {
   const plan = await prepareSeed(input, options.baseDir, options.passwordCost);
-  const staged = stageFiles(plan, options.dataDir);
+  const staged = stageFiles(plan, db.files);
+  let loaded = false;
   try {
-    db.transaction(() => applySeed(db, plan, options.clock.now())).immediate();
-  } catch (error) {
-    for (const file of staged) file.discard();
-    throw error;
+    loaded = await db.transaction(async (tx) => {
+      if (options.onlyIntoEmpty === true && (await countCompanies(tx)) > 0) return false;
+      await applySeed(tx, plan, options.clock.now());
+      for (const file of staged) await file.apply(tx);
+      return true;
+    });
+  } finally {
+    if (!loaded) for (const file of staged) file.discard();
   }
-  for (const file of staged) file.commit();
+  if (!loaded) return undefined;
   const summary = Object.fromEntries(
     Object.entries(plan).map(([name, items]) => [name, (items as unknown[]).length]),
   );
@@ -70,7 +79,7 @@ export async function loadSeed(
 export async function loadSeedFile(
   db: Database,
   file: string,
-  options: Omit<SeedOptions, 'baseDir'>,
+  options: Omit<SeedOptions, 'baseDir' | 'onlyIntoEmpty'>,
 ): Promise<SeedSummary> {
   let input: unknown;
   try {
@@ -78,5 +87,10 @@ export async function loadSeedFile(
   } catch (error) {
     throw new SeedError(`cannot read ${file}: ${(error as Error).message}`);
   }
-  return loadSeed(db, input, { ...options, baseDir: path.dirname(path.resolve(file)) });
+  const summary = await loadSeed(db, input, {
+    ...options,
+    baseDir: path.dirname(path.resolve(file)),
+  });
+  if (summary === undefined) throw new Error('a seed without onlyIntoEmpty always loads');
+  return summary;
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { countCompanies } from '../db/companies.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
+import { openTestDatabase } from '../testing/test-database.js';
 import { listReportsOfUser } from '../db/reports.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 import { baseSeed, cheapCost, OPERATOR_ID, TestClock, tempDir } from '../testing/test-kit.js';
@@ -12,13 +13,14 @@ let db: Database;
 let dataDir: string;
 const clock = new TestClock();
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
+beforeEach(async () => {
   dataDir = tempDir();
+  db = await openTestDatabase(dataDir);
 });
+afterEach(() => db.close());
 
 const seed = (input: unknown, baseDir = '.') =>
-  loadSeed(db, input, { baseDir, dataDir, clock, passwordCost: cheapCost });
+  loadSeed(db, input, { baseDir, clock, passwordCost: cheapCost });
 
 const withBase = (extra: Record<string, unknown[]>) => ({ ...baseSeed(), ...extra });
 const template = (fields: Record<string, unknown> = {}) => ({
@@ -29,7 +31,7 @@ const template = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function tableSizes(): Record<string, number> {
+async function tableSizes(): Promise<Record<string, number>> {
   const tables = [
     'companies',
     'operators',
@@ -38,10 +40,16 @@ function tableSizes(): Record<string, number> {
     'reports',
     'notifications',
     'snippets',
-  ];
-  return Object.fromEntries(
-    tables.map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]),
-  );
+  ] as const;
+  const sizes: Record<string, number> = {};
+  for (const table of tables) {
+    const row = await db.q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    sizes[table] = Number(row.n);
+  }
+  return sizes;
 }
 
 describe('loadSeed refusals', () => {
@@ -198,7 +206,7 @@ describe('loadSeed refusals', () => {
     ],
   ])('refuses %s, naming the record, and loads nothing', async (_case, extra, message) => {
     await seed(baseSeed());
-    const before = tableSizes();
+    const before = await tableSizes();
     const input = {
       companies: [{ CompanyId: 'NEWCO', Name: 'New Co', ReportCodeFormat: 'NEW' }],
       ...extra,
@@ -206,7 +214,7 @@ describe('loadSeed refusals', () => {
     const refusal = seed(input);
     await expect(refusal).rejects.toThrow(SeedError);
     await expect(refusal).rejects.toThrow(message);
-    expect(tableSizes()).toEqual(before);
+    expect(await tableSizes()).toEqual(before);
   });
 
   it('leaves no logo behind when a later record is refused', async () => {
@@ -219,8 +227,8 @@ describe('loadSeed refusals', () => {
       { CompanyId: 'ACME', Name: 'Acme', ReportCodeFormat: 'ACM', LogoFile: 'logo.jpg' },
     ];
     await expect(seed(input, base)).rejects.toThrow('notifications[0].UserId');
-    expect(countCompanies(db)).toBe(0);
-    expect(fs.readdirSync(path.join(dataDir, 'logos'))).toEqual([]);
-    expect(listReportsOfUser(db, OPERATOR_ID)).toEqual([]);
+    expect(await countCompanies(db)).toBe(0);
+    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toBeUndefined();
+    expect(await listReportsOfUser(db, OPERATOR_ID)).toEqual([]);
   });
 });

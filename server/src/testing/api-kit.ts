@@ -1,10 +1,11 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
 import { issueToken } from '../auth/access-tokens.js';
-import { openDatabase, type Database } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import type { Mailer, OutgoingMail } from '../mail/mailer.js';
 import { loadSeed } from '../seed/load-seed.js';
 import { minimalTemplate } from './minimal-template.js';
+import { openTestDatabase } from './test-database.js';
 import { baseSeed, cheapCost, OPERATOR_ID, OTHER_ID, TestClock, testSettings } from './test-kit.js';
 
 /** A mailer that keeps what it was given, and refuses while `refuse` holds a reason. */
@@ -18,6 +19,41 @@ export class RecordingMailer implements Mailer {
     this.sent.push(mail);
     return Promise.resolve();
   }
+}
+
+/** A mailer whose sends all wait until `release()`, keeping the tags of what it sent. */
+export class GatedMailer implements Mailer {
+  readonly destination = 'gated';
+  readonly sent: string[] = [];
+  readonly release: () => void;
+  private readonly gate: Promise<void>;
+
+  constructor() {
+    let release: () => void = () => undefined;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    this.release = release;
+  }
+
+  async send(mail: OutgoingMail): Promise<void> {
+    await this.gate;
+    this.sent.push(mail.tag);
+  }
+}
+
+/** The app's token request, from a client address of the test's choosing. */
+export function tokenRequest(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  remoteAddress = '10.0.0.1',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/kestroapi/Token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
+    remoteAddress,
+  });
 }
 
 export interface Api {
@@ -41,29 +77,34 @@ export interface ApiOptions {
   seed?: Record<string, unknown[]>;
   mailer?: Mailer;
   settings?: Partial<AppSettings>;
+  /** A database of the caller's own instead of a fresh one of the test engine. */
+  database?: Database;
+  /** Leave the database empty: no base seed. */
+  unseeded?: boolean;
 }
 
-/** The app on a real SQLite database and a temporary data folder, with the base seed loaded. */
+/** The app on a fresh database of the test engine and a temporary data folder, with the base seed loaded. */
 export async function startApi(options: ApiOptions = {}): Promise<Api> {
-  const db = openDatabase(':memory:');
-  const clock = new TestClock();
   const settings = testSettings(options.settings);
-  await loadSeed(
-    db,
-    { ...baseSeed(), ...options.seed },
-    {
-      baseDir: '.',
-      dataDir: settings.dataDir,
-      clock,
-      passwordCost: cheapCost,
-    },
-  );
+  const db = options.database ?? (await openTestDatabase(settings.dataDir));
+  const clock = new TestClock();
+  if (options.unseeded !== true) {
+    await loadSeed(
+      db,
+      { ...baseSeed(), ...options.seed },
+      {
+        baseDir: '.',
+        clock,
+        passwordCost: cheapCost,
+      },
+    );
+  }
   const app = buildApp({ db, settings, clock, mailer: options.mailer });
   // as the entry point does; closing the app stops it
   app.mailWorker.start();
-  const bearer = (userId: string) =>
-    `Bearer ${issueToken(db, userId, clock.now(), settings.tokenLifetimeDays).accessToken}`;
-  const auth = { own: bearer(OPERATOR_ID), other: bearer(OTHER_ID) };
+  const bearer = async (userId: string) =>
+    `Bearer ${(await issueToken(db, userId, clock.now(), settings.tokenLifetimeDays)).accessToken}`;
+  const auth = { own: await bearer(OPERATOR_ID), other: await bearer(OTHER_ID) };
   return {
     app,
     db,
@@ -84,23 +125,9 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     },
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
-}
-
-/** The app's token request for a user name and password. */
-export function tokenRequest(
-  app: FastifyInstance,
-  username: string,
-  password: string,
-): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: 'POST',
-    url: '/kestroapi/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
-  });
 }
 
 /** The bytes of a small PDF; only the start matters to the server. */
