@@ -159,7 +159,7 @@ const newRightEdge: Box = [576, 260, 8, 20];
 const textArea: Box = [204, 154, 80, 30];
 
 test.describe('editable annotations', () => {
-  test('a rectangle and a text drawn, saved, reopened: the rectangle moved and the text removed, in the JPEG and the PDF', async ({
+  test('a rectangle and a text drawn, saved, reopened: the rectangle moved, the text removed and the rectangle recoloured, in the JPEG and the PDF', async ({
     page,
   }) => {
     const { reportId, tag } = await reportWithGreyPhoto(page);
@@ -223,6 +223,25 @@ test.describe('editable annotations', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     const [, still] = await redPixels(page, reportId, `${tag}.jpg`, [oldLeftEdge, newRightEdge]);
     expect(still).toBe(moved);
+
+    // an earlier rectangle takes the colour chosen before it is selected
+    await openPhoto(page);
+    await page.locator('label[for="brushColorBlue"]').click();
+    await page.locator('label[for="drawingModeSelect"]').click();
+    await tapCanvas(page, 510, 320);
+    await page.locator('#recolor-selected').click();
+    await save(page, reportId, tag);
+    expect(await redPixels(page, reportId, `${tag}.jpg`, [newRightEdge])).toEqual([0]);
+    // the objects are written after the JPEG
+    const storedObjects = () =>
+      page.evaluate(
+        async ({ reportId, name }) => {
+          const { files } = (window as unknown as { kestroDebug: Debug }).kestroDebug;
+          return (await files.readBlob(reportId, name)).text();
+        },
+        { reportId, name: `${tag}.objects.json` },
+      );
+    await expect.poll(storedObjects).toContain('"stroke":"#0000FF"');
   });
 
   test('a photo from before opens as today: its JPEG the background, nothing selectable', async ({

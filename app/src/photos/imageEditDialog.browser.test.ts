@@ -24,7 +24,7 @@ const $ = (id: string) => {
 };
 const click = (id: string) => $(id).click();
 const disabled = () =>
-  ['remove-selected', 'bring-forward', 'send-backward'].map(
+  ['recolor-selected', 'remove-selected', 'bring-forward', 'send-backward'].map(
     (id) => ($(id) as HTMLButtonElement).disabled,
   );
 
@@ -130,20 +130,47 @@ describe('the image edit dialog', () => {
     const rect = editor.getCanvas().item(1);
     expect([rect?.stroke, rect?.strokeWidth]).toEqual(['#0000FF', 7]);
     expect(editor.getCanvas().getActiveObject()).toBeUndefined();
-    expect(disabled()).toEqual([true, true, true]);
+    expect(disabled()).toEqual([true, true, true, true]);
 
     if (!rect) throw new Error('no rectangle');
     editor.getCanvas().setActiveObject(rect);
     editor.getCanvas().fire('selection:created', { selected: [rect] });
-    expect(disabled()).toEqual([false, false, false]);
+    expect(disabled()).toEqual([false, false, false, false]);
     (document.querySelector('label[for="brushColorRed"]') as HTMLElement).click();
     expect(rect.stroke).toBe('#0000FF');
     expect(editor.getCanvas().getActiveObject()).toBeUndefined();
-    expect(disabled()).toEqual([true, true, true]);
+    expect(disabled()).toEqual([true, true, true, true]);
     expect(editor.isDrawingMode()).toBe(true);
   });
 
-  it('removes the selected shape and disables the three buttons; Clear keeps the picture', async () => {
+  it('recolours only the selected annotation, with the colour chosen before, and keeps it so', async () => {
+    await openLoaded('IMGp1');
+    (document.querySelector('label[for="brushColorRed"]') as HTMLElement).click();
+    click('add-shape-rect');
+    click('addImageTextModalButton');
+    ($('ImageText') as HTMLTextAreaElement).value = 'GAS';
+    click('addImageTextButton');
+    click('add-shape-line-horiz');
+    (document.querySelector('label[for="brushColorYellow"]') as HTMLElement).click();
+    click('drawingModeSelect');
+    const canvas = editor.getCanvas();
+    for (const index of [1, 2]) {
+      const object = canvas.item(index);
+      if (!object) throw new Error(`no object ${index}`);
+      canvas.setActiveObject(object);
+      canvas.fire('selection:created', { selected: [object] });
+      click('recolor-selected');
+    }
+    const colours = editor
+      .getObjects()
+      .map((o) =>
+        o.kind === 'text' ? ['text', o.fill] : o.kind === 'picture' ? [] : [o.kind, o.stroke],
+      );
+    expect(colours).toEqual([[], ['rect', '#FFFF00'], ['text', '#FFFF00'], ['line', '#FF0000']]);
+    expect(canvas.item(0)?.type).toBe('image');
+  });
+
+  it('removes the selected shape and disables the four buttons; Clear keeps the picture', async () => {
     await openLoaded('IMGp1');
     click('add-shape-circ');
     click('add-shape-line-horiz');
@@ -156,7 +183,7 @@ describe('the image edit dialog', () => {
     expect(editor.getCanvas().item(2)).toBe(circle);
     click('remove-selected');
     expect(editor.getObjectCount()).toBe(3);
-    expect(disabled()).toEqual([true, true, true]);
+    expect(disabled()).toEqual([true, true, true, true]);
     click('clear-canvas');
     expect(editor.getObjectCount()).toBe(1);
     expect(editor.getCanvas().item(0)?.type).toBe('image');

@@ -217,9 +217,9 @@ export class ImageEditDialog {
     closeDialog(this.textDialog);
   }
 
-  /** Enables "Remove", "Forward" and "Backward" while an object is selected. */
+  /** Enables "Recolor", "Remove", "Forward" and "Backward" while an object is selected. */
   private selectionButtons(enabled: boolean): void {
-    for (const id of ['remove-selected', 'bring-forward', 'send-backward']) {
+    for (const id of ['recolor-selected', 'remove-selected', 'bring-forward', 'send-backward']) {
       byId(id, HTMLButtonElement).disabled = !enabled;
     }
   }
@@ -252,6 +252,9 @@ export class ImageEditDialog {
     click('add-shape-line-vert', () => this.addShape((e, c, w) => e.addLine('vert', c, w)));
     click('addImageTextModalButton', () => this.showAddImageTextModal());
     click('addImageTextButton', () => this.addImageText());
+    // a colour button leaves a selected object alone and returns to draw mode, so an earlier
+    // annotation takes the current colour only when asked
+    click('recolor-selected', () => editor.recolorSelected(input('drawing-color').value));
     click('remove-selected', () => {
       editor.removeSelected();
       this.selectionButtons(false);

@@ -1,4 +1,12 @@
-import { Canvas, FabricImage, PencilBrush, Rect, StaticCanvas, type FabricObject } from 'fabric';
+import {
+  Canvas,
+  FabricImage,
+  FabricText,
+  PencilBrush,
+  Rect,
+  StaticCanvas,
+  type FabricObject,
+} from 'fabric';
 import type { StoredObject } from '../editable/storedObjects';
 import { makeEllipse, makeLine, makeRectangle, makeText } from './annotations';
 import { applyHandleStyle } from './handleStyle';
@@ -253,6 +261,18 @@ export class ImageEditor {
     if (!selected) return;
     canvas.remove(selected);
     canvas.discardActiveObject();
+    canvas.requestRenderAll();
+  }
+
+  /**
+   * The selected annotation takes the given colour: a text its letters, anything else its
+   * outline. The picture under them keeps its own.
+   */
+  recolorSelected(color: string): void {
+    const canvas = this.getCanvas();
+    const selected = canvas.getActiveObject();
+    if (!selected || selected instanceof FabricImage) return;
+    selected.set(selected instanceof FabricText ? { fill: color } : { stroke: color });
     canvas.requestRenderAll();
   }
 
