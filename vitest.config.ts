@@ -38,6 +38,15 @@ export default defineConfig({
       ...(postgresUrl ? [serverOn('postgres')] : []),
       {
         define,
+        // Bootstrap's component sources are found only when a test imports them; bundled
+        // up front, they cannot make the browser reload in the middle of a run
+        optimizeDeps: {
+          include: [
+            'bootstrap/js/src/dropdown.js',
+            'bootstrap/js/src/popover.js',
+            'bootstrap/js/src/tab.js',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.ts'],

@@ -1,7 +1,8 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import 'bootstrap-icons/font/bootstrap-icons.min.css';
 import './fonts/fonts.css';
-import 'bootstrap';
+// tabs and list entries switch through Bootstrap's own click handling on the document
+import './ui/bootstrapParts';
 import './app.css';
 import { createBrowserPlatform } from './platform';
 import { StoreLockedError } from './platform/kv/types';

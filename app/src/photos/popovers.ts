@@ -1,5 +1,4 @@
-import { Popover } from 'bootstrap';
-import { popoverFrame } from '../ui/popover';
+import { focusPopover, popoverFrame } from '../ui/popover';
 import { markerColours } from './penChoices';
 
 /** Title with an icon, and lines of text: elements we build, their text set as text only. */
@@ -28,10 +27,9 @@ function textPopover(
   iconClass: string,
   title: string,
   content: () => readonly string[],
-): Popover {
-  return new Popover(button, {
+): void {
+  focusPopover(button, {
     ...popoverFrame(button),
-    trigger: 'focus',
     placement,
     // inside the dialog: a modal dialog sits in the top layer, above anything in the body
     container,
@@ -41,16 +39,9 @@ function textPopover(
   });
 }
 
-export function setUpColorCodePopover(button: HTMLElement, dialog: HTMLElement): Popover {
+export function setUpColorCodePopover(button: HTMLElement, dialog: HTMLElement): void {
   const meanings = markerColours.map((c) => c.meaning);
-  return textPopover(
-    button,
-    dialog,
-    'bottom',
-    'bi-question-circle-fill',
-    'Color Codes',
-    () => meanings,
-  );
+  textPopover(button, dialog, 'bottom', 'bi-question-circle-fill', 'Color Codes', () => meanings);
 }
 
 /** The natural size of the picture being edited, on two lines. */
@@ -63,8 +54,8 @@ export function setUpImagePropertiesPopover(
   button: HTMLElement,
   dialog: HTMLElement,
   size: () => { width: number; height: number },
-): Popover {
-  return textPopover(button, dialog, 'top', 'bi-info-circle-fill', 'Image Properties', () =>
+): void {
+  textPopover(button, dialog, 'top', 'bi-info-circle-fill', 'Image Properties', () =>
     showImageProperties(size()),
   );
 }

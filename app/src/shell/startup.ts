@@ -23,6 +23,8 @@ import {
 import { allStatuses, showLists } from './home/showReports';
 import { createAppState, onResume, type AppState } from './lifecycleHandlers';
 import { preloadAfterLogin } from './preloadAfterLogin';
+import { onDemandDropdown } from '../ui/dropdownMenu';
+import { preloadPopovers } from '../ui/popover';
 import { timeSlices } from '../platform/timers/timeSlices';
 import { interceptRouteLinks } from './links';
 import { LoginController } from './login/loginController';
@@ -261,7 +263,7 @@ export function onDeviceReady(platform: Platform): Shell {
   const preload = preloadAfterLogin({
     timers: platform.timers,
     cacheLaterFiles: () => platform.cacheLaterFiles(),
-    loads: [() => photos.ready(), () => signaturePad.ready],
+    loads: [preloadPopovers, () => photos.ready(), () => signaturePad.ready],
   });
   const pdf = createReportPdfService({
     doc: doc(),
@@ -355,6 +357,7 @@ function wireControls(shell: Shell, root: Document): void {
     field.addEventListener('focus', () => view.setError(''));
   }
   view.forgotPassword.addEventListener('click', () => platform.browser.open(forgotPasswordUrl));
+  onDemandDropdown(byId('userMenuButton'));
   byId('logoutButton').addEventListener('click', () => login.logout());
   wireSentSearch();
   wireEmptyListNotes();

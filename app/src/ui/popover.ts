@@ -1,3 +1,5 @@
+import type Popover from 'bootstrap/js/dist/popover';
+
 /**
  * Where a pop-over is placed: inside the page or dialog of its button, so that it is part of
  * that landmark and shows above a modal dialog, with its title one level under the page's
@@ -13,4 +15,30 @@ export function popoverFrame(button: HTMLElement): {
       '<div class="popover" role="tooltip"><div class="popover-arrow"></div>' +
       '<h2 class="popover-header"></h2><div class="popover-body"></div></div>',
   };
+}
+
+type PopoverOptions = Partial<Popover.Options>;
+
+const loadPopover = () => import('./bootstrapPopover');
+
+/** Fetches the pop-over code ahead of its first use, so that one opens at once. */
+export function preloadPopovers(): Promise<unknown> {
+  return loadPopover();
+}
+
+/**
+ * A pop-over that opens while its button has focus. Its code is fetched at the first focus,
+ * which then opens it; from then on the pop-over follows the focus by itself.
+ */
+export function focusPopover(button: HTMLElement, options: PopoverOptions): void {
+  button.addEventListener(
+    'focusin',
+    () => {
+      void loadPopover().then(({ Popover }) => {
+        const popover = new Popover(button, { ...options, trigger: 'focus' });
+        if (button.contains(document.activeElement)) popover.show();
+      });
+    },
+    { once: true },
+  );
 }

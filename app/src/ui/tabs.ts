@@ -1,4 +1,4 @@
-import { Tab } from 'bootstrap';
+import { Tab } from './bootstrapParts';
 
 /** Selects a tab (or list-group entry) as if tapped: its pane shows and the highlight moves. */
 export function selectTab(trigger: HTMLElement): void {

@@ -1,6 +1,5 @@
-import { Popover } from 'bootstrap';
 import { byId } from '../../ui/dom';
-import { popoverFrame } from '../../ui/popover';
+import { focusPopover, popoverFrame } from '../../ui/popover';
 
 /** The six tabs by the names their element ids carry, in validation order. */
 export const TAB_KEYS = ['Client', 'Site', 'Details', 'Summary', 'Photos', 'Billing'] as const;
@@ -76,10 +75,9 @@ export function setUpTextPopover(
   iconClass: string,
   title: string,
   body: () => string,
-): Popover {
-  return new Popover(button, {
+): void {
+  focusPopover(button, {
     ...popoverFrame(button),
-    trigger: 'focus',
     placement: 'bottom',
     // Elements we build ourselves; their text is set with textContent.
     html: true,
