@@ -123,7 +123,9 @@ export class ReportPdf {
         now: this.deps.now(),
         pause,
       });
-      // making the document's text is one long step: it gets a slice of its own
+      // the pictures are placed; making the document's text is one long step: it gets a
+      // slice of its own, without letting the pictures go in it too
+      this.#release();
       await pause('longStep');
       return writer.output();
     } finally {
