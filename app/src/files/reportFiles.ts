@@ -45,6 +45,11 @@ export interface ReportFiles {
     foundCallback?: (xml: string) => void,
     notfoundCallback?: () => void,
   ): Promise<FileRead>;
+  /**
+   * Whether the report's cached XML is there, telling no one: a look ahead at what
+   * `loadXmlFromFile` will find. Rejects when the file store fails.
+   */
+  hasXmlFile(reportId: string): Promise<boolean>;
   /** Callers need not wait; the promise lets a sync run finish only once the write is done. */
   saveXmlToFile(reportId: string, xml: string): Promise<FileWrite>;
   /** URL of a report picture with a fresh cache-breaker. */
@@ -137,6 +142,7 @@ export function createReportFiles(deps: ReportFilesDeps): ReportFiles {
       }
       return result;
     },
+    hasXmlFile: (reportId) => files.exists(reportId, xmlFileName(reportId)),
     async saveXmlToFile(reportId, xml) {
       const failed = await openFolder(reportId);
       if (failed) return { kind: 'failed', name: failed };

@@ -45,6 +45,8 @@ export class ReportPdf {
   #footerPicture: Picture | null = null;
   #writerFactory: PdfWriterFactory | null = null;
   #version = '';
+  /** The XML `loadImages` read, which the layout reads again when given the same text. */
+  #report: ReportXml | null = null;
 
   constructor(private readonly deps: ReportPdfDeps) {}
 
@@ -67,8 +69,7 @@ export class ReportPdf {
    */
   async loadImages(xmlString: string): Promise<void> {
     this.#release();
-    const report = new ReportXml();
-    report.setXml(xmlString);
+    const report = (this.#report = parsed(xmlString));
     const files: [key: string, fileName: string][] = [];
     if (report.getNodeValue('report/summary/image/id') !== '')
       files.push([summaryImageKey, 'summaryImage.jpg']);
@@ -103,8 +104,7 @@ export class ReportPdf {
     const factory = this.#writerFactory;
     if (!factory) throw new Error('generatePdf needs a completed loadImages');
     try {
-      const report = new ReportXml();
-      report.setXml(xmlString);
+      const report = this.#report?.xml === xmlString ? this.#report : parsed(xmlString);
       const pause = this.deps.timeSlices?.() ?? (() => Promise.resolve());
       const codec = await prepareJpegs(this.deps.codec, this.#jpegJobs(), pause);
       const writer = factory();
@@ -123,7 +123,9 @@ export class ReportPdf {
         now: this.deps.now(),
         pause,
       });
-      // making the document's text is one long step: it gets a slice of its own
+      // the pictures are placed; making the document's text is one long step: it gets a
+      // slice of its own, without letting the pictures go in it too
+      this.#release();
       await pause('longStep');
       return writer.output();
     } finally {
@@ -161,6 +163,12 @@ export class ReportPdf {
     this.#logo = null;
     this.#footerPicture = null;
   }
+}
+
+function parsed(xml: string): ReportXml {
+  const report = new ReportXml();
+  report.setXml(xml);
+  return report;
 }
 
 function orNull<T>(promise: Promise<T>): Promise<T | null> {

@@ -11,7 +11,8 @@ import { findAllByPath, findByPath, splitLastStep } from './xmlPath';
  */
 export class ReportXml {
   #xml = '';
-  #xmlDoc: Document = emptyXmlDocument();
+  // made when first asked for: most documents are parsed from text at once
+  #doc: Document | null = null;
 
   /** The text last given to `setXml` or produced by `getXml`. */
   get xml(): string {
@@ -22,10 +23,14 @@ export class ReportXml {
     return this.#xmlDoc;
   }
 
+  get #xmlDoc(): Document {
+    return (this.#doc ??= emptyXmlDocument());
+  }
+
   /** Never fails: an unreadable text gives a document in which nothing is found. */
   setXml(text: string): void {
     this.#xml = text;
-    this.#xmlDoc = parseXmlDocument(text);
+    this.#doc = parseXmlDocument(text);
   }
 
   getXml(): string {

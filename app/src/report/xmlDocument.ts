@@ -7,9 +7,14 @@ export function emptyXmlDocument(): Document {
 // can define gigabytes); external DTDs and entities are never fetched.
 const DOCTYPE = /<!DOCTYPE/i;
 
+/** Texts refused without parsing: empty ones, and any carrying a DOCTYPE. */
+export function refusedUnparsed(text: string): boolean {
+  return text.trim() === '' || DOCTYPE.test(text);
+}
+
 /** Parses the text; anything not well-formed, or carrying a DOCTYPE, gives an empty document. */
 export function parseXmlDocument(text: string): Document {
-  if (text.trim() === '' || DOCTYPE.test(text)) return emptyXmlDocument();
+  if (refusedUnparsed(text)) return emptyXmlDocument();
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   // Parsers report errors as a namespaced `parsererror` element (Chromium inside the partial
   // tree, others as the root); report elements carry no namespace.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKv } from '../platform/kv/memoryKv';
-import { ReportXml } from '../report/reportXml';
+import { factsOfText } from '../report/xmlFacts';
 import { listEntryOf } from './listEntry';
 import { createRecordStore, type RecordStore } from './recordStore';
 import type { Report } from './records';
@@ -79,16 +79,15 @@ describe('list entries after every kind of write', () => {
     ]);
   });
 
-  it('take the parsed document only when it holds exactly the record XML', async () => {
+  it('take the facts read by the caller only when they were read from exactly the record XML', async () => {
     const { store } = setup();
-    const doc = new ReportXml();
-    doc.setXml(xml('From Doc', 'From Doc'));
-    await store.insertReport(report('same', { XML: doc.xml }), { doc });
-    await store.insertReport(report('other', { XML: xml('Own', 'Own') }), { doc });
+    const facts = factsOfText(xml('From Facts', 'From Facts'));
+    await store.insertReport(report('same', { XML: facts.xml }), { facts });
+    await store.insertReport(report('other', { XML: xml('Own', 'Own') }), { facts });
     const names = store.listEntries('DRF').map((e) => [e.ReportId, e.ClientContactName]);
     expect(names.sort()).toEqual([
       ['other', 'Own'],
-      ['same', 'From Doc'],
+      ['same', 'From Facts'],
     ]);
     expectEntriesMatchRecords(store);
   });

@@ -1,4 +1,4 @@
-import { ReportXml } from '../report/reportXml';
+import { factsOfText, type XmlFacts } from '../report/xmlFacts';
 import type { Report } from './records';
 
 /**
@@ -23,24 +23,21 @@ export interface ReportListEntry {
 }
 
 /**
- * The list entry of a record. `doc` saves a second parse when the caller holds the parsed
- * XML; it is used only if it holds exactly the record's XML.
+ * The list entry of a record. `facts` saves parsing the XML when the caller has read it; they
+ * are used only if they were read from exactly the record's XML.
  */
-export function listEntryOf(report: Report, doc?: ReportXml): ReportListEntry {
-  let parsed: ReportXml | null = doc?.xml === report.XML ? doc : null;
-  if (!parsed && report.XML !== '') {
-    parsed = new ReportXml();
-    parsed.setXml(report.XML);
-  }
+export function listEntryOf(report: Report, facts?: XmlFacts): ReportListEntry {
+  const known =
+    facts?.xml === report.XML ? facts : report.XML === '' ? null : factsOfText(report.XML);
   return {
     ReportId: report.ReportId,
     StatusCode: report.StatusCode,
     ClientName: report.ClientName,
     SiteName: report.SiteName,
-    ClientContactName: parsed?.getClientContactPersonName() ?? '',
-    SiteContactName: parsed?.getSiteContactPersonName() ?? '',
+    ClientContactName: known?.clientContactName ?? '',
+    SiteContactName: known?.siteContactName ?? '',
     ReportCode: report.ReportCode,
     CreatedUtc: report.CreatedUtc,
-    XmlReportCode: parsed?.getReportCode() ?? '',
+    XmlReportCode: known?.reportCode ?? '',
   };
 }

@@ -1,6 +1,6 @@
 import type { KvStore, KvWriteResult } from '../platform/kv/types';
 import type { Clock } from '../platform/timers/types';
-import type { ReportXml } from '../report/reportXml';
+import type { XmlFacts } from '../report/xmlFacts';
 import { toGmtDateText, parseInstant } from './gmtDate';
 import * as K from './keys';
 import { createKvAccess, type QuietWrites, type WriteRefusedHandler } from './kvAccess';
@@ -24,8 +24,8 @@ import { emptyReport, inStoredOrder } from './reportRecord';
 type Write = Promise<KvWriteResult>;
 
 export interface ReportWriteOptions {
-  /** The parsed XML of the record, when the caller holds it: spares parsing it again. */
-  doc?: ReportXml;
+  /** What the caller has read from the record's XML: spares parsing it again. */
+  facts?: XmlFacts;
   /**
    * The write may share one durable write with other batched writes: for what came from the
    * server, which the next sync run fetches again if it is lost.
@@ -143,7 +143,7 @@ export function createRecordStore(
     getReport,
     hasReport: (reportId) => kv.get(K.reportKey(reportId)) !== null,
     insertReport: (report, options = {}) =>
-      writeReport(report, listEntryOf(report, options.doc), options.batched),
+      writeReport(report, listEntryOf(report, options.facts), options.batched),
     removeReport: (reportId, options = {}) => store.remove(K.reportKey(reportId), options),
     updateStatusCode(reportId, statusCode) {
       const report = getReport(reportId);

@@ -36,6 +36,8 @@ export interface SyncContext extends SyncRunDeps {
   fail(alertText: string | null, logLine: string): Promise<never>;
   /** A checkpoint: ends the run when Cancel was pressed. */
   checkpoint(): Promise<void>;
+  /** Whether Cancel was pressed: the next checkpoint ends the run. */
+  cancelPressed(): boolean;
   /** Work the step does not wait for; the run stays in progress until it has finished. */
   background(work: Promise<unknown>): void;
   /** A pause for long loops: it lets the browser have its turn once a slice of work is spent. */

@@ -2,9 +2,16 @@ import { expect, it } from 'vitest';
 import { ManualTimers } from '../platform/timers/manualTimers';
 import homePage from '../shell/home/homePage.html?raw';
 import { mountPartial } from '../ui/mount';
+import { openDialog } from '../ui/dialog';
 import { isShown } from '../ui/dom';
 import { createSyncDomView } from './syncDomView';
+import { logWriteGapMs } from './syncLogWriter';
 import syncModal from './syncModal.html?raw';
+
+// jsdom's dialog cannot open itself
+HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+  this.setAttribute('open', '');
+};
 
 const shown = (id: string) => isShown(document.getElementById(id) as HTMLElement);
 const areaIds = [
@@ -33,14 +40,22 @@ it('switches the sync area between running and idle, and shows progress as width
   expect(areaIds.map(shown)).toEqual([true, true, false, false, false]);
 });
 
-it('keeps the log as text and collapses it at the start of a run', () => {
+function mounted() {
   document.body.replaceChildren();
   mountPartial(document.body, homePage);
   mountPartial(document.body, syncModal);
   const timers = new ManualTimers();
   const view = createSyncDomView({ timers, clock: timers });
+  const log = document.getElementById('SyncStatus') as HTMLTextAreaElement;
+  const toggle = document.getElementById('syncDetailsToggle') as HTMLElement;
+  return { timers, view, log, toggle };
+}
+
+it('keeps the log as text and collapses it at the start of a run', () => {
+  const { view, toggle } = mounted();
+  openDialog(document.getElementById('syncModal') as HTMLDialogElement);
   const details = document.getElementById('collapseSyncDetails') as HTMLElement;
-  (document.getElementById('syncDetailsToggle') as HTMLElement).click();
+  toggle.click();
   expect(details.classList.contains('show')).toBe(true);
   view.setStatusLine('<i>x</i>');
   view.appendLog('10:00:00: <i>x</i>\n');
@@ -52,4 +67,30 @@ it('keeps the log as text and collapses it at the start of a run', () => {
   view.clearLog();
   expect(details.classList.contains('show')).toBe(false);
   expect((document.getElementById('SyncStatus') as HTMLTextAreaElement).value).toBe('');
+});
+
+it('writes the log only while it is on screen, and all of it when it comes on screen or the run ends', () => {
+  const { timers, view, log, toggle } = mounted();
+  const dialog = document.getElementById('syncModal') as HTMLDialogElement;
+  view.showRunning(true);
+  view.appendLog('a\n');
+  timers.advance(10_000);
+  expect(log.value).toBe('');
+  // expanded in a closed dialog: still off screen
+  toggle.click();
+  view.appendLog('b\n');
+  timers.advance(10_000);
+  expect(log.value).toBe('');
+  openDialog(dialog);
+  expect(log.value).toBe('a\nb\n');
+  view.appendLog('c\n');
+  timers.advance(logWriteGapMs);
+  expect(log.value).toBe('a\nb\nc\n');
+  // collapsed again: waits until the run ends
+  toggle.click();
+  view.appendLog('d\n');
+  timers.advance(10_000);
+  expect(log.value).toBe('a\nb\nc\n');
+  view.showRunning(false);
+  expect(log.value).toBe('a\nb\nc\nd\n');
 });

@@ -1,4 +1,5 @@
 import type { Clock, Timers } from '../platform/timers/types';
+import { onDialogOpen } from '../ui/dialog';
 import { byId, hide, show } from '../ui/dom';
 import { createLogWriter } from './syncLogWriter';
 import type { SyncView } from './syncView';
@@ -12,16 +13,22 @@ export function createSyncDomView(
   const log = byId('SyncStatus', HTMLTextAreaElement, root);
   const details = get('collapseSyncDetails');
   const toggle = get('syncDetailsToggle');
-  const writer = createLogWriter(schedule, (text) => {
-    log.value += text;
-    // Scrolling asks for a layout, which only a log on screen needs.
-    const onScreen = details.classList.contains('show') && log.closest('dialog')?.open !== false;
-    if (onScreen) log.scrollTop = log.scrollHeight;
-  });
+  const dialog = log.closest('dialog');
+  const onScreen = () => details.classList.contains('show') && dialog?.open !== false;
+  const writer = createLogWriter(
+    schedule,
+    (text) => {
+      log.value += text;
+      // Scrolling asks for a layout, which only a log on screen needs.
+      if (onScreen()) log.scrollTop = log.scrollHeight;
+    },
+    onScreen,
+  );
+  if (dialog) onDialogOpen(dialog, () => onScreen() && writer.flush());
   const setExpanded = (expanded: boolean) => {
     details.classList.toggle('show', expanded);
     toggle.setAttribute('aria-expanded', String(expanded));
-    if (expanded) writer.flush();
+    if (onScreen()) writer.flush();
   };
   toggle.addEventListener('click', () => setExpanded(!details.classList.contains('show')));
   return {

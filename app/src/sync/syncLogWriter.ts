@@ -17,11 +17,13 @@ export interface LogWriter {
  * Gathers the lines of the sync log and hands them to `write` in few, large pieces. Writing a
  * text area costs in proportion to all it holds, so the pause after each write grows with
  * what the write cost: the log's upkeep stays a small share of a run of any length. A line
- * that comes after a quiet spell is written at once.
+ * that comes after a quiet spell is written at once. While the log is off screen its lines
+ * only wait: whoever brings it on screen, or ends the run, flushes them.
  */
 export function createLogWriter(
   { timers, clock }: { timers: Timers; clock: Clock },
   write: (text: string) => void,
+  onScreen: () => boolean = () => true,
 ): LogWriter {
   let waiting: string[] = [];
   let timer: TimerHandle | null = null;
@@ -42,10 +44,10 @@ export function createLogWriter(
   return {
     append(text) {
       waiting.push(text);
-      if (timer !== null) return;
+      if (timer !== null || !onScreen()) return;
       const wait = nextWriteAt - clock.now();
       if (wait <= 0) flush();
-      else timer = timers.setTimeout(flush, wait);
+      else timer = timers.setTimeout(() => (onScreen() ? flush() : (timer = null)), wait);
     },
     flush,
     discard() {

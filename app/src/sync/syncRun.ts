@@ -45,6 +45,7 @@ export class SyncRun {
       userId: () => deps.store.getLoginValue('userId') ?? '',
       fail: (alertText, logLine) => this.fail(alertText, logLine),
       checkpoint: () => this.checkpoint(),
+      cancelPressed: () => this.state.syncCancelled,
       background: (work) => {
         const settled = work.catch(() => undefined).finally(() => this.pending.delete(settled));
         this.pending.add(settled);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCanvasPictureCodec } from './canvasPictureCodec';
+import { createCanvasPictureCodec, jpegQuality } from './canvasPictureCodec';
 
 async function pngBlob(width: number, height: number, fill: string | null): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -39,6 +39,34 @@ describe('canvas picture codec', () => {
     const picture = await codec.decode(await pngBlob(40, 10, null));
     const read = await pixelOf(codec.encodeJpeg(picture, 40, 10).dataUri);
     expect(read.rgb.every((channel) => channel > 240)).toBe(true);
+  });
+
+  it('encodes each picture as a fresh surface filled white would, whatever it drew before', async () => {
+    // a half-transparent picture shows any leftover of the one drawn before it
+    const pictures = await Promise.all([
+      pngBlob(64, 40, '#cc0000'),
+      pngBlob(64, 40, 'rgba(0, 0, 255, 0.5)'),
+      pngBlob(32, 40, null),
+      pngBlob(64, 40, 'rgba(0, 128, 0, 0.3)'),
+    ]);
+    const fresh = async (blob: Blob) => {
+      const bitmap = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, bitmap.width, bitmap.height);
+      context.drawImage(bitmap, 0, 0);
+      return canvas.toDataURL('image/jpeg', jpegQuality);
+    };
+    const codec = createCanvasPictureCodec();
+    for (const blob of pictures) {
+      const picture = await codec.decode(blob);
+      expect(codec.encodeJpeg(picture, picture.width, picture.height).dataUri).toBe(
+        await fresh(blob),
+      );
+    }
   });
 
   it('rejects data that is no picture, and an address that does not load', async () => {

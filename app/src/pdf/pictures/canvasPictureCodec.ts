@@ -9,13 +9,18 @@ export const jpegQuality = 0.85;
  * filled white first, so transparent parts (a PNG logo) do not turn black in the JPEG.
  */
 export function createCanvasPictureCodec(doc: Document = document): PictureCodec {
-  let canvas: HTMLCanvasElement | null = null;
+  let context: CanvasRenderingContext2D | null = null;
   const surface = (width: number, height: number): CanvasRenderingContext2D => {
-    canvas ??= doc.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D drawing surface');
+    if (!context) {
+      // Opaque: a JPEG has no transparency, and an opaque surface encodes faster, to the
+      // same bytes, since what is drawn always lies on white.
+      context = doc.createElement('canvas').getContext('2d', { alpha: false });
+      if (!context) throw new Error('No 2D drawing surface');
+    }
+    const { canvas } = context;
+    // Resizing allocates the surface anew; most pictures of a report share one size.
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
     return context;
   };
   const bitmaps = new WeakMap<Picture, ImageBitmap>();

@@ -5,9 +5,12 @@ export const noMatchText = 'No report matches';
 
 /** What a list says under its header when it shows no row: nothing stored, or nothing found. */
 export function emptyListText(body: HTMLTableSectionElement): string | null {
-  const rows = Array.from(body.rows);
+  const rows = body.rows;
   if (rows.length === 0) return noReportsText;
-  return rows.every((row) => row.classList.contains('d-none')) ? noMatchText : null;
+  // Asked after every change of a list being filled: stops at the first row shown, so it
+  // does not walk thousands of rows each time.
+  for (const row of rows) if (!row.classList.contains('d-none')) return null;
+  return noMatchText;
 }
 
 /**

@@ -118,6 +118,50 @@ describe('report download', () => {
     });
   });
 
+  it('asks ahead only for a report that needs its XML, and never two at a time', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    await kit.store.insertReport(report('mine', { StatusCode: 'DRF' }));
+    listing(kit, [{ ReportId: 's1', StatusCode: 'SNT' }]);
+    serveXml(kit);
+    await run(kit);
+    kit.requests.length = 0;
+    listing(kit, [
+      { ReportId: 'u1', StatusCode: 'UPL' },
+      { ReportId: 's1', StatusCode: 'SNT' },
+      { ReportId: 'u2', StatusCode: 'UPL' },
+      { ReportId: 'mine', StatusCode: 'DSP' },
+      { ReportId: 'u3', StatusCode: 'UPL' },
+    ]);
+    let underWay = 0;
+    let most = 0;
+    const served = kit.platform.http.handler;
+    kit.platform.http.handler = async (request) => {
+      most = Math.max(most, ++underWay);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      underWay--;
+      const answer = await served?.(request);
+      if (!answer) throw new Error(`unscripted ${request.url}`);
+      return answer;
+    };
+    // the cached sent report and the opened one need no request, whatever came before them
+    expect(await run(kit)).toEqual(
+      ['u1', 'u2', 'u3'].map((id) => `GET /api/reports/byreportid/${id}`),
+    );
+    expect(most).toBe(1);
+    expect(
+      kit.seen.log.filter((l) => /^(Downloading XML|XML downloaded|XML file)/.test(l)),
+    ).toEqual([
+      'Downloading XML: u1',
+      'XML downloaded: u1',
+      'XML file loaded: s1',
+      'Downloading XML: u2',
+      'XML downloaded: u2',
+      'Downloading XML: u3',
+      'XML downloaded: u3',
+    ]);
+  });
+
   it('cancel stops before the next report; later steps and completion do not run', async () => {
     const kit = createSyncKit();
     await kit.signIn();

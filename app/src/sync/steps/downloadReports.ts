@@ -1,10 +1,11 @@
 import { apiPaths } from '../../api/apiPaths';
-import { ReportXml } from '../../report/reportXml';
+import { factsOfText, type XmlFacts } from '../../report/xmlFacts';
 import { reportKey } from '../../store/keys';
 import type { Report, StatusCode } from '../../store/records';
 import type { SyncContext } from '../syncContext';
-import { fetchJson } from './fetchJson';
+import { answerJson, fetchJson } from './fetchJson';
 import { objectList, textField } from './responseFields';
+import { leftAlone, xmlRequests } from './xmlRequests';
 
 /** A listed report: the server's record with its XML still empty. */
 export type ReportListItem = Report;
@@ -34,21 +35,30 @@ function readReportList(json: unknown): ReportListItem[] | null {
   return list.map(toListItem).filter((item): item is ReportListItem => item !== null);
 }
 
+/** Reads what a record and its list entry take from an XML text. */
+type ReadFacts = (xml: string) => XmlFacts;
+
+/** The one-pass reader, loaded with the first run; the document's own reading if it cannot load. */
+const loadReadFacts = (): Promise<ReadFacts> =>
+  import('../../report/readXmlFacts').then(
+    (module) => module.readXmlFacts,
+    () => factsOfText,
+  );
+
 /**
- * Stores the record with the XML and the code the XML holds. The XML is parsed once, for the
- * code and the list entry; the same XML as stored is not parsed at all, since the list entry
+ * Stores the record with the XML and the code the XML holds. The XML is read once, for the
+ * code and the list entry; the same XML as stored is not read at all, since the list entry
  * already knows its code, and stores nothing when the code is the stored one too.
  */
-function withXml(ctx: SyncContext, record: Report, xml: string): void {
+function withXml(ctx: SyncContext, readFacts: ReadFacts, record: Report, xml: string): void {
   const entry = xml === record.XML ? ctx.store.getListEntry(record.ReportId) : null;
   if (entry?.XmlReportCode === record.ReportCode) return;
-  const doc = new ReportXml();
-  doc.setXml(xml);
+  const facts = readFacts(xml);
   // What came from the server is fetched again if lost: many records share one durable write.
   ctx.background(
     ctx.store.insertReport(
-      { ...record, XML: xml, ReportCode: doc.getReportCode() },
-      { doc, batched: true },
+      { ...record, XML: xml, ReportCode: facts.reportCode },
+      { facts, batched: true },
     ),
   );
 }
@@ -95,21 +105,27 @@ export async function syncDownloadReports(ctx: SyncContext): Promise<void> {
   await syncDownloadSingleReport(ctx, list);
 }
 
-/** Gives each listed report its XML and code, one after the other, then refreshes the lists. */
+/**
+ * Gives each listed report its XML and code, one after the other, then refreshes the lists.
+ * The next report's request is made as soon as the answer before it is in, so the work of
+ * storing one report overlaps the request of the next; what is logged and stored, and in what
+ * order, is as if each report waited for the one before.
+ */
 export async function syncDownloadSingleReport(
   ctx: SyncContext,
   items: readonly ReportListItem[],
 ): Promise<void> {
   const { store } = ctx;
-  for (const item of items) {
+  const requests = xmlRequests(ctx);
+  const readFacts = await loadReadFacts();
+  for (const [i, item] of items.entries()) {
     await ctx.checkpoint();
     const stored = store.getReport(item.ReportId);
-    // Opened, signed, sent or deleted since dispatch: leave it; none stored: the write was refused.
-    if (stored === null || (item.StatusCode === 'DSP' && stored.StatusCode !== 'DSP')) continue;
+    if (stored === null || leftAlone(item, stored)) continue;
 
     const cached = await ctx.files.loadXmlFromFile(item.ReportId);
     if (cached.kind === 'found') {
-      withXml(ctx, stored, cached.text);
+      withXml(ctx, readFacts, stored, cached.text);
       continue;
     }
     if (cached.kind === 'failed') {
@@ -117,9 +133,9 @@ export async function syncDownloadSingleReport(
     }
 
     ctx.showSyncStatus(`Downloading XML: ${item.ReportId}`);
-    const answer = await fetchJson(
+    const answer = await answerJson(
       ctx,
-      apiPaths.reportById(item.ReportId),
+      requests.answer(item, items[i + 1]),
       'Error downloading XML: ',
       (json) => {
         const ReportId = textField(json, 'ReportId');
@@ -129,7 +145,7 @@ export async function syncDownloadSingleReport(
     ctx.showSyncStatus(`XML downloaded: ${answer.ReportId}`);
     const target = answer.ReportId === item.ReportId ? stored : store.getReport(answer.ReportId);
     if (target === null) continue;
-    withXml(ctx, target, answer.XML);
+    withXml(ctx, readFacts, target, answer.XML);
     // Only sent reports are cached: the XML of any other status can still change on the server.
     if (target.StatusCode === 'SNT') {
       ctx.background(ctx.files.saveXmlToFile(answer.ReportId, answer.XML));
