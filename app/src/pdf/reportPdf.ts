@@ -7,6 +7,7 @@ import type { EncodedJpeg } from './pictures/encodedJpeg';
 import type { Picture, PictureCodec } from './pictures/picture';
 import { prepareJpegs, type JpegJob } from './pictures/preparedCodec';
 import { convertDataUriToBinary } from './preview/convertDataUriToBinary';
+import { pdfDataUri } from './writer/pdfDataUri';
 import type { PdfWriterFactory } from './writer/pdfWriter';
 import type { Pause } from '../platform/timers/timeSlices';
 
@@ -123,11 +124,13 @@ export class ReportPdf {
         now: this.deps.now(),
         pause,
       });
-      // the pictures are placed; making the document's text is one long step: it gets a
-      // slice of its own, without letting the pictures go in it too
-      this.#release();
+      // the pictures are placed; writing the document out and encoding it are long steps:
+      // each gets a slice of its own, without letting the pictures go in them too
+      await this.#releaseInSlices(pause);
       await pause('longStep');
-      return writer.output();
+      const pdf = writer.document();
+      await pause('longStep');
+      return pdfDataUri(pdf);
     } finally {
       this.#release();
     }
@@ -153,6 +156,16 @@ export class ReportPdf {
     // The same photo named twice is loaded twice; keep one.
     this.reportImages.get(key)?.release();
     this.reportImages.set(key, picture);
+  }
+
+  /** Letting a decoded picture go takes a while: many of them are let go between turns. */
+  async #releaseInSlices(pause: Pause): Promise<void> {
+    for (const [key, picture] of this.reportImages) {
+      picture.release();
+      this.reportImages.delete(key);
+      await pause();
+    }
+    this.#release();
   }
 
   #release(): void {

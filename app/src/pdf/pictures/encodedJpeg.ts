@@ -9,6 +9,11 @@ export class EncodedJpeg {
       throw new TypeError('Not a JPEG data URI');
   }
 
+  /** The JPEG file as a text of bytes, one character a byte. */
+  binary(): string {
+    return atob(this.dataUri.slice(prefix.length));
+  }
+
   /** True for our own JPEG objects (the brand is private, so a look-alike record fails). */
   static is(value: unknown): value is EncodedJpeg {
     return value instanceof EncodedJpeg && value.#brand;

@@ -86,4 +86,20 @@ describe('jsPDF writer', () => {
     expect(() => writer.addImage(lookAlike, 10, 10, 16, 10)).toThrow(TypeError);
     expect((await readPdfText(writer.output())).pages).toBe(1);
   });
+
+  it('stores each JPEG once, byte for byte, with its size and colours', () => {
+    const writer = newWriter();
+    const jpeg = new EncodedJpeg(tinyJpegDataUri);
+    writer.addImage(jpeg, 10, 10, 16, 10);
+    writer.addPage();
+    writer.addImage(jpeg, 10, 10, 16, 10);
+    const pdf = writer.document();
+    const file = atob(tinyJpegDataUri.split(',')[1] ?? '');
+    expect(pdf.split(file)).toHaveLength(2);
+    expect(pdf.match(/\/Subtype \/Image[^>]*/g)).toEqual([
+      expect.stringMatching(
+        /\/Width 16\s\/Height 10\s\/ColorSpace \/DeviceRGB\s.*\/Filter \/DCTDecode/s,
+      ),
+    ]);
+  });
 });

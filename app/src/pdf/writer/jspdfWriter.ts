@@ -3,6 +3,8 @@ import type { PdfFonts } from '../fonts/pdfFont';
 import type { Rgb } from '../layout/layoutConstants';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { useFont } from './jspdfFonts';
+import { installPictureHandOver, pictureData } from './jspdfPictures';
+import { pdfDataUri } from './pdfDataUri';
 import type { PdfWriter, PdfWriterFactory } from './pdfWriter';
 import { FontChoice, type TextRun } from './fontChoice';
 import { wrapLines } from './wrapLines';
@@ -21,6 +23,7 @@ export function jspdfWriterFactory(
   fonts: PdfFonts | null = null,
 ): PdfWriterFactory {
   const choice = new FontChoice(fonts);
+  installPictureHandOver(JsPdfClass);
   return () => {
     // Compressed streams: text in an embedded font is written as four hex digits a glyph, and
     // a page of names would otherwise weigh four times its Western twin (pictures stay as they are).
@@ -76,7 +79,7 @@ export function jspdfWriterFactory(
         if (!EncodedJpeg.is(jpeg)) throw new TypeError('Only our own JPEG enters the PDF');
         let alias = aliases.get(jpeg);
         if (alias === undefined) aliases.set(jpeg, (alias = `jpeg${++pictures}`));
-        doc.addImage(jpeg.dataUri, 'JPEG', x, y, width, height, alias, 'NONE');
+        doc.addImage(pictureData(jpeg), 'JPEG', x, y, width, height, alias, 'NONE');
       },
       addPage: () => void doc.addPage('a4', 'portrait'),
       getTextWidth(text) {
@@ -91,7 +94,8 @@ export function jspdfWriterFactory(
           .split(lineBreak)
           .flatMap((paragraph) => wrapLines(paragraph, maxWidth, (line) => width(line, font)));
       },
-      output: () => doc.output('datauristring', { filename: 'generated.pdf' }),
+      output: () => pdfDataUri(writer.document()),
+      document: () => doc.output(),
     };
     return writer;
   };

@@ -32,6 +32,8 @@ export interface PdfWriter {
   splitTextToSize(text: string, width: number): string[];
   /** The finished document as "data:application/pdf;filename=generated.pdf;base64,…". */
   output(): string;
+  /** The finished document itself, one character a byte: `pdfDataUri` of it is `output()`. */
+  document(): string;
 }
 
 /** Makes a writer with an empty document. */

@@ -1,3 +1,4 @@
+import { pdfDataUri } from './pdfDataUri';
 import type { Rgb } from '../layout/layoutConstants';
 import type { EncodedJpeg } from '../pictures/encodedJpeg';
 import type { DocumentProperties, PdfWriter } from './pdfWriter';
@@ -87,7 +88,10 @@ export class RecordingWriter implements PdfWriter {
     return text.split(/\r\n|\r|\n/).flatMap((paragraph) => wrapLines(paragraph, width, measure));
   }
   output(): string {
-    return 'data:application/pdf;filename=generated.pdf;base64,';
+    return pdfDataUri(this.document());
+  }
+  document(): string {
+    return '';
   }
 
   texts(): Extract<Recorded, { op: 'text' }>[] {
