@@ -61,9 +61,9 @@ export function jspdfWriterFactory(
       useFont(doc, null);
     };
 
-    // One name per picture object: the writer need not hash each picture's data to name it,
-    // and a picture drawn again (the footer mark) is still stored once.
-    const aliases = new WeakMap<EncodedJpeg, string>();
+    // One name and one hand-over per picture object: the writer need not hash each picture's
+    // data to name it, and a picture drawn again (the footer mark) is still stored once.
+    const placed = new WeakMap<EncodedJpeg, { alias: string; data: Uint8Array }>();
     let pictures = 0;
     const writer: PdfWriter = {
       setProperties: (properties) => void doc.setProperties(properties),
@@ -77,9 +77,12 @@ export function jspdfWriterFactory(
       addImage(jpeg, x, y, width, height) {
         // A look-alike record could smuggle other data into the document.
         if (!EncodedJpeg.is(jpeg)) throw new TypeError('Only our own JPEG enters the PDF');
-        let alias = aliases.get(jpeg);
-        if (alias === undefined) aliases.set(jpeg, (alias = `jpeg${++pictures}`));
-        doc.addImage(pictureData(jpeg), 'JPEG', x, y, width, height, alias, 'NONE');
+        let stored = placed.get(jpeg);
+        if (stored === undefined) {
+          stored = { alias: `jpeg${++pictures}`, data: pictureData(jpeg) };
+          placed.set(jpeg, stored);
+        }
+        doc.addImage(stored.data, 'JPEG', x, y, width, height, stored.alias, 'NONE');
       },
       addPage: () => void doc.addPage('a4', 'portrait'),
       getTextWidth(text) {
