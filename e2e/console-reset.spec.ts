@@ -17,6 +17,8 @@ test('forgot password: the mailed link sets a new password, and the old token st
   await app.open();
   await app.login(user);
   await app.expectHome();
+  // the run ten seconds after login is over, so the one sync below is the only one refused
+  await expect(tablet.locator('#lastSync')).toHaveText('Just Now', { timeout: 25_000 });
 
   // the tablet's link, as the operator's browser opens it
   await page.goto('/kestroadmin/Account/ForgotPassword');
@@ -63,11 +65,15 @@ test('forgot password: the mailed link sets a new password, and the old token st
     'This link has expired or was used already. Please ask for a new one.',
   );
 
-  // the tablet's token was revoked: its next sync is refused
+  // the tablet's token was revoked: its next sync is refused, the diagnostics post and then
+  // the mail request each with its alert
   await tablet.locator('#syncButton').click();
-  await expect(tablet.locator('#alertText')).toHaveText(/^Unauthorized: /);
-  while (await tablet.locator('#alertModal').isVisible())
+  await expect(tablet.locator('#SyncStatusLine')).toHaveText('Error sending emails: Unauthorized');
+  for (let shown = 0; shown < 2; shown += 1) {
+    await expect(tablet.locator('#alertText')).toHaveText(/^Unauthorized: /);
     await tablet.locator('#alertOkButton').click();
+  }
+  await expect(tablet.locator('#alertModal')).toBeHidden();
 
   // the old password is refused, the new one logs in
   await tablet.locator('#userMenuButton').click();
