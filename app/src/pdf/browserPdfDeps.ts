@@ -5,6 +5,7 @@ import type { PdfDepsFor } from './makePdfText';
 import type { FetchBytes } from './fonts/loadPdfFonts';
 import { createCanvasPictureCodec } from './pictures/canvasPictureCodec';
 import { EncodedJpeg } from './pictures/encodedJpeg';
+import type { JpegWorkers } from './pictures/jpegWorkers';
 import { loadJspdfWriter } from './writer/loadJspdfWriter';
 
 export interface BrowserPdfSources {
@@ -17,13 +18,15 @@ export interface BrowserPdfSources {
   fontBytes: FetchBytes;
   /** The signature pad's picture as a JPEG data URI. */
   signatureImage: () => string;
+  /** Where the report's pictures are encoded side by side; none: on the main thread. */
+  pictureWorkers: JpegWorkers | null;
 }
 
 export const footerPictureUrl = '/images/misc/footer.jpg';
 
 /** The PDF facilities of the browser, for any report folder. */
 export function browserPdfDeps(sources: BrowserPdfSources): PdfDepsFor {
-  const codec = createCanvasPictureCodec();
+  const codec = createCanvasPictureCodec(document, sources.pictureWorkers);
   const signature = () => {
     try {
       return new EncodedJpeg(sources.signatureImage());

@@ -3,6 +3,8 @@ import type { Clock, Timers } from '../platform/timers/types';
 import type { ReportXml } from '../report/reportXml';
 import { browserPdfDeps } from './browserPdfDeps';
 import type { FetchBytes } from './fonts/loadPdfFonts';
+import { createJpegWorkers, jpegWorkerCount } from './pictures/jpegWorkers';
+import { startJpegWorker } from './pictures/startJpegWorker';
 import { makePdfText, type PdfRecords } from './makePdfText';
 import { loadPdfjsRenderer } from './preview/pdfRenderer';
 import { previewPdf } from './preview/previewPdf';
@@ -32,6 +34,7 @@ export interface ReportPdfService {
 }
 
 export function createReportPdfService(sources: ReportPdfServiceSources): ReportPdfService {
+  const workers = jpegWorkerCount(sources.doc.defaultView?.navigator.hardwareConcurrency ?? 1);
   const depsFor = browserPdfDeps({
     files: sources.files,
     clock: sources.clock,
@@ -39,6 +42,7 @@ export function createReportPdfService(sources: ReportPdfServiceSources): Report
     version: sources.version,
     fontBytes: sources.fontBytes,
     signatureImage: () => sources.signaturePad.getImage(),
+    pictureWorkers: workers > 0 ? createJpegWorkers(workers, startJpegWorker) : null,
   });
   const make = (reportId: string, xml: string, signaturePerson: string) =>
     makePdfText(sources.store, depsFor, reportId, xml, signaturePerson);

@@ -31,6 +31,8 @@ export function createSamplePdf(clock: Clock, fontBytes: FetchBytes) {
     version: () => Promise.resolve(__APP_VERSION__),
     signatureImage: () => '',
     fontBytes,
+    // no photos: nothing to encode side by side
+    pictureWorkers: null,
   });
   const showPdf = createShowPdf({
     doc: document,

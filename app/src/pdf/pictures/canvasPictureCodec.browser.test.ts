@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvasPictureCodec, jpegQuality } from './canvasPictureCodec';
+import { createJpegWorkers } from './jpegWorkers';
+import { startJpegWorker } from './startJpegWorker';
 
 async function pngBlob(width: number, height: number, fill: string | null): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -67,6 +69,43 @@ describe('canvas picture codec', () => {
         await fresh(blob),
       );
     }
+  });
+
+  it('encodes in workers, many at once, the very JPEG the main thread makes', async () => {
+    const codec = createCanvasPictureCodec(document, createJpegWorkers(2, startJpegWorker));
+    const blobs = await Promise.all([
+      pngBlob(800, 600, '#cc0000'),
+      pngBlob(64, 40, 'rgba(0, 0, 255, 0.5)'),
+      pngBlob(32, 40, null),
+      pngBlob(640, 400, 'rgba(0, 128, 0, 0.3)'),
+    ]);
+    const pictures = await Promise.all(blobs.map((blob) => codec.decode(blob)));
+    const sizes = [
+      [533, 400],
+      [64, 40],
+      [32, 40],
+      [320, 200],
+    ] as const;
+    const aside = pictures.map((picture, i) => {
+      const [width, height] = sizes[i] ?? [1, 1];
+      return codec.encodeJpegAside?.(picture, width, height);
+    });
+    for (const [i, picture] of pictures.entries()) {
+      const [width, height] = sizes[i] ?? [1, 1];
+      expect((await aside[i])?.dataUri).toBe(codec.encodeJpeg(picture, width, height).dataUri);
+    }
+    // a picture that came from no file is encoded on the main thread only
+    const byUrl = createCanvasPictureCodec(document, createJpegWorkers(1, startJpegWorker));
+    const url = URL.createObjectURL(blobs[0] ?? new Blob());
+    expect(byUrl.encodeJpegAside?.(await byUrl.load(url), 8, 6)).toBeNull();
+    URL.revokeObjectURL(url);
+  });
+
+  it('rejects in a worker what is no picture', async () => {
+    const workers = createJpegWorkers(1, startJpegWorker);
+    await expect(workers.encode(new Blob(['not a picture']), 8, 8)).rejects.toThrow();
+    const good = await workers.encode(await pngBlob(8, 8, '#00ff00'), 8, 8);
+    expect((await pixelOf(good.dataUri)).rgb[1]).toBeGreaterThan(200);
   });
 
   it('rejects data that is no picture, and an address that does not load', async () => {

@@ -1,4 +1,5 @@
 import { EncodedJpeg } from './encodedJpeg';
+import type { JpegWorkers } from './jpegWorkers';
 import type { Picture, PictureCodec } from './picture';
 
 /** Chosen for photos of concrete and drawn marks: no visible loss, about 40 KB a 640 × 400 photo. */
@@ -7,8 +8,12 @@ export const jpegQuality = 0.85;
 /**
  * Pictures decoded by the browser and redrawn on one reused drawing surface. The surface is
  * filled white first, so transparent parts (a PNG logo) do not turn black in the JPEG.
+ * Given workers, a picture decoded from a file is also encoded there, from that file.
  */
-export function createCanvasPictureCodec(doc: Document = document): PictureCodec {
+export function createCanvasPictureCodec(
+  doc: Document = document,
+  workers: JpegWorkers | null = null,
+): PictureCodec {
   let context: CanvasRenderingContext2D | null = null;
   const surface = (width: number, height: number): CanvasRenderingContext2D => {
     if (!context) {
@@ -24,6 +29,7 @@ export function createCanvasPictureCodec(doc: Document = document): PictureCodec
     return context;
   };
   const bitmaps = new WeakMap<Picture, ImageBitmap>();
+  const files = new WeakMap<Picture, Blob>();
   const keep = (bitmap: ImageBitmap): Picture => {
     const picture: Picture = {
       width: bitmap.width,
@@ -36,7 +42,9 @@ export function createCanvasPictureCodec(doc: Document = document): PictureCodec
 
   return {
     async decode(data) {
-      return keep(await createImageBitmap(data));
+      const picture = keep(await createImageBitmap(data));
+      files.set(picture, data);
+      return picture;
     },
     async load(url) {
       const image = new Image();
@@ -52,6 +60,10 @@ export function createCanvasPictureCodec(doc: Document = document): PictureCodec
       context.fillRect(0, 0, width, height);
       context.drawImage(bitmap, 0, 0, width, height);
       return new EncodedJpeg(context.canvas.toDataURL('image/jpeg', jpegQuality));
+    },
+    encodeJpegAside(picture, width, height) {
+      const file = files.get(picture);
+      return workers && file ? workers.encode(file, width, height) : null;
     },
   };
 }

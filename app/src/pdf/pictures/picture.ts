@@ -16,4 +16,9 @@ export interface PictureCodec {
   load(url: string): Promise<Picture>;
   /** The picture redrawn at the pixel size on white, as JPEG. */
   encodeJpeg(picture: Picture, width: number, height: number): EncodedJpeg;
+  /**
+   * The same JPEG made off the main thread, when this codec can for this picture; null when
+   * it cannot, and a rejection when it tried and failed: `encodeJpeg` is the way then.
+   */
+  encodeJpegAside?(picture: Picture, width: number, height: number): Promise<EncodedJpeg> | null;
 }

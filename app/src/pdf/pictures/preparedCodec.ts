@@ -9,10 +9,11 @@ export interface JpegJob {
 }
 
 /**
- * Encodes the pictures a layout will draw before it runs, pausing between them, so that no
- * stretch of encoding holds the screen still; the layout itself then only places them. The
- * codec returned answers those from what was prepared, and encodes anything else (a size not
- * foreseen, a picture that failed here) as the given codec does.
+ * Encodes the pictures a layout will draw before it runs, so that the layout only places
+ * them: all at once off the main thread where the codec can, the others (and any that failed
+ * there) on it, pausing before each, so that no stretch of encoding holds the screen still.
+ * The codec returned answers those from what was prepared, and encodes anything else (a size
+ * not foreseen, a picture that failed here) as the given codec does.
  */
 export async function prepareJpegs(
   codec: PictureCodec,
@@ -20,16 +21,26 @@ export async function prepareJpegs(
   pause: () => Promise<void>,
 ): Promise<PictureCodec> {
   const prepared = new Map<Picture, { width: number; height: number; jpeg: EncodedJpeg }>();
-  for (const { picture, width, height } of jobs) {
-    await pause();
-    try {
-      prepared.set(picture, { width, height, jpeg: codec.encodeJpeg(picture, width, height) });
-    } catch {
-      // the layout asks again and shows the notice in its place
+  const aside = jobs.map(
+    ({ picture, width, height }) =>
+      codec.encodeJpegAside?.(picture, width, height)?.catch(() => null) ?? null,
+  );
+  for (const [i, { picture, width, height }] of jobs.entries()) {
+    let jpeg = (await aside[i]) ?? null;
+    if (!jpeg) {
+      await pause();
+      try {
+        jpeg = codec.encodeJpeg(picture, width, height);
+      } catch {
+        // the layout asks again and shows the notice in its place
+        continue;
+      }
     }
+    prepared.set(picture, { width, height, jpeg });
   }
   return {
     decode: (data) => codec.decode(data),
+    encodeJpegAside: () => null,
     load: (url) => codec.load(url),
     encodeJpeg(picture, width, height) {
       const ready = prepared.get(picture);
