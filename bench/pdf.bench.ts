@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { openWithTemplates } from '../e2e/support/editorPage';
 import { longestTasks, slowCpu } from './cpu';
@@ -10,9 +10,8 @@ import { median, report } from './report';
 
 const rounds = 7;
 
-// A full report: 64 photos, a summary picture and two pages of additional information, made the
-// way the preview makes it, against decoding and re-encoding the same 65 pictures alone.
-test('PDF of a full report', async ({ page }) => {
+/** The median PDF of a full report and the median re-encoding of its pictures, side by side. */
+async function pdfAgainstPictures(page: Page) {
   await openWithTemplates(page, [
     { TemplateId: 'T', Title: 'Slab Scan', Description: '', XML: minimalTemplate() },
   ]);
@@ -62,6 +61,26 @@ test('PDF of a full report', async ({ page }) => {
     { n: rounds, full },
   );
   expect(figures.pdfChars).toBeGreaterThan(0);
+  return {
+    full,
+    layoutMs: median(figures.layout),
+    picturesMs: median(figures.pictures),
+    pdfChars: figures.pdfChars,
+  };
+}
+
+// A full report: 64 photos, a summary picture and two pages of additional information, made the
+// way the preview makes it, against decoding and re-encoding the same 65 pictures alone. The
+// pictures are encoded in workers where the device has cores to spare; a device of two cores
+// encodes them on the main thread, which the second page stands for.
+test('PDF of a full report', async ({ page, browser }) => {
+  const { full, layoutMs, picturesMs, pdfChars } = await pdfAgainstPictures(page);
+  const twoCores = await browser.newContext();
+  await twoCores.addInitScript(() =>
+    Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => 2 }),
+  );
+  const onMain = await pdfAgainstPictures(await twoCores.newPage());
+  await twoCores.close();
 
   // the same PDF once more with the CPU slowed four times: how long the screen may stall
   const cpu = await slowCpu(page, 4);
@@ -77,9 +96,6 @@ test('PDF of a full report', async ({ page }) => {
   }, full);
   const slowTasks = await tasks.take();
   await cpu.restore();
-
-  const layoutMs = median(figures.layout);
-  const picturesMs = median(figures.pictures);
 
   // what loads before the login page, and the on-demand PDF chunks kept out of it
   const dist = join(process.env.E2E_DIST ?? 'dist', 'app');
@@ -99,7 +115,9 @@ test('PDF of a full report', async ({ page }) => {
     layoutMs: Math.round(layoutMs),
     reencode65PicturesMs: Math.round(picturesMs),
     ratio: Number((layoutMs / picturesMs).toFixed(2)),
-    pdfKiB: Math.round(figures.pdfChars / 1024),
+    workers: await page.evaluate(() => Math.min(4, navigator.hardwareConcurrency - 1)),
+    twoCoresRatio: Number((onMain.layoutMs / onMain.picturesMs).toFixed(2)),
+    pdfKiB: Math.round(pdfChars / 1024),
     initialJsGzipKiB: Math.round(initialGzip / 1024),
     pdfChunksGzipKiB: Math.round(onDemandGzip / 1024),
     cpu4xMs: Math.round(slowMs),
