@@ -42,7 +42,8 @@ export function createReportPdfService(sources: ReportPdfServiceSources): Report
     version: sources.version,
     fontBytes: sources.fontBytes,
     signatureImage: () => sources.signaturePad.getImage(),
-    pictureWorkers: workers > 0 ? createJpegWorkers(workers, startJpegWorker) : null,
+    pictureWorkers:
+      workers > 0 ? createJpegWorkers(workers, startJpegWorker, sources.timers) : null,
   });
   const make = (reportId: string, xml: string, signaturePerson: string) =>
     makePdfText(sources.store, depsFor, reportId, xml, signaturePerson);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvasPictureCodec, jpegQuality } from './canvasPictureCodec';
+import { browserTimers } from '../../platform/timers/browserTimers';
 import { createJpegWorkers } from './jpegWorkers';
 import { startJpegWorker } from './startJpegWorker';
 
@@ -72,7 +73,10 @@ describe('canvas picture codec', () => {
   });
 
   it('encodes in workers, many at once, the very JPEG the main thread makes', async () => {
-    const codec = createCanvasPictureCodec(document, createJpegWorkers(2, startJpegWorker));
+    const codec = createCanvasPictureCodec(
+      document,
+      createJpegWorkers(2, startJpegWorker, browserTimers),
+    );
     const blobs = await Promise.all([
       pngBlob(800, 600, '#cc0000'),
       pngBlob(64, 40, 'rgba(0, 0, 255, 0.5)'),
@@ -95,14 +99,17 @@ describe('canvas picture codec', () => {
       expect((await aside[i])?.dataUri).toBe(codec.encodeJpeg(picture, width, height).dataUri);
     }
     // a picture that came from no file is encoded on the main thread only
-    const byUrl = createCanvasPictureCodec(document, createJpegWorkers(1, startJpegWorker));
+    const byUrl = createCanvasPictureCodec(
+      document,
+      createJpegWorkers(1, startJpegWorker, browserTimers),
+    );
     const url = URL.createObjectURL(blobs[0] ?? new Blob());
     expect(byUrl.encodeJpegAside?.(await byUrl.load(url), 8, 6)).toBeNull();
     URL.revokeObjectURL(url);
   });
 
   it('rejects in a worker what is no picture', async () => {
-    const workers = createJpegWorkers(1, startJpegWorker);
+    const workers = createJpegWorkers(1, startJpegWorker, browserTimers);
     await expect(workers.encode(new Blob(['not a picture']), 8, 8)).rejects.toThrow();
     const good = await workers.encode(await pngBlob(8, 8, '#00ff00'), 8, 8);
     expect((await pixelOf(good.dataUri)).rgb[1]).toBeGreaterThan(200);

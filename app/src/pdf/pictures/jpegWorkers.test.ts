@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JpegAnswer, JpegRequest } from './jpegWork';
-import { createJpegWorkers, jpegWorkerCount, type JpegWorkerPort } from './jpegWorkers';
+import { ManualTimers } from '../../platform/timers/manualTimers';
+import {
+  createJpegWorkers,
+  jpegWorkerCount,
+  jpegWorkerStallMs,
+  type JpegWorkerPort,
+} from './jpegWorkers';
 
 /** A worker that keeps what it is sent until the test answers or fails it. */
 class FakePort implements JpegWorkerPort {
@@ -30,12 +36,17 @@ const jpegUri = (text: string) => `data:image/jpeg;base64,${btoa(text)}`;
 describe('JPEG workers', () => {
   const started = (count: number) => {
     const ports: FakePort[] = [];
-    const workers = createJpegWorkers(count, () => {
-      const port = new FakePort();
-      ports.push(port);
-      return port;
-    });
-    return { ports, workers };
+    const timers = new ManualTimers();
+    const workers = createJpegWorkers(
+      count,
+      () => {
+        const port = new FakePort();
+        ports.push(port);
+        return port;
+      },
+      timers,
+    );
+    return { ports, workers, timers };
   };
   const file = new Blob(['x']);
 
@@ -84,6 +95,31 @@ describe('JPEG workers', () => {
     for (const job of moved) await expect(job).rejects.toThrow('JPEG worker failed');
     await expect(workers.encode(file, 4, 4)).rejects.toThrow('No JPEG worker left');
     expect(ports).toHaveLength(2);
+  });
+
+  it('give up on a worker that holds requests and stops answering', async () => {
+    const { ports, workers, timers } = started(1);
+    const first = workers.encode(file, 1, 1);
+    const second = workers.encode(file, 2, 2);
+    const [port] = ports as [FakePort];
+    // each answer gives the rest the full time again; an idle worker is never given up
+    timers.advance(jpegWorkerStallMs - 1);
+    port.answer({ id: port.requests[0]?.id ?? -1, dataUri: jpegUri('first') });
+    await expect(first).resolves.toMatchObject({ dataUri: jpegUri('first') });
+    timers.advance(jpegWorkerStallMs - 1);
+    expect(port.terminated).toBe(false);
+    timers.advance(1);
+    expect(port.terminated).toBe(true);
+    await expect(second).rejects.toThrow('JPEG worker failed');
+  });
+
+  it('never give up on a worker that holds nothing', () => {
+    const { ports, workers, timers } = started(1);
+    void workers.encode(file, 1, 1);
+    const [port] = ports as [FakePort];
+    port.answer({ id: port.requests[0]?.id ?? -1, dataUri: jpegUri('done') });
+    timers.advance(jpegWorkerStallMs * 10);
+    expect(port.terminated).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { EncodedJpeg } from './encodedJpeg';
+import type { TimerHandle, Timers } from '../../platform/timers/types';
 import type { JpegAnswer, JpegRequest } from './jpegWork';
 
 /** What the pool needs of a worker: a real `Worker`, or a fake in tests. */
@@ -20,39 +21,61 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
+interface PoolWorker {
+  port: JpegWorkerPort;
+  waiting: Map<number, Waiting>;
+  /** Fails the worker when it holds requests and has answered none for a while. */
+  watchdog: TimerHandle | null;
+}
+
+/** Far longer than any picture takes, even on a slow tablet: a worker this quiet is stuck. */
+export const jpegWorkerStallMs = 10_000;
+
 /**
  * Starts `count` workers at the first encoding and keeps them for the next documents. A worker
- * that fails (its script cannot load, it runs out of memory) fails what it was given and
- * gets no more; when none is left every encoding rejects at once.
+ * that fails (its script cannot load, it runs out of memory, it stops answering) fails what it
+ * was given and gets no more; when none is left every encoding rejects at once.
  */
-export function createJpegWorkers(count: number, start: () => JpegWorkerPort): JpegWorkers {
-  let workers: { port: JpegWorkerPort; waiting: Map<number, Waiting> }[] | null = null;
+export function createJpegWorkers(
+  count: number,
+  start: () => JpegWorkerPort,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+): JpegWorkers {
+  let workers: PoolWorker[] | null = null;
   let nextId = 0;
   let turn = 0;
 
+  const watch = (worker: PoolWorker) => {
+    if (worker.watchdog !== null) timers.clearTimeout(worker.watchdog);
+    worker.watchdog =
+      worker.waiting.size > 0 ? timers.setTimeout(() => fail(worker), jpegWorkerStallMs) : null;
+  };
+  const fail = (worker: PoolWorker) => {
+    workers = (workers ?? []).filter((w) => w !== worker);
+    worker.port.terminate();
+    const waiting = [...worker.waiting.values()];
+    worker.waiting.clear();
+    watch(worker);
+    for (const { reject } of waiting) reject(new Error('JPEG worker failed'));
+  };
+  const answered = (worker: PoolWorker, answer: JpegAnswer) => {
+    const waiting = worker.waiting.get(answer.id);
+    if (!waiting) return;
+    worker.waiting.delete(answer.id);
+    watch(worker);
+    try {
+      if ('error' in answer) throw new Error(answer.error);
+      waiting.resolve(new EncodedJpeg(answer.dataUri));
+    } catch (error) {
+      waiting.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
   const started = () => {
     workers ??= Array.from({ length: count }, () => {
-      const port = start();
-      const worker = { port, waiting: new Map<number, Waiting>() };
-      port.addEventListener('message', ({ data }) => {
-        const waiting = worker.waiting.get(data.id);
-        if (!waiting) return;
-        worker.waiting.delete(data.id);
-        try {
-          if ('error' in data) throw new Error(data.error);
-          waiting.resolve(new EncodedJpeg(data.dataUri));
-        } catch (error) {
-          waiting.reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-      const fail = () => {
-        workers = (workers ?? []).filter((w) => w !== worker);
-        port.terminate();
-        for (const { reject } of worker.waiting.values()) reject(new Error('JPEG worker failed'));
-        worker.waiting.clear();
-      };
-      port.addEventListener('error', fail);
-      port.addEventListener('messageerror', fail);
+      const worker: PoolWorker = { port: start(), waiting: new Map(), watchdog: null };
+      worker.port.addEventListener('message', ({ data }) => answered(worker, data));
+      worker.port.addEventListener('error', () => fail(worker));
+      worker.port.addEventListener('messageerror', () => fail(worker));
       return worker;
     });
     return workers;
@@ -67,6 +90,7 @@ export function createJpegWorkers(count: number, start: () => JpegWorkerPort): J
       return new Promise((resolve, reject) => {
         worker.waiting.set(id, { resolve, reject });
         worker.port.postMessage({ id, data, width, height });
+        watch(worker);
       });
     },
   };
