@@ -3,7 +3,7 @@ import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { seedDispatched, seedOperator } from '../e2e/support/admin';
 import { App } from '../e2e/support/app';
 import { longestTasks, slowCpu } from './cpu';
-import { report } from './report';
+import { median, report } from './report';
 
 /** One request of a run, as the bare loop repeats it. */
 interface Recorded {
@@ -130,30 +130,49 @@ async function recordedRun(page: Page) {
   return { run, recorded };
 }
 
-for (const count of [1000, 10_000]) {
-  test(`sync of ${count} dispatched reports`, async ({ page }) => {
+/** One sample: a new operator, the first run that brings the reports in, the second, each beside its bare loop. */
+async function sample(page: Page, count: number) {
+  await loggedInWith(page, count);
+
+  // The first run, started before the one due after login, brings the reports in.
+  const { run: first, recorded } = await recordedRun(page);
+  await expect(page.locator('#badgeInbox')).toHaveText(String(count));
+  expect(recorded.filter((r) => r.url.includes('/reports/byreportid/'))).toHaveLength(count);
+  const firstBare = await timedBareLoop(page, recorded);
+
+  // Nothing new on the server: the second run makes the same requests again.
+  const second = await timedRun(page);
+  expect(second.complete).toBe(true);
+  const secondBare = await timedBareLoop(page, recorded);
+  return { requests: recorded.length, first: first.ms, firstBare, second: second.ms, secondBare };
+}
+
+// The machine's load moves a single ratio by ±0.2; at 1 000 the median of three samples is given.
+for (const [count, samples] of [
+  [1000, 3],
+  [10_000, 1],
+] as const) {
+  test(`sync of ${count} dispatched reports`, async ({ browser }) => {
     test.setTimeout(40 * 60_000);
-    await loggedInWith(page, count);
-
-    // The first run, started before the one due after login, brings the reports in.
-    const { run: first, recorded } = await recordedRun(page);
-    await expect(page.locator('#badgeInbox')).toHaveText(String(count));
-    expect(recorded.filter((r) => r.url.includes('/reports/byreportid/'))).toHaveLength(count);
-    const firstBare = await timedBareLoop(page, recorded);
-
-    // Nothing new on the server: the second run makes the same requests again.
-    const second = await timedRun(page);
-    expect(second.complete).toBe(true);
-    const secondBare = await timedBareLoop(page, recorded);
-
+    const taken: Awaited<ReturnType<typeof sample>>[] = [];
+    for (let i = 0; i < samples; i++) {
+      const context = await browser.newContext();
+      taken.push(await sample(await context.newPage(), count));
+      await context.close();
+    }
+    const ratios = (key: 'first' | 'second') =>
+      taken.map((s) => s[key] / (key === 'first' ? s.firstBare : s.secondBare));
+    const round = (ms: number) => Math.round(ms);
     report(`sync-${count}-dispatched`, {
-      requests: recorded.length,
-      firstRunMs: Math.round(first.ms),
-      firstBareLoopMs: Math.round(firstBare),
-      firstRatio: Number((first.ms / firstBare).toFixed(2)),
-      secondRunMs: Math.round(second.ms),
-      secondBareLoopMs: Math.round(secondBare),
-      secondRatio: Number((second.ms / secondBare).toFixed(2)),
+      requests: taken[0]?.requests ?? 0,
+      firstRunMs: round(median(taken.map((s) => s.first))),
+      firstBareLoopMs: round(median(taken.map((s) => s.firstBare))),
+      firstRatio: Number(median(ratios('first')).toFixed(2)),
+      secondRunMs: round(median(taken.map((s) => s.second))),
+      secondBareLoopMs: round(median(taken.map((s) => s.secondBare))),
+      secondRatio: Number(median(ratios('second')).toFixed(2)),
+      firstRatioLowest: Number(Math.min(...ratios('first')).toFixed(2)),
+      firstRatioHighest: Number(Math.max(...ratios('first')).toFixed(2)),
     });
   });
 }
