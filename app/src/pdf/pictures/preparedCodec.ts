@@ -40,7 +40,6 @@ export async function prepareJpegs(
   }
   return {
     decode: (data) => codec.decode(data),
-    encodeJpegAside: () => null,
     load: (url) => codec.load(url),
     encodeJpeg(picture, width, height) {
       const ready = prepared.get(picture);
