@@ -2,6 +2,7 @@ import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../testing/readPdfText';
 import { jspdfWriterFactory } from './jspdfWriter';
+import { pdfDataUri } from './pdfDataUri';
 import { foldText } from './foldText';
 import { standardPrintable } from './standardFont';
 
@@ -34,7 +35,7 @@ describe('standard font character set', () => {
     const writer = jspdfWriterFactory(jsPDF)();
     writer.setFontSize(10);
     cases.forEach(([, text], i) => writer.text(text, 10, 20 + 8 * i));
-    const { items } = await readPdfText(writer.output());
+    const { items } = await readPdfText(pdfDataUri(writer.document()));
     const printed = cases.map(([label], i) => [
       label,
       normal(

@@ -4,6 +4,7 @@ import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { readPdfText } from '../testing/readPdfText';
 import { tinyJpegDataUri } from '../testing/tinyJpeg';
 import { jspdfWriterFactory } from './jspdfWriter';
+import { pdfDataUri } from './pdfDataUri';
 
 const newWriter = jspdfWriterFactory(jsPDF);
 
@@ -18,7 +19,7 @@ describe('jsPDF writer', () => {
       creator: '',
     });
     writer.text('hello', 10, 20);
-    const pdf = writer.output();
+    const pdf = pdfDataUri(writer.document());
     expect(pdf.startsWith('data:application/pdf;filename=generated.pdf;base64,')).toBe(true);
     const { info, items } = await readPdfText(pdf);
     expect(info).toMatchObject({
@@ -36,7 +37,7 @@ describe('jsPDF writer', () => {
     writer.setFontSize(10);
     const lines = Array.from({ length: 56 }, (_, i) => `line ${i + 1}`);
     writer.text(lines, 12, 42);
-    const { items } = await readPdfText(writer.output());
+    const { items } = await readPdfText(pdfDataUri(writer.document()));
     expect(items).toHaveLength(56);
     expect(items[0]?.y).toBeCloseTo(42, 1);
     const last = items.at(-1);
@@ -74,7 +75,7 @@ describe('jsPDF writer', () => {
     const writer = newWriter();
     writer.setFontSize(8);
     texts.forEach((text, i) => writer.text(text, 200 - writer.getTextWidth(text), 20 + 6 * i));
-    const { lines } = await readPdfText(writer.output());
+    const { lines } = await readPdfText(pdfDataUri(writer.document()));
     expect(lines.map((line) => line.text)).toEqual(texts);
     for (const line of lines) expect(line.right, line.text).toBeCloseTo(200, 2);
   });
@@ -84,7 +85,7 @@ describe('jsPDF writer', () => {
     writer.addImage(new EncodedJpeg(tinyJpegDataUri), 10, 10, 16, 10);
     const lookAlike = { dataUri: tinyJpegDataUri } as unknown as EncodedJpeg;
     expect(() => writer.addImage(lookAlike, 10, 10, 16, 10)).toThrow(TypeError);
-    expect((await readPdfText(writer.output())).pages).toBe(1);
+    expect((await readPdfText(pdfDataUri(writer.document()))).pages).toBe(1);
   });
 
   it('stores each JPEG once, byte for byte, with its size and colours', () => {

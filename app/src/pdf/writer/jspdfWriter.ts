@@ -4,8 +4,7 @@ import type { Rgb } from '../layout/layoutConstants';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { useFont } from './jspdfFonts';
 import { installPictureHandOver, pictureData } from './jspdfPictures';
-import { pdfDataUri } from './pdfDataUri';
-import type { PdfWriter, PdfWriterFactory } from './pdfWriter';
+import type { PdfWriterFactory } from './pdfWriter';
 import { FontChoice, type TextRun } from './fontChoice';
 import { wrapLines } from './wrapLines';
 
@@ -65,7 +64,7 @@ export function jspdfWriterFactory(
     // data to name it, and a picture drawn again (the footer mark) is still stored once.
     const placed = new WeakMap<EncodedJpeg, { alias: string; data: Uint8Array }>();
     let pictures = 0;
-    const writer: PdfWriter = {
+    return {
       setProperties: (properties) => void doc.setProperties(properties),
       setFontSize: (points) => void doc.setFontSize(points),
       setTextColor: ([r, g, b]: Rgb) => void doc.setTextColor(r, g, b),
@@ -97,9 +96,7 @@ export function jspdfWriterFactory(
           .split(lineBreak)
           .flatMap((paragraph) => wrapLines(paragraph, maxWidth, (line) => width(line, font)));
       },
-      output: () => pdfDataUri(writer.document()),
       document: () => doc.output(),
     };
-    return writer;
   };
 }

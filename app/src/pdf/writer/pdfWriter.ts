@@ -30,9 +30,7 @@ export interface PdfWriter {
   getTextWidth(text: string): number;
   /** Lines no wider than the width at the current font size; every line break starts a line. */
   splitTextToSize(text: string, width: number): string[];
-  /** The finished document as "data:application/pdf;filename=generated.pdf;base64,…". */
-  output(): string;
-  /** The finished document itself, one character a byte: `pdfDataUri` of it is `output()`. */
+  /** The finished document itself, one character a byte; `pdfDataUri` makes the app's text of it. */
   document(): string;
 }
 

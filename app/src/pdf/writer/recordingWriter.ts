@@ -1,4 +1,3 @@
-import { pdfDataUri } from './pdfDataUri';
 import type { Rgb } from '../layout/layoutConstants';
 import type { EncodedJpeg } from '../pictures/encodedJpeg';
 import type { DocumentProperties, PdfWriter } from './pdfWriter';
@@ -86,9 +85,6 @@ export class RecordingWriter implements PdfWriter {
   splitTextToSize(text: string, width: number): string[] {
     const measure = (line: string) => this.getTextWidth(line);
     return text.split(/\r\n|\r|\n/).flatMap((paragraph) => wrapLines(paragraph, width, measure));
-  }
-  output(): string {
-    return pdfDataUri(this.document());
   }
   document(): string {
     return '';
