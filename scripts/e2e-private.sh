@@ -8,4 +8,5 @@ shift
 out=".tmp/$name/dist"
 npx tsc -p server/tsconfig.json --outDir "$out/server"
 npx vite build --config app/vite.config.ts --outDir "../$out/app" --emptyOutDir --logLevel warn
+npx vite build --config console/vite.config.ts --outDir "../$out/console" --emptyOutDir --logLevel warn
 E2E_DIST="$out" npx playwright test "$@"
