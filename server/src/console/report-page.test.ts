@@ -53,7 +53,7 @@ interface Page {
     RequestedBy: string | null;
     Recipients: string;
     State: string;
-    Attempts: { AttemptedAt: string; Sent: boolean; Reason: string | null }[];
+    Attempts: { AttemptedAt: string; Sent: boolean; Outcome: string; Reason: string | null }[];
   }[];
 }
 const page = async () => (await desk.call('GET', `/reports/${REPORT}`)).json<Page>();
@@ -74,6 +74,7 @@ describe("a report's page in the console", () => {
       {
         AttemptedAt: api.clock.now().toISOString(),
         Sent: false,
+        Outcome: 'failed',
         Reason: 'the mail server refused the mail',
       },
     ]);

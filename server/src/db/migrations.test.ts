@@ -248,7 +248,7 @@ describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () 
 
     await openSqlite(file, dir).close(); // migrates the file
     const again = new BetterSqlite3(file);
-    // the later step adds who asked for a mail in the console
+    // later steps add who asked for a mail in the console, and how its attempt went
     expect(again.prepare('SELECT * FROM mails').all()).toEqual(
       before.map((row) => ({
         ...(row as object),
@@ -256,6 +256,8 @@ describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () 
         account_id: null,
         office_user_id: null,
         console_action: null,
+        delivery_unknown: 0,
+        claimed_at: null,
       })),
     );
     expect(indexes(again)).toEqual([...oldIndexes, 'mails_by_office_user'].sort());

@@ -135,7 +135,12 @@ describe('GET /mails/{userId} with a mail host that never answers', () => {
     const settings = { mailWaitMs: 1000, mailConnections: 2 };
     api = await startApi({
       mailer: createMailer(
-        { smtpUrl: host.url, mailFrom: 'reports@acme.example', dataDir: tempDir() },
+        {
+          smtpUrl: host.url,
+          mailFrom: 'reports@acme.example',
+          dataDir: tempDir(),
+          smtpReplyTimeoutMs: 600_000,
+        },
         new TestClock(),
       ),
       settings,
