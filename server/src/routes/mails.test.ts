@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
 import { createMailer } from '../mail/create-mailer.js';
+import { DeliveryUnknownError } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
 import { addOfficeUser, signedIn } from '../testing/console-kit.js';
 import { silentMailHost } from '../testing/silent-mail-host.js';
@@ -259,6 +260,18 @@ describe('POST /mails/{ReportId}', () => {
     const text = (await forward('boss@harbour.example')).json<{ ResponseText: string }>()
       .ResponseText;
     expect(text).toBe('ERROR: Report has NOT been sent: the mail server did not accept the mail');
+  });
+
+  it('says no ERROR, but that it may not have gone, when the host never confirmed the forward', async () => {
+    const mailer = await sentReport();
+    mailer.send = () =>
+      Promise.reject(new DeliveryUnknownError(new Error('Connection closed unexpectedly')));
+    const text = (await forward('boss@harbour.example')).json<{ ResponseText: string }>()
+      .ResponseText;
+    expect(text).toBe(
+      'Report ACM0001 may not have been sent to boss@harbour.example: the mail server took the ' +
+        'mail but never confirmed it, so it may have arrived',
+    );
   });
 
   it('refuses a body naming another report, and a body without To', async () => {
