@@ -292,42 +292,66 @@ export interface AttemptFailure {
   at: string;
 }
 
+/** Sets the outcome on the mail while it is in the `from` state; false when it was not. */
+async function setOutcome(
+  tx: Db,
+  mailId: number,
+  outcome: Updateable<MailsTable>,
+  from: MailState,
+): Promise<boolean> {
+  const changed = await tx.q
+    .updateTable('mails')
+    .set({ ...outcome, claimed_until: null })
+    .where('mail_id', '=', mailId)
+    .where('state', '=', from)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
 /**
  * An attempt's outcome on its mail and its line among the mail's attempts, together; only
- * while the mail is in one of the `from` states, so a mark made again after a lost answer from
- * the database changes nothing.
+ * while the mail is being sent, so a mark made again after a lost answer from the database
+ * changes nothing.
  */
 async function recordOutcome(
   db: Db,
   mailId: number,
   outcome: Updateable<MailsTable>,
   attempt: { at: string; outcome: AttemptOutcome; reason: string | null },
-  from: readonly MailState[] = ['sending'],
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const changed = await tx.q
-      .updateTable('mails')
-      .set({ ...outcome, claimed_until: null })
-      .where('mail_id', '=', mailId)
-      .where('state', 'in', [...from])
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) === 0) return;
-    await recordMailAttempt(tx, mailId, attempt.at, attempt.outcome, attempt.reason);
+    if (await setOutcome(tx, mailId, outcome, 'sending'))
+      await recordMailAttempt(tx, mailId, attempt.at, attempt.outcome, attempt.reason);
   });
 }
 
 /**
- * The mail went out. It counts even when this worker's claim ran out or it was handed back
- * meanwhile, as long as no one sent it since.
+ * The mail went out. It counts too when the attempt was handed back meanwhile (its claim ran
+ * out, or the worker stopped waiting) and no one took it since: the line that named the
+ * attempt interrupted then says it was sent. Once sent, a mark made again changes nothing.
  */
 export function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
-  return recordOutcome(
-    db,
-    mailId,
-    { state: 'sent', sent_at: now, reason: null },
-    { at: now, outcome: 'sent', reason: null },
-    ['sending', 'pending'],
-  );
+  const outcome = { state: 'sent' as const, sent_at: now, reason: null };
+  return db.transaction(async (tx) => {
+    if (await setOutcome(tx, mailId, outcome, 'sending')) {
+      await recordMailAttempt(tx, mailId, now, 'sent', null);
+      return;
+    }
+    if (!(await setOutcome(tx, mailId, outcome, 'pending'))) return;
+    const settled = await tx.q
+      .updateTable('mail_attempts')
+      .set({ attempted_at: now, sent: 1, outcome: 'sent', reason: null })
+      .where('attempt_id', '=', (eb) =>
+        eb
+          .selectFrom('mail_attempts')
+          .select((sb) => sb.fn.max('attempt_id').as('last'))
+          .where('mail_id', '=', mailId),
+      )
+      .where('outcome', '=', 'interrupted')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) === 0)
+      await recordMailAttempt(tx, mailId, now, 'sent', null);
+  });
 }
 
 /** A failed attempt to be made again at `nextAttemptAt`. */

@@ -213,7 +213,7 @@ describe('the mail worker', () => {
     },
   );
 
-  it('hands back at stop what it could not finish with a line for the attempt', async () => {
+  it('lists an attempt it handed back at stop, and as sent when that send still went through', async () => {
     const mailer = (held = new HeldMailer());
     api = await startApi({ mailer });
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
@@ -222,6 +222,13 @@ describe('the mail worker', () => {
     const [history] = await listMailHistory(api.db, 'r1');
     expect(history).toMatchObject({ State: 'pending', AttemptCount: 1 });
     expect(history?.Attempts.map((a) => a.Outcome)).toEqual(['interrupted']);
+
+    // the send it stopped waiting for goes through after all: the same attempt, sent
+    mailer.releaseAll();
+    await vi.waitFor(async () => expect((await mailOf('r1'))?.state).toBe('sent'));
+    const [after] = await listMailHistory(api.db, 'r1');
+    expect(after?.AttemptCount).toBe(1);
+    expect(after?.Attempts.map((a) => [a.Outcome, a.Reason])).toEqual([['sent', null]]);
   });
 
   it('marks a mail sent once the database is back when it failed right after the mail left', async () => {
