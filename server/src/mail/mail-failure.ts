@@ -33,7 +33,10 @@ function oneLine(error: unknown): string {
   return line.length > 300 ? `${line.slice(0, 297)}...` : line;
 }
 
-/** Reads a transport's error: an SMTP answer of 5xx is final, anything else may pass later. */
+/**
+ * Reads a transport's error: an SMTP answer of 5xx is final, anything else may pass later,
+ * and a mail the mail server took without confirming it may have arrived.
+ */
 export function mailFailure(error: unknown): MailFailure {
   const detail = oneLine(error);
   if (error instanceof DeliveryUnknownError) {

@@ -147,14 +147,19 @@ describe('the mail worker', () => {
 
   it('holds on to a mail the mail server takes longer than a claim to accept', async () => {
     const mailer = (held = new HeldMailer());
-    api = await startApi({ mailer });
+    api = await startApi({ mailer, settings: { mailClaimMs: CLAIM_MS } });
     await api.call('POST', '/kestroapi/api/reports', uploadBody('r1'));
     await ask();
     await vi.waitFor(() => expect(mailer.begun).toEqual(['r1']));
+    const claimedUntil = () =>
+      api.db.q.selectFrom('mails').select('claimed_until').executeTakeFirstOrThrow();
+    const until = (from: number) => new Date(from + CLAIM_MS).toISOString();
+    expect(await claimedUntil()).toEqual({ claimed_until: until(api.clock.now().getTime()) });
     for (let minute = 0; minute < 12; minute++) {
       api.clock.advance(60 * SECOND);
       await api.app.mailWorker.kick();
     }
+    expect(await claimedUntil()).toEqual({ claimed_until: until(api.clock.now().getTime()) });
     mailer.releaseAll();
     await settle('r1');
     expect(mailer.begun).toEqual(['r1']);
