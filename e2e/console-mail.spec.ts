@@ -97,3 +97,40 @@ test('a mail the host refuses is shown with its reason, and Retry sends it once 
     'Sent',
   );
 });
+
+test('a mail the host took without confirming it is shown as of unknown delivery, and Retry sends it again', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  host.refusing = false;
+  host.messageEnd = 'drop';
+  const answer = await uploadAndAskForMail(request);
+  expect(answer).toBe(
+    '0 report(s) e-mailed; 1 not e-mailed: ACM0042: delivery unknown: the mail server took the ' +
+      'mail but never confirmed it, so it may have arrived; the office can send it again',
+  );
+
+  const office = new OfficeConsole(page);
+  await page.goto(`${server.url}/kestroadmin/Reports`);
+  await office.signIn({ email: DEMO_ADMIN.EmailAddress, password: DEMO_PASSWORD });
+  const row = page.locator('#reportsTable tbody tr', { hasText: 'ACM0042' });
+  await expect(row.locator('td').nth(8)).toHaveText(
+    /^Delivery unknown\s*the mail server took the mail but never confirmed it, so it may have arrived$/,
+  );
+
+  await row.getByRole('link', { name: 'ACM0042' }).click();
+  const mail = page.locator('#mailHistory > li').first();
+  await expect(mail).toContainText(
+    'Delivery unknown: the mail server took the mail but never confirmed it, so it may have arrived. Retry sends it again.',
+  );
+  await expect(mail.locator('li')).toHaveText([
+    /^\d{4}-\d\d-\d\d \d\d:\d\d: delivery unknown: the mail server took the mail/,
+  ]);
+
+  host.messageEnd = { answer: '250 queued' };
+  await mail.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('#mailAnswer')).toHaveText('Report ACM0042 has been sent.');
+  await expect(mail.locator('li')).toHaveText([/: delivery unknown: /, /: sent$/]);
+  expect(host.messages).toHaveLength(2);
+});

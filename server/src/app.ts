@@ -54,6 +54,8 @@ export type AppSettings = Pick<
   | 'mailFrom'
   | 'mailConnections'
   | 'mailWaitMs'
+  | 'mailClaimMs'
+  | 'smtpReplyTimeoutMs'
   | 'forwardsPerHour'
   | 'sentRetentionDays'
 >;
@@ -128,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
     mailer,
     connections: settings.mailConnections,
+    claimMs: settings.mailClaimMs,
     log: app.log,
     publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
   });

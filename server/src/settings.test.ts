@@ -35,6 +35,8 @@ describe('readSettings', () => {
       mailFrom: 'Kestro Report <no-reply@localhost>',
       mailConnections: 4,
       mailWaitMs: 5000,
+      mailClaimMs: 300_000,
+      smtpReplyTimeoutMs: 600_000,
       forwardsPerHour: 20,
       sentRetentionDays: 30,
     });
@@ -98,6 +100,8 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'or their addresses (for example 127.0.0.1,10.0.0.0/8)'],
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS must be a whole number'],
     [{ MAIL_CONNECTIONS: '0' }, 'MAIL_CONNECTIONS must be a whole number from 1'],
+    [{ MAIL_CLAIM_MS: '5000' }, 'MAIL_CLAIM_MS must be a whole number from 30000'],
+    [{ SMTP_REPLY_TIMEOUT_MS: '1m' }, 'SMTP_REPLY_TIMEOUT_MS must be a whole number'],
     [{ SMTP_URL: 'mail.example:25' }, 'SMTP_URL must be an address such as smtp://'],
     [{ SENT_RETENTION_DAYS: '-1' }, 'SENT_RETENTION_DAYS must be a whole number'],
     [{ DATABASE_URL: 'mysql://db.example/kestro' }, 'DATABASE_URL must be an address such as'],

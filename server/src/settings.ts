@@ -40,6 +40,10 @@ export interface Settings {
   mailConnections: number;
   /** How long the mail requests wait for mails under way before they answer. */
   mailWaitMs: number;
+  /** How long a mail worker holds a mail it took; a mail it never finished is then due again. */
+  mailClaimMs: number;
+  /** How long the mail server may take over an answer, the one to a whole message included. */
+  smtpReplyTimeoutMs: number;
   forwardsPerHour: number;
   logLevel: string;
   smtpUrl: string | undefined;
@@ -217,6 +221,10 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 100000),
     mailConnections: whole(env, 'MAIL_CONNECTIONS', 4, 1, 100),
     mailWaitMs: whole(env, 'MAIL_WAIT_SECONDS', 5, 0, 60) * 1000,
+    // renewed every few seconds while a mail is under way, so never shorter than half a minute
+    mailClaimMs: whole(env, 'MAIL_CLAIM_MS', 300_000, 30_000, 86_400_000),
+    // the standard gives the answer to the end of a message ten minutes
+    smtpReplyTimeoutMs: whole(env, 'SMTP_REPLY_TIMEOUT_MS', 600_000, 1000, 3_600_000),
     forwardsPerHour: whole(env, 'FORWARDS_PER_HOUR', 20, 1, 10000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     smtpUrl: smtpUrl(env),

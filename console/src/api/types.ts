@@ -80,7 +80,7 @@ export interface Choices {
 
 export type ServerStatus = 'DSP' | 'UPL' | 'SNT';
 export type MailState =
-  'none' | 'not-asked' | 'waiting' | 'sending' | 'retrying' | 'failed' | 'sent';
+  'none' | 'not-asked' | 'waiting' | 'sending' | 'retrying' | 'failed' | 'unknown' | 'sent';
 
 export interface ReportRow {
   ReportId: string;
@@ -111,6 +111,8 @@ export interface ReportPage {
 export interface MailAttempt {
   AttemptedAt: string;
   Sent: boolean;
+  /** `unknown`: the mail server took it and never confirmed it; `interrupted`: the server stopped. */
+  Outcome: 'sent' | 'failed' | 'unknown' | 'interrupted';
   Reason: string | null;
 }
 
@@ -121,7 +123,7 @@ export interface HistoryMail {
   RequestedBy: string | null;
   Recipients: string;
   CreatedAt: string;
-  State: 'pending' | 'sending' | 'sent' | 'failed';
+  State: 'pending' | 'sending' | 'sent' | 'failed' | 'unknown';
   AttemptCount: number;
   Reason: string | null;
   NextAttemptAt: string | null;
@@ -152,7 +154,7 @@ export interface ReportDetail {
 }
 
 export interface MailAnswer {
-  State: 'sent' | 'failed' | 'retrying' | 'queued' | 'refused';
+  State: 'sent' | 'failed' | 'unknown' | 'retrying' | 'queued' | 'refused';
   Message: string;
 }
 

@@ -14,6 +14,7 @@ export const mailLabels: Record<MailState, string> = {
   sending: 'Sending',
   retrying: 'Failed, tried again later',
   failed: 'Failed',
+  unknown: 'Delivery unknown',
   sent: 'Sent',
 };
 

@@ -1,5 +1,5 @@
 import { el } from '../../../app/src/ui/dom';
-import type { HistoryMail } from '../api/types';
+import type { HistoryMail, MailAttempt } from '../api/types';
 import { localTime } from '../shell/format';
 
 /** What a mail was, in a line: its kind, who asked for it, and where it went. */
@@ -18,6 +18,8 @@ function stateLine(mail: HistoryMail): string {
       return 'Being sent';
     case 'failed':
       return `Not sent: ${mail.Reason ?? 'the mail could not be sent'}`;
+    case 'unknown':
+      return `Delivery unknown: ${mail.Reason ?? 'the mail server never confirmed it'}. Retry sends it again.`;
     case 'pending':
       return mail.AttemptCount === 0
         ? 'Waiting to be sent'
@@ -25,21 +27,33 @@ function stateLine(mail: HistoryMail): string {
   }
 }
 
-/** Can be tried again now: given up, or waiting out its back-off after a failure. */
+/** Can be tried again now: given up, of unknown delivery, or waiting out its back-off. */
 export function canRetry(mail: HistoryMail): boolean {
-  return mail.State === 'failed' || (mail.State === 'pending' && mail.AttemptCount > 0);
+  return (
+    mail.State === 'failed' ||
+    mail.State === 'unknown' ||
+    (mail.State === 'pending' && mail.AttemptCount > 0)
+  );
+}
+
+const outcomeWords: Record<MailAttempt['Outcome'], string> = {
+  sent: 'sent',
+  failed: 'failed',
+  unknown: 'delivery unknown',
+  interrupted: 'interrupted',
+};
+
+function attemptLine(attempt: MailAttempt): string {
+  const words = outcomeWords[attempt.Outcome];
+  const line = `${localTime(attempt.AttemptedAt)}: ${words}`;
+  if (attempt.Outcome === 'sent') return line;
+  return `${line}: ${attempt.Reason ?? 'no reason given'}`;
 }
 
 /** One mail of the history with each attempt's time and, when it failed, why. */
 export function historyEntry(mail: HistoryMail, retry: (mail: HistoryMail) => void): HTMLElement {
   const attempts = el('ul', { className: 'small mb-1' });
-  attempts.append(
-    ...mail.Attempts.map((a) =>
-      el('li', {
-        text: `${localTime(a.AttemptedAt)}: ${a.Sent ? 'sent' : `failed: ${a.Reason ?? 'no reason given'}`}`,
-      }),
-    ),
-  );
+  attempts.append(...mail.Attempts.map((a) => el('li', { text: attemptLine(a) })));
   // mails from before attempts were kept one by one
   const untold = mail.AttemptCount - mail.Attempts.length;
   if (untold > 0 && mail.State !== 'sending')

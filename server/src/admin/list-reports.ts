@@ -16,7 +16,8 @@ export interface ReportLine {
   MailedUtc: string;
   /**
    * Its latest report mail: "pending" (with `NextMailAttemptUtc`, or empty until the device
-   * asks), "sending", "sent" or "failed"; empty when none was asked for yet.
+   * asks), "sending", "sent", "failed" or "unknown" (the mail server took it and never
+   * confirmed it); empty when none was asked for yet.
    */
   MailState: string;
   MailAttempts: number;
@@ -37,7 +38,7 @@ export async function listReportsOfEmail(db: Db, email: string): Promise<ReportL
     ClientName: line.ClientName,
     SiteName: line.SiteName,
     MailedUtc: line.mailedAt ?? '',
-    MailState: line.state ?? '',
+    MailState: line.deliveryUnknown === 1 ? 'unknown' : (line.state ?? ''),
     MailAttempts: line.attempts ?? 0,
     MailError: line.state === 'sent' ? '' : (line.lastError ?? line.reason ?? ''),
     NextMailAttemptUtc: line.state === 'pending' ? (line.nextAttemptAt ?? '') : '',

@@ -13,7 +13,7 @@ import type { ConsoleOptions } from './console-options.js';
 
 /** What became of a mail asked for in the console, by the time the answer was given. */
 export interface MailAnswer {
-  State: 'sent' | 'failed' | 'retrying' | 'queued' | 'refused';
+  State: 'sent' | 'failed' | 'unknown' | 'retrying' | 'queued' | 'refused';
   Message: string;
 }
 
@@ -29,6 +29,11 @@ export async function mailOutcome(
   if (mail?.state === 'sent')
     return { State: 'sent', Message: `Report ${code} has been sent${where}.` };
   const reason = mail?.reason ?? 'the mail could not be sent';
+  if (mail?.deliveryUnknown === true)
+    return {
+      State: 'unknown',
+      Message: `Report ${code} may not have been sent: ${reason}. Retry sends it again.`,
+    };
   if (mail?.state === 'failed')
     return { State: 'failed', Message: `Report ${code} has NOT been sent: ${reason}.` };
   if (mail?.state === 'pending' && mail.attempts > 0)

@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Mailer, OutgoingMail } from '../mail/mailer.js';
+import { DeliveryUnknownError, type Mailer, type OutgoingMail } from '../mail/mailer.js';
 import { PDF_BYTES, startApi, uploadBody, type Api } from '../testing/api-kit.js';
 import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 
-/** A mail server that refuses every mail with a 550 while `refusing` holds. */
+/**
+ * A mail server that refuses every mail with a 550 while `refusing` holds, and takes each
+ * without a word of confirmation while `unconfirmed` holds.
+ */
 class RefusingHost implements Mailer {
   readonly destination = 'memory';
   readonly sent: OutgoingMail[] = [];
   refusing = false;
+  unconfirmed = false;
 
   send(mail: OutgoingMail): Promise<void> {
+    if (this.unconfirmed) {
+      this.sent.push(mail);
+      return Promise.reject(new DeliveryUnknownError(new Error('Timeout')));
+    }
     if (this.refusing)
       return Promise.reject(
         Object.assign(new Error('550 5.7.1 relaying denied'), { responseCode: 550 }),
@@ -53,7 +61,7 @@ interface Page {
     RequestedBy: string | null;
     Recipients: string;
     State: string;
-    Attempts: { AttemptedAt: string; Sent: boolean; Reason: string | null }[];
+    Attempts: { AttemptedAt: string; Sent: boolean; Outcome: string; Reason: string | null }[];
   }[];
 }
 const page = async () => (await desk.call('GET', `/reports/${REPORT}`)).json<Page>();
@@ -74,6 +82,7 @@ describe("a report's page in the console", () => {
       {
         AttemptedAt: api.clock.now().toISOString(),
         Sent: false,
+        Outcome: 'failed',
         Reason: 'the mail server refused the mail',
       },
     ]);
@@ -89,6 +98,23 @@ describe("a report's page in the console", () => {
     // nothing left to try again
     const again = await desk.call('POST', `/reports/${REPORT}/mails/${mail?.MailId}/retry`);
     expect(again.statusCode).toBe(409);
+  });
+
+  it('says a resend the host never confirmed may not have gone, and lists the report so', async () => {
+    await mailRun();
+    host.unconfirmed = true;
+    const resent = await desk.call('POST', `/reports/${REPORT}/resend`);
+    expect(resent.json()).toEqual({
+      State: 'unknown',
+      Message:
+        'Report ACM0007 may not have been sent: the mail server took the mail but never ' +
+        'confirmed it, so it may have arrived. Retry sends it again.',
+    });
+    const shown = await page();
+    expect(shown.mails.map((m) => [m.Action, m.State])).toEqual([
+      [null, 'sent'],
+      ['resend', 'unknown'],
+    ]);
   });
 
   it('sends a mailed report again and forwards it, each named with who asked', async () => {

@@ -104,7 +104,7 @@ function filters(query: ReportQuery): Condition[] {
   if (query.technician !== undefined) where.push(sql`r.user_id = ${query.technician}`);
   if (query.status === 'mail-failed') {
     const failing = mailStateConditions
-      .filter(([state]) => state === 'failed' || state === 'retrying')
+      .filter(([state]) => state === 'failed' || state === 'retrying' || state === 'unknown')
       .map(([, condition]) => sql`(${condition})`);
     where.push(sql`(${sql.join(failing, sql` OR `)})`);
   } else if (query.status !== undefined) {

@@ -34,8 +34,9 @@ export async function countConsoleMailsSince(
 }
 
 /**
- * Makes a failed mail of the report due now: one given up, or one waiting out its back-off
- * after a failure. False when the report has no such mail.
+ * Makes a failed mail of the report due now: one given up, one of unknown delivery (the
+ * person decides it goes again), or one waiting out its back-off after a failure. False when
+ * the report has no such mail.
  */
 export async function retryMail(
   db: Db,
@@ -45,7 +46,7 @@ export async function retryMail(
 ): Promise<boolean> {
   const result = await db.q
     .updateTable('mails')
-    .set({ state: 'pending', next_attempt_at: now })
+    .set({ state: 'pending', next_attempt_at: now, delivery_unknown: 0 })
     .where('mail_id', '=', mailId)
     .where('report_id', '=', reportId)
     .where((eb) =>
@@ -67,7 +68,8 @@ export interface HistoryMail {
   RequestedBy: string | null;
   Recipients: string;
   CreatedAt: string;
-  State: MailState;
+  /** `unknown`: given up because the mail server took it and never confirmed it. */
+  State: MailState | 'unknown';
   AttemptCount: number;
   Reason: string | null;
   NextAttemptAt: string | null;
@@ -94,6 +96,7 @@ export async function listMailHistory(db: Db, reportId: string): Promise<History
       'm.reason as Reason',
       'm.next_attempt_at as NextAttemptAt',
       'm.sent_at as SentAt',
+      'm.delivery_unknown as deliveryUnknown',
     ])
     .where('m.report_id', '=', reportId)
     .orderBy('m.mail_id')
@@ -101,8 +104,9 @@ export async function listMailHistory(db: Db, reportId: string): Promise<History
     .$narrowType<{ Kind: HistoryMail['Kind'] }>()
     .execute();
   const attempts = await listAttemptsOfReport(db, reportId);
-  return mails.map((mail) => ({
+  return mails.map(({ deliveryUnknown, ...mail }) => ({
     ...mail,
+    State: deliveryUnknown === 1 ? 'unknown' : mail.State,
     RequestedBy: mail.RequestedBy ?? null,
     Attempts: attempts
       .filter((a) => a.mailId === mail.MailId)

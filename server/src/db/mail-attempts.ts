@@ -1,10 +1,14 @@
 import type { Db } from './database.js';
+import type { AttemptOutcome } from './tables.js';
+
+export type { AttemptOutcome } from './tables.js';
 
 export interface MailAttempt {
   mailId: number;
   AttemptedAt: string;
   Sent: boolean;
-  /** The plain reason of a failed attempt. */
+  Outcome: AttemptOutcome;
+  /** The plain reason of an attempt that did not send the mail. */
   Reason: string | null;
 }
 
@@ -13,15 +17,17 @@ export async function recordMailAttempt(
   db: Db,
   mailId: number,
   attemptedAt: string,
-  failure: string | null,
+  outcome: AttemptOutcome,
+  reason: string | null,
 ): Promise<void> {
   await db.q
     .insertInto('mail_attempts')
     .values({
       mail_id: mailId,
       attempted_at: attemptedAt,
-      sent: failure === null ? 1 : 0,
-      reason: failure,
+      sent: outcome === 'sent' ? 1 : 0,
+      outcome,
+      reason,
     })
     .execute();
 }
@@ -34,11 +40,11 @@ export async function listAttemptsOfReport(db: Db, reportId: string): Promise<Ma
     .select([
       'a.mail_id as mailId',
       'a.attempted_at as AttemptedAt',
-      'a.sent',
+      'a.outcome as Outcome',
       'a.reason as Reason',
     ])
     .where('m.report_id', '=', reportId)
     .orderBy('a.attempt_id')
     .execute();
-  return rows.map(({ sent, ...row }) => ({ ...row, Sent: sent === 1 }));
+  return rows.map((row) => ({ ...row, Sent: row.Outcome === 'sent' }));
 }

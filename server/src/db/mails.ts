@@ -1,9 +1,16 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Insertable,
+  type SqlBool,
+  type Updateable,
+} from 'kysely';
 import type { Db } from './database.js';
 import { holdKeys } from './key-locks.js';
-import { recordMailAttempt } from './mail-attempts.js';
+import { recordMailAttempt, type AttemptOutcome } from './mail-attempts.js';
 import { latestMailId } from './report-mail-state.js';
-import type { MailsTable } from './tables.js';
+import type { MailsTable, Tables } from './tables.js';
 import type { AccountKind, ResetAccount } from './password-resets.js';
 
 export type MailKind = 'report' | 'forward' | 'password-reset';
@@ -51,7 +58,12 @@ export interface MailStateLine {
   state: MailState;
   attempts: number;
   reason: string | null;
+  /** Given up (`failed`) because the mail server took it whole and never confirmed it. */
+  deliveryUnknown: boolean;
 }
+
+/** Why an attempt left behind by a stopped server did not end. */
+export const INTERRUPTED_REASON = 'the server stopped while sending it';
 
 const queuedColumns = [
   'mail_id as mailId',
@@ -85,6 +97,8 @@ export async function requestReportMails(db: Db, userId: string, now: string): P
         .set({ state: 'pending', next_attempt_at: now })
         .where('kind', '=', 'report')
         .where('state', 'in', ['pending', 'failed'])
+        // it may have arrived: a person decides whether it goes again
+        .where('delivery_unknown', '=', 0)
         .where('report_id', 'in', (eb) =>
           eb
             .selectFrom('reports')
@@ -191,12 +205,7 @@ export function claimNextMail(
 ): Promise<QueuedMail | undefined> {
   return db.transaction(
     async (tx) => {
-      await tx.q
-        .updateTable('mails')
-        .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
-        .where('state', '=', 'sending')
-        .where('claimed_until', '<=', now)
-        .execute();
+      await interruptSends(tx, now, (eb) => eb('claimed_until', '<=', now));
       // the state is checked again on taking: a mail is never taken twice, locks or not
       for (let tries = 0; tries < 3; tries++) {
         const next = await tx.q
@@ -222,6 +231,8 @@ export function claimNextMail(
           .set((eb) => ({
             state: 'sending',
             claimed_until: claimedUntil,
+            claimed_at: now,
+            delivery_unknown: 0,
             attempts: eb('attempts', '+', 1),
           }))
           .where('mail_id', '=', next.mail_id)
@@ -281,30 +292,66 @@ export interface AttemptFailure {
   at: string;
 }
 
-/** An attempt's outcome on its mail and its line among the mail's attempts, together. */
-function recordOutcome(
+/** Sets the outcome on the mail while it is in the `from` state; false when it was not. */
+async function setOutcome(
+  tx: Db,
+  mailId: number,
+  outcome: Updateable<MailsTable>,
+  from: MailState,
+): Promise<boolean> {
+  const changed = await tx.q
+    .updateTable('mails')
+    .set({ ...outcome, claimed_until: null })
+    .where('mail_id', '=', mailId)
+    .where('state', '=', from)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+/**
+ * An attempt's outcome on its mail and its line among the mail's attempts, together; only
+ * while the mail is being sent, so a mark made again after a lost answer from the database
+ * changes nothing.
+ */
+async function recordOutcome(
   db: Db,
   mailId: number,
   outcome: Updateable<MailsTable>,
-  attempt: { at: string; failure: string | null },
+  attempt: { at: string; outcome: AttemptOutcome; reason: string | null },
 ): Promise<void> {
-  return db.transaction(async (tx) => {
-    await tx.q
-      .updateTable('mails')
-      .set({ ...outcome, claimed_until: null })
-      .where('mail_id', '=', mailId)
-      .execute();
-    await recordMailAttempt(tx, mailId, attempt.at, attempt.failure);
+  await db.transaction(async (tx) => {
+    if (await setOutcome(tx, mailId, outcome, 'sending'))
+      await recordMailAttempt(tx, mailId, attempt.at, attempt.outcome, attempt.reason);
   });
 }
 
+/**
+ * The mail went out. It counts too when the attempt was handed back meanwhile (its claim ran
+ * out, or the worker stopped waiting) and no one took it since: the line that named the
+ * attempt interrupted then says it was sent. Once sent, a mark made again changes nothing.
+ */
 export function markMailSent(db: Db, mailId: number, now: string): Promise<void> {
-  return recordOutcome(
-    db,
-    mailId,
-    { state: 'sent', sent_at: now, reason: null },
-    { at: now, failure: null },
-  );
+  const outcome = { state: 'sent' as const, sent_at: now, reason: null };
+  return db.transaction(async (tx) => {
+    if (await setOutcome(tx, mailId, outcome, 'sending')) {
+      await recordMailAttempt(tx, mailId, now, 'sent', null);
+      return;
+    }
+    if (!(await setOutcome(tx, mailId, outcome, 'pending'))) return;
+    const settled = await tx.q
+      .updateTable('mail_attempts')
+      .set({ attempted_at: now, sent: 1, outcome: 'sent', reason: null })
+      .where('attempt_id', '=', (eb) =>
+        eb
+          .selectFrom('mail_attempts')
+          .select((sb) => sb.fn.max('attempt_id').as('last'))
+          .where('mail_id', '=', mailId),
+      )
+      .where('outcome', '=', 'interrupted')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) === 0)
+      await recordMailAttempt(tx, mailId, now, 'sent', null);
+  });
 }
 
 /** A failed attempt to be made again at `nextAttemptAt`. */
@@ -323,7 +370,7 @@ export function markMailRetry(
       reason: failure.reason,
       last_error: failure.detail,
     },
-    { at: failure.at, failure: failure.reason },
+    { at: failure.at, outcome: 'failed', reason: failure.reason },
   );
 }
 
@@ -332,7 +379,20 @@ export function markMailFailed(db: Db, mailId: number, failure: AttemptFailure):
     db,
     mailId,
     { state: 'failed', reason: failure.reason, last_error: failure.detail },
-    { at: failure.at, failure: failure.reason },
+    { at: failure.at, outcome: 'failed', reason: failure.reason },
+  );
+}
+
+/**
+ * The mail server took the whole mail and then never answered: it may have arrived. Sending
+ * it again by itself could give its recipients a second copy, so it waits for a person.
+ */
+export function markMailUnknown(db: Db, mailId: number, failure: AttemptFailure): Promise<void> {
+  return recordOutcome(
+    db,
+    mailId,
+    { state: 'failed', delivery_unknown: 1, reason: failure.reason, last_error: failure.detail },
+    { at: failure.at, outcome: 'unknown', reason: failure.reason },
   );
 }
 
@@ -351,15 +411,44 @@ export async function renewClaims(
     .execute();
 }
 
+/**
+ * Mails being sent that `which` picks are due again at `now`, each with a line for the attempt
+ * that did not end. Taken in one update, so two takers never both count one attempt.
+ */
+async function interruptSends(
+  tx: Db,
+  now: string,
+  which: (eb: ExpressionBuilder<Tables, 'mails'>) => Expression<SqlBool>,
+): Promise<void> {
+  const taken = await tx.q
+    .updateTable('mails')
+    .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
+    .where('state', '=', 'sending')
+    .where(which)
+    .returning(['mail_id', 'claimed_at'])
+    .execute();
+  for (const mail of taken)
+    await recordMailAttempt(
+      tx,
+      mail.mail_id,
+      mail.claimed_at ?? now,
+      'interrupted',
+      INTERRUPTED_REASON,
+    );
+}
+
 /** Mails this worker gave up waiting for: due again for whoever sends next. */
 export async function releaseMails(db: Db, mailIds: readonly number[], now: string): Promise<void> {
   if (mailIds.length === 0) return;
-  await db.q
-    .updateTable('mails')
-    .set({ state: 'pending', next_attempt_at: now, claimed_until: null })
-    .where('mail_id', 'in', [...mailIds])
-    .where('state', '=', 'sending')
-    .execute();
+  await db.transaction((tx) => interruptSends(tx, now, (eb) => eb('mail_id', 'in', [...mailIds])));
+}
+
+/**
+ * Every mail under way, due again at once: for a server that is the only one sending from its
+ * database, whose earlier run stopped without handing back what it was sending.
+ */
+export async function takeBackClaims(db: Db, now: string): Promise<void> {
+  await db.transaction((tx) => interruptSends(tx, now, (eb) => eb.lit(true)));
 }
 
 /**
@@ -399,12 +488,22 @@ export async function countUnsettledMails(
   return Number(row.n);
 }
 
-export function getMailState(db: Db, mailId: number): Promise<MailStateLine | undefined> {
-  return db.q
+const stateColumns = ['state', 'attempts', 'reason', 'delivery_unknown'] as const;
+
+function stateLine<T extends { delivery_unknown: number }>(
+  row: T,
+): Omit<T, 'delivery_unknown'> & { deliveryUnknown: boolean } {
+  const { delivery_unknown, ...rest } = row;
+  return { ...rest, deliveryUnknown: delivery_unknown === 1 };
+}
+
+export async function getMailState(db: Db, mailId: number): Promise<MailStateLine | undefined> {
+  const row = await db.q
     .selectFrom('mails')
-    .select(['state', 'attempts', 'reason'])
+    .select(stateColumns)
     .where('mail_id', '=', mailId)
     .executeTakeFirst();
+  return row && stateLine(row);
 }
 
 /**
@@ -412,20 +511,21 @@ export function getMailState(db: Db, mailId: number): Promise<MailStateLine | un
  * PostgreSQL, the row stays locked to the end of the transaction: a mail worker passes over it
  * meanwhile, and one taking it right now is waited for.
  */
-export function latestReportMail(
+export async function latestReportMail(
   db: Db,
   reportId: string,
   options: { hold?: boolean } = {},
 ): Promise<(MailStateLine & { mailId: number }) | undefined> {
-  return db.q
+  const row = await db.q
     .selectFrom('mails')
-    .select(['mail_id as mailId', 'state', 'attempts', 'reason'])
+    .select(['mail_id as mailId', ...stateColumns])
     .where('report_id', '=', reportId)
     .where('kind', '=', 'report')
     .orderBy('mail_id', 'desc')
     .limit(1)
     .$if(options.hold === true && db.engine === 'postgres', (qb) => qb.forUpdate())
     .executeTakeFirst();
+  return row && stateLine(row);
 }
 
 export interface MailHistoryLine {
@@ -458,6 +558,7 @@ export interface ReportMailLine {
   reason: string | null;
   lastError: string | null;
   nextAttemptAt: string | null;
+  deliveryUnknown: number | null;
 }
 
 export function listReportMailLines(db: Db, userId: string): Promise<ReportMailLine[]> {
@@ -476,6 +577,7 @@ export function listReportMailLines(db: Db, userId: string): Promise<ReportMailL
       'm.reason',
       'm.last_error as lastError',
       'm.next_attempt_at as nextAttemptAt',
+      'm.delivery_unknown as deliveryUnknown',
     ])
     .where('r.user_id', '=', userId)
     .orderBy(sql`r.rowid`)

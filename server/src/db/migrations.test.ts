@@ -18,7 +18,11 @@ import { openSqlite } from './open-sqlite.js';
 import { upsertOperator } from './operators.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
+import { getMailState } from './mails.js';
+import { listAttemptsOfReport } from './mail-attempts.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
+import { schemaOfficeWork } from './schema-office-work.js';
+import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV2 } from './schema-v2.js';
 
 type Step = (engine: Engine) => string;
@@ -248,7 +252,7 @@ describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () 
 
     await openSqlite(file, dir).close(); // migrates the file
     const again = new BetterSqlite3(file);
-    // the later step adds who asked for a mail in the console
+    // later steps add who asked for a mail in the console, and how its attempt went
     expect(again.prepare('SELECT * FROM mails').all()).toEqual(
       before.map((row) => ({
         ...(row as object),
@@ -256,6 +260,8 @@ describe.runIf(testEngine === 'sqlite')('the office console step on SQLite', () 
         account_id: null,
         office_user_id: null,
         console_action: null,
+        delivery_unknown: 0,
+        claimed_at: null,
       })),
     );
     expect(indexes(again)).toEqual([...oldIndexes, 'mails_by_office_user'].sort());
@@ -333,5 +339,40 @@ describe("the step of the office's daily work", () => {
       { report_id: 'r1', company_id: 'ACME' },
       { report_id: 'r2', company_id: 'BETA' },
     ]);
+  });
+});
+
+describe('the step that tells how each mail attempt ended', () => {
+  it('keeps each stored attempt as sent or failed, and every mail as it was', async () => {
+    where = await place();
+    await where.atSchema(
+      [schemaV1, schemaV2, schemaOfficeConsole, schemaOfficeWork, schemaSharedState],
+      `
+      INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
+      INSERT INTO reports (report_id, user_id, status_code, created_utc, modified_utc)
+        VALUES ('r1', 'u1', 'SNT', 't', 't');
+      INSERT INTO mails (report_id, user_id, kind, recipients, subject, body_text,
+          attachment_name, created_at, attempts, state)
+        VALUES ('r1', 'u1', 'report', 'a@b.example', 's', 'b', 'a.pdf', 't', 2, 'sent');
+      INSERT INTO mail_attempts (mail_id, attempted_at, sent, reason) VALUES
+        (1, 't1', 0, 'the mail server could not be reached'), (1, 't2', 1, NULL);
+    `,
+    );
+
+    const db = await open();
+    expect(
+      (await listAttemptsOfReport(db, 'r1')).map((a) => [a.AttemptedAt, a.Outcome, a.Sent]),
+    ).toEqual([
+      ['t1', 'failed', false],
+      ['t2', 'sent', true],
+    ]);
+    expect(await getMailState(db, 1)).toEqual({
+      state: 'sent',
+      attempts: 2,
+      reason: null,
+      deliveryUnknown: false,
+    });
   });
 });

@@ -4,10 +4,11 @@ import type { ServerStatusCode } from './reports.js';
 /**
  * Where a report stands with its own mail, as the console shows it: `none` for a dispatched
  * report, `not-asked` while the tablet has not yet asked for its mail, `retrying` after a
- * failed attempt that will be made again, `failed` once given up.
+ * failed attempt that will be made again, `failed` once given up, `unknown` when the mail
+ * server took it and never confirmed it (it waits for a person).
  */
 export type ReportMailState =
-  'none' | 'not-asked' | 'waiting' | 'sending' | 'retrying' | 'failed' | 'sent';
+  'none' | 'not-asked' | 'waiting' | 'sending' | 'retrying' | 'failed' | 'unknown' | 'sent';
 
 /** The columns of a report's latest own mail that its state is read from. */
 export interface LatestMailColumns {
@@ -16,6 +17,7 @@ export interface LatestMailColumns {
   mailAttempts: number | null;
   MailReason: string | null;
   NextMailAttemptAt: string | null;
+  mailDeliveryUnknown: number | null;
 }
 
 /**
@@ -31,6 +33,7 @@ export const latestMailColumns = [
   'm.attempts as mailAttempts',
   'm.reason as MailReason',
   'm.next_attempt_at as NextMailAttemptAt',
+  'm.delivery_unknown as mailDeliveryUnknown',
 ] as const;
 
 /** The columns as a query with a left join reads them, every mail column possibly null. */
@@ -48,7 +51,7 @@ export function reportMailState(row: JoinedColumns): ReportMailState {
     case 'sending':
       return 'sending';
     case 'failed':
-      return 'failed';
+      return row.mailDeliveryUnknown === 1 ? 'unknown' : 'failed';
     case 'pending':
       return (row.mailAttempts ?? 0) > 0 ? 'retrying' : 'waiting';
   }
@@ -56,7 +59,9 @@ export function reportMailState(row: JoinedColumns): ReportMailState {
 
 /** Why the report's own mail has not gone out, while it fails; null otherwise. */
 export function failingMailReason(state: ReportMailState, row: JoinedColumns): string | null {
-  return state === 'retrying' || state === 'failed' ? (row.MailReason ?? null) : null;
+  return state === 'retrying' || state === 'failed' || state === 'unknown'
+    ? (row.MailReason ?? null)
+    : null;
 }
 
 function ownMail(condition: string): RawBuilder<SqlBool> {
@@ -69,7 +74,8 @@ function ownMail(condition: string): RawBuilder<SqlBool> {
  * to act on first). An uploaded report has at most one own mail that is not sent.
  */
 export const mailStateConditions: readonly [ReportMailState, RawBuilder<SqlBool>][] = [
-  ['failed', ownMail("m.state = 'failed'")],
+  ['failed', ownMail("m.state = 'failed' AND m.delivery_unknown = 0")],
+  ['unknown', ownMail("m.state = 'failed' AND m.delivery_unknown = 1")],
   ['retrying', ownMail("m.state = 'pending' AND m.attempts > 0")],
   ['sending', ownMail("m.state = 'sending'")],
   ['waiting', ownMail("m.state = 'pending' AND m.attempts = 0")],

@@ -139,6 +139,10 @@ export interface MailsTable {
   /** The office person who asked for it in the console, and what they asked. */
   office_user_id: Generated<string | null>;
   console_action: Generated<'resend' | 'forward' | null>;
+  /** 1 while the mail server took the whole mail but never confirmed it. */
+  delivery_unknown: Generated<number>;
+  /** When the attempt under way began. */
+  claimed_at: string | null;
 }
 
 export interface OfficeUsersTable {
@@ -195,6 +199,12 @@ export interface DispatchesTable {
 }
 
 /** One attempt of the mail worker at a mail. */
+/**
+ * How an attempt ended: `unknown` when the mail server took the whole mail and never
+ * answered, `interrupted` when the server stopped while it was under way.
+ */
+export type AttemptOutcome = 'sent' | 'failed' | 'unknown' | 'interrupted';
+
 export interface MailAttemptsTable {
   attempt_id: Generated<number>;
   mail_id: number;
@@ -202,6 +212,7 @@ export interface MailAttemptsTable {
   /** 1 when the mail went out. */
   sent: number;
   reason: string | null;
+  outcome: Generated<AttemptOutcome>;
 }
 
 export interface NotificationSendingsTable {

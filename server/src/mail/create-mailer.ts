@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 import type { Clock } from '../clock.js';
 import { isPlainId } from '../identifiers.js';
 import { mailDir } from '../storage/data-paths.js';
 import { stageFile } from '../storage/staged-file.js';
-import type { Mailer, OutgoingMail } from './mailer.js';
+import { DeliveryUnknownError, type Mailer, type OutgoingMail } from './mailer.js';
 
 export interface MailSettings {
   smtpUrl: string | undefined;
   mailFrom: string;
   dataDir: string;
+  /** How long the mail server may take over an answer, the one to a whole message included. */
+  smtpReplyTimeoutMs: number;
 }
 
 function message(from: string, mail: OutgoingMail): SendMailOptions {
@@ -36,25 +39,69 @@ function smtpHost(url: string): string {
   return `${parsed.protocol}//${parsed.host}`;
 }
 
+function smtpOptions(url: string, replyTimeoutMs: number): SMTPTransport.Options {
+  return {
+    url,
+    // an unreachable or mute host fails soon, and the mail is tried again later
+    connectionTimeout: 20_000,
+    greetingTimeout: 20_000,
+    // once it talks, the host gets the time the standard gives it for every answer, the
+    // one to the end of the message above all
+    socketTimeout: replyTimeoutMs,
+  };
+}
+
+/** Whether a log entry of nodemailer's says the whole message, end mark included, left. */
+function isMessageWritten(entry: unknown): boolean {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    (entry as Record<string, unknown>).tnx === 'message' &&
+    typeof (entry as Record<string, unknown>).outByteCount === 'number'
+  );
+}
+
+/**
+ * One connection for one mail. Nodemailer tells the end of the message only in its log, so
+ * each send gets a transport with a log of its own; a lost connection or a missing answer
+ * after that end is told apart from a mail that never left.
+ */
+async function sendOverSmtp(options: SMTPTransport.Options, mail: SendMailOptions): Promise<void> {
+  let written = false;
+  const ignore = (): void => undefined;
+  const logger = {
+    level: ignore,
+    trace: ignore,
+    debug: ignore,
+    info: (entry: unknown) => {
+      if (isMessageWritten(entry)) written = true;
+    },
+    warn: ignore,
+    error: ignore,
+    fatal: ignore,
+  };
+  const transport = nodemailer.createTransport({ ...options, logger });
+  try {
+    await transport.sendMail(mail);
+  } catch (error) {
+    // an answer to the message, even a refusal, is the host's word on it
+    const answered = typeof (error as { responseCode?: unknown }).responseCode === 'number';
+    throw written && !answered ? new DeliveryUnknownError(error) : error;
+  } finally {
+    transport.close();
+  }
+}
+
 /**
  * SMTP when `smtpUrl` is set; otherwise each mail is written whole, attachment included,
  * as an `.eml` file in the data folder's `mail/`, where a person can open it.
  */
 export function createMailer(settings: MailSettings, clock: Clock): Mailer {
   if (settings.smtpUrl !== undefined) {
-    // An unreachable mail host must fail well inside the application's request limit,
-    // so the mail run answers and the report stays pending for the next run.
-    const transport = nodemailer.createTransport({
-      url: settings.smtpUrl,
-      connectionTimeout: 20_000,
-      greetingTimeout: 20_000,
-      socketTimeout: 60_000,
-    });
+    const options = smtpOptions(settings.smtpUrl, settings.smtpReplyTimeoutMs);
     return {
       destination: `the SMTP server ${smtpHost(settings.smtpUrl)}`,
-      send: async (mail) => {
-        await transport.sendMail(message(settings.mailFrom, mail));
-      },
+      send: (mail) => sendOverSmtp(options, message(settings.mailFrom, mail)),
     };
   }
   const dir = mailDir(settings.dataDir);

@@ -4,6 +4,7 @@ import {
   markMailFailed,
   markMailRetry,
   markMailSent,
+  markMailUnknown,
   recordMailContent,
   type QueuedMail,
   type QueuedReportMail,
@@ -12,6 +13,7 @@ import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';
 import type { MailLog } from './mail-log.js';
+import { storeOutcome } from './store-outcome.js';
 import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
 import type { Mailer, OutgoingMail } from './mailer.js';
 import { attachmentName } from './report-mail.js';
@@ -22,6 +24,8 @@ export interface DeliveryDeps {
   clock: Clock;
   mailer: Mailer;
   log: MailLog;
+  /** How long the worker holds a mail it took. */
+  claimMs: number;
   /** The address people reach the server at, for links in mails (no trailing slash). */
   publicUrl: () => string;
 }
@@ -77,9 +81,10 @@ async function reportPdfMailOf(
 }
 
 /**
- * One attempt at one mail the worker took: sent, due again after a back-off, or given up with
- * a reason. A report is marked sent in the same step as its mail; each outcome is kept in the
- * mail's history with it.
+ * One attempt at one mail the worker took: sent, due again after a back-off, given up with a
+ * reason, or of unknown delivery when the mail server took it and never confirmed it. A report
+ * is marked sent in the same step as its mail; each outcome is kept in the mail's history with
+ * it. The marks of a mail that left (or may have) are tried until the database takes them.
  */
 export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
@@ -96,24 +101,39 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
   } catch (error) {
     const failure = mailFailure(error);
     const about = mail.kind === 'password-reset' ? {} : { reportId: mail.reportId };
-    deps.log.warn(
-      { mailId: mail.mailId, ...about, kind: mail.kind, error: failure.detail },
-      'mail not sent',
-    );
+    const said = { mailId: mail.mailId, ...about, kind: mail.kind, error: failure.detail };
+    const at = clock.now().toISOString();
+    if (failure.deliveryUnknown) {
+      deps.log.warn(said, 'mail delivery unknown');
+      const { reason, detail } = failure;
+      return storeOutcome(
+        () => markMailUnknown(db, mail.mailId, { reason, detail, at }),
+        deps.claimMs,
+        deps.log,
+        { mailId: mail.mailId },
+      );
+    }
+    deps.log.warn(said, 'mail not sent');
     const last = mail.kind !== 'report' && mail.attempts >= ASKED_MAX_ATTEMPTS;
     if (failure.permanent || last) return giveUp(failure.reason, failure.detail);
     const next = new Date(clock.now().getTime() + retryDelayMs(mail.attempts));
     await markMailRetry(
       db,
       mail.mailId,
-      { reason: failure.reason, detail: failure.detail, at: clock.now().toISOString() },
+      { reason: failure.reason, detail: failure.detail, at },
       next.toISOString(),
     );
     return;
   }
   const now = clock.now().toISOString();
-  await db.transaction(async (tx) => {
-    await markMailSent(tx, mail.mailId, now);
-    if (mail.kind === 'report') await markReportMailed(tx, mail.reportId, now);
-  });
+  await storeOutcome(
+    () =>
+      db.transaction(async (tx) => {
+        await markMailSent(tx, mail.mailId, now);
+        if (mail.kind === 'report') await markReportMailed(tx, mail.reportId, now);
+      }),
+    deps.claimMs,
+    deps.log,
+    { mailId: mail.mailId },
+  );
 }

@@ -98,6 +98,9 @@ export async function forwardReport(
   const mail = await getMailState(db, mailId);
   const to = check.to.join(', ');
   if (mail?.state === 'sent') return `Report ${code} has been sent to ${to}`;
+  // something may have gone out: no "ERROR", which says nothing was sent
+  if (mail?.deliveryUnknown === true)
+    return `Report ${code} may not have been sent to ${to}: ${mail.reason ?? 'delivery unknown'}`;
   if (mail?.state === 'failed' || (await cancelRefusedForward(db, mailId))) {
     return notSent(mail?.reason ?? 'the mail could not be sent');
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mailFailure } from './mail-failure.js';
+import { DeliveryUnknownError } from './mailer.js';
 
 const error = (message: string, fields: Record<string, unknown> = {}) =>
   Object.assign(new Error(message), fields);
@@ -39,9 +40,20 @@ describe('mailFailure', () => {
     [error('disk full'), false, 'the mail server did not accept the mail'],
   ])('reads %s', (failure, permanent, reason) => {
     const read = mailFailure(failure);
-    expect(read).toEqual({ permanent, reason, detail: failure.message });
+    expect(read).toEqual({ permanent, deliveryUnknown: false, reason, detail: failure.message });
     // the plain reason never carries the host, port or server's words
     expect(reason).not.toMatch(/[0-9]/);
+  });
+
+  it('tells a mail the host took and never confirmed from one that never left', () => {
+    const lost = error('Connection closed unexpectedly', { code: 'ECONNECTION' });
+    expect(mailFailure(new DeliveryUnknownError(lost))).toEqual({
+      permanent: false,
+      deliveryUnknown: true,
+      reason: 'the mail server took the mail but never confirmed it, so it may have arrived',
+      detail: 'Connection closed unexpectedly',
+    });
+    expect(mailFailure(lost).reason).toBe('the mail server could not be reached');
   });
 
   it('keeps the detail on one line of at most 300 characters', () => {

@@ -1,9 +1,6 @@
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
-/** A worker holds a mail this long at most; a mail it never finished is then due again. */
-export const MAIL_CLAIM_MS = 5 * MINUTE;
-
 /**
  * A mail someone is waiting for now (a forward the operator was told "will be sent", a reset
  * link) is given up after this many attempts; a report's own mail is asked for again.

@@ -1,9 +1,14 @@
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
-import { claimNextMail, countUnsettledMails, releaseMails, renewClaims } from '../db/mails.js';
+import {
+  claimNextMail,
+  countUnsettledMails,
+  releaseMails,
+  renewClaims,
+  takeBackClaims,
+} from '../db/mails.js';
 import { deliverMail } from './deliver-mail.js';
 import { silentLog, type MailLog } from './mail-log.js';
-import { MAIL_CLAIM_MS } from './mail-retry.js';
 import type { Mailer } from './mailer.js';
 
 export interface MailWorkerOptions {
@@ -12,6 +17,8 @@ export interface MailWorkerOptions {
   mailer: Mailer;
   /** Mails handed to the mail server at once, so at most this many connections. */
   connections: number;
+  /** How long a taken mail is held; renewed while it is under way. */
+  claimMs: number;
   log?: MailLog;
   /** The address people reach the server at, for links in mails (no trailing slash). */
   publicUrl: () => string;
@@ -33,12 +40,18 @@ export class MailWorker {
   private timer: NodeJS.Timeout | undefined;
   private taking: Promise<void> | undefined;
   private takeAgain = false;
+  /**
+   * A SQLite database has no other server sending from it: what its earlier run left under
+   * way is due at once, not when the claim runs out.
+   */
+  private takeBack: boolean;
   private readonly underWay = new Map<number, Promise<void>>();
   private readonly listeners = new Set<() => void>();
   private readonly log: MailLog;
 
   constructor(private readonly options: MailWorkerOptions) {
     this.log = options.log ?? silentLog;
+    this.takeBack = options.db.engine === 'sqlite';
   }
 
   start(): void {
@@ -89,8 +102,13 @@ export class MailWorker {
 
   private async takeDue(): Promise<void> {
     const { db, clock } = this.options;
-    const until = (): string => new Date(clock.now().getTime() + MAIL_CLAIM_MS).toISOString();
+    const until = (): string =>
+      new Date(clock.now().getTime() + this.options.claimMs).toISOString();
     try {
+      if (this.takeBack) {
+        await takeBackClaims(db, clock.now().toISOString());
+        this.takeBack = false;
+      }
       if (this.underWay.size > 0) await renewClaims(db, [...this.underWay.keys()], until());
       while (this.running && this.underWay.size < this.options.connections) {
         const mail = await claimNextMail(db, clock.now().toISOString(), until());

@@ -11,7 +11,21 @@ export interface OutgoingMail {
   tag: string;
 }
 
-/** Hands a mail to its transport; resolves once the transport accepted it, rejects otherwise. */
+/**
+ * The transport took the whole mail, then the connection was lost or the mail server's
+ * answer never came: the mail may have arrived.
+ */
+export class DeliveryUnknownError extends Error {
+  override name = 'DeliveryUnknownError';
+  constructor(readonly underlying: unknown) {
+    super(underlying instanceof Error ? underlying.message : String(underlying));
+  }
+}
+
+/**
+ * Hands a mail to its transport; resolves once the transport accepted it, rejects otherwise:
+ * with a `DeliveryUnknownError` when it may have arrived all the same.
+ */
 export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
   /** Where mail goes, for the start-up line; never holds a password. */

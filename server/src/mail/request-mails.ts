@@ -6,6 +6,8 @@ function stateText(mail: MailStateLine | undefined): string {
   if (mail === undefined || (mail.state === 'pending' && mail.attempts === 0))
     return 'waiting to be sent';
   if (mail.state === 'sending') return 'being sent';
+  if (mail.deliveryUnknown)
+    return `delivery unknown: ${mail.reason ?? 'the mail server never confirmed it'}; the office can send it again`;
   const reason = mail.reason ?? 'the mail could not be sent';
   return mail.state === 'pending' ? `${reason}; it will be tried again` : reason;
 }

@@ -4,8 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listMailsOfReport } from '../db/mails.js';
 import { getReport } from '../db/reports.js';
 import { createMailer } from '../mail/create-mailer.js';
+import { DeliveryUnknownError } from '../mail/mailer.js';
 import { readMailFolder } from '../testing/read-eml.js';
+import { addOfficeUser, signedIn } from '../testing/console-kit.js';
 import { silentMailHost } from '../testing/silent-mail-host.js';
+import { startSmtpHost, type MessageEnd, type SmtpHost } from '../testing/smtp-host.js';
 import { OPERATOR_ID, TestClock, tempDir } from '../testing/test-kit.js';
 import {
   GatedMailer,
@@ -135,7 +138,12 @@ describe('GET /mails/{userId} with a mail host that never answers', () => {
     const settings = { mailWaitMs: 1000, mailConnections: 2 };
     api = await startApi({
       mailer: createMailer(
-        { smtpUrl: host.url, mailFrom: 'reports@acme.example', dataDir: tempDir() },
+        {
+          smtpUrl: host.url,
+          mailFrom: 'reports@acme.example',
+          dataDir: tempDir(),
+          smtpReplyTimeoutMs: 600_000,
+        },
         new TestClock(),
       ),
       settings,
@@ -162,6 +170,50 @@ describe('GET /mails/{userId} with a mail host that never answers', () => {
       await host.close();
     }
   });
+});
+
+describe('GET /mails/{userId} with a mail host that takes a mail and never confirms it', () => {
+  let host: SmtpHost | undefined;
+  afterEach(() => host?.close());
+
+  it.each<[string, MessageEnd]>([
+    ['drops the connection', 'drop'],
+    ['says nothing', 'silent'],
+  ])(
+    'a host that %s after the end of the message: delivery unknown, sent again only when the office asks',
+    async (_what, messageEnd) => {
+      host = await startSmtpHost();
+      host.messageEnd = messageEnd;
+      api = await startApi({
+        settings: { smtpUrl: host.url, smtpReplyTimeoutMs: 300, mailWaitMs: 3000 },
+      });
+      await upload(uploadBody(A, { code: 'ACM0001' }));
+      const answer = await mailRun();
+      expect(answer).toBe(
+        '0 report(s) e-mailed; 1 not e-mailed: ACM0001: delivery unknown: the mail server took ' +
+          'the mail but never confirmed it, so it may have arrived; the office can send it again',
+      );
+
+      // neither waiting nor the device asking again sends it a second time
+      api.clock.advance(2 * 60 * 60 * 1000);
+      await api.app.mailWorker.kick();
+      expect(await mailRun()).toBe(answer);
+      expect(host.messages).toHaveLength(1);
+
+      await addOfficeUser(api, 'desk@acme.example', 'office');
+      const desk = await signedIn(api, 'desk@acme.example');
+      const { mails } = (await desk.call('GET', `/reports/${A}`)).json<{
+        mails: { MailId: number; State: string; Attempts: { Outcome: string }[] }[];
+      }>();
+      expect(mails).toMatchObject([{ State: 'unknown', Attempts: [{ Outcome: 'unknown' }] }]);
+
+      host.messageEnd = { answer: '250 queued' };
+      const retried = await desk.call('POST', `/reports/${A}/mails/${mails[0]?.MailId}/retry`);
+      expect(retried.json()).toEqual({ State: 'sent', Message: 'Report ACM0001 has been sent.' });
+      expect(host.messages).toHaveLength(2);
+      expect((await getReport(api.db, A))?.StatusCode).toBe('SNT');
+    },
+  );
 });
 
 describe('POST /mails/{ReportId}', () => {
@@ -208,6 +260,18 @@ describe('POST /mails/{ReportId}', () => {
     const text = (await forward('boss@harbour.example')).json<{ ResponseText: string }>()
       .ResponseText;
     expect(text).toBe('ERROR: Report has NOT been sent: the mail server did not accept the mail');
+  });
+
+  it('says no ERROR, but that it may not have gone, when the host never confirmed the forward', async () => {
+    const mailer = await sentReport();
+    mailer.send = () =>
+      Promise.reject(new DeliveryUnknownError(new Error('Connection closed unexpectedly')));
+    const text = (await forward('boss@harbour.example')).json<{ ResponseText: string }>()
+      .ResponseText;
+    expect(text).toBe(
+      'Report ACM0001 may not have been sent to boss@harbour.example: the mail server took the ' +
+        'mail but never confirmed it, so it may have arrived',
+    );
   });
 
   it('refuses a body naming another report, and a body without To', async () => {

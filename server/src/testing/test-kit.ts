@@ -49,6 +49,8 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     mailFrom: 'Acme Reports <reports@acme.example>',
     mailConnections: 4,
     mailWaitMs: 5000,
+    mailClaimMs: 5 * 60 * 1000,
+    smtpReplyTimeoutMs: 600_000,
     forwardsPerHour: 20,
     sentRetentionDays: 30,
     ...overrides,
