@@ -31,7 +31,7 @@ function fillTheDisk(): () => Promise<void> {
   const spy = vi.spyOn(fs, 'writeSync').mockImplementation(((
     fd: number,
     bytes: Uint8Array,
-    offset = 0,
+    offset: number | null | undefined,
   ) => {
     if (left === 0) {
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
@@ -40,7 +40,7 @@ function fillTheDisk(): () => Promise<void> {
         syscall: 'write',
       });
     }
-    const written = write(fd, bytes.subarray(offset, offset + left), 0);
+    const written = write(fd, bytes.subarray(offset ?? 0, (offset ?? 0) + left), 0);
     left -= written;
     return written;
   }) as typeof fs.writeSync);
@@ -79,8 +79,11 @@ describe.runIf(testEngine === 'sqlite')('a full disk', () => {
       const app = await start();
       const id = 'f1f1f1f1-0000-4000-8000-000000000001';
       // more than the room left in the pages the database has
-      const body = uploadBody(id);
-      body.XML = body.XML.replace('<name>Priya', `<name>Priya${' Smith'.repeat(4000)}`);
+      const plain = uploadBody(id);
+      const body = {
+        ...plain,
+        XML: (plain.XML ?? '').replace('<name>Priya', `<name>Priya${' Smith'.repeat(4000)}`),
+      };
       const free = await fill(app);
 
       const refused = await app.call('POST', '/kestroapi/api/reports', body);

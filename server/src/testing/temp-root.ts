@@ -9,6 +9,8 @@ import path from 'node:path';
  */
 export default function setup(): () => void {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-test-run-'));
+  // open to every user, as the system's temporary folder is: a test may act as another one
+  fs.chmodSync(root, 0o755);
   process.env.KESTRO_TEST_TMP = root;
   return () => fs.rmSync(root, { recursive: true, force: true });
 }
