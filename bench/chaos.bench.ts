@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
@@ -299,6 +299,7 @@ async function run(chaos: Chaos, cluster: PgCluster): Promise<void> {
   } finally {
     await Promise.all(instances.map((instance) => instance.stop()));
     await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
