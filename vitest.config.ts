@@ -18,6 +18,7 @@ const serverOn = (engine: 'sqlite' | 'postgres') => ({
     include: ['server/src/**/*.test.ts'],
     environment: 'node',
     env: { KESTRO_TEST_ENGINE: engine },
+    globalSetup: ['server/src/testing/temp-root.ts'],
   },
 });
 

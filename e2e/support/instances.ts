@@ -29,7 +29,13 @@ export interface Instance {
   url: string;
   /** Everything it printed to standard output so far. */
   output(): string;
+  /** What it printed to standard error so far. */
+  errors(): string;
+  /** Whether the process has ended (stopped, killed or crashed). */
+  ended(): boolean;
   stop(): Promise<void>;
+  /** SIGKILL: no shutdown at all, as a crash or an out-of-memory kill. */
+  kill(): Promise<void>;
 }
 
 /** Starts one server process of the built app with these settings, on a free port. */
@@ -55,14 +61,18 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     child.stdout?.on('data', look);
     child.on('exit', (code) => reject(new Error(`the server ended (${code}): ${err}`)));
   });
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.on('exit', () => resolve());
+      child.kill(signal);
+    });
   return {
     url,
     output: () => out,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.on('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    errors: () => err,
+    ended: () => child.exitCode !== null || child.signalCode !== null,
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   };
 }

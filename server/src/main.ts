@@ -4,10 +4,12 @@ import { buildApp, loggerOptions } from './app.js';
 import { systemClock } from './clock.js';
 import { countCompanies } from './db/companies.js';
 import { databasePlace, openDatabase } from './db/open-database.js';
+import { databaseFile } from './db/open-sqlite.js';
 import { createDemoData, demoLoginText } from './demo/create-demo.js';
 import { createMailer } from './mail/create-mailer.js';
 import { fillMissingMailContent } from './reports/mail-content.js';
 import { readSettings, SettingsError } from './settings.js';
+import { checkDataFolder } from './storage/data-folder-check.js';
 import { removeStagedLeftovers } from './storage/staged-leftovers.js';
 
 // dist/server/main.js → dist/app
@@ -15,6 +17,10 @@ const defaultAppDir = fileURLToPath(new URL('../app', import.meta.url));
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd(), defaultAppDir);
+  checkDataFolder(
+    settings.dataDir,
+    settings.databaseUrl === undefined ? databaseFile(settings.dataDir) : undefined,
+  );
   const db = await openDatabase(settings);
   const leftovers = removeStagedLeftovers(settings.dataDir);
   // reports stored by an earlier version: their XML is read here, once

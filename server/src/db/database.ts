@@ -63,7 +63,9 @@ async function immediate<T>(conn: Kysely<Tables>, work: (tx: Db) => Promise<T>):
     await sql`COMMIT`.execute(conn);
     return result;
   } catch (error) {
-    await sql`ROLLBACK`.execute(conn);
+    // SQLite ends the transaction itself on some errors (a full disk): then the ROLLBACK
+    // fails too, and the cause to answer and log is the first error, not that one
+    await sql`ROLLBACK`.execute(conn).catch(() => undefined);
     throw error;
   }
 }

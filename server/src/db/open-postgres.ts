@@ -30,11 +30,16 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   const pool = new pg.Pool({
     connectionString: url,
     max: options.maxConnections ?? 10,
+    // a database host that does not answer at all fails the request instead of holding it
+    connectionTimeoutMillis: 10_000,
     types,
     ...(options.schema === undefined ? {} : { options: `-c search_path=${options.schema}` }),
   });
-  // an idle connection that the server ended must not end this process
+  // A connection the server ended (a restart, an administrator) must not end this process:
+  // the pool's own listener covers idle connections, this one those checked out, whose
+  // query fails instead. The pool drops a broken connection and makes a new one when asked.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     const client = await pool.connect();
     try {

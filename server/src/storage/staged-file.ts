@@ -30,9 +30,17 @@ export function stageFile(dir: string, name: string, bytes: Uint8Array): StagedF
     // a single write may take only part of a large buffer
     for (let done = 0; done < bytes.length;) done += fs.writeSync(fd, bytes, done);
     fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
+  } catch (error) {
+    // a full disk: the part written would hold the space until the next start
+    try {
+      fs.closeSync(fd);
+    } catch {
+      // the write's error is the one that tells
+    }
+    fs.rmSync(temp, { force: true });
+    throw error;
   }
+  fs.closeSync(fd);
   return {
     commit: () => {
       fs.renameSync(temp, path.join(dir, name));

@@ -1,4 +1,9 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyServerOptions,
+  InjectOptions,
+  LightMyRequestResponse,
+} from 'fastify';
 import { buildApp, type AppSettings } from '../app.js';
 import { issueToken } from '../auth/access-tokens.js';
 import type { Database } from '../db/database.js';
@@ -81,6 +86,8 @@ export interface ApiOptions {
   database?: Database;
   /** Leave the database empty: no base seed. */
   unseeded?: boolean;
+  /** Fastify logger options, for a test that reads what the server logs; off when absent. */
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** The app on a fresh database of the test engine and a temporary data folder, with the base seed loaded. */
@@ -99,7 +106,7 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
       },
     );
   }
-  const app = buildApp({ db, settings, clock, mailer: options.mailer });
+  const app = buildApp({ db, settings, clock, mailer: options.mailer, logger: options.logger });
   // as the entry point does; closing the app stops it
   app.mailWorker.start();
   const bearer = async (userId: string) =>

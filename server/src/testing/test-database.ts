@@ -18,8 +18,8 @@ function testDatabaseUrl(): string {
   return url;
 }
 
-async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl() });
+async function onServer<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     return await work(client);
@@ -35,14 +35,17 @@ export interface TestSchema {
   drop(): Promise<void>;
 }
 
-export async function createTestSchema(): Promise<TestSchema> {
+/** On the test server, or on the PostgreSQL server at `url`. */
+export async function createTestSchema(url = testDatabaseUrl()): Promise<TestSchema> {
   const schema = `test_${randomBytes(8).toString('hex')}`;
-  await onServer((client) => client.query(`CREATE SCHEMA ${schema}`));
+  await onServer(url, (client) => client.query(`CREATE SCHEMA ${schema}`));
   return {
-    url: testDatabaseUrl(),
+    url,
     schema,
     drop: () =>
-      onServer((client) => client.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined),
+      onServer(url, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)).then(
+        () => undefined,
+      ),
   };
 }
 
@@ -66,11 +69,15 @@ export async function openTestDatabase(dataDir: string = tempDir()): Promise<Dat
 
 /**
  * One fresh database shared by several server instances. PostgreSQL: separate pools on one
- * schema of the test server, as separate processes have. SQLite serves one process: the
- * instances share its one connection (two connections in one process would wait for each
- * other's locks synchronously). Closing the last one closes it.
+ * schema of the test server (or of the server at `serverUrl`), as separate processes have.
+ * SQLite serves one process: the instances share its one connection (two connections in one
+ * process would wait for each other's locks synchronously). Closing the last one closes it.
  */
-export async function openSharedTestDatabases(count: number, dataDir: string): Promise<Database[]> {
+export async function openSharedTestDatabases(
+  count: number,
+  dataDir: string,
+  serverUrl?: string,
+): Promise<Database[]> {
   let open = count;
   const closing = (db: Database, last: () => Promise<void>): Database => ({
     ...db,
@@ -82,7 +89,7 @@ export async function openSharedTestDatabases(count: number, dataDir: string): P
     const db = openSqlite(':memory:', dataDir);
     return Array.from({ length: count }, () => closing(db, () => db.close()));
   }
-  const place = await createTestSchema();
+  const place = await createTestSchema(serverUrl);
   const all: Database[] = [];
   for (let i = 0; i < count; i++) {
     all.push(await openPostgres(place.url, { schema: place.schema, maxConnections: 4 }));

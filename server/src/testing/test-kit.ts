@@ -22,8 +22,9 @@ export class TestClock implements Clock {
   }
 }
 
+/** A fresh folder; inside the test run's own folder when there is one (see temp-root.ts). */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-test-'));
+  return fs.mkdtempSync(path.join(process.env.KESTRO_TEST_TMP ?? os.tmpdir(), 'kestro-test-'));
 }
 
 export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings {
