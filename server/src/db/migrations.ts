@@ -3,6 +3,7 @@ import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
+import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
 import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
@@ -18,6 +19,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaOfficeConsole,
   schemaOfficeWork,
   schemaSharedState,
+  schemaSequenceNumbers,
 ];
 
 export const schemaVersion = migrations.length;
