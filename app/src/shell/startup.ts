@@ -40,6 +40,7 @@ import { wireContactDialogs } from '../contacts';
 import { wireSnippetDialog } from '../snippets';
 import { checkInfoSummaryOverflow, validateTabSite, validateTabSummary } from '../editor';
 import { newUuid } from '../editor/lifecycle/uuid';
+import { moveSequencePastServer } from '../editor/lifecycle/sequencePastServer';
 import { createEditingFiles, setUpPhotos, type Photos } from '../photos';
 import { SignaturePad } from '../signing/signaturePad';
 import { createReportPdfService, type ReportPdfService } from '../pdf';
@@ -167,6 +168,7 @@ export function onDeviceReady(platform: Platform): Shell {
     render: (route) => router.render(route),
     renderStart,
     showToolbarUserName,
+    passServerSequence: () => void moveSequencePastServer(store),
     armSync: (ms) => syncTimers.armSync(ms),
     startLabelRefresh: () => syncTimers.startLabelRefresh(),
   });

@@ -77,6 +77,7 @@ function setUp(
     showToolbarUserName: (name) => {
       userName.textContent = name;
     },
+    passServerSequence: () => rendered.push('sequence'),
     armSync,
     startLabelRefresh: () => {},
   });
@@ -106,7 +107,7 @@ describe('a successful login', () => {
     expect(rendered).not.toContain('start');
     settle(undefined);
     await done;
-    expect(rendered).toEqual(['start']);
+    expect(rendered).toEqual(['sequence', 'start']);
   });
 });
 
@@ -146,7 +147,7 @@ describe('online login', () => {
       // without the toggle no expiry is kept
       expect(values.has('stayLoggedIn')).toBe(false);
       expect(document.getElementById('userName')?.textContent).toBe('Tech@Acme.example');
-      expect(rendered).toEqual(['start']);
+      expect(rendered).toEqual(['sequence', 'start']);
       expect(armSync).toHaveBeenCalledWith(10000);
     },
   );
@@ -221,7 +222,7 @@ describe('cancel', () => {
     expect(view.errorText.textContent).toBe('');
     http.enqueue(answers.json(token));
     await controller.login();
-    expect(rendered).toEqual(['#login', 'start']);
+    expect(rendered).toEqual(['#login', 'sequence', 'start']);
   });
 
   it('while the verifier is being made, still ends the attempt', async () => {
@@ -261,7 +262,7 @@ describe('offline login', () => {
     expect(http.requests).toEqual([]);
     expect(values.get('stayLoggedIn')).toBe(toGmtDateText(NOW + 24 * HOUR));
     expect(values.get('accessToken')).toBe('tok-2');
-    expect(rendered).toEqual(['start']);
+    expect(rendered).toEqual(['sequence', 'start']);
   });
 
   it.each([
@@ -336,7 +337,7 @@ describe('a token request that gets no answer', () => {
     expect(http.requests).toHaveLength(1);
     if (line === null) {
       // logged in as the offline path does: its session length, the stored token kept
-      expect(rendered).toEqual(['start']);
+      expect(rendered).toEqual(['sequence', 'start']);
       expect(values.get('stayLoggedIn')).toBe(toGmtDateText(NOW + 24 * HOUR));
       expect(values.get('accessToken')).toBe('tok-2');
       expect(view.password.value).toBe('');

@@ -22,6 +22,8 @@ export interface LoginDeps {
   /** The first page once the operator is in: the report left open, or home. */
   renderStart(): void;
   showToolbarUserName(name: string): void;
+  /** Moves the next sequence number past what the server has seen of the operator's codes. */
+  passServerSequence(): void;
   armSync(ms: number): void;
   startLabelRefresh(): void;
 }
@@ -188,6 +190,7 @@ export class LoginController {
    * report left open before the login page came up opens again.
    */
   private loggedIn(): void {
+    this.deps.passServerSequence();
     this.deps.renderStart();
     this.deps.armSync(loginSyncDelayMs);
     this.deps.startLabelRefresh();
