@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
+import type { TestOperator } from './support/admin';
 import { App } from './support/app';
 import { Editor, openWithTemplates, storeOf } from './support/editorPage';
 import { launchKillable } from './support/killable';
+import { goOffline, reloadOffline } from './support/network';
+import { reportXml, storeReports } from './support/reports';
 import {
   acceptAndWaitForSend,
   openSignScreen,
@@ -57,12 +60,24 @@ const demoDraft = (photoId: string) =>
       `<photos><image><id>${photoId}</id><caption>Before</caption></image></photos>`,
     );
 
+/** Sent reports, one a second backwards from now. */
+const sentReports = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    ReportId: randomUUID(),
+    ReportCode: `SNT${i}`,
+    ClientName: `Client ${i}`,
+    SiteName: `Site ${i}`,
+    StatusCode: 'SNT',
+    CreatedUtc: new Date(Date.now() - i * 1000).toUTCString(),
+    XML: reportXml(`Client person ${i}`, `Site person ${i}`),
+  }));
+
 /** A draft with one photo (its file written), opened from the Drafts list. */
 async function openDraft(
   page: Page,
   { url, xml = demoDraft }: { url?: string; xml?: (photoId: string) => string } = {},
-): Promise<{ reportId: string; photoId: string }> {
-  await openWithTemplates(page, templates, { url });
+): Promise<{ reportId: string; photoId: string; user: TestOperator }> {
+  const { user } = await openWithTemplates(page, templates, { url });
   const reportId = randomUUID();
   const photoId = randomUUID();
   const XML = xml(photoId);
@@ -78,7 +93,7 @@ async function openDraft(
   await page.reload();
   await page.locator('#tableDraft tbody tr').getByRole('link', { name: 'Edit' }).click();
   await expect(page.locator('#reportPage')).toBeVisible();
-  return { reportId, photoId };
+  return { reportId, photoId, user };
 }
 
 interface FieldCase {
@@ -196,6 +211,30 @@ test.describe('a browser killed 1.5 s after the last keystroke', () => {
       );
     });
   }
+
+  test('reopens where it was on a store of 1 500 reports, read after start-up', async ({
+    baseURL,
+  }) => {
+    let draft = { reportId: '', photoId: '' };
+    await killedAfterTyping(
+      baseURL,
+      async (page) => {
+        draft = await openDraft(page, { url: `${baseURL}/` });
+        // enough reports that the store reads them in the background after opening
+        await storeReports(page, sentReports(1499));
+        await new Editor(page).tab('Summary');
+        await page.locator('#InfoSummary').pressSequentially(typed, { delay: 40 });
+      },
+      async (again) => {
+        await expect(again.locator('#tabSummary')).toBeVisible();
+        await expect(again.locator('#InfoSummary')).toHaveValue(typed);
+        await expect(again.locator('#reportId')).toHaveValue(draft.reportId);
+        await again.locator('#homeButton').click();
+        await expect(again.locator('#tableDraft tbody tr')).toHaveCount(1);
+        await expect(again.locator('#tableSent tbody tr')).toHaveCount(1499);
+      },
+    );
+  });
 
   test('makes a brand-new report a draft with one sequence number, open where it was', async ({
     baseURL,
@@ -394,6 +433,59 @@ test.describe('reopening where the operator was', () => {
     expect((await storeOf(page).getReport(reportId))?.StatusCode).toBe('DEL');
   });
 
+  test('a report that cannot be shown again leaves the start at home, the report listed', async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const { reportId } = await openDraft(page);
+    await new Editor(page).tab('Site');
+    // the record is spoilt on the disk behind the application's back
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kestro-records');
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('records', 'readwrite');
+            tx.objectStore('records').put('{"ReportId":', key);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(new Error('not written'));
+          };
+        }),
+      `REPORT${reportId}`,
+    );
+    await page.reload();
+    await app.expectHome();
+    await expect(page.locator('#tableDraft tbody tr')).toHaveCount(1);
+    await expect(page.locator('#tableDraft tbody tr')).toContainText('TST0001');
+    // home forgot the place, so the next start is an ordinary one too
+    await page.reload();
+    await app.expectHome();
+  });
+
+  for (const path of ['online', 'offline'] as const) {
+    test(`logging in again ${path} after a restart without the toggle reopens the report on its tab`, async ({
+      page,
+      context,
+    }) => {
+      const app = new App(page);
+      const { reportId, user } = await openDraft(page);
+      await page.evaluate(() =>
+        (window as unknown as Debug).kestroDebug.store.removeLoginValue('stayLoggedIn'),
+      );
+      await new Editor(page).tab('Billing');
+      if (path === 'offline') {
+        await goOffline(context);
+        await reloadOffline(page);
+      } else await page.reload();
+      await app.expectLoginPage();
+      await app.login(user);
+      await expect(page.locator('#tabBilling')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#reportId')).toHaveValue(reportId);
+      await expect(page.locator('#tabBillingTitle')).toHaveClass(/active/);
+    });
+  }
+
   test('the sign screen reopens until its home button', async ({ page }) => {
     const { app } = await openWithTemplates(page, []);
     await storeOf(page).insertReport({
@@ -417,6 +509,7 @@ test.describe('reopening where the operator was', () => {
   type Debug = { kestroDebug: { store: DebugStore } };
   interface DebugStore {
     setLoginValue(key: string, value: string): Promise<unknown>;
+    removeLoginValue(key: string): Promise<unknown>;
     removeReport(id: string): Promise<unknown>;
   }
   const normalStarts: [

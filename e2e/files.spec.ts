@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { seedOperator } from './support/admin';
 import { App } from './support/app';
+import { goOffline } from './support/network';
 
 const folder = '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
 
@@ -51,7 +52,7 @@ test.describe('report files', () => {
       missing: 404,
     });
 
-    await context.setOffline(true);
+    await goOffline(context);
     const offline = await page.evaluate(async (id) => {
       const img = new Image();
       img.src = `/files/${id}/summaryImage.jpg?t=2`;

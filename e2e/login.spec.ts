@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { seedOperator } from './support/admin';
+import { expect, test, type Page } from '@playwright/test';
+import { seedOperator, type TestOperator } from './support/admin';
 import { App } from './support/app';
+import { cutServerOff, goOffline, reloadOffline } from './support/network';
 
 test.describe('login', () => {
   test('online login without the toggle lasts until the next start', async ({ page }) => {
@@ -78,24 +79,55 @@ test.describe('login', () => {
     await app.expectHome();
   });
 
-  test('offline login after logout, for the last online user only', async ({ page, context }) => {
-    const user = seedOperator();
-    const app = new App(page);
-    await app.open();
-    await app.login(user);
-    await app.expectHome();
-    await page.locator('#userMenuButton').click();
-    await page.locator('#logoutButton').click();
-    await app.expectLoginPage();
+  const networkLosses: {
+    name: string;
+    lose: (page: Page) => Promise<void>;
+    /** Refused by the stored verifier. */
+    wrong: (user: TestOperator) => { name?: string; password?: string };
+  }[] = [
+    {
+      name: 'with the browser offline',
+      async lose(page) {
+        await goOffline(page.context());
+        // the app shell loads from the service worker's cache
+        await reloadOffline(page);
+      },
+      wrong: (user) => ({ name: user.EmailAddress.toUpperCase() }),
+    },
+    {
+      name: 'when the token request gets no answer while the browser says it is online',
+      async lose(page) {
+        await cutServerOff(page);
+        expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      },
+      wrong: (user) => ({ password: `${user.Password}x` }),
+    },
+  ];
+  for (const { name, lose, wrong } of networkLosses) {
+    test(`offline login after logout ${name}, for the last online user only`, async ({ page }) => {
+      const user = seedOperator();
+      const app = new App(page);
+      await app.open();
+      await app.login(user);
+      await app.expectHome();
+      await page.locator('#userMenuButton').click();
+      await page.locator('#logoutButton').click();
+      await app.expectLoginPage();
 
-    await context.setOffline(true);
-    // the app shell loads from the service worker's cache
-    await page.reload();
-    await app.expectLoginPage();
-    await app.login(user, { name: user.EmailAddress.toUpperCase() });
-    await expect(app.loginError()).toHaveText('Invalid user name or password');
-    await app.login(user);
-    await app.expectHome();
-    await expect(page.locator('#userName')).toHaveText(user.EmailAddress);
-  });
+      await lose(page);
+      await app.expectLoginPage();
+      const refused = wrong(user);
+      await app.login(
+        { ...user, Password: refused.password ?? user.Password },
+        { name: refused.name ?? user.EmailAddress },
+      );
+      await expect(app.loginError()).toHaveText('Invalid user name or password');
+      await app.login(user, { stay: true });
+      await app.expectHome();
+      await expect(page.locator('#userName')).toHaveText(user.EmailAddress);
+      // an offline session (24 hours): it survives a restart
+      await page.reload();
+      await app.expectHome();
+    });
+  }
 });

@@ -5,6 +5,7 @@ import { seedOperator } from './support/admin';
 import { App } from './support/app';
 import { storeReports } from './support/reports';
 import { acceptAndWaitForSend, drawSignature, openSignScreen, tickAll } from './support/signPage';
+import { goOffline, reloadOffline } from './support/network';
 
 /** The scripts the build loads on demand that the service worker does not hold yet. */
 function uncachedLaterFiles(page: Page): Promise<string[]> {
@@ -41,8 +42,8 @@ test.describe('offline after one online login', () => {
         XML: minimalTemplate().replace('[CompanyCode][SequenceNumber9999]', code),
       },
     ]);
-    await context.setOffline(true);
-    await page.reload();
+    await goOffline(context);
+    await reloadOffline(page);
     await app.expectHome();
     // the PDF is written and rendered, and the signature pad is drawn on, all from the cache
     await openSignScreen(page, code);

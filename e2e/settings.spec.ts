@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedOperator } from './support/admin';
 import { App } from './support/app';
+import { goOffline, reloadOffline } from './support/network';
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('#settingsButton').click();
@@ -86,10 +87,10 @@ test.describe('settings', () => {
     expect(keys).toEqual(['SETTINGS']);
     expect(await storedSequence(page)).toBe('42');
 
-    await context.setOffline(true);
+    await goOffline(context);
     await app.login(user);
     await expect(app.loginError()).toHaveText('Invalid user name or password');
-    await page.reload();
+    await reloadOffline(page);
     await app.expectLoginPage();
     await expect(page.locator('#LoginUserName')).toHaveValue('');
   });

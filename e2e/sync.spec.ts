@@ -11,6 +11,7 @@ import {
   tinyPdf,
 } from './support/outbox';
 import { storeReports } from './support/reports';
+import { goOffline } from './support/network';
 
 interface Debug {
   store: {
@@ -170,7 +171,7 @@ test.describe('sync run', () => {
   }) => {
     const user = seedOperator();
     const app = await loggedIn(page, user);
-    await context.setOffline(true);
+    await goOffline(context);
     await page.locator('#syncButton').click();
     await app.acknowledge(
       'No Internet connection available. Connect to the Internet and try again!',

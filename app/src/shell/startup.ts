@@ -33,12 +33,14 @@ import { showPage, visiblePage, type PageId } from './pages/pages';
 import { Router } from './router/router';
 import type { RouteAction } from './router/routes';
 import { SettingsDialog } from './settings/settingsDialog';
-import { forgetOpenReport, rememberOpenReport, reopenTarget } from './openReport/openReport';
+import { forgetOpenReport, rememberOpenReport } from './openReport/openReport';
+import { reopenAtStart } from './openReport/reopenAtStart';
 import { recordStoreLoginState } from './login/recordStoreLoginState';
 import { wireContactDialogs } from '../contacts';
 import { wireSnippetDialog } from '../snippets';
 import { checkInfoSummaryOverflow, validateTabSite, validateTabSummary } from '../editor';
 import { newUuid } from '../editor/lifecycle/uuid';
+import { moveSequencePastServer } from '../editor/lifecycle/sequencePastServer';
 import { createEditingFiles, setUpPhotos, type Photos } from '../photos';
 import { SignaturePad } from '../signing/signaturePad';
 import { createReportPdfService, type ReportPdfService } from '../pdf';
@@ -105,19 +107,18 @@ export function onDeviceReady(platform: Platform): Shell {
   const shownBy = (page: PageId, bareRoute: string) => () => {
     showPage(page);
     router.pageShown(bareRoute);
-    // Home and login are where every way out of a report ends: a restart starts there too.
-    if (page === 'reportListPage' || page === 'loginPage') forgetOpenReport(store);
+    // Home is where every way out of a report ends: a restart starts there too. The login
+    // page is not a way out: logging in again goes back to the report.
+    if (page === 'reportListPage') forgetOpenReport(store);
   };
-  /** A restart with a valid session goes back to the report left open, else home. */
-  const renderStart = () => {
-    const target = reopenTarget(store);
-    if (!target) {
-      router.render('#reports');
-      return;
-    }
-    router.render(target.route);
-    if (target.tab !== '') editor.restoreTab(target.tab);
-  };
+  /** Once the operator is in: back to the report left open, else home. */
+  const renderStart = () =>
+    void reopenAtStart({
+      store,
+      render: (route) => router.render(route),
+      restoreTab: (paneId) => editor.restoreTab(paneId),
+      reportFailure: (error) => console.warn('The report left open was not reopened:', error),
+    });
   // the home screen shows only to an operator who is in: then the optional scripts follow
   const showHomePage = () => {
     shownBy('reportListPage', '#reports')();
@@ -167,6 +168,7 @@ export function onDeviceReady(platform: Platform): Shell {
     render: (route) => router.render(route),
     renderStart,
     showToolbarUserName,
+    passServerSequence: () => void moveSequencePastServer(store),
     armSync: (ms) => syncTimers.armSync(ms),
     startLabelRefresh: () => syncTimers.startLabelRefresh(),
   });

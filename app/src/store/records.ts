@@ -44,6 +44,8 @@ export interface Operator extends ServerRecord {
   EmailAddress: string;
   Name: string;
   PhoneNumber: string;
+  /** The highest sequence number in the operator's uploaded codes; absent before one. */
+  HighestSequenceNumber?: number;
 }
 
 export interface Company extends ServerRecord {

@@ -95,6 +95,8 @@ export interface ReportRow {
   MailedAt: string | null;
   MailState: MailState;
   MailReason: string | null;
+  /** Another report of the company has the same code. */
+  DuplicateCode: boolean;
 }
 
 export interface ReportCursor {
@@ -146,6 +148,7 @@ export interface ReportDetail {
     MailedAt: string | null;
     MailState: MailState;
     MailReason: string | null;
+    DuplicateCode: boolean;
     Recipients: string[];
     /** The download's file name; null when the server holds no PDF. */
     PdfName: string | null;

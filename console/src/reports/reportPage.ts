@@ -12,6 +12,7 @@ import { mailLabels, statusLabels } from './labels';
 import { historyEntry } from './mailHistory';
 import html from './reportPage.html?raw';
 import { consoleLink } from './reportRow';
+import { duplicateCodeMark } from './duplicateCodeMark';
 
 const API = '/kestroadmin/api';
 
@@ -70,7 +71,9 @@ class ReportView {
 
   #showReport({ report, mails }: ReportDetail): void {
     const code = report.StatusCode === 'DSP' ? 'Dispatched job' : report.ReportCode;
-    byId('reportHeading').textContent = `${code} — ${report.ClientName || 'no client yet'}`;
+    const heading = byId('reportHeading');
+    heading.textContent = `${code} — ${report.ClientName || 'no client yet'}`;
+    if (report.DuplicateCode) heading.append(duplicateCodeMark());
     const facts: [string, string][] = [
       ['Technician', report.TechnicianName],
       ['Client', report.ClientName],

@@ -1,6 +1,7 @@
 import { el } from '../../../app/src/ui/dom';
 import type { ReportRow } from '../api/types';
 import { localTime } from '../shell/format';
+import { duplicateCodeMark } from './duplicateCodeMark';
 import { mailLabels, statusLabels } from './labels';
 
 /** A link inside the console: shown by the console itself, no page load. */
@@ -22,14 +23,16 @@ export function reportRow(report: ReportRow, open: (path: string) => void): HTML
   const mail = el('td', { text: mailLabels[report.MailState] });
   if (report.MailReason !== null)
     mail.append(el('div', { className: 'small text-danger', text: report.MailReason }));
+  const codeCell = el(
+    'td',
+    {},
+    consoleLink(code, `/kestroadmin/Reports/${encodeURIComponent(report.ReportId)}`, open),
+  );
+  if (report.DuplicateCode) codeCell.append(duplicateCodeMark());
   const row = el(
     'tr',
     {},
-    el(
-      'td',
-      {},
-      consoleLink(code, `/kestroadmin/Reports/${encodeURIComponent(report.ReportId)}`, open),
-    ),
+    codeCell,
     cell(report.TechnicianName),
     cell(report.ClientName),
     cell(report.SiteName),

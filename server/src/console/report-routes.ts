@@ -104,6 +104,7 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
         MailedAt: report.mailedAt,
         MailState: report.MailState,
         MailReason: report.MailReason,
+        DuplicateCode: report.DuplicateCode,
         Recipients: (report.mailRecipients ?? '').split(', ').filter((a) => a !== ''),
         PdfName: report.pdfFile === null ? null : attachmentName(report),
       },

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { duplicateCode } from './duplicate-code.js';
 import {
   failingMailReason,
   latestMailColumns,
@@ -18,6 +19,7 @@ export async function getCompanyReport(
       TechnicianName: string;
       MailState: ReportMailState;
       MailReason: string | null;
+      DuplicateCode: boolean;
     })
   | undefined
 > {
@@ -30,6 +32,7 @@ export async function getCompanyReport(
         .select('o.name')
         .whereRef('o.user_id', '=', 'r.user_id')
         .as('TechnicianName'),
+      duplicateCode,
       ...latestMailColumns,
     ])
     .where('r.report_id', '=', reportId)
@@ -43,5 +46,6 @@ export async function getCompanyReport(
     TechnicianName: row.TechnicianName ?? '',
     MailState,
     MailReason: failingMailReason(MailState, row),
+    DuplicateCode: Boolean(row.DuplicateCode),
   };
 }

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from './database.js';
+import { duplicateCode } from './duplicate-code.js';
 import {
   failingMailReason,
   latestMailColumns,
@@ -64,6 +65,8 @@ export interface CompanyReportRow {
   MailedAt: string | null;
   MailState: ReportMailState;
   MailReason: string | null;
+  /** Another report of the company has the same code. */
+  DuplicateCode: boolean;
 }
 
 export interface ReportPage {
@@ -148,6 +151,7 @@ function reportsWhere(db: Db, companyId: string, where: readonly Condition[]) {
       'r.report_type_name as ReportTypeName',
       'r.uploaded_at as UploadedAt',
       'r.mailed_at as MailedAt',
+      duplicateCode,
       ...latestMailColumns,
     ])
     .where('r.company_id', '=', companyId);
@@ -174,6 +178,7 @@ function toRow(row: Row): CompanyReportRow {
     MailedAt: row.MailedAt,
     MailState,
     MailReason: failingMailReason(MailState, row),
+    DuplicateCode: Boolean(row.DuplicateCode),
   };
 }
 

@@ -4,6 +4,7 @@ import type { Engine } from './database.js';
 import { schemaMailOutcomes } from './schema-mail-outcomes.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
+import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
 import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
@@ -20,6 +21,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaOfficeWork,
   schemaSharedState,
   schemaMailOutcomes,
+  schemaSequenceNumbers,
 ];
 
 export const schemaVersion = migrations.length;

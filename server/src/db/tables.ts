@@ -23,6 +23,8 @@ export interface OperatorsTable {
   password_hash: string;
   /** 1, or 0 once the office deactivated the technician. */
   active: Generated<number>;
+  /** The highest sequence number in the codes of the technician's uploads; null before one. */
+  highest_sequence_number: Generated<number | null>;
 }
 
 export interface TemplatesTable {

@@ -5,6 +5,7 @@ import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
 import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
+import { keepSequenceNumber } from './keep-sequence-number.js';
 import { mailContentFor } from './mail-content.js';
 import type { WireReport } from './wire-report.js';
 
@@ -95,6 +96,7 @@ export async function receiveUpload(
         mailedAt: null,
         ...(await mailContentFor(tx, report, read.root)),
       });
+      await keepSequenceNumber(tx, userId, report.ReportCode);
       return 'stored';
     }, HELD);
     return outcome;

@@ -77,6 +77,7 @@ function setUp(
     showToolbarUserName: (name) => {
       userName.textContent = name;
     },
+    passServerSequence: () => rendered.push('sequence'),
     armSync,
     startLabelRefresh: () => {},
   });
@@ -103,10 +104,10 @@ describe('a successful login', () => {
     type('tech@acme.example', 'pw', true);
     const done = controller.login();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(rendered).not.toContain('#reports');
+    expect(rendered).not.toContain('start');
     settle(undefined);
     await done;
-    expect(rendered).toEqual(['#reports']);
+    expect(rendered).toEqual(['sequence', 'start']);
   });
 });
 
@@ -146,7 +147,7 @@ describe('online login', () => {
       // without the toggle no expiry is kept
       expect(values.has('stayLoggedIn')).toBe(false);
       expect(document.getElementById('userName')?.textContent).toBe('Tech@Acme.example');
-      expect(rendered).toEqual(['#reports']);
+      expect(rendered).toEqual(['sequence', 'start']);
       expect(armSync).toHaveBeenCalledWith(10000);
     },
   );
@@ -221,7 +222,7 @@ describe('cancel', () => {
     expect(view.errorText.textContent).toBe('');
     http.enqueue(answers.json(token));
     await controller.login();
-    expect(rendered).toEqual(['#login', '#reports']);
+    expect(rendered).toEqual(['#login', 'sequence', 'start']);
   });
 
   it('while the verifier is being made, still ends the attempt', async () => {
@@ -261,7 +262,7 @@ describe('offline login', () => {
     expect(http.requests).toEqual([]);
     expect(values.get('stayLoggedIn')).toBe(toGmtDateText(NOW + 24 * HOUR));
     expect(values.get('accessToken')).toBe('tok-2');
-    expect(rendered).toEqual(['#reports']);
+    expect(rendered).toEqual(['sequence', 'start']);
   });
 
   it.each([
@@ -283,6 +284,69 @@ describe('offline login', () => {
     type('', '');
     await controller.login();
     expect(view.errorText.textContent).toBe('Invalid user name or password');
+  });
+});
+
+describe('a token request that gets no answer', () => {
+  const refused = answers.errorStatus(
+    400,
+    '{"error":"invalid_grant","error_description":"The user name or password is incorrect."}',
+  );
+  it.each<[string, string, string, HttpResult, string | null]>([
+    [
+      'the last online user with their password',
+      'Tech@Acme.example',
+      'secret',
+      answers.noResponse(),
+      null,
+    ],
+    [
+      'a wrong password',
+      'Tech@Acme.example',
+      'Secret',
+      answers.noResponse(),
+      'Invalid user name or password',
+    ],
+    [
+      'a name the device does not know',
+      'tech@acme.example',
+      'secret',
+      answers.noResponse(),
+      'Network error. Please check your Internet connection and try again.',
+    ],
+    [
+      'an answer refusing the stored password',
+      'Tech@Acme.example',
+      'secret',
+      refused,
+      'The user name or password is incorrect.',
+    ],
+  ])('%s', async (_why, name, pass, answer, line) => {
+    const { controller, http, view, values, rendered, type } = setUp(
+      {
+        userId: 'u2',
+        userName: 'Tech@Acme.example',
+        accessToken: 'tok-2',
+        passwordHash: await new FakePasswordHasher().makeVerifier('secret'),
+      },
+      { operatorUserId: 'u2' },
+    );
+    http.enqueue(answer);
+    type(name, pass, true);
+    await controller.login();
+    expect(http.requests).toHaveLength(1);
+    if (line === null) {
+      // logged in as the offline path does: its session length, the stored token kept
+      expect(rendered).toEqual(['sequence', 'start']);
+      expect(values.get('stayLoggedIn')).toBe(toGmtDateText(NOW + 24 * HOUR));
+      expect(values.get('accessToken')).toBe('tok-2');
+      expect(view.password.value).toBe('');
+    } else {
+      expect(view.errorText.textContent).toBe(line);
+      expect(rendered).toEqual(['#login']);
+      expect(values.has('stayLoggedIn')).toBe(false);
+      expect(view.password.value).toBe(pass);
+    }
   });
 });
 

@@ -18,10 +18,12 @@ export interface LoginDeps {
   apiServer: string;
   connectionText(): string;
   /** Hands a route to the router directly. */
-  render(route: '#login' | '#reports'): void;
-  /** The first page of a start-up with a valid session: the report left open, or home. */
+  render(route: '#login'): void;
+  /** The first page once the operator is in: the report left open, or home. */
   renderStart(): void;
   showToolbarUserName(name: string): void;
+  /** Moves the next sequence number past what the server has seen of the operator's codes. */
+  passServerSequence(): void;
   armSync(ms: number): void;
   startLabelRefresh(): void;
 }
@@ -64,6 +66,12 @@ export class LoginController {
       body,
     });
     if (mark.cancelled) return;
+    if (result.kind === 'noResponse' && this.knownUser(typedName)) {
+      // Connected but unanswered (no network behind the Wi-Fi, a captive portal, the server
+      // down): the last online user may go on working on the device.
+      await this.checkOffline(mark, typedName, typedPassword);
+      return;
+    }
     const token = result.kind === 'ok' ? readTokenResponse(result.json) : null;
     if (!token) {
       this.inFlight = null;
@@ -95,29 +103,9 @@ export class LoginController {
   }
 
   async loginOffline(): Promise<void> {
-    const { view, state } = this.deps;
+    const { view } = this.deps;
     view.waiting();
-    const mark = this.startAttempt();
-    const storedName = state.get('userName');
-    const verifier = state.get('passwordHash');
-    const ok =
-      storedName !== null &&
-      verifier !== null &&
-      view.userName.value === storedName &&
-      (await this.deps.password.verify(view.password.value, verifier));
-    // Checking the verifier is slow; Cancel meanwhile ends the attempt.
-    if (mark.cancelled) return;
-    this.inFlight = null;
-    if (!ok) {
-      view.setError(invalidLoginLine);
-      this.deps.render('#login');
-      return;
-    }
-    view.password.value = '';
-    view.idle();
-    this.deps.showToolbarUserName(storedName);
-    await this.storeSession('offline');
-    this.loggedIn();
+    await this.checkOffline(this.startAttempt(), view.userName.value, view.password.value);
   }
 
   cancelLogin(): void {
@@ -148,6 +136,41 @@ export class LoginController {
     this.deps.render('#login');
   }
 
+  /** The name is the one the last online login stored, so an offline login can be tried. */
+  private knownUser(typedName: string): boolean {
+    const { state } = this.deps;
+    return state.get('passwordHash') !== null && state.get('userName') === typedName;
+  }
+
+  /** Logs in against what the last online login stored (the offline path). */
+  private async checkOffline(
+    mark: { cancelled: boolean },
+    typedName: string,
+    typedPassword: string,
+  ): Promise<void> {
+    const { view, state } = this.deps;
+    const storedName = state.get('userName');
+    const verifier = state.get('passwordHash');
+    const ok =
+      storedName !== null &&
+      verifier !== null &&
+      typedName === storedName &&
+      (await this.deps.password.verify(typedPassword, verifier));
+    // Checking the verifier is slow; Cancel meanwhile ends the attempt.
+    if (mark.cancelled) return;
+    this.inFlight = null;
+    if (!ok) {
+      view.setError(invalidLoginLine);
+      this.deps.render('#login');
+      return;
+    }
+    view.password.value = '';
+    view.idle();
+    this.deps.showToolbarUserName(storedName);
+    await this.storeSession('offline');
+    this.loggedIn();
+  }
+
   /** A new login attempt: its own cancellation mark, so a cancelled one cannot act later. */
   private startAttempt(): { cancelled: boolean } {
     const mark = { cancelled: false };
@@ -162,9 +185,13 @@ export class LoginController {
       : state.remove('stayLoggedIn');
   }
 
-  /** Shown once the login state is on disk: a restart straight after keeps the session. */
+  /**
+   * Shown once the login state is on disk: a restart straight after keeps the session. The
+   * report left open before the login page came up opens again.
+   */
   private loggedIn(): void {
-    this.deps.render('#reports');
+    this.deps.passServerSequence();
+    this.deps.renderStart();
     this.deps.armSync(loginSyncDelayMs);
     this.deps.startLabelRefresh();
   }

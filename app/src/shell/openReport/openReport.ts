@@ -17,7 +17,13 @@ export function rememberOpenReport(store: OpenReportStore, open: OpenReport): vo
 
 /** The operator left the report. */
 export function forgetOpenReport(store: OpenReportStore): void {
-  if (store.getOpenReport() !== null) void store.removeOpenReport();
+  let open: OpenReport | null | undefined;
+  try {
+    open = store.getOpenReport();
+  } catch {
+    // unreadable: it goes all the same, or it would stop every start
+  }
+  if (open !== null) void store.removeOpenReport();
 }
 
 /** Where a start-up with a valid session goes instead of the home screen. */

@@ -33,3 +33,22 @@ it('asks for the company of the operator just received and the templates of that
   expect(kit.store.getTemplates()).toEqual([{ TemplateId: 't9' }]);
   expect(kit.alerts).toEqual([]);
 });
+
+it.each<[string, number | string, number | undefined, number | string]>([
+  ['behind the server moves past its highest', 3, 11, 12],
+  ['at the server highest moves one past it', 11, 11, 12],
+  ['a number typed as text behind the server', '0004', 11, 12],
+  ['already past the server stays', 20, 11, 20],
+  ['with no number from the server stays', 3, undefined, 3],
+])('the next sequence number %s', async (_case, next, highest, after) => {
+  const kit = createSyncKit();
+  await kit.signIn();
+  await kit.store.insertSettings({ NextSequenceNumber: next });
+  kit.routes.set(
+    `GET /api/operators/${userId}`,
+    answers.json({ UserId: userId, CompanyId: 'C1', HighestSequenceNumber: highest }),
+  );
+  await kit.run.syncReports();
+  expect(kit.store.getSettings().NextSequenceNumber).toBe(after);
+  expect(kit.store.getOperator()?.HighestSequenceNumber).toBe(highest);
+});

@@ -1,4 +1,5 @@
 import { apiPaths } from '../../api/apiPaths';
+import { moveSequencePastServer } from '../../editor/lifecycle/sequencePastServer';
 import type { Company, Contact, Operator, Template } from '../../store/records';
 import type { SyncContext } from '../syncContext';
 import { fetchJson } from './fetchJson';
@@ -22,6 +23,8 @@ export async function syncDownloadOperatorCompanyTemplates(ctx: SyncContext): Pr
     withCompanyId<Operator>,
   );
   await store.insertOperator(operator);
+  // codes made on another tablet of the operator are not made again here
+  await moveSequencePastServer(store);
   ctx.showSyncStatus('Operator info successfully downloaded');
 
   ctx.showSyncStatus('Downloading Company info');
