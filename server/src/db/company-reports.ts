@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from './database.js';
+import { searchFold } from './search-fold.js';
 import {
   failingMailReason,
   latestMailColumns,
@@ -36,7 +37,7 @@ export interface ReportQuery {
   uploadedFrom?: string;
   /** Uploaded before this instant (ISO). */
   uploadedBefore?: string;
-  /** Found in the code, client or site, letter case ignored. */
+  /** Found in the code, client or site, letter case and accents ignored. */
   text?: string;
   sort: ReportSort;
   descending: boolean;
@@ -91,12 +92,12 @@ const sortExpressions: Record<ColumnSort, string> = {
 type Condition = RawBuilder<SqlBool>;
 
 /**
- * `%text%` for LIKE, its own wildcards taken literally. Lowered as the database's `lower`
- * lowers: ASCII letters alone, so "École" typed finds "École".
+ * `%text%` for LIKE on the stored search text, folded as it is, its own wildcards taken
+ * literally; a line break typed cannot join two of the report's texts.
  */
 function containing(text: string): string {
-  const lowered = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return `%${lowered.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const folded = searchFold(text.replace(/[\r\n]+/g, ' '));
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function filters(query: ReportQuery): Condition[] {
@@ -121,10 +122,7 @@ function filters(query: ReportQuery): Condition[] {
   const text = query.text?.trim();
   if (text) {
     const like = containing(text);
-    where.push(
-      sql`(lower(r.report_code) LIKE ${like} ESCAPE '\\' OR lower(r.client_name) LIKE ${like}
-        ESCAPE '\\' OR lower(r.site_name) LIKE ${like} ESCAPE '\\')`,
-    );
+    where.push(sql`r.search_text LIKE ${like} ESCAPE '\\'`);
   }
   return where;
 }
