@@ -169,6 +169,7 @@ export interface Job {
   Client: Partial<Party>;
   Site: Partial<Party>;
   Note: string;
+  TechnicianNote: string;
   CreatedAt: string;
   CreatedBy: string;
   ListedAt: string | null;
@@ -188,6 +189,7 @@ export interface NewJob {
   Client: Partial<Party>;
   Site: Partial<Party>;
   Note: string;
+  TechnicianNote: string;
 }
 
 export interface JobCursor {

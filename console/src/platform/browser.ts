@@ -17,6 +17,8 @@ export interface ConsoleBrowser {
   /** A file the console ships (a font of the PDF layout); rejects when it cannot be read. */
   fetchBytes(url: string): Promise<Uint8Array>;
   now(): number;
+  /** Whether the console's tab is on view (not hidden behind another tab or minimised). */
+  isVisible(): boolean;
   /** Runs `task` once after `ms`; the function returned calls it off. */
   after(ms: number, task: () => void): () => void;
 }
@@ -64,6 +66,7 @@ export const browserFacilities: ConsoleBrowser = {
     return new Uint8Array(await response.arrayBuffer());
   },
   now: () => Date.now(),
+  isVisible: () => document.visibilityState === 'visible',
   after: (ms, task) => {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);
