@@ -90,6 +90,7 @@ export interface ReportRow {
   ClientName: string;
   SiteName: string;
   ReportTypeName: string;
+  Title: string;
   StatusCode: ServerStatus;
   UploadedAt: string | null;
   MailedAt: string | null;

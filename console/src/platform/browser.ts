@@ -4,8 +4,13 @@ export interface ConsoleBrowser {
   path(): string;
   search(): string;
   fragment(): string;
-  /** Changes the address without loading a page; `replace` keeps the history entry. */
-  go(path: string, replace?: boolean): void;
+  /**
+   * Changes the address without loading a page; `replace` keeps the history entry. `state`
+   * stays with the entry, through a reload and Back.
+   */
+  go(path: string, replace?: boolean, state?: unknown): void;
+  /** The state the current history entry keeps; null for none. */
+  entryState(): unknown;
   onAddressChange(listener: () => void): void;
   copyText(text: string): Promise<boolean>;
   /** Asks a yes-or-no question before a change that is hard to undo. */
@@ -36,10 +41,11 @@ export const browserFacilities: ConsoleBrowser = {
   path: () => location.pathname,
   search: () => location.search.replace(/^\?/, ''),
   fragment: () => location.hash.replace(/^#/, ''),
-  go: (path, replace = false) => {
-    if (replace) history.replaceState(null, '', path);
-    else history.pushState(null, '', path);
+  go: (path, replace = false, state = null) => {
+    if (replace) history.replaceState(state, '', path);
+    else history.pushState(state, '', path);
   },
+  entryState: (): unknown => history.state,
   onAddressChange: (listener) => window.addEventListener('popstate', listener),
   copyText: async (text) => {
     try {

@@ -11,7 +11,7 @@ import { pageName, reportIdOf } from '../shell/routes';
 import { mailLabels, statusLabels } from './labels';
 import { historyEntry } from './mailHistory';
 import html from './reportPage.html?raw';
-import { consoleLink } from './reportRow';
+import { consoleLink, jobName } from './reportRow';
 
 const API = '/kestroadmin/api';
 
@@ -69,7 +69,7 @@ class ReportView {
   }
 
   #showReport({ report, mails }: ReportDetail): void {
-    const code = report.StatusCode === 'DSP' ? 'Dispatched job' : report.ReportCode;
+    const code = report.StatusCode === 'DSP' ? jobName(report) : report.ReportCode;
     byId('reportHeading').textContent = `${code} — ${report.ClientName || 'no client yet'}`;
     const facts: [string, string][] = [
       ['Technician', report.TechnicianName],

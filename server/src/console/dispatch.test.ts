@@ -81,6 +81,11 @@ describe('a job dispatched in the console', () => {
       Note: 'Gate code 4711.\nAsk for Priya.',
     });
     expect(job.State).toBe('waiting');
+    // the Reports list names it by its title while it has no code
+    const reports = (await desk.call('GET', '/reports?status=DSP')).json<{
+      rows: { ReportId: string; Title: string }[];
+    }>();
+    expect(reports.rows).toMatchObject([{ ReportId: job.ReportId, Title: 'Scan before coring' }]);
 
     const [listed] = await tabletList();
     expect(listed).toMatchObject({

@@ -60,6 +60,8 @@ export interface CompanyReportRow {
   ClientName: string;
   SiteName: string;
   ReportTypeName: string;
+  /** The job's title while it is dispatched, the report's once it is back. */
+  Title: string;
   StatusCode: ServerStatusCode;
   UploadedAt: string | null;
   MailedAt: string | null;
@@ -144,6 +146,7 @@ function reportsWhere(db: Db, companyId: string, where: readonly Condition[]) {
       'r.client_name as ClientName',
       'r.site_name as SiteName',
       'r.report_type_name as ReportTypeName',
+      'r.title as Title',
       'r.uploaded_at as UploadedAt',
       'r.mailed_at as MailedAt',
       ...latestMailColumns,
@@ -167,6 +170,7 @@ function toRow(row: Row): CompanyReportRow {
     ClientName: row.ClientName,
     SiteName: row.SiteName,
     ReportTypeName: row.ReportTypeName,
+    Title: row.Title,
     StatusCode: row.StatusCode,
     UploadedAt: row.UploadedAt,
     MailedAt: row.MailedAt,
