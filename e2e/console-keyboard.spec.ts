@@ -28,16 +28,19 @@ test('grey rows and the one-time password keep legible buttons', async ({ page }
   const office = new OfficeConsole(page);
   await office.open('Templates');
   await office.signIn(admin);
-  await office.request('POST', `/templates/T-${technician.CompanyId}/retired`, { retired: true });
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Restore' })).toBeVisible();
-  expect(await findings(page, 'Templates, a retired row', 'color-contrast')).toBe('');
-
-  await office.request('POST', '/dispatch', {
+  await expect(page.getByRole('button', { name: 'Retire' })).toBeVisible();
+  // a job first: a retired template takes none
+  const dispatched = await office.request('POST', '/dispatch', {
     UserId: technician.UserId,
     TemplateId: `T-${technician.CompanyId}`,
     Site: { Name: 'Pier 3' },
   });
+  expect(dispatched.status()).toBe(200);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Retire' }).click();
+  await expect(page.getByRole('button', { name: 'Restore' })).toBeVisible();
+  expect(await findings(page, 'Templates, a retired row', 'color-contrast')).toBe('');
+
   await office.go('Dispatch');
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Cancel job' }).click();
@@ -46,6 +49,7 @@ test('grey rows and the one-time password keep legible buttons', async ({ page }
 
   await office.go('Technicians');
   const row = page.locator('#techniciansTable tbody tr', { hasText: technician.Name });
+  page.once('dialog', (dialog) => void dialog.accept());
   await row.getByRole('button', { name: 'Reset password' }).click();
   await expect(page.locator('#oneTimePassword')).not.toBeEmpty();
   await office.request('POST', `/technicians/${technician.UserId}/active`, { active: false });

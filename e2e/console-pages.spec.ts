@@ -94,10 +94,16 @@ test('company header: its room said as it is typed, more refused; the whole firs
   // the preview is page 1 whole, footer included, drawn again while the field keeps the focus
   const preview = page.locator('#headerPreview');
   const before = await pagePixels(page, 'headerPreview');
-  const canvas = preview.locator('canvas').first();
-  const shown = await canvas.boundingBox();
-  expect(shown && shown.height / shown.width).toBeCloseTo(297 / 210, 1);
-  expect((await preview.boundingBox())?.height).toBeGreaterThanOrEqual(shown?.height ?? Infinity);
+  const fits = () =>
+    preview.evaluate((box) => {
+      const canvas = box.querySelector('canvas')?.getBoundingClientRect();
+      const shown = box.getBoundingClientRect();
+      return canvas !== undefined && canvas.bottom <= shown.bottom && canvas.top >= shown.top
+        ? Math.round((canvas.height / canvas.width) * 100) / 100
+        : 0;
+    });
+  // an A4 page shown whole, not its upper part
+  await expect.poll(fits, { timeout: 20_000 }).toBeCloseTo(297 / 210, 1);
   await page.getByLabel('Footer text').pressSequentially('Acme Pty Ltd ABN 1');
   await expect(page.getByLabel('Footer text')).toBeFocused();
   await expect.poll(() => pagePixels(page, 'headerPreview'), { timeout: 20_000 }).not.toBe(before);
