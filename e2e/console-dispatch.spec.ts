@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { seed, type TestOperator } from './support/admin';
+import { axeFindings, listFindings } from './support/axe';
 import { officeUser, OfficeConsole } from './support/console';
 import { Editor } from './support/editorPage';
 import { harbourContact, loginAndSync, seedOperatorWith } from './support/editorReport';
@@ -117,6 +118,15 @@ test('the whole road: dispatched in the console, filled and signed on the tablet
   await row.getByRole('link', { name: code ?? '' }).click();
   await expect(page.locator('#reportHeading')).toHaveText(`${code} — Harbour Builders`);
   await expect(page.locator('#reportPdf canvas').first()).toBeVisible({ timeout: 20_000 });
+  // the pages scroll in a region of their own, which the keyboard reaches and can scroll
+  const pages = page.getByRole('region', { name: 'Pages of the signed PDF' });
+  await page.locator('#reportDownload').focus();
+  await page.keyboard.press('Tab');
+  await expect(pages).toBeFocused();
+  const scrollable = (await axeFindings(page, 'report page')).filter(
+    (f) => f.rule === 'scrollable-region-focusable',
+  );
+  expect(listFindings(scrollable)).toBe('');
   const download = page.locator('#reportDownload');
   await expect(download).toHaveText(`Download ${code}.pdf`);
   await expect(download).toHaveAttribute('download', `${code}.pdf`);

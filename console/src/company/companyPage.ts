@@ -113,8 +113,7 @@ class CompanyView {
     const text = field('companyHeader').value;
     const problem = headerTextProblem(text);
     const fit = byId('companyHeaderFit');
-    const lines = text.split(/[\r\n]+/).filter((line) => line !== '').length;
-    fit.textContent = problem ?? `${lines} of ${HEADER_MAX_LINES} lines`;
+    fit.textContent = problem ?? `${headerLines(text).length} of ${HEADER_MAX_LINES} lines`;
     fit.classList.toggle('text-danger', problem !== null);
     field('companyHeader').classList.toggle('is-invalid', problem !== null);
   }

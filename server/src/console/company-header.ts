@@ -6,9 +6,14 @@
 export const HEADER_MAX_LINES = 6;
 export const HEADER_LINE_MAX_LENGTH = 80;
 
+/** The lines the PDF prints: split at line breaks, empty ones dropped. */
+export function headerLines(text: string): string[] {
+  return text.split(/[\r\n]+/).filter((line) => line !== '');
+}
+
 /** Why the header text does not fit its box, or null when it does. */
 export function headerTextProblem(text: string): string | null {
-  const lines = text.split(/[\r\n]+/).filter((line) => line !== '');
+  const lines = headerLines(text);
   if (lines.length > HEADER_MAX_LINES)
     return `The header text has ${lines.length} lines; the PDF header holds ${HEADER_MAX_LINES}.`;
   const long = lines.findIndex((line) => [...line].length > HEADER_LINE_MAX_LENGTH);
