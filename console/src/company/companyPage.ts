@@ -9,7 +9,11 @@ import { appCompany, sampleOperator } from '../pdf/sampleRecords';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './companyPage.html?raw';
 import { checkLogo } from './logoChoice';
-import { HEADER_MAX_LINES, headerTextProblem } from '../../../server/src/console/company-header';
+import {
+  HEADER_MAX_LINES,
+  headerLines,
+  headerTextProblem,
+} from '../../../server/src/console/company-header';
 
 /** Typing pauses this long before the preview is drawn again. */
 const PREVIEW_PAUSE_MS = 300;
