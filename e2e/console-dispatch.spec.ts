@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { seed, type TestOperator } from './support/admin';
+import { axeFindings, listFindings } from './support/axe';
 import { officeUser, OfficeConsole } from './support/console';
 import { Editor } from './support/editorPage';
 import { harbourContact, loginAndSync, seedOperatorWith } from './support/editorReport';
@@ -65,8 +67,10 @@ test('the whole road: dispatched in the console, filled and signed on the tablet
   await tablet.locator('#tabInboxEntry').click();
   const inbox = tablet.locator('#tableInbox tbody tr', { hasText: 'Harbour Builders' });
   await expect(inbox).toContainText('Ann Lee');
-  await page.reload();
-  await expect(jobRow(page, 'Scan before coring')).toContainText('On the tablet since');
+  // the Dispatch page, left open, shows the fetch as it happens
+  await expect(jobRow(page, 'Scan before coring')).toContainText('On the tablet since', {
+    timeout: 15_000,
+  });
   await expect(jobRow(page, 'Scan before coring')).toContainText('Can no longer be cancelled');
 
   // the technician fills it, the site contact signs, Send
@@ -114,6 +118,15 @@ test('the whole road: dispatched in the console, filled and signed on the tablet
   await row.getByRole('link', { name: code ?? '' }).click();
   await expect(page.locator('#reportHeading')).toHaveText(`${code} — Harbour Builders`);
   await expect(page.locator('#reportPdf canvas').first()).toBeVisible({ timeout: 20_000 });
+  // the pages scroll in a region of their own, which the keyboard reaches and can scroll
+  const pages = page.getByRole('region', { name: 'Pages of the signed PDF' });
+  await page.locator('#reportDownload').focus();
+  await page.keyboard.press('Tab');
+  await expect(pages).toBeFocused();
+  const scrollable = (await axeFindings(page, 'report page')).filter(
+    (f) => f.rule === 'scrollable-region-focusable',
+  );
+  expect(listFindings(scrollable)).toBe('');
   const download = page.locator('#reportDownload');
   await expect(download).toHaveText(`Download ${code}.pdf`);
   await expect(download).toHaveAttribute('download', `${code}.pdf`);
@@ -168,6 +181,10 @@ test('a job cancelled while it waits never reaches the tablet', async ({ page, b
   await expect(page.locator('#jobSite')).toHaveValue('Level 3 Carpark');
   await expect(page.locator('#jobNote')).toHaveValue('Gate code 4711.');
   await page.getByRole('button', { name: 'Close' }).click();
+  // the focus goes back to the button that opened the form
+  await expect(
+    jobRow(page, 'Called off').getByRole('button', { name: 'Dispatch again' }),
+  ).toBeFocused();
 
   const tabletContext = await browser.newContext();
   const tablet = await tabletContext.newPage();
@@ -175,7 +192,108 @@ test('a job cancelled while it waits never reaches the tablet', async ({ page, b
   await expect(tablet.locator('#badgeInbox')).toHaveText('1');
   await tabletContext.close();
 
-  await page.reload();
-  await expect(jobRow(page, 'Still on')).toContainText('On the tablet');
+  await expect(jobRow(page, 'Still on')).toContainText('On the tablet', { timeout: 15_000 });
   await expect(jobRow(page, 'Called off')).toContainText('Cancelled');
+});
+
+/** What a tablet of the technician is given: its token, then its notifications and its jobs. */
+async function tabletApi(page: Page, technician: TestOperator) {
+  const token = await page.request.post('/kestroapi/Token', {
+    form: {
+      grant_type: 'password',
+      username: technician.EmailAddress,
+      password: technician.Password,
+    },
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  const get = async (path: string) =>
+    (
+      await page.request.get(`/kestroapi/api/${path}`, {
+        headers: { authorization: `Bearer ${access_token}` },
+      })
+    ).json() as Promise<unknown>;
+  return {
+    notes: async () =>
+      ((await get(`notifications/byuserid/${technician.UserId}`)) as { BodyText: string }[]).map(
+        (n) => n.BodyText,
+      ),
+    fetchJobs: async () => {
+      const list = (await get(`reports/byuserid/${technician.UserId}`)) as { ReportId: string }[];
+      return Promise.all(list.map((r) => get(`reports/byreportid/${r.ReportId}`)));
+    },
+  };
+}
+
+test('a note for the technician goes as a notification; the printed note says it is printed', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { technician, office } = officeAndTechnician(`x.${randomUUID().slice(0, 8)}@h.example`);
+  const tag = randomUUID().slice(0, 8);
+  const other = {
+    UserId: randomUUID(),
+    CompanyId: technician.CompanyId,
+    EmailAddress: `other.${tag}@example.com`,
+    Name: `Tech ${tag}`,
+    PhoneNumber: '',
+    Password: `pw-${randomUUID()}`,
+  };
+  seed({ operators: [{ ...other, Name: `Other ${other.Name}` }] });
+  const console = new OfficeConsole(page);
+  await console.open('Dispatch');
+  await console.signIn(office);
+
+  await page.getByRole('button', { name: 'New job' }).click();
+  await page.locator('#jobTechnician').selectOption({ label: technician.Name });
+  await page.locator('#jobTemplate').selectOption({ label: 'Concrete Scanning Report' });
+  await page.locator('#jobTitle').fill('Core holes');
+  await page.getByRole('button', { name: 'Dispatch', exact: true }).click();
+  await expect(page.locator('#jobError')).toHaveText('A job needs a client or a site.');
+
+  await page.locator('#jobClient').pressSequentially('harb');
+  await page
+    .locator('#jobClientMatches')
+    .getByRole('button', { name: /Harbour Builders/ })
+    .click();
+  await page.getByLabel('Additional information, printed on the report').fill('Slab of 2019.');
+  await page.getByLabel('Note for the technician').fill('The client is touchy: call first.');
+  await page.getByRole('button', { name: 'Dispatch', exact: true }).click();
+  await expect(page.locator('#dispatchDone')).toContainText('"Core holes" is dispatched');
+  await expect(page.getByRole('button', { name: 'New job' })).toBeFocused();
+
+  const tablet = await tabletApi(page, technician);
+  expect(await tablet.notes()).toEqual([
+    'Note for the job "Core holes" (Harbour Builders): The client is touchy: call first.',
+  ]);
+  const [job] = (await tablet.fetchJobs()) as { XML: string }[];
+  expect(job?.XML).toContain('Slab of 2019.');
+  expect(job?.XML).not.toContain('touchy');
+  await expect(jobRow(page, 'Core holes')).toContainText('On the tablet since', {
+    timeout: 15_000,
+  });
+
+  // the Reports list names the job by its title
+  await console.go('Reports');
+  await expect(page.getByRole('link', { name: 'Core holes', exact: true })).toBeVisible();
+  await page.getByRole('link', { name: 'Core holes', exact: true }).click();
+  await expect(page.locator('#reportHeading')).toHaveText('Core holes — Harbour Builders');
+
+  // again, for another technician: the first one's contact is not taken along
+  await console.go('Dispatch');
+  await jobRow(page, 'Core holes').getByRole('button', { name: 'Dispatch again' }).click();
+  await expect(page.getByLabel('Note for the technician')).toHaveValue(
+    'The client is touchy: call first.',
+  );
+  await expect(page.locator('#jobClientPicked')).toContainText('1 Quay St');
+  await page.locator('#jobTechnician').selectOption({ label: `Other ${other.Name}` });
+  await expect(page.locator('#jobClientPicked')).toHaveText('');
+  await expect(page.locator('#jobClient')).toHaveValue('Harbour Builders');
+  await page.getByRole('button', { name: 'Dispatch', exact: true }).click();
+  await expect(page.locator('#dispatchDone')).toContainText(`dispatched to Other ${other.Name}`);
+  const jobs = (await (await console.request('GET', '/dispatch')).json()) as {
+    jobs: { UserId: string; Client: Record<string, string> }[];
+  };
+  expect(jobs.jobs.find((j) => j.UserId === other.UserId)?.Client).toEqual({
+    Name: 'Harbour Builders',
+  });
 });

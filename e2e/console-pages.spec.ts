@@ -78,3 +78,42 @@ test('templates: retire takes one off the tablets, restore offers it again', asy
   await row.getByRole('button', { name: 'Restore' }).click();
   await expect(row).toContainText('On the tablets');
 });
+
+test('company header: its room said as it is typed, more refused; the whole first page follows typing', async ({
+  page,
+}) => {
+  const { admin } = companyWithAdmin();
+  const office = new OfficeConsole(page);
+  await office.open('Company');
+  await office.signIn(admin);
+  const header = page.getByLabel('Header text');
+  const fit = page.locator('#companyHeaderFit');
+  await header.fill('Acme Scanning\n\nSydney NSW');
+  await expect(fit).toHaveText('2 of 6 lines');
+
+  // the preview is page 1 whole, footer included, drawn again while the field keeps the focus
+  const preview = page.locator('#headerPreview');
+  const before = await pagePixels(page, 'headerPreview');
+  const fits = () =>
+    preview.evaluate((box) => {
+      const canvas = box.querySelector('canvas')?.getBoundingClientRect();
+      const shown = box.getBoundingClientRect();
+      return canvas !== undefined && canvas.bottom <= shown.bottom && canvas.top >= shown.top
+        ? Math.round((canvas.height / canvas.width) * 100) / 100
+        : 0;
+    });
+  // an A4 page shown whole, not its upper part
+  await expect.poll(fits, { timeout: 20_000 }).toBeCloseTo(297 / 210, 1);
+  await page.getByLabel('Footer text').pressSequentially('Acme Pty Ltd ABN 1');
+  await expect(page.getByLabel('Footer text')).toBeFocused();
+  await expect.poll(() => pagePixels(page, 'headerPreview'), { timeout: 20_000 }).not.toBe(before);
+
+  await header.fill(['1', '2', '3', '4', '5', '6', '7'].join('\n'));
+  await expect(fit).toHaveText('The header text has 7 lines; the PDF header holds 6.');
+  await expect(header).toHaveClass(/is-invalid/);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#companyError')).toHaveText(
+    'The header text has 7 lines; the PDF header holds 6.',
+  );
+  await expect(page.locator('#companySaved')).toBeHidden();
+});

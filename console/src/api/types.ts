@@ -90,6 +90,7 @@ export interface ReportRow {
   ClientName: string;
   SiteName: string;
   ReportTypeName: string;
+  Title: string;
   StatusCode: ServerStatus;
   UploadedAt: string | null;
   MailedAt: string | null;
@@ -174,6 +175,7 @@ export interface Job {
   Client: Partial<Party>;
   Site: Partial<Party>;
   Note: string;
+  TechnicianNote: string;
   CreatedAt: string;
   CreatedBy: string;
   ListedAt: string | null;
@@ -193,6 +195,7 @@ export interface NewJob {
   Client: Partial<Party>;
   Site: Partial<Party>;
   Note: string;
+  TechnicianNote: string;
 }
 
 export interface JobCursor {

@@ -9,6 +9,14 @@ import { appCompany, sampleOperator } from '../pdf/sampleRecords';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './companyPage.html?raw';
 import { checkLogo } from './logoChoice';
+import {
+  HEADER_MAX_LINES,
+  headerLines,
+  headerTextProblem,
+} from '../../../server/src/console/company-header';
+
+/** Typing pauses this long before the preview is drawn again. */
+const PREVIEW_PAUSE_MS = 300;
 
 /** The Admin's company settings, with the next report code and the PDF header shown as typed. */
 export const page: ConsolePage = {
@@ -33,6 +41,7 @@ const field = (id: string) => byId<HTMLInputElement | HTMLTextAreaElement>(id);
 
 class CompanyView {
   #logoImage: string | null = null;
+  #cancelPreview = () => {};
   #newLogo: { file: Blob; type: string } | null = null;
   readonly #pdf;
 
@@ -50,8 +59,16 @@ class CompanyView {
     field('companyCodeFormat').value = company.ReportCodeFormat;
     byId('sampleTechnicianName').textContent = sampleOperator(page, company).Name;
     field('companyCodeFormat').addEventListener('input', () => this.#showCode());
+    field('companyHeader').addEventListener('input', () => this.#showHeaderFit());
+    // the preview follows typing, drawn again once the keys pause
     for (const id of ['companyHeader', 'companyFooter', 'companyCodeFormat'])
-      field(id).addEventListener('change', () => void this.#showHeader());
+      field(id).addEventListener('input', () => {
+        this.#cancelPreview();
+        this.#cancelPreview = context.browser.after(
+          PREVIEW_PAUSE_MS,
+          () => void this.#showHeader(),
+        );
+      });
     byId('companyLogo').addEventListener('change', () => void this.#chooseLogo());
     byId('companyForm').addEventListener('submit', (event) => {
       event.preventDefault();
@@ -61,6 +78,7 @@ class CompanyView {
 
   async start(): Promise<void> {
     this.#showCode();
+    this.#showHeaderFit();
     this.#logoImage = await storedLogo(
       this.context.browser,
       this.page.company.CompanyId,
@@ -92,6 +110,16 @@ class CompanyView {
 
   #showCode(): void {
     byId('nextCodeSample').textContent = this.#code();
+  }
+
+  /** How much of the header box the typed text takes, or why the PDF cannot hold it. */
+  #showHeaderFit(): void {
+    const text = field('companyHeader').value;
+    const problem = headerTextProblem(text);
+    const fit = byId('companyHeaderFit');
+    fit.textContent = problem ?? `${headerLines(text).length} of ${HEADER_MAX_LINES} lines`;
+    fit.classList.toggle('text-danger', problem !== null);
+    field('companyHeader').classList.toggle('is-invalid', problem !== null);
   }
 
   async #showHeader(): Promise<void> {
@@ -130,8 +158,10 @@ class CompanyView {
     hide(error);
     const { Name, HeaderText, FooterText, ReportCodeFormat } = this.#typed();
     const fields = { Name, HeaderText, FooterText, ReportCodeFormat };
-    if (fields.Name === '') {
-      error.textContent = 'The company needs a name.';
+    const problem =
+      fields.Name === '' ? 'The company needs a name.' : headerTextProblem(HeaderText);
+    if (problem) {
+      error.textContent = problem;
       show(error);
       return;
     }

@@ -24,6 +24,7 @@ const book = [
   }),
   contact('Westside Medical', { AddressCity: 'Parramatta', PersonEmail: 'tom@westside.example' }),
   contact('Harbourside Cafe'),
+  contact('Nguyễn Tiling', { AddressCity: 'Cabramatta' }),
 ];
 
 describe('contactMatches', () => {
@@ -36,6 +37,9 @@ describe('contactMatches', () => {
     ['tom@westside', ['Westside Medical']],
     ['builders 1 quay', ['Harbour Builders']],
     ['nobody', []],
+    ['nguyen', ['Nguyễn Tiling']],
+    ['NGUYỄN', ['Nguyễn Tiling']],
+    ['cabràmatta', ['Nguyễn Tiling']],
   ])('"%s" finds %j', (typed, names) => {
     expect(contactMatches(book, typed).map((c) => c.Name)).toEqual(names);
   });

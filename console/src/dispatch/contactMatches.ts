@@ -13,9 +13,17 @@ export function contactCells(c: Contact): string[][] {
   ];
 }
 
-/** The contacts whose text holds the typed text, searched as the tablet searches them. */
+/** Accents off, as the Reports search ignores them: "nguyen" finds "Nguyễn". */
+const withoutAccents = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+
+/**
+ * The contacts whose text holds the typed text, searched as the tablet searches them, and
+ * with the accents of either ignored.
+ */
 export function contactMatches(contacts: readonly Contact[], typed: string, max = 8): Contact[] {
-  const search = contactSearchText(typed.trim());
+  const search = withoutAccents(contactSearchText(typed.trim()));
   if (search.length < SEARCH_FROM) return [];
-  return contacts.filter((c) => contactRowText(contactCells(c)).includes(search)).slice(0, max);
+  return contacts
+    .filter((c) => withoutAccents(contactRowText(contactCells(c))).includes(search))
+    .slice(0, max);
 }

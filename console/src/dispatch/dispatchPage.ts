@@ -3,6 +3,7 @@ import { mountPartial } from '../../../app/src/ui/mount';
 import type { Contact, Job, JobCursor } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './dispatchPage.html?raw';
+import { keepRefreshing, keyedRow, updateRows } from '../shell/liveRows';
 import { jobRow } from './jobRow';
 import { PartyPicker } from './partyPicker';
 
@@ -14,6 +15,12 @@ export const page: ConsolePage = {
     mountPartial(main, html);
     const view = new DispatchView(context);
     await Promise.all([view.loadChoices(), view.loadJobs()]);
+    // a tablet fetching a job, its upload and its mail show without a reload
+    keepRefreshing(
+      context.browser,
+      () => view.isShown(),
+      () => view.refreshJobs(),
+    );
   },
 };
 
@@ -26,6 +33,9 @@ class DispatchView {
   readonly #template = byId('jobTemplate', HTMLSelectElement);
   readonly #title = byId('jobTitle', HTMLInputElement);
   readonly #note = byId('jobNote', HTMLTextAreaElement);
+  readonly #technicianNote = byId('jobTechnicianNote', HTMLTextAreaElement);
+  /** What had the focus when the form opened: it gets it back when the form closes. */
+  #opener: HTMLElement | null = null;
   readonly #formError = byId('jobError');
   readonly #error = byId('dispatchError');
   readonly #done = byId('dispatchDone');
@@ -38,8 +48,13 @@ class DispatchView {
     if (!body) throw new Error('#jobsTable has no body');
     this.#body = body;
     byId('newJobButton').addEventListener('click', () => this.#open(null));
-    byId('jobCancelButton').addEventListener('click', () => hide(this.#form));
-    this.#technician.addEventListener('change', () => void this.#loadContacts());
+    byId('jobCancelButton').addEventListener('click', () => this.#close());
+    this.#technician.addEventListener('change', () => {
+      // a contact picked from the earlier technician's list is not this technician's
+      this.#client.dropPicked();
+      this.#site.dropPicked();
+      void this.#loadContacts();
+    });
     this.#form.addEventListener('submit', (event) => {
       event.preventDefault();
       void this.#dispatch();
@@ -63,22 +78,51 @@ class DispatchView {
     );
   }
 
+  isShown(): boolean {
+    return this.#body.isConnected;
+  }
+
   /** The newest jobs, or the next older ones after `before`. */
   async loadJobs(before: JobCursor | null = null): Promise<void> {
     const result = await this.context.api.jobs(before);
     if (!result.ok) return this.#fail(result.message);
-    const rows = result.value.jobs.map((job) =>
-      jobRow(job, { cancel: (j) => void this.#cancel(j), again: (j) => this.#open(j) }),
-    );
+    const rows = this.#rows(result.value.jobs);
     if (before === null) this.#body.replaceChildren(...rows);
     else this.#body.append(...rows);
     this.#older = result.value.next;
+    this.#showMore();
+  }
+
+  /** The newest jobs asked for again: changed rows drawn again, new ones on top. */
+  async refreshJobs(): Promise<void> {
+    const result = await this.context.api.jobs(null);
+    if (!result.ok || !this.isShown()) return;
+    updateRows(this.#body, this.#rows(result.value.jobs), true);
+    if (this.#older === null) this.#older = result.value.next;
+    this.#showMore();
+  }
+
+  #rows(jobs: readonly Job[]): HTMLTableRowElement[] {
+    const actions = { cancel: (j: Job) => void this.#cancel(j), again: (j: Job) => this.#open(j) };
+    return jobs.map((job) => keyedRow(jobRow(job, actions), job.ReportId, JSON.stringify(job)));
+  }
+
+  #showMore(): void {
     show(byId('olderJobsButton'), this.#older !== null);
     show(byId('jobsEmpty'), this.#body.children.length === 0);
   }
 
+  #close(): void {
+    hide(this.#form);
+    const back = this.#opener?.isConnected ? this.#opener : byId('newJobButton');
+    this.#opener = null;
+    back.focus();
+  }
+
   /** A new job, or one filled in as an earlier one was ("Dispatch again"). */
   #open(earlier: Job | null): void {
+    const active = document.activeElement;
+    this.#opener = active instanceof HTMLElement && active !== document.body ? active : null;
     this.#form.reset();
     this.#formError.textContent = '';
     hide(this.#done);
@@ -90,6 +134,7 @@ class DispatchView {
       this.#template.value = earlier.TemplateId;
       this.#title.value = earlier.Title;
       this.#note.value = earlier.Note;
+      this.#technicianNote.value = earlier.TechnicianNote;
       if (this.#technician.value !== earlier.UserId)
         this.#formError.textContent = `${earlier.TechnicianName} can no longer receive jobs: choose a technician.`;
       else if (this.#template.value !== earlier.TemplateId)
@@ -126,22 +171,29 @@ class DispatchView {
       this.#formError.textContent = 'A job needs a technician and a template.';
       return;
     }
+    const Client = this.#client.value();
+    const Site = this.#site.value();
+    if (!Client.Name && !Site.Name) {
+      this.#formError.textContent = 'A job needs a client or a site.';
+      return;
+    }
     const button = byId('dispatchButton', HTMLButtonElement);
     button.disabled = true;
     const result = await this.context.api.dispatch({
       UserId,
       TemplateId,
       Title: this.#title.value.trim(),
-      Client: this.#client.value(),
-      Site: this.#site.value(),
+      Client,
+      Site,
       Note: this.#note.value,
+      TechnicianNote: this.#technicianNote.value,
     });
     button.disabled = false;
     if (!result.ok) {
       this.#formError.textContent = result.message;
       return;
     }
-    hide(this.#form);
+    this.#close();
     this.#done.textContent = `"${result.value.Title}" is dispatched to ${result.value.TechnicianName}. It reaches the Inbox at the tablet's next sync.`;
     show(this.#done);
     await this.loadJobs();

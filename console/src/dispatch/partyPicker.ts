@@ -54,6 +54,13 @@ export class PartyPicker {
     this.#showPicked();
   }
 
+  /** Keeps the typed name only: a contact picked belongs to another technician's list. */
+  dropPicked(): void {
+    this.#picked = null;
+    this.#showPicked();
+    this.#showMatches();
+  }
+
   #pick(contact: Contact): void {
     const picked: Partial<Party> = {};
     for (const field of partyFields) picked[field] = contact[field];

@@ -39,9 +39,13 @@ export function createSamplePdf(clock: Clock, fontBytes: FetchBytes) {
     clock,
     loadRenderer: () => loadPdfjsRenderer(fontBytes),
   });
+  // the latest request of each container: an earlier layout that ends later shows nothing
+  const latest = new Map<string, symbol>();
   return {
     /** Lays the report out and shows it in the container (its first page, by the page's style). */
     async show(xml: string, records: SampleRecords, containerId: string): Promise<void> {
+      const request = Symbol(containerId);
+      latest.set(containerId, request);
       const text = await makePdfText(
         {
           getOperator: () => records.operator,
@@ -53,7 +57,7 @@ export function createSamplePdf(clock: Clock, fontBytes: FetchBytes) {
         xml,
         '',
       );
-      await showPdf(text, containerId);
+      if (latest.get(containerId) === request) await showPdf(text, containerId);
     },
   };
 }

@@ -4,8 +4,13 @@ export interface ConsoleBrowser {
   path(): string;
   search(): string;
   fragment(): string;
-  /** Changes the address without loading a page; `replace` keeps the history entry. */
-  go(path: string, replace?: boolean): void;
+  /**
+   * Changes the address without loading a page; `replace` keeps the history entry. `state`
+   * stays with the entry, through a reload and Back.
+   */
+  go(path: string, replace?: boolean, state?: unknown): void;
+  /** The state the current history entry keeps; null for none. */
+  entryState(): unknown;
   onAddressChange(listener: () => void): void;
   copyText(text: string): Promise<boolean>;
   /** Asks a yes-or-no question before a change that is hard to undo. */
@@ -17,6 +22,8 @@ export interface ConsoleBrowser {
   /** A file the console ships (a font of the PDF layout); rejects when it cannot be read. */
   fetchBytes(url: string): Promise<Uint8Array>;
   now(): number;
+  /** Whether the console's tab is on view (not hidden behind another tab or minimised). */
+  isVisible(): boolean;
   /** Runs `task` once after `ms`; the function returned calls it off. */
   after(ms: number, task: () => void): () => void;
 }
@@ -34,10 +41,11 @@ export const browserFacilities: ConsoleBrowser = {
   path: () => location.pathname,
   search: () => location.search.replace(/^\?/, ''),
   fragment: () => location.hash.replace(/^#/, ''),
-  go: (path, replace = false) => {
-    if (replace) history.replaceState(null, '', path);
-    else history.pushState(null, '', path);
+  go: (path, replace = false, state = null) => {
+    if (replace) history.replaceState(state, '', path);
+    else history.pushState(state, '', path);
   },
+  entryState: (): unknown => history.state,
   onAddressChange: (listener) => window.addEventListener('popstate', listener),
   copyText: async (text) => {
     try {
@@ -64,6 +72,7 @@ export const browserFacilities: ConsoleBrowser = {
     return new Uint8Array(await response.arrayBuffer());
   },
   now: () => Date.now(),
+  isVisible: () => document.visibilityState === 'visible',
   after: (ms, task) => {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);

@@ -11,8 +11,8 @@ import { pageName, reportIdOf } from '../shell/routes';
 import { mailLabels, statusLabels } from './labels';
 import { historyEntry } from './mailHistory';
 import html from './reportPage.html?raw';
-import { consoleLink } from './reportRow';
 import { duplicateCodeMark } from './duplicateCodeMark';
+import { consoleLink, jobName } from './reportRow';
 
 const API = '/kestroadmin/api';
 
@@ -70,7 +70,7 @@ class ReportView {
   }
 
   #showReport({ report, mails }: ReportDetail): void {
-    const code = report.StatusCode === 'DSP' ? 'Dispatched job' : report.ReportCode;
+    const code = report.StatusCode === 'DSP' ? jobName(report) : report.ReportCode;
     const heading = byId('reportHeading');
     heading.textContent = `${code} — ${report.ClientName || 'no client yet'}`;
     if (report.DuplicateCode) heading.append(duplicateCodeMark());

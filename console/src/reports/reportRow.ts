@@ -15,11 +15,15 @@ export function consoleLink(text: string, path: string, go: (path: string) => vo
   return link;
 }
 
+/** A dispatched report has no code yet: it goes by its job's title. */
+export function jobName(report: Pick<ReportRow, 'Title'>): string {
+  return report.Title || 'Dispatched job';
+}
+
 /** One row of the Reports table; every value reaches the page as text. */
 export function reportRow(report: ReportRow, open: (path: string) => void): HTMLTableRowElement {
   const cell = (text: string) => el('td', { text });
-  const code =
-    report.StatusCode === 'DSP' ? 'Dispatched job' : report.ReportCode || report.ReportId;
+  const code = report.StatusCode === 'DSP' ? jobName(report) : report.ReportCode || report.ReportId;
   const mail = el('td', { text: mailLabels[report.MailState] });
   if (report.MailReason !== null)
     mail.append(el('div', { className: 'small text-danger', text: report.MailReason }));

@@ -14,6 +14,14 @@ import {
   type SortColumn,
 } from './reportQuery';
 import html from './reportsPage.html?raw';
+import { keepRefreshing, keyedRow, updateRows } from '../shell/liveRows';
+import {
+  firstPage,
+  pageFromAddress,
+  pageNumber,
+  pageToAddress,
+  type PagePlace,
+} from './reportPages';
 
 const PAGE = 50;
 /** Typing waits this long for the next key before it asks the server. */
@@ -28,15 +36,23 @@ export const page: ConsolePage = {
     mountPartial(main, html);
     const view = new ReportsView(context);
     await Promise.all([view.loadTechnicians(), view.load()]);
+    // a mail going out or a report arriving shows without a reload
+    keepRefreshing(
+      context.browser,
+      () => view.isShown(),
+      () => view.load(true),
+    );
   },
 };
 
 class ReportsView {
   #filters: ReportFilters;
-  /** The cursor each shown page started after: the first page's is null. */
-  #starts: (ReportCursor | null)[] = [null];
+  /** Where the list stands among its pages, as its address keeps it. */
+  #place: PagePlace;
   #next: ReportCursor | null = null;
   #asked = 0;
+  /** A page asked for by Next or Previous is on its way: another press waits for it. */
+  #turning = false;
   #cancelTyping = () => {};
   // looked up once: after a session ended the page is gone, and late answers touch nothing on screen
   readonly #body: HTMLElement;
@@ -56,6 +72,7 @@ class ReportsView {
     if (!body) throw new Error('#reportsTable has no body');
     this.#body = body;
     this.#filters = filtersFromSearch(context.browser.search());
+    this.#place = pageFromAddress(context.browser.search(), context.browser.entryState());
     this.#showFilters();
     for (const head of byId('reportsTable').querySelectorAll<HTMLElement>('th[data-sort]')) {
       const column = head.dataset.sort as SortColumn;
@@ -90,15 +107,34 @@ class ReportsView {
       this.#change();
     });
     this.#previous.addEventListener('click', () => {
-      if (this.#starts.length < 2) return;
-      this.#starts.pop();
-      void this.load();
+      if (this.#turning || pageNumber(this.#place) < 2) return;
+      const starts = this.#place.starts.slice(0, -1);
+      // from a page opened by its address alone the way back leads to the first page
+      this.#place = starts.length > 1 ? { ...this.#place, starts } : firstPage;
+      void this.#turn();
     });
     this.#nextButton.addEventListener('click', () => {
-      if (!this.#next) return;
-      this.#starts.push(this.#next);
-      void this.load();
+      if (this.#turning || !this.#next) return;
+      this.#place = { ...this.#place, starts: [...this.#place.starts, this.#next] };
+      void this.#turn();
     });
+  }
+
+  isShown(): boolean {
+    return this.#body.isConnected;
+  }
+
+  /** Next or Previous: the pressed button keeps the focus, or the table when it is disabled. */
+  async #turn(): Promise<void> {
+    this.#turning = true;
+    this.#keepAddress();
+    try {
+      await this.load();
+    } finally {
+      this.#turning = false;
+    }
+    const focused = document.activeElement;
+    if (focused instanceof HTMLButtonElement && focused.disabled) byId('reportsTable').focus();
   }
 
   async loadTechnicians(): Promise<void> {
@@ -112,15 +148,18 @@ class ReportsView {
     this.#technician.value = this.#filters.technician;
   }
 
-  /** Shows the page that starts after the last cursor; a later request supersedes it. */
-  async load(): Promise<void> {
+  /**
+   * Shows the page that starts after the last cursor; a later request supersedes it. `quietly`
+   * (the list asked again while open) leaves an error to the next request and touches only
+   * the rows that changed.
+   */
+  async load(quietly = false): Promise<void> {
     const asked = ++this.#asked;
-    const after = this.#starts[this.#starts.length - 1] ?? null;
-    this.#previous.disabled = true;
-    this.#nextButton.disabled = true;
+    const after = this.#place.starts.at(-1) ?? null;
     const result = await this.context.api.reports(pageQuery(this.#filters, after, PAGE));
-    if (asked !== this.#asked) return;
+    if (asked !== this.#asked || !this.isShown()) return;
     if (!result.ok) {
+      if (quietly) return;
       this.#error.textContent = result.message;
       show(this.#error);
       return;
@@ -128,15 +167,30 @@ class ReportsView {
     show(this.#error, false);
     const { rows, total, next } = result.value;
     const open = (path: string) => this.context.navigate(path);
-    this.#body.replaceChildren(...rows.map((row) => reportRow(row, open)));
-    const first = (this.#starts.length - 1) * PAGE + 1;
-    this.#count.textContent =
+    updateRows(
+      this.#body,
+      rows.map((row) => keyedRow(reportRow(row, open), row.ReportId, JSON.stringify(row))),
+    );
+    const first = (pageNumber(this.#place) - 1) * PAGE + 1;
+    const shown =
       total === 0
         ? 'No report matches.'
         : `Reports ${count.format(first)}–${count.format(first + rows.length - 1)} of ${count.format(total)}`;
+    if (this.#count.textContent !== shown) this.#count.textContent = shown;
     this.#next = next;
-    this.#previous.disabled = this.#starts.length < 2;
+    this.#previous.disabled = pageNumber(this.#place) < 2;
     this.#nextButton.disabled = next === null;
+  }
+
+  /** The filters, the order and the page in the address, so a reload and Back come back here. */
+  #keepAddress(): void {
+    const page = pageToAddress(this.#place);
+    const search = [filtersToSearch(this.#filters), page.search].filter((s) => s !== '').join('&');
+    this.context.browser.go(
+      `/kestroadmin/Reports${search === '' ? '' : `?${search}`}`,
+      true,
+      page.state,
+    );
   }
 
   /** The filters as typed; the list starts again at its first page. */
@@ -164,9 +218,8 @@ class ReportsView {
   }
 
   #restart(): void {
-    const search = filtersToSearch(this.#filters);
-    this.context.browser.go(`/kestroadmin/Reports${search === '' ? '' : `?${search}`}`, true);
-    this.#starts = [null];
+    this.#place = firstPage;
+    this.#keepAddress();
     void this.load();
   }
 

@@ -38,6 +38,7 @@ describe('the activity log', () => {
       UserId: OPERATOR_ID,
       TemplateId: 'slab',
       Title: 'Core holes',
+      Client: { Name: 'Harbour' },
     });
     await desk.call('POST', `/dispatch/${job.json<{ ReportId: string }>().ReportId}/cancel`);
     await admin.call('POST', `/technicians/${OPERATOR_ID}/active`, { active: false });

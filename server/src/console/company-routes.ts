@@ -8,6 +8,7 @@ import { logoFileName } from '../storage/data-paths.js';
 import { pictureType } from '../storage/picture-type.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
+import { headerTextProblem } from './company-header.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
@@ -70,6 +71,8 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       const { CompanyId } = sessionUser(request);
       await company(CompanyId);
       const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+      const headerProblem = headerTextProblem(HeaderText);
+      if (headerProblem) throw apiError(400, headerProblem);
       const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
       await writeCompany(db, saved);
       await logActivity(

@@ -53,6 +53,26 @@ describe('company settings', () => {
     expect((await admin.call('PUT', '/company', body)).statusCode).toBe(400);
   });
 
+  const lines = (count: number, length = 10) =>
+    Array.from({ length: count }, (_, i) => `${i}`.padEnd(length, 'x'));
+  it.each([
+    ['seven lines', lines(7).join('\n'), 'The header text has 7 lines; the PDF header holds 6.'],
+    [
+      'a line of 81 characters',
+      ['Acme', 'é'.repeat(81)].join('\r\n'),
+      'Line 2 of the header text is longer than 80 characters.',
+    ],
+  ])('refuses a header text of %s, saying why', async (_case, HeaderText, message) => {
+    const answer = await admin.call('PUT', '/company', { ...fields, HeaderText });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ Message: message });
+  });
+
+  it('takes six lines of 80 characters, empty lines between them not counted', async () => {
+    const HeaderText = lines(6, 80).join('\n\n');
+    expect((await admin.call('PUT', '/company', { ...fields, HeaderText })).statusCode).toBe(200);
+  });
+
   it('stores a PNG or JPEG logo of at most 1 MB, served to the tablets', async () => {
     const put = (bytes: Buffer, type: string) =>
       admin.call('PUT', '/company/logo', bytes, { 'content-type': type });

@@ -50,6 +50,7 @@ beforeEach(async () => {
   const job = await beta.call('POST', '/dispatch', {
     UserId: OTHER_COMPANY_USER,
     TemplateId: 'beta-scan',
+    Site: { Name: 'Pier 3' },
   });
   betaJob = job.json<{ ReportId: string }>().ReportId;
   await beta.call('POST', '/notifications', { To: 'all', BodyText: 'For Beta' });
@@ -98,7 +99,7 @@ const officeRoutes = (): Call[] => [
   ['GET', '/choices'],
   ['GET', '/reports'],
   ['GET', '/dispatch'],
-  ['POST', '/dispatch', { UserId: OPERATOR_ID, TemplateId: 'acme-scan' }],
+  ['POST', '/dispatch', { UserId: OPERATOR_ID, TemplateId: 'acme-scan', Site: { Name: 'Pier' } }],
   ['GET', `/contacts/${OPERATOR_ID}`],
   ['POST', `/contacts/${OPERATOR_ID}`, { Contact: contact }],
   ['PUT', `/contacts/${OPERATOR_ID}`, { OriginalName: 'Nobody', Contact: contact }],
@@ -117,8 +118,12 @@ const foreignCalls = (): Call[] => [
   ['POST', `/reports/${BETA_REPORT}/forward`, { To: 'spy@acme.example' }],
   ['POST', `/reports/${BETA_REPORT}/mails/900/retry`],
   ['POST', `/dispatch/${betaJob}/cancel`],
-  ['POST', '/dispatch', { UserId: OTHER_COMPANY_USER, TemplateId: 'beta-scan' }],
-  ['POST', '/dispatch', { UserId: OPERATOR_ID, TemplateId: 'beta-scan' }],
+  [
+    'POST',
+    '/dispatch',
+    { UserId: OTHER_COMPANY_USER, TemplateId: 'beta-scan', Site: { Name: 'Pier' } },
+  ],
+  ['POST', '/dispatch', { UserId: OPERATOR_ID, TemplateId: 'beta-scan', Site: { Name: 'Pier' } }],
   ['GET', `/contacts/${OTHER_COMPANY_USER}`],
   ['POST', `/contacts/${OTHER_COMPANY_USER}`, { Contact: contact }],
   ['PUT', `/contacts/${OTHER_COMPANY_USER}`, { OriginalName: 'Beta Client', Contact: contact }],

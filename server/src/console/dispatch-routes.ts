@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import { cancelJob, getJob, insertJob, listJobs, type Job } from '../db/dispatches.js';
+import { insertSending } from '../db/notification-sendings.js';
 import { listTemplates } from '../db/templates.js';
 import { apiError } from '../http/http-error.js';
 import { idParams } from '../routes/schema-parts.js';
@@ -27,6 +28,18 @@ interface NewJobBody {
   Client: Partial<Party>;
   Site: Partial<Party>;
   Note: string;
+  TechnicianNote: string;
+}
+
+/** The notification that takes the technician's note to the tablet, naming its job. */
+function technicianNotice(
+  title: string,
+  client: Partial<Party>,
+  site: Partial<Party>,
+  note: string,
+) {
+  const where = [client.Name, site.Name].filter((name) => name !== undefined && name !== '');
+  return `Note for the job "${title}"${where.length > 0 ? ` (${where.join(', ')})` : ''}: ${note}`;
 }
 
 /** The client or site as the contact rules read it (all texts trimmed); 400 naming problems. */
@@ -94,6 +107,7 @@ export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
             Client: { ...partySchema, default: {} },
             Site: { ...partySchema, default: {} },
             Note: { type: 'string', maxLength: 4000, default: '' },
+            TechnicianNote: { type: 'string', maxLength: 1000, default: '' },
           },
         },
       },
@@ -110,8 +124,10 @@ export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
       if (!template) throw apiError(404, 'Your company has no template with this id in use.');
       const client = checkedParty(body.Client, 'Client');
       const site = checkedParty(body.Site, 'Site');
+      if (!client.Name && !site.Name) throw apiError(400, 'A job needs a client or a site.');
       const title = body.Title?.trim() || template.Title;
       const note = body.Note.trim();
+      const technicianNote = body.TechnicianNote.trim();
       const report = dispatchedReport(
         technician,
         template,
@@ -119,15 +135,32 @@ export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
         clock.now(),
         randomUUID(),
       );
-      await insertJob(db, {
-        report,
-        companyId: user.CompanyId,
-        templateId: template.TemplateId,
-        templateTitle: template.Title,
-        client,
-        site,
-        note,
-        officeUserId: user.OfficeUserId,
+      // the job and its note for the technician are stored together, or neither
+      await db.transaction(async (tx) => {
+        await insertJob(tx, {
+          report,
+          companyId: user.CompanyId,
+          templateId: template.TemplateId,
+          templateTitle: template.Title,
+          client,
+          site,
+          note,
+          technicianNote,
+          officeUserId: user.OfficeUserId,
+        });
+        if (technicianNote === '') return;
+        await insertSending(
+          tx,
+          {
+            sendingId: randomUUID(),
+            companyId: user.CompanyId,
+            officeUserId: user.OfficeUserId,
+            bodyText: technicianNotice(title, client, site, technicianNote),
+            toAll: false,
+            copies: [{ notificationId: randomUUID(), userId: technician.UserId }],
+          },
+          clock.now().toISOString(),
+        );
       });
       const job = await getJob(db, user.CompanyId, report.ReportId);
       if (!job) throw new Error('a job just stored is not found');

@@ -50,6 +50,7 @@ async function dispatch(body: Record<string, unknown> = {}): Promise<Job> {
   const response = await desk.call('POST', '/dispatch', {
     UserId: OPERATOR_ID,
     TemplateId: 'slab',
+    Site: { Name: 'Pier 3' },
     ...body,
   });
   expect(response.statusCode, response.body).toBe(200);
@@ -80,6 +81,11 @@ describe('a job dispatched in the console', () => {
       Note: 'Gate code 4711.\nAsk for Priya.',
     });
     expect(job.State).toBe('waiting');
+    // the Reports list names it by its title while it has no code
+    const reports = (await desk.call('GET', '/reports?status=DSP')).json<{
+      rows: { ReportId: string; Title: string }[];
+    }>();
+    expect(reports.rows).toMatchObject([{ ReportId: job.ReportId, Title: 'Scan before coring' }]);
 
     const [listed] = await tabletList();
     expect(listed).toMatchObject({
@@ -99,6 +105,36 @@ describe('a job dispatched in the console', () => {
 
     const [shown] = await jobs();
     expect(shown).toMatchObject({ State: 'on-tablet', FetchedAt: api.clock.now().toISOString() });
+  });
+
+  it('takes the note for the technician to the tablet as a notification, never into the report', async () => {
+    const job = await dispatch({
+      Title: 'Core holes',
+      Client: { Name: 'Harbour' },
+      Note: 'Printed for the client.',
+      TechnicianNote: '  Bring the long ladder; the client is touchy.  ',
+    });
+    expect(job).toMatchObject({
+      Note: 'Printed for the client.',
+      TechnicianNote: 'Bring the long ladder; the client is touchy.',
+    });
+    const notes = (
+      await api.call('GET', `/kestroapi/api/notifications/byuserid/${OPERATOR_ID}`)
+    ).json<{ BodyText: string }[]>();
+    expect(notes.map((n) => n.BodyText)).toEqual([
+      'Note for the job "Core holes" (Harbour, Pier 3): Bring the long ladder; the client is touchy.',
+    ]);
+    await tabletList();
+    const { XML } = (await tabletFetch(job.ReportId)).json<{ XML: string }>();
+    expect(leaf(XML, 'summary/infotext')).toBe('Printed for the client.');
+    expect(XML).not.toContain('ladder');
+  });
+
+  it('sends no notification for a job without a note for the technician', async () => {
+    await dispatch({ Note: 'Printed for the client.' });
+    expect(
+      (await api.call('GET', `/kestroapi/api/notifications/byuserid/${OPERATOR_ID}`)).json(),
+    ).toEqual([]);
   });
 
   it('never reaches the tablet once cancelled while waiting', async () => {
@@ -163,10 +199,13 @@ describe('a job dispatched in the console', () => {
     ['a client state the tablet does not offer', { Client: { AddressState: 'Victoria' } }, 400],
     ['a client e-mail that is no address', { Client: { PersonEmail: 'priya at harbour' } }, 400],
     ['a site name longer than the tablet takes', { Site: { Name: 'x'.repeat(51) } }, 400],
+    ['neither client nor site', { Site: { Name: '  ', AddressCity: 'Sydney' } }, 400],
+    ['a note for the technician too long', { TechnicianNote: 'x'.repeat(1001) }, 400],
   ])('refuses %s', async (_case, body, status) => {
     const response = await desk.call('POST', '/dispatch', {
       UserId: OPERATOR_ID,
       TemplateId: 'slab',
+      Site: { Name: 'Pier 3' },
       ...body,
     });
     expect(response.statusCode).toBe(status);
@@ -182,6 +221,7 @@ describe('a job dispatched in the console', () => {
     const deactivated = await desk.call('POST', '/dispatch', {
       UserId: OTHER_ID,
       TemplateId: 'slab',
+      Site: { Name: 'Pier 3' },
     });
     expect(deactivated.statusCode).toBe(409);
     await api.db.q
@@ -192,6 +232,7 @@ describe('a job dispatched in the console', () => {
     const retired = await desk.call('POST', '/dispatch', {
       UserId: OPERATOR_ID,
       TemplateId: 'slab',
+      Site: { Name: 'Pier 3' },
     });
     expect(retired.statusCode).toBe(404);
   });

@@ -60,7 +60,7 @@ function seeded(i: number): Seeded {
 const reports = Array.from({ length: COUNT }, (_, i) => seeded(i));
 
 /** Names whose order differs where a database sorts by language or lowers every letter. */
-const gammaClients = ['éa', 'ab', 'Zed', 'a_b', 'B2', 'Éz', 'a b', 'b', 'A-b'];
+const gammaClients = ['éa', 'ab', 'Zed', 'a_b', 'B2', 'Éz', 'a b', 'b', 'A-b', 'Nguyễn Đức Ø'];
 
 let api: Api;
 let desk: ConsoleBrowser;
@@ -343,19 +343,22 @@ describe('the order of names, on both engines alike', () => {
       'ab',
       'b',
       'B2',
+      'Nguyễn Đức Ø',
       'Zed',
       'Éz',
       'éa',
     ]);
   });
 
-  it('finds letters other than ASCII ones in the letter case typed', async () => {
-    const found = async (text: string) =>
-      (await listCompanyReports(api.db, query({ companyId: 'GAMMA', text }))).rows.map(
-        (r) => r.ClientName,
-      );
-    expect(await found('ÉZ')).toEqual(['Éz']);
-    expect(await found('éz')).toEqual([]);
+  it.each([
+    ['without its accents', 'nguyen', ['Nguyễn Đức Ø']],
+    ['with other accents', 'ngùyen duc o', ['Nguyễn Đức Ø']],
+    ['as stored', 'Nguyễn Đức', ['Nguyễn Đức Ø']],
+    ['an accented letter in either case', 'ÉZ', ['Éz']],
+    ['a plain letter that an accented one stands for', 'e', ['éa', 'Éz', 'Zed', 'Nguyễn Đức Ø']],
+  ])('finds a client typed %s', async (_case, text, clients) => {
+    const found = await listCompanyReports(api.db, query({ companyId: 'GAMMA', text }));
+    expect(found.rows.map((r) => r.ClientName).sort()).toEqual([...clients].sort());
   });
 });
 

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from './database.js';
 import { duplicateCode } from './duplicate-code.js';
+import { searchFold } from './search-fold.js';
 import {
   failingMailReason,
   latestMailColumns,
@@ -37,7 +38,7 @@ export interface ReportQuery {
   uploadedFrom?: string;
   /** Uploaded before this instant (ISO). */
   uploadedBefore?: string;
-  /** Found in the code, client or site, letter case ignored. */
+  /** Found in the code, client or site, letter case and accents ignored. */
   text?: string;
   sort: ReportSort;
   descending: boolean;
@@ -60,6 +61,8 @@ export interface CompanyReportRow {
   ClientName: string;
   SiteName: string;
   ReportTypeName: string;
+  /** The job's title while it is dispatched, the report's once it is back. */
+  Title: string;
   StatusCode: ServerStatusCode;
   UploadedAt: string | null;
   MailedAt: string | null;
@@ -94,12 +97,12 @@ const sortExpressions: Record<ColumnSort, string> = {
 type Condition = RawBuilder<SqlBool>;
 
 /**
- * `%text%` for LIKE, its own wildcards taken literally. Lowered as the database's `lower`
- * lowers: ASCII letters alone, so "École" typed finds "École".
+ * `%text%` for LIKE on the stored search text, folded as it is, its own wildcards taken
+ * literally; a line break typed cannot join two of the report's texts.
  */
 function containing(text: string): string {
-  const lowered = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return `%${lowered.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const folded = searchFold(text.replace(/[\r\n]+/g, ' '));
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function filters(query: ReportQuery): Condition[] {
@@ -124,10 +127,7 @@ function filters(query: ReportQuery): Condition[] {
   const text = query.text?.trim();
   if (text) {
     const like = containing(text);
-    where.push(
-      sql`(lower(r.report_code) LIKE ${like} ESCAPE '\\' OR lower(r.client_name) LIKE ${like}
-        ESCAPE '\\' OR lower(r.site_name) LIKE ${like} ESCAPE '\\')`,
-    );
+    where.push(sql`r.search_text LIKE ${like} ESCAPE '\\'`);
   }
   return where;
 }
@@ -149,6 +149,7 @@ function reportsWhere(db: Db, companyId: string, where: readonly Condition[]) {
       'r.client_name as ClientName',
       'r.site_name as SiteName',
       'r.report_type_name as ReportTypeName',
+      'r.title as Title',
       'r.uploaded_at as UploadedAt',
       'r.mailed_at as MailedAt',
       duplicateCode,
@@ -173,6 +174,7 @@ function toRow(row: Row): CompanyReportRow {
     ClientName: row.ClientName,
     SiteName: row.SiteName,
     ReportTypeName: row.ReportTypeName,
+    Title: row.Title,
     StatusCode: row.StatusCode,
     UploadedAt: row.UploadedAt,
     MailedAt: row.MailedAt,

@@ -23,6 +23,7 @@ export interface NewJob {
   client: Partial<Party>;
   site: Partial<Party>;
   note: string;
+  technicianNote: string;
   officeUserId: string;
 }
 
@@ -36,6 +37,8 @@ export interface Job {
   Client: Partial<Party>;
   Site: Partial<Party>;
   Note: string;
+  /** Sent to the technician as a notification, never printed. */
+  TechnicianNote: string;
   CreatedAt: string;
   CreatedBy: string;
   ListedAt: string | null;
@@ -68,6 +71,7 @@ function jobs(db: Db) {
       'd.client',
       'd.site',
       'd.note as Note',
+      'd.technician_note as TechnicianNote',
       'd.created_at as CreatedAt',
       eb
         .selectFrom('office_users as u')
@@ -115,6 +119,7 @@ function toJob(row: Row): Job {
     Client: JSON.parse(row.client) as Partial<Party>,
     Site: JSON.parse(row.site) as Partial<Party>,
     Note: row.Note,
+    TechnicianNote: row.TechnicianNote,
     CreatedAt: row.CreatedAt,
     CreatedBy: row.CreatedBy ?? '',
     ListedAt: row.ListedAt,
@@ -144,6 +149,7 @@ export function insertJob(db: Db, job: NewJob): Promise<void> {
         client: JSON.stringify(job.client),
         site: JSON.stringify(job.site),
         note: job.note,
+        technician_note: job.technicianNote,
         office_user_id: job.officeUserId,
         created_at: job.report.CreatedUtc,
       })

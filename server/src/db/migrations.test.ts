@@ -376,3 +376,27 @@ describe('the step that tells how each mail attempt ended', () => {
     });
   });
 });
+
+describe("the step of the technician's note and the folded search", () => {
+  it('gives the jobs stored an empty note and every stored report its folded search text', async () => {
+    where = await place();
+    await where.atSchema(
+      [schemaV1, schemaV2, schemaOfficeConsole, schemaOfficeWork, schemaSharedState],
+      `
+      INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
+      INSERT INTO reports (report_id, user_id, company_id, status_code, report_code, client_name,
+          site_name, created_utc, modified_utc)
+        VALUES ('r1', 'u1', 'ACME', 'UPL', 'ACM-7', 'Nguyễn Đức', 'Łódź Pier', 't', 't');
+    `,
+    );
+    const db = await open();
+    const row = await db.q
+      .selectFrom('reports')
+      .select('search_text')
+      .where('report_id', '=', 'r1')
+      .executeTakeFirst();
+    expect(row?.search_text).toBe('acm-7\nnguyen duc\nlodz pier');
+  });
+});

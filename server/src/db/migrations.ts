@@ -1,10 +1,12 @@
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
+import { schemaJobNotesSearch, SQLITE_SEARCH_FOLD } from './schema-job-notes-search.js';
 import { schemaMailOutcomes } from './schema-mail-outcomes.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
+import { searchFold } from './search-fold.js';
 import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
@@ -22,6 +24,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaSharedState,
   schemaMailOutcomes,
   schemaSequenceNumbers,
+  schemaJobNotesSearch,
 ];
 
 export const schemaVersion = migrations.length;
@@ -42,6 +45,9 @@ function tooNew(current: number): SchemaTooNewError {
  * file at the same moment waits and then finds the step done.
  */
 export function migrateSqlite(db: SqliteHandle): void {
+  db.function(SQLITE_SEARCH_FOLD, { deterministic: true }, (text: unknown) =>
+    searchFold(String(text)),
+  );
   const read = () => db.pragma('user_version', { simple: true }) as number;
   if (read() > migrations.length) throw tooNew(read());
   for (let version = 1; version <= migrations.length; version++) {

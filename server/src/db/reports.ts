@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { reportSearchText } from './search-fold.js';
 import type { ReportsTable } from './tables.js';
 
 export type ServerStatusCode = ReportsTable['status_code'];
@@ -121,6 +122,7 @@ export async function upsertReport(db: Db, report: StoredReport): Promise<void> 
     mail_recipients: report.mailRecipients,
     mail_subject: report.mailSubject,
     mail_text: report.mailText,
+    search_text: reportSearchText(report.ReportCode, report.ClientName, report.SiteName),
   };
   await db.q
     .insertInto('reports')

@@ -72,6 +72,8 @@ export interface ReportsTable {
   mail_recipients: string | null;
   mail_subject: Generated<string>;
   mail_text: Generated<string>;
+  /** Code, client and site as the Reports search compares them (`reportSearchText`). */
+  search_text: Generated<string>;
 }
 
 export interface SnippetsTable {
@@ -192,6 +194,8 @@ export interface DispatchesTable {
   client: string;
   site: string;
   note: Generated<string>;
+  /** Sent to the technician as a notification; never in the report. */
+  technician_note: Generated<string>;
   office_user_id: string;
   created_at: string;
   listed_at: string | null;

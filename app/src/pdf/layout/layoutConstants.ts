@@ -51,6 +51,13 @@ export const logoText = 'LOGO';
 export const logoTextBaseline = 24;
 export const logoWidth = 80;
 export const logoHeight = 20;
+/**
+ * Company header lines the header holds: the sixth ends 4 mm above the title block, a seventh
+ * would touch the report code.
+ */
+export const headerMaxLines = 6;
+/** Room for a header line right of the logo box. */
+export const headerTextWidth = reportWidth - logoWidth;
 export const titleTop = marginTop + headerHeight;
 export const titleBaseline = 45;
 export const codeBaseline = 42;

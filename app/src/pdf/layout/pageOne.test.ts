@@ -15,9 +15,9 @@ describe('page 1 header', () => {
       headerText: 'Acme Scanning\r\n\r\nSydney NSW',
       logo,
     });
+    expectNotDrawn(writer, { op: 'text', text: 'LOGO' });
     expectDrawn(
       writer,
-      { op: 'text', page: 1, text: 'LOGO', x: 10, y: 24, size: 36, color: [0, 0, 204] },
       { op: 'image', page: 1, x: 10, y: 10, width: 80, height: 20 },
       {
         op: 'text',
@@ -45,6 +45,37 @@ describe('page 1 header', () => {
     expect(image?.op === 'image' && atob(image.jpeg.dataUri.split(',')[1] ?? '')).toBe('300x75');
   });
 
+  it.each([
+    ['as wide as the box', 400, 100, { x: 10, y: 10, width: 80, height: 20 }],
+    ['wide', 800, 50, { x: 10, y: 17.5, width: 80, height: 5 }],
+    ['tall', 100, 400, { x: 10, y: 10, width: 5, height: 20 }],
+    ['round', 300, 300, { x: 10, y: 10, width: 20, height: 20 }],
+  ])('a %s logo keeps its proportions inside the logo box', async (_, w, h, box) => {
+    const logo = `data:image/png;base64,${btoa(`${w}x${h}`)}`;
+    const { writer } = await recordPdf(reportXml(), { logo });
+    const [image] = itemsLike(writer, { op: 'image', page: 1, x: 10 });
+    expect(image).toMatchObject({ op: 'image', ...box });
+  });
+
+  it('prints six header lines at most, below them nothing over the report code', async () => {
+    const lines = Array.from({ length: 8 }, (_, i) => `Line ${i + 1}`);
+    const { writer } = await recordPdf(reportXml(), { headerText: lines.join('\n') });
+    const printed = itemsLike(writer, { op: 'text', color: [51, 51, 51] });
+    expect(printed.map((t) => t.op === 'text' && t.text)).toEqual(lines.slice(0, 6));
+    expect(Math.max(...printed.map((t) => (t.op === 'text' ? t.y : 0)))).toBe(34);
+  });
+
+  it('prints a header line too wide for the room beside the logo smaller, ending at the edge', async () => {
+    const wide = 'W'.repeat(100);
+    const { writer } = await recordPdf(reportXml(), { headerText: `Short\n${wide}` });
+    // 100 characters at 8 pt take 160 mm on the recording writer; 110 mm are beside the logo
+    expectDrawn(
+      writer,
+      { op: 'text', text: 'Short', size: 8, y: 14 },
+      { op: 'text', text: wide, size: 5.5, x: 90, y: 18 },
+    );
+  });
+
   it('sets the document properties from the title', async () => {
     const { writer } = await recordPdf(reportXml({ title: 'Scan & Report' }));
     expect(writer.properties).toEqual({
@@ -62,7 +93,15 @@ describe('page 1 header', () => {
     ['a logo that is no data URI', 'https://example.com/logo.jpg'],
   ])('with %s the placeholder shows and no logo is drawn', async (_, logo) => {
     const { writer } = await recordPdf(reportXml(), { logo });
-    expectDrawn(writer, { op: 'text', text: 'LOGO', x: 10, y: 24 });
+    expectDrawn(writer, {
+      op: 'text',
+      page: 1,
+      text: 'LOGO',
+      x: 10,
+      y: 24,
+      size: 36,
+      color: [0, 0, 204],
+    });
     expectNotDrawn(writer, { op: 'image', x: 10, y: 10 });
   });
 
