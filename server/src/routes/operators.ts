@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { idParams } from './schema-parts.js';
 
 /** `GET /operators/{userId}`: the token user's own Operator record. */
