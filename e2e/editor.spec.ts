@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { seed, seedOperator } from './support/admin';
@@ -425,6 +425,22 @@ test.describe('signing, statuses and lists', () => {
   });
 });
 
+/** A draft stored with the given XML, opened from the home screen on one tab. */
+async function openStoredDraft(
+  page: Page,
+  report: { ReportId: string; ReportCode: string; XML: string },
+  tab: Parameters<Editor['tab']>[0],
+) {
+  await openWithTemplates(page, templates);
+  const store = storeOf(page);
+  const editor = new Editor(page);
+  await store.insertReport({ ...report, StatusCode: 'DRF' });
+  await page.reload();
+  await page.locator('#tableDraft tbody tr').getByRole('link').click();
+  await editor.tab(tab);
+  return { store, editor };
+}
+
 test.describe('billing and photos', () => {
   test('billing rows are added, reordered by dragging, deleted, and saved in table order', async ({
     page,
@@ -524,9 +540,6 @@ test.describe('billing and photos', () => {
   test('a billing row held at the foot of a long list scrolls it and is dropped past the rows in view', async ({
     page,
   }) => {
-    await openWithTemplates(page, templates);
-    const store = storeOf(page);
-    const editor = new Editor(page);
     const texts = Array.from({ length: 16 }, (_, i) => `Item ${i + 1}`);
     const lines = texts
       .map(
@@ -535,18 +548,18 @@ test.describe('billing and photos', () => {
       )
       .join('');
     const reportId = '0b1d4a70-2222-4aaa-8aaa-000000000002';
-    await store.insertReport({
-      ReportId: reportId,
-      StatusCode: 'DRF',
-      ReportCode: 'TST0002',
-      XML: minimalTemplate().replace(
-        '<billing><lines/></billing>',
-        `<billing><lines>${lines}<grandtotal>16.00</grandtotal></lines></billing>`,
-      ),
-    });
-    await page.reload();
-    await page.locator('#tableDraft tbody tr').getByRole('link').click();
-    await editor.tab('Billing');
+    const { store, editor } = await openStoredDraft(
+      page,
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0002',
+        XML: minimalTemplate().replace(
+          '<billing><lines/></billing>',
+          `<billing><lines>${lines}<grandtotal>16.00</grandtotal></lines></billing>`,
+        ),
+      },
+      'Billing',
+    );
     const rows = page.locator('#billingCostList tr');
     await expect(rows).toHaveCount(16);
     const area = page.locator('.billing-table-area');
@@ -578,24 +591,21 @@ test.describe('billing and photos', () => {
   test('a photo held at the foot of the screen scrolls the photos and is dropped past those in view', async ({
     page,
   }) => {
-    await openWithTemplates(page, templates);
-    const store = storeOf(page);
-    const editor = new Editor(page);
     const ids = Array.from(
       { length: 24 },
       (_, i) => `aaaaaaaa-bbbb-4ccc-8ddd-${String(i + 1).padStart(12, '0')}`,
     );
     const photos = ids.map((id) => `<image><id>${id}</id><caption/></image>`).join('');
     const reportId = '0b1d4a70-2222-4aaa-8aaa-000000000003';
-    await store.insertReport({
-      ReportId: reportId,
-      StatusCode: 'DRF',
-      ReportCode: 'TST0003',
-      XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
-    });
-    await page.reload();
-    await page.locator('#tableDraft tbody tr').getByRole('link').click();
-    await editor.tab('Photos');
+    const { store, editor } = await openStoredDraft(
+      page,
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0003',
+        XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
+      },
+      'Photos',
+    );
     const thumbs = page.locator('#photoLibraryList .photo-thumb');
     await expect(thumbs).toHaveCount(24);
     await expect(thumbs.last()).not.toBeInViewport();
@@ -621,23 +631,20 @@ test.describe('billing and photos', () => {
   test('stored photos show as thumbnails in order; dragging one changes the saved order', async ({
     page,
   }) => {
-    await openWithTemplates(page, templates);
-    const store = storeOf(page);
-    const editor = new Editor(page);
     const ids = ['1', '2', '3'].map((n) => `aaaaaaaa-bbbb-4ccc-8ddd-00000000000${n}`);
     const photos = ids
       .map((id, i) => `<image><id>${id}</id><caption>Caption ${i + 1} &amp; more</caption></image>`)
       .join('');
     const reportId = '0b1d4a70-2222-4aaa-8aaa-000000000001';
-    await store.insertReport({
-      ReportId: reportId,
-      StatusCode: 'DRF',
-      ReportCode: 'TST0001',
-      XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
-    });
-    await page.reload();
-    await page.locator('#tableDraft tbody tr').getByRole('link').click();
-    await editor.tab('Photos');
+    const { store, editor } = await openStoredDraft(
+      page,
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0001',
+        XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
+      },
+      'Photos',
+    );
     const thumbs = page.locator('#photoLibraryList .photo-thumb');
     await expect(thumbs.locator('img')).toHaveCount(3);
     const pictureIds = await thumbs.locator('img').evaluateAll((imgs) => imgs.map((i) => i.id));
