@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { EDIT_SCREEN_IDS } from './edit-screen-ids.js';
 
-const markup = new URL('../../../app/src/editor/reportPage.html', import.meta.url);
+const markup = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../../app/src/editor/reportPage.html',
+);
 
 /** The module as it follows from the edit screen's markup, written as Prettier keeps it. */
 function moduleFor(ids: readonly string[]): string {
