@@ -80,6 +80,21 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
+    // route groups take their options from api-options.ts; the plugin that registers them is above them
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/api.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['./api.js'], message: 'Import ApiRouteOptions from ./api-options.js.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

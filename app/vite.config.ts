@@ -64,6 +64,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_ID__: JSON.stringify(buildId),
   },
+  resolve: {
+    alias: [
+      {
+        find: /^(html2canvas|canvg|dompurify)$/,
+        replacement: `${root}src/pdf/writer/jspdfExtraLeftOut.ts`,
+      },
+    ],
+  },
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { seed, seedOperator } from './support/admin';
@@ -425,6 +425,22 @@ test.describe('signing, statuses and lists', () => {
   });
 });
 
+/** A draft stored with the given XML, opened from the home screen on one tab. */
+async function openStoredDraft(
+  page: Page,
+  report: { ReportId: string; ReportCode: string; XML: string },
+  tab: Parameters<Editor['tab']>[0],
+) {
+  await openWithTemplates(page, templates);
+  const store = storeOf(page);
+  const editor = new Editor(page);
+  await store.insertReport({ ...report, StatusCode: 'DRF' });
+  await page.reload();
+  await page.locator('#tableDraft tbody tr').getByRole('link').click();
+  await editor.tab(tab);
+  return { store, editor };
+}
+
 test.describe('billing and photos', () => {
   test('billing rows are added, reordered by dragging, deleted, and saved in table order', async ({
     page,
@@ -521,26 +537,114 @@ test.describe('billing and photos', () => {
     await expect(page.locator('#billingGrandTotal')).toHaveText('325.00');
   });
 
+  test('a billing row held at the foot of a long list scrolls it and is dropped past the rows in view', async ({
+    page,
+  }) => {
+    const texts = Array.from({ length: 16 }, (_, i) => `Item ${i + 1}`);
+    const lines = texts
+      .map(
+        (text) =>
+          `<line><text>${text}</text><quantity/><unitcost/><totalcost>1.00</totalcost></line>`,
+      )
+      .join('');
+    const reportId = '0b1d4a70-2222-4aaa-8aaa-000000000002';
+    const { store, editor } = await openStoredDraft(
+      page,
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0002',
+        XML: minimalTemplate().replace(
+          '<billing><lines/></billing>',
+          `<billing><lines>${lines}<grandtotal>16.00</grandtotal></lines></billing>`,
+        ),
+      },
+      'Billing',
+    );
+    const rows = page.locator('#billingCostList tr');
+    await expect(rows).toHaveCount(16);
+    const area = page.locator('.billing-table-area');
+    const box = await area.boundingBox();
+    if (!box) throw new Error('no billing list');
+    // the last row is out of view at first
+    expect(await area.evaluate((el) => el.scrollHeight > el.clientHeight + 200)).toBe(true);
+
+    await rows.nth(0).locator('.moveButton').hover();
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + box.height - 6, { steps: 10 });
+    await expect
+      .poll(() => area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    // scrolled to the end, the last row is in view and the held row goes behind it
+    const last = await rows.nth(15).boundingBox();
+    if (!last) throw new Error('no last row');
+    await page.mouse.move(box.x + 60, last.y + last.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect(rows.locator('.billing-text')).toHaveText([...texts.slice(1), 'Item 1']);
+
+    await editor.tab('Client');
+    const saved = await store.getReport(reportId);
+    const savedLines = /<lines>(.*)<\/lines>/s.exec(saved?.XML ?? '')?.[1] ?? '';
+    const order = [...savedLines.matchAll(/<text>([^<]+)<\/text>/g)].map((m) => m[1]);
+    expect(order).toEqual([...texts.slice(1), 'Item 1']);
+  });
+
+  test('a photo held at the foot of the screen scrolls the photos and is dropped past those in view', async ({
+    page,
+  }) => {
+    const ids = Array.from(
+      { length: 24 },
+      (_, i) => `aaaaaaaa-bbbb-4ccc-8ddd-${String(i + 1).padStart(12, '0')}`,
+    );
+    const photos = ids.map((id) => `<image><id>${id}</id><caption/></image>`).join('');
+    const reportId = '0b1d4a70-2222-4aaa-8aaa-000000000003';
+    const { store, editor } = await openStoredDraft(
+      page,
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0003',
+        XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
+      },
+      'Photos',
+    );
+    const thumbs = page.locator('#photoLibraryList .photo-thumb');
+    await expect(thumbs).toHaveCount(24);
+    await expect(thumbs.last()).not.toBeInViewport();
+
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    await thumbs.nth(0).locator('.moveButton').hover();
+    await page.mouse.down();
+    await page.mouse.move(viewport.width / 2, viewport.height - 6, { steps: 10 });
+    await expect(thumbs.last()).toBeInViewport();
+    await expect(page.locator('#photoLibraryAdd')).toBeInViewport();
+    const last = await thumbs.last().boundingBox();
+    if (!last) throw new Error('no last photo');
+    await page.mouse.move(last.x + last.width / 2, last.y + last.height / 2, { steps: 3 });
+    await page.mouse.up();
+
+    await editor.tab('Billing');
+    const saved = await store.getReport(reportId);
+    const order = [...(saved?.XML ?? '').matchAll(/<id>([^<]+)<\/id>/g)].map((m) => m[1]);
+    expect(order).toEqual([...ids.slice(1), ids[0]]);
+  });
+
   test('stored photos show as thumbnails in order; dragging one changes the saved order', async ({
     page,
   }) => {
-    await openWithTemplates(page, templates);
-    const store = storeOf(page);
-    const editor = new Editor(page);
     const ids = ['1', '2', '3'].map((n) => `aaaaaaaa-bbbb-4ccc-8ddd-00000000000${n}`);
     const photos = ids
       .map((id, i) => `<image><id>${id}</id><caption>Caption ${i + 1} &amp; more</caption></image>`)
       .join('');
     const reportId = '0b1d4a70-2222-4aaa-8aaa-000000000001';
-    await store.insertReport({
-      ReportId: reportId,
-      StatusCode: 'DRF',
-      ReportCode: 'TST0001',
-      XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
-    });
-    await page.reload();
-    await page.locator('#tableDraft tbody tr').getByRole('link').click();
-    await editor.tab('Photos');
+    const { store, editor } = await openStoredDraft(
+      page,
+      {
+        ReportId: reportId,
+        ReportCode: 'TST0001',
+        XML: minimalTemplate().replace('<photos/>', `<photos>${photos}</photos>`),
+      },
+      'Photos',
+    );
     const thumbs = page.locator('#photoLibraryList .photo-thumb');
     await expect(thumbs.locator('img')).toHaveCount(3);
     const pictureIds = await thumbs.locator('img').evaluateAll((imgs) => imgs.map((i) => i.id));

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { seedOperator } from './support/admin';
@@ -15,6 +17,39 @@ function uncachedLaterFiles(page: Page): Promise<string[]> {
     return manifest.later.filter((_, i) => !cached[i]);
   });
 }
+
+/** The packages whose code a built script holds, from its source map. */
+function packagesOf(script: string): string[] {
+  const map = join(process.env.E2E_DIST ?? 'dist', 'app', `${script}.map`);
+  // only our own tiny runtime and copied workers come without one
+  if (!existsSync(map)) return [];
+  const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+  return sources.flatMap(
+    (source) => /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1] ?? [],
+  );
+}
+
+test("the service worker's list holds none of jsPDF's optional extras", async ({ request }) => {
+  const manifest = (await (await request.get('/shell-manifest.json')).json()) as {
+    files: string[];
+    later: string[];
+  };
+  const scripts = [...manifest.files, ...manifest.later].filter((f) => /\.m?js$/.test(f));
+  const packages = new Set(scripts.flatMap(packagesOf));
+  expect(packages).toContain('jspdf');
+  // canvg with what it alone brings along
+  const extras = [
+    'html2canvas',
+    'dompurify',
+    'canvg',
+    'core-js',
+    'raf',
+    'rgbcolor',
+    'stackblur-canvas',
+    'svg-pathdata',
+  ];
+  expect(extras.filter((name) => packages.has(name))).toEqual([]);
+});
 
 test.describe('offline after one online login', () => {
   test('the drawing library, PDF writer and renderer are kept: a report is signed offline', async ({

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { getCompanyReport } from '../db/company-report.js';
+import { getCompanyReport } from '../db/company-report-page.js';
 import {
   listCompanyReports,
   reportSorts,

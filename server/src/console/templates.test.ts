@@ -63,6 +63,33 @@ describe('templates', () => {
     expect(check).toEqual({ ok: false, problems: [{ line, message }] });
   });
 
+  it.each([
+    ['photoCount', true],
+    ['signReportButton', true],
+    ['editorTabs', true],
+    ['panelDetails', true],
+    ['photoCountNote', false],
+  ])("the edit screen's own ids: a details field %s is refused: %s", async (id, refused) => {
+    const xml = minimalTemplate(
+      `<details><row height="1"><col width="12"><textbox id="${id}"/></col></row></details>`,
+    );
+    const save = await admin.call('POST', '/templates', { Title: 'Ids', XML: xml });
+    if (!refused) {
+      expect(save.statusCode).toBe(200);
+      return;
+    }
+    expect(save.statusCode).toBe(400);
+    expect(save.json()).toMatchObject({
+      problems: [
+        {
+          line: 4,
+          message: `details row 1: the id "${id}" is taken by a field of the edit screen`,
+        },
+      ],
+    });
+    expect(await tabletTemplates()).toEqual(['slab']);
+  });
+
   it('saves a new template and a replacement, which tablets get at once', async () => {
     const first = await admin.call('POST', '/templates', {
       Title: 'Core Scan',

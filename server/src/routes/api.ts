@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard } from '../auth/bearer.js';
-import type { ForwardDeps } from '../mail/forward-report.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { diagnosticRoutes } from './diagnostics.js';
 import { mailRoutes } from './mails.js';
 import { notificationReadRoutes } from './notification-reads.js';
@@ -9,10 +9,6 @@ import { pdfRoutes } from './pdfs.js';
 import { referenceDataRoutes } from './reference-data.js';
 import { reportRoutes } from './reports.js';
 import { snippetRoutes } from './snippets.js';
-
-export interface ApiRouteOptions extends ForwardDeps {
-  sentRetentionDays: number;
-}
 
 /** Everything under `/kestroapi/api`: bearer token required, answers never cached. */
 export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions): Promise<void> {

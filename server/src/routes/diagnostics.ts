@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { tokenUser } from '../auth/bearer.js';
 import { insertDiagnostic, type Diagnostic } from '../db/diagnostics.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, optionalText, requiredText, textBody } from './schema-parts.js';
 
 type DiagnosticBody = Omit<Diagnostic, 'CreatedUtc' | 'UserId'>;

@@ -3,7 +3,7 @@ import { requireReport, requireUser } from '../auth/ownership.js';
 import { apiError } from '../http/http-error.js';
 import { forwardReport, type ForwardRequest } from '../mail/forward-report.js';
 import { requestMails } from '../mail/request-mails.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, idParams, optionalText, textBody } from './schema-parts.js';
 
 const mailBody = textBody(['To'], {

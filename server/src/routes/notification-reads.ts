@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { recordAcknowledgements } from '../db/notification-sendings.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, idParams, requiredText } from './schema-parts.js';
 
 interface Acknowledged {

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { highestSequenceNumber } from '../db/sequence-numbers.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { idParams } from './schema-parts.js';
 
 /**

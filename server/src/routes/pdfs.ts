@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireReport } from '../auth/ownership.js';
 import { apiError } from '../http/http-error.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { idParams } from './schema-parts.js';
 
 /** `GET /pdfs/{ReportId}`: the stored signed PDF as Base64. */

@@ -3,7 +3,7 @@ import { requireCompany, requireUser } from '../auth/ownership.js';
 import { listContacts } from '../db/contacts.js';
 import { listNotifications } from '../db/notifications.js';
 import { listTemplates } from '../db/templates.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { idParams } from './schema-parts.js';
 
 /** Records the app only reads: the company, its templates, the user's contacts and notifications. */

@@ -7,7 +7,7 @@ import { isPlainId } from '../identifiers.js';
 import { apiError } from '../http/http-error.js';
 import { receiveUpload, type ReportUpload } from '../reports/receive-upload.js';
 import { toListItem, toWireReport } from '../reports/wire-report.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@ import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
 import { apiError } from '../http/http-error.js';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
-import type { ApiRouteOptions } from './api.js';
+import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
 
 const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {

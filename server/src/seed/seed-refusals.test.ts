@@ -159,11 +159,13 @@ describe('loadSeed refusals', () => {
       },
       'templates[1].XML: details row 1: the regex of "holes" is not a valid regular expression',
     ],
-    [
-      'a details id of the edit screen',
-      { templates: [template({ XML: minimalTemplate(detailsRow('<textbox id="ClientName"/>')) })] },
-      'the id "ClientName" is taken',
-    ],
+    ...['ClientName', 'photoCount', 'signReportButton', 'editorTabs'].map(
+      (id): [string, object, string] => [
+        `the edit screen's id ${id} for a details field`,
+        { templates: [template({ XML: minimalTemplate(detailsRow(`<checkbox id="${id}"/>`)) })] },
+        `templates[0].XML: details row 1: the id "${id}" is taken by a field of the edit screen`,
+      ],
+    ),
     [
       'a server status the app keeps to itself',
       { reports: [report({ StatusCode: 'DRF' })] },

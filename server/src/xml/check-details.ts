@@ -1,10 +1,11 @@
-import { editScreenIds } from './screen-ids.js';
+import { EDIT_SCREEN_IDS } from './edit-screen-ids.js';
 import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, type XmlElement } from './xml-tree.js';
 
 const FIELD_ID = /^[A-Za-z][A-Za-z0-9_-]*$/;
 const WHOLE = /^[0-9]+$/;
 const FIELD_ITEMS = ['textbox', 'checkbox', 'select'];
+const editScreenIds: ReadonlySet<string> = new Set(EDIT_SCREEN_IDS);
 
 function checkItem(
   item: XmlElement,

@@ -1,4 +1,5 @@
 import { prefersReducedMotion } from '../../ui/motion';
+import { EdgeScroll, scrollerOf } from './edgeScroll';
 
 /**
  * Fired on the list when an item has reached a new place, by a drag or by the arrow keys:
@@ -44,7 +45,8 @@ export function animateMoves(before: Rects, after: Rects, ms: number): void {
  * Lets the items of a list (a table body or a grid of tiles) be reordered by dragging their
  * handle with a finger or a mouse: the dragged item takes the place of the item under the
  * pointer. While items slide, their settled places decide, so a sliding item is never
- * mistaken for the one under the pointer.
+ * mistaken for the one under the pointer. Held near an edge of the list's scroller, the item
+ * scrolls the list, so it can be taken past the part in view.
  */
 export function makeReorderable(list: HTMLElement, options: ReorderOptions): void {
   const doc = list.ownerDocument;
@@ -56,23 +58,30 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
       (c): c is HTMLElement => c instanceof HTMLElement && c.matches(options.items),
     );
 
-  const move = (event: PointerEvent) => {
+  let pointer = { x: 0, y: 0 };
+  let scroll: EdgeScroll | null = null;
+
+  const placeAt = (x: number, y: number, time: number) => {
     if (!dragged) return;
     const all = items();
     const rectOf = (item: HTMLElement) =>
-      (settled && event.timeStamp < settledUntil ? settled.get(item) : undefined) ??
+      (settled && time < settledUntil ? settled.get(item) : undefined) ??
       item.getBoundingClientRect();
-    const over = all.find(
-      (item) => item !== dragged && contains(rectOf(item), event.clientX, event.clientY),
-    );
+    const over = all.find((item) => item !== dragged && contains(rectOf(item), x, y));
     if (!over) return;
     const before = rectsOf(all);
     if (all.indexOf(dragged) < all.indexOf(over)) over.after(dragged);
     else over.before(dragged);
     const after = rectsOf(all);
     settled = after;
-    settledUntil = event.timeStamp + options.animationMs;
+    settledUntil = time + options.animationMs;
     animateMoves(before, after, options.animationMs);
+  };
+
+  const move = (event: PointerEvent) => {
+    pointer = { x: event.clientX, y: event.clientY };
+    placeAt(pointer.x, pointer.y, event.timeStamp);
+    scroll?.pointerAt(pointer.y);
   };
 
   // On the document, so the drag goes on when the pointer leaves the list or the item moves.
@@ -83,6 +92,8 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
     dragged?.classList.remove('dragging');
     dragged = null;
     settled = null;
+    scroll?.stop();
+    scroll = null;
     doc.removeEventListener('pointermove', move);
     doc.removeEventListener('pointerup', end);
     doc.removeEventListener('pointercancel', end);
@@ -96,6 +107,12 @@ export function makeReorderable(list: HTMLElement, options: ReorderOptions): voi
     dragged = item;
     startOrder = items();
     dragged.classList.add('dragging');
+    // a list longer than its scroller scrolls while the item is held near an edge, and the
+    // settled places no longer hold once the items have scrolled under the pointer
+    scroll = new EdgeScroll(scrollerOf(list), (time) => {
+      settled = null;
+      placeAt(pointer.x, pointer.y, time);
+    });
     doc.addEventListener('pointermove', move);
     doc.addEventListener('pointerup', end);
     doc.addEventListener('pointercancel', end);

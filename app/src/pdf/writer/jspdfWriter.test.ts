@@ -3,10 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { readPdfText } from '../testing/readPdfText';
 import { tinyJpegDataUri } from '../testing/tinyJpeg';
+import { installPictureHandOver } from './jspdfPictures';
 import { jspdfWriterFactory } from './jspdfWriter';
 import { pdfDataUri } from './pdfDataUri';
 
 const newWriter = jspdfWriterFactory(jsPDF);
+
+// A jsPDF whose picture helpers are not where the writer looks for them. Another build of
+// the package, so that its helpers are its own and not those hooked by `newWriter`.
+const otherBuild = 'jspdf/dist/jspdf.es.js';
+const { jsPDF: unhooked } = (await import(/* @vite-ignore */ otherBuild)) as typeof import('jspdf');
+const withoutHelpers = new Proxy(unhooked, {
+  get: (target, key, receiver): unknown =>
+    key === 'API' ? {} : Reflect.get(target, key, receiver),
+});
 
 describe('jsPDF writer', () => {
   it('gives the PDF text form with its file name, and the document properties', async () => {
@@ -88,8 +98,11 @@ describe('jsPDF writer', () => {
     expect((await readPdfText(pdfDataUri(writer.document()))).pages).toBe(1);
   });
 
-  it('stores each JPEG once, byte for byte, with its size and colours', () => {
-    const writer = newWriter();
+  it.each([
+    ['the pinned jsPDF', jsPDF],
+    ['a jsPDF without the picture helpers', withoutHelpers],
+  ])('stores each JPEG once, byte for byte, with its size and colours: %s', (_case, JsPdf) => {
+    const writer = jspdfWriterFactory(JsPdf)();
     const jpeg = new EncodedJpeg(tinyJpegDataUri);
     writer.addImage(jpeg, 10, 10, 16, 10);
     writer.addPage();
@@ -102,5 +115,19 @@ describe('jsPDF writer', () => {
         /\/Width 16\s\/Height 10\s\/ColorSpace \/DeviceRGB\s.*\/Filter \/DCTDecode/s,
       ),
     ]);
+  });
+});
+
+// The writer replaces two of jsPDF's internals: `API.__addimage__.arrayBufferToBinaryString`
+// (jspdfPictures.ts) and the TrueType state in `getFont().metadata` (jspdfFonts.ts). A new
+// jsPDF must be checked against both before this version is changed.
+describe('the jsPDF internals the writer replaces', () => {
+  it('are those of jsPDF 4.2.1', () => {
+    expect(jsPDF.version).toBe('4.2.1');
+  });
+
+  it('let a picture be handed over as its header alone', () => {
+    const handOver = installPictureHandOver(jsPDF);
+    expect(handOver(new EncodedJpeg(tinyJpegDataUri))).toHaveLength(12);
   });
 });

@@ -3,7 +3,7 @@ import type { PdfFonts } from '../fonts/pdfFont';
 import type { Rgb } from '../layout/layoutConstants';
 import { EncodedJpeg } from '../pictures/encodedJpeg';
 import { useFont } from './jspdfFonts';
-import { installPictureHandOver, pictureData } from './jspdfPictures';
+import { installPictureHandOver } from './jspdfPictures';
 import type { PdfWriterFactory } from './pdfWriter';
 import { FontChoice, type TextRun } from './fontChoice';
 import { wrapLines } from './wrapLines';
@@ -22,7 +22,7 @@ export function jspdfWriterFactory(
   fonts: PdfFonts | null = null,
 ): PdfWriterFactory {
   const choice = new FontChoice(fonts);
-  installPictureHandOver(JsPdfClass);
+  const pictureData = installPictureHandOver(JsPdfClass);
   return () => {
     // Compressed streams: text in an embedded font is written as four hex digits a glyph, and
     // a page of names would otherwise weigh four times its Western twin (pictures stay as they are).

@@ -9,7 +9,11 @@ import {
 } from './report-mail-state.js';
 import { getReport, type StoredReport } from './reports.js';
 
-/** The company's report with this id; another company's id finds nothing. */
+/**
+ * One report of the company as its page in the console shows it, with its technician and the
+ * state of its latest mail; another company's id finds nothing. The paged table is in
+ * `company-reports.ts`.
+ */
 export async function getCompanyReport(
   db: Db,
   companyId: string,
