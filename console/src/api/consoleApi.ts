@@ -64,8 +64,11 @@ export class ConsoleApi {
     if (response.status >= 200 && response.status < 300)
       return { ok: true, value: response.json as T };
     const refused = failure(response.status, response.json);
-    if (response.status === 401 && request.path !== '/session')
+    if (response.status === 401 && request.path !== '/session') {
+      // the ended session's token is no good for signing in again
+      await this.session();
       this.onSessionEnded(refused.message);
+    }
     return refused;
   }
 
@@ -79,16 +82,21 @@ export class ConsoleApi {
     return result;
   }
 
-  signIn(email: string, password: string) {
-    return this.#call<{ user: OfficeUser }>({
+  /** Signs in; the new session's changes carry the token it answers with. */
+  async signIn(email: string, password: string): Promise<ApiResult<{ user: OfficeUser }>> {
+    const result = await this.#call<{ user: OfficeUser; csrfToken: string }>({
       method: 'POST',
       path: '/session',
       body: { email, password },
     });
+    if (result.ok) this.#csrfToken = result.value.csrfToken;
+    return result;
   }
 
-  signOut() {
-    return this.#call<unknown>({ method: 'DELETE', path: '/session' });
+  async signOut(): Promise<ApiResult<unknown>> {
+    const result = await this.#call<unknown>({ method: 'DELETE', path: '/session' });
+    await this.session();
+    return result;
   }
 
   technicians() {

@@ -1,6 +1,7 @@
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
+import { schemaOfficeAccounts } from './schema-office-accounts.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaSharedState } from './schema-shared-state.js';
@@ -18,6 +19,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaOfficeConsole,
   schemaOfficeWork,
   schemaSharedState,
+  schemaOfficeAccounts,
 ];
 
 export const schemaVersion = migrations.length;
