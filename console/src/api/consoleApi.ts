@@ -9,6 +9,8 @@ import type {
   JobCursor,
   MailAnswer,
   NewJob,
+  OfficeAccount,
+  OfficeRole,
   OfficeUser,
   ReportDetail,
   ReportPage,
@@ -108,6 +110,58 @@ export class ConsoleApi {
       method: 'POST',
       path: '/technicians',
       body: fields,
+    });
+  }
+
+  changeTechnician(userId: string, fields: { name: string; email: string; phone: string }) {
+    return this.#call<Technician>({
+      method: 'PUT',
+      path: `/technicians/${encodeURIComponent(userId)}`,
+      body: fields,
+    });
+  }
+
+  unlockTechnician(userId: string) {
+    return this.#call<{ Message: string }>({
+      method: 'POST',
+      path: `/technicians/${encodeURIComponent(userId)}/unlock`,
+    });
+  }
+
+  officeAccounts() {
+    return this.#call<OfficeAccount[]>({ method: 'GET', path: '/office-users' });
+  }
+
+  addOfficePerson(person: {
+    name: string;
+    email: string;
+    role: OfficeRole;
+    start: 'password' | 'link';
+  }) {
+    return this.#call<{ account: OfficeAccount; password?: string }>({
+      method: 'POST',
+      path: '/office-users',
+      body: person,
+    });
+  }
+
+  /** Role, active, sign-out (everywhere) or unlock of an office account. */
+  changeOfficeAccount(
+    id: string,
+    change: { role: OfficeRole } | { active: boolean } | 'sign-out' | 'unlock',
+  ) {
+    const path = `/office-users/${encodeURIComponent(id)}`;
+    if (change === 'sign-out' || change === 'unlock')
+      return this.#call<{ Message: string }>({ method: 'POST', path: `${path}/${change}` });
+    const what = 'role' in change ? 'role' : 'active';
+    return this.#call<OfficeAccount>({ method: 'POST', path: `${path}/${what}`, body: change });
+  }
+
+  changeOwnPassword(current: string, password: string, confirmation: string) {
+    return this.#call<{ Message: string }>({
+      method: 'POST',
+      path: '/account/password',
+      body: { current, password, confirmation },
     });
   }
 

@@ -41,7 +41,7 @@ export const accountRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       const { current, password, confirmation } = request.body;
       if (password.length < MIN_PASSWORD_LENGTH)
         throw apiError(400, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
-      if (password !== confirmation) throw apiError(400, 'The two new passwords differ.');
+      if (password !== confirmation) throw apiError(400, 'The two passwords differ.');
       const nameKey = officeLoginKey(session.user.EmailAddress);
       const refusal = await loginThrottle.admit(nameKey, request.ip);
       if (refusal) throw apiError(429, loginRefusalText(refusal, 'sign-in'));

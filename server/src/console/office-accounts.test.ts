@@ -296,7 +296,7 @@ describe('changing one’s own password', () => {
       OFFICE_PASSWORD,
       NEW_PASSWORD,
       'a new password 23',
-      'The two new passwords differ.',
+      'The two passwords differ.',
     ],
   ])(
     'refuses %s and keeps the old password',
