@@ -2,6 +2,7 @@ import { byId, el, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
 import { contactsPath } from '../api/consoleApi';
 import { partyFields, type Contact, type Party, type TemplateProblem } from '../api/types';
+import { counted } from '../shell/format';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { contactRow } from './contactRow';
 import html from './contactsPage.html?raw';
@@ -157,7 +158,7 @@ class ContactsView {
       return;
     }
     this.#say(
-      `${result.value.imported} contacts imported from ${file.name}. The tablet receives them at its next sync.`,
+      `${counted(result.value.imported, 'contact')} imported from ${file.name}. The tablet receives ${result.value.imported === 1 ? 'it' : 'them'} at its next sync.`,
     );
     await this.#refresh();
   }
