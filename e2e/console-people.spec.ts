@@ -188,3 +188,47 @@ test.describe('technicians and office people', () => {
     await office.expectSignedIn('Dana Desk');
   });
 });
+
+test.describe('console words', () => {
+  test('contacts: a one-row import speaks of one contact; a refused file replaces the message; export names the columns plainly', async ({
+    page,
+  }) => {
+    const { admin } = companyWithAdmin();
+    const office = new OfficeConsole(page);
+    await office.open('Contacts');
+    await office.signIn(admin);
+    const file = page.locator('#contactsFile');
+    await file.setInputFiles({
+      name: 'one.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        'Name,AddressCity,ClientContactTypeCount,SiteContactTypeCount\r\nHarbour,Sydney,1,0\r\n',
+      ),
+    });
+    await expect(page.locator('#contactsDone')).toHaveText(
+      '1 contact imported from one.csv. The tablet receives it at its next sync.',
+    );
+    await file.setInputFiles({
+      name: 'bad.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Name,Fax\r\nHarbour,1\r\n'),
+    });
+    await expect(page.locator('#importProblemsBox')).toBeVisible();
+    await expect(page.locator('#contactsDone')).toBeHidden();
+
+    const href = (await page.locator('#exportContacts').getAttribute('href')) ?? '';
+    const exported = await (await page.request.get(href)).text();
+    expect(exported.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
+      'Name,AddressLine,AddressCity,AddressState,AddressPostCode,PersonName,PersonPhone,PersonEmail,OfferedAsClient,OfferedAsSite',
+    );
+    expect(exported).toContain('Harbour,,Sydney,,,,,,1,0');
+  });
+
+  test('the console has a favicon', async ({ page }) => {
+    await page.goto('/kestroadmin/');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(href ?? '');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/png');
+  });
+});

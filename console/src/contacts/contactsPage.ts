@@ -163,8 +163,15 @@ class ContactsView {
     await this.#refresh();
   }
 
-  #showProblems(message: string, problems: TemplateProblem[]): void {
+  // one message at a time: a new one replaces what an earlier action said
+  #clearMessages(): void {
     hide(this.#done);
+    hide(this.#error);
+    hide(this.#problems);
+  }
+
+  #showProblems(message: string, problems: TemplateProblem[]): void {
+    this.#clearMessages();
     byId('importProblemsHeading').textContent = message;
     byId('importProblems').replaceChildren(
       ...problems.map((p) => el('li', { text: `Line ${p.line}: ${p.message}` })),
@@ -173,13 +180,13 @@ class ContactsView {
   }
 
   #say(text: string): void {
-    hide(this.#error);
+    this.#clearMessages();
     this.#done.textContent = text;
     show(this.#done);
   }
 
   #fail(message: string): void {
-    hide(this.#done);
+    this.#clearMessages();
     this.#error.textContent = message;
     show(this.#error);
   }
