@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { seedOperator } from './support/admin';
 import { App } from './support/app';
+import { axeFindings, listFindings } from './support/axe';
 import { companyWithAdmin, OfficeConsole, officeUser } from './support/console';
 import { expectSyncComplete, refreshLists } from './support/outbox';
 import { reportXml, storeReports } from './support/reports';
@@ -186,6 +187,30 @@ test.describe('technicians and office people', () => {
     );
     await office.signIn({ email: desk.email, password: 'a new password 22' });
     await office.expectSignedIn('Dana Desk');
+  });
+
+  test('the Office and Password pages and the technician form have no serious axe findings', async ({
+    page,
+  }) => {
+    const { technician, admin } = companyWithAdmin();
+    officeUser(technician.CompanyId, 'office', 'Dana Desk');
+    const office = new OfficeConsole(page);
+    await office.open('Office');
+    await office.signIn(admin);
+    await expect(page.locator('#officeTable tbody tr')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Add person' }).click();
+    const findings = await axeFindings(page, 'Office page with its form');
+    await office.go('Password');
+    await expect(page.getByLabel('Current password')).toBeFocused();
+    findings.push(...(await axeFindings(page, 'Password page')));
+    await office.go('Technicians');
+    await page
+      .locator('#techniciansTable tbody tr', { hasText: technician.Name })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    findings.push(...(await axeFindings(page, 'technician form')));
+    const serious = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+    expect(serious, listFindings(serious)).toEqual([]);
   });
 });
 
