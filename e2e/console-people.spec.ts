@@ -189,6 +189,38 @@ test.describe('technicians and office people', () => {
     await office.expectSignedIn('Dana Desk');
   });
 
+  test('a locked-out tablet login is shown on Technicians and unlocked there', async ({
+    page,
+    browser,
+  }) => {
+    const { technician, admin } = companyWithAdmin();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await page.request.post('/kestroapi/Token', {
+        form: { grant_type: 'password', username: technician.EmailAddress, password: 'wrong' },
+      });
+    }
+    const app = new App(page);
+    await app.open();
+    await app.login(technician);
+    await expect(app.loginError()).toHaveText(/^Too many failed login attempts/);
+
+    const officePage = await (await browser.newContext()).newPage();
+    const office = new OfficeConsole(officePage);
+    await office.open('Technicians');
+    await office.signIn(admin);
+    const row = officePage.locator('#techniciansTable tbody tr', { hasText: technician.Name });
+    await expect(row).toContainText('Locked out');
+    await row.getByRole('button', { name: 'Unlock' }).click();
+    await expect(officePage.locator('#techniciansNotice')).toHaveText(
+      `${technician.Name} can log in again.`,
+    );
+    await expect(row).not.toContainText('Locked out');
+    await expect(row.getByRole('button', { name: 'Unlock' })).toHaveCount(0);
+
+    await app.login(technician);
+    await app.expectHome();
+  });
+
   test('the Office and Password pages and the technician form have no serious axe findings', async ({
     page,
   }) => {
