@@ -142,6 +142,7 @@ class DispatchView {
       return;
     }
     hide(this.#form);
+    hide(this.#error);
     this.#done.textContent = `"${result.value.Title}" is dispatched to ${result.value.TechnicianName}. It reaches the Inbox at the tablet's next sync.`;
     show(this.#done);
     await this.loadJobs();
@@ -158,6 +159,7 @@ class DispatchView {
   }
 
   #fail(message: string): void {
+    hide(this.#done);
     this.#error.textContent = message;
     show(this.#error);
   }

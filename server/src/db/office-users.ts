@@ -128,7 +128,7 @@ export async function endOfficeSessions(
     .execute();
 }
 
-/** Adds or replaces an office account by its id (the demo's); its sessions end. */
+/** Adds or replaces an office account by its id (the demo's), active; its sessions end. */
 export function putOfficeUser(
   db: Db,
   user: OfficeUser,
@@ -142,6 +142,7 @@ export function putOfficeUser(
     name: user.Name,
     role: user.Role,
     password_hash: passwordHash,
+    active: 1,
   };
   return db.transaction(async (tx) => {
     await tx.q
