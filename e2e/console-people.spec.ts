@@ -160,6 +160,14 @@ test.describe('technicians and office people', () => {
     await expect(page.locator('#officeNotice')).toHaveText('Dana Desk is now Admin.');
     await expect(page.locator('#officeError')).toBeHidden();
     await expect(dana).toContainText('Admin');
+
+    // stepping down now works, and holds at once on this very page
+    acceptNextDialog(page);
+    await own.getByRole('button', { name: 'Change role' }).click();
+    await expect(page.locator('#consoleNav .nav-link:visible')).not.toContainText(['Office']);
+    await expect(page.locator('#officeError')).toHaveText(
+      'Only an Admin may use this page; your role is Office.',
+    );
   });
 
   test('an office user changes their own password with the current one', async ({ page }) => {

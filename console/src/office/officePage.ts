@@ -102,6 +102,10 @@ class OfficeView {
     const result = await this.context.api.changeOfficeAccount(account.OfficeUserId, { role });
     if (!result.ok) return this.#say(this.#error, result.message);
     this.#say(this.#notice, `${account.Name} is now ${ROLE_NAMES[role]}.`);
+    // one's own new role holds at once: the navigation and this page follow it
+    const self = this.context.user;
+    if (self?.OfficeUserId === account.OfficeUserId)
+      return this.context.signedIn({ ...self, Role: role });
     await this.refresh();
   }
 
