@@ -11,7 +11,8 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 export default defineConfig({
   root,
   base: '/kestroadmin/',
-  publicDir: false,
+  // only the console's own favicon: the app's pictures are the app's
+  publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_ID__: JSON.stringify(pkg.version),

@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_ADMIN, DEMO_USER_NAME } from '../server/src/demo/demo-seed';
-import { minimalTemplate } from '../server/src/testing/minimal-template';
+import { DEMO_ADMIN } from '../server/src/demo/demo-seed';
 import { OfficeConsole } from './support/console';
+import { DEMO_PDF, uploadAndAskForMail } from './support/demoUpload';
 import { DEMO_PASSWORD, startOwnServer, type OwnServer } from './support/ownServer';
 import { startSmtpHost, type SmtpHost } from '../server/src/testing/smtp-host';
-
-const REPORT = '5e1f0c2a-7b3d-4c8e-9a61-2f4d8b0e3c17';
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 let host: SmtpHost;
 let server: OwnServer;
@@ -21,44 +18,12 @@ test.afterEach(async () => {
   await host.close();
 });
 
-/** The demo technician uploads a signed report and asks for its mail, as a sync run does. */
-async function uploadAndAskForMail(request: import('@playwright/test').APIRequestContext) {
-  const api = `${server.url}/kestroapi`;
-  const token = await request.post(`${api}/Token`, {
-    form: { grant_type: 'password', username: DEMO_USER_NAME, password: DEMO_PASSWORD },
-  });
-  const { access_token: accessToken, userId } = (await token.json()) as {
-    access_token: string;
-    userId: string;
-  };
-  const headers = { authorization: `Bearer ${accessToken}` };
-  const xml = minimalTemplate()
-    .replace('[CompanyCode][SequenceNumber9999]', 'ACM0042')
-    .replace('<client><name/>', '<client><name>Harbour Builders</name>')
-    .replace('<email/></contactperson>', '<email>priya@harbour.example</email></contactperson>');
-  const upload = await request.post(`${api}/api/reports`, {
-    headers,
-    data: {
-      ReportId: REPORT,
-      ReportCode: 'ACM0042',
-      ClientName: 'Harbour Builders',
-      SiteName: 'Level 2',
-      StatusCode: 'UPL',
-      XML: xml,
-      PDF: PDF.toString('base64'),
-    },
-  });
-  expect(upload.status()).toBe(200);
-  const mails = await request.get(`${api}/api/mails/${userId}`, { headers });
-  return ((await mails.json()) as { ResponseText: string }).ResponseText;
-}
-
 test('a mail the host refuses is shown with its reason, and Retry sends it once the host works', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
-  expect(await uploadAndAskForMail(request)).toBe(
+  expect(await uploadAndAskForMail(request, server.url)).toBe(
     '0 report(s) e-mailed; 1 not e-mailed: ACM0042: the mail server refused the mail',
   );
 
@@ -89,7 +54,7 @@ test('a mail the host refuses is shown with its reason, and Retry sends it once 
   await expect(mail.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   expect(host.messages).toHaveLength(1);
   expect(host.messages[0]).toContain('filename=ACM0042.pdf');
-  expect(host.messages[0]).toContain(PDF.toString('base64').slice(0, 40));
+  expect(host.messages[0]).toContain(DEMO_PDF.toString('base64').slice(0, 40));
 
   await page.locator('#consoleNav').getByRole('link', { name: 'Reports', exact: true }).click();
   await page.locator('#filterStatus').selectOption({ label: 'Mailed' });
@@ -105,7 +70,7 @@ test('a mail the host took without confirming it is shown as of unknown delivery
   test.setTimeout(90_000);
   host.refusing = false;
   host.messageEnd = 'drop';
-  const answer = await uploadAndAskForMail(request);
+  const answer = await uploadAndAskForMail(request, server.url);
   expect(answer).toBe(
     '0 report(s) e-mailed; 1 not e-mailed: ACM0042: delivery unknown: the mail server took the ' +
       'mail but never confirmed it, so it may have arrived; the office can send it again',

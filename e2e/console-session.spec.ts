@@ -7,11 +7,13 @@ const ADMIN_LINKS = [
   'Reports',
   'Dispatch',
   'Technicians',
+  'Office',
   'Templates',
   'Contacts',
   'Notifications',
   'Company',
   'Activity',
+  'Password',
 ];
 
 test.describe('office console sign-in', () => {
@@ -82,6 +84,7 @@ test.describe('office console sign-in', () => {
       'Dispatch',
       'Contacts',
       'Notifications',
+      'Password',
     ]);
     // the address typed by hand: the page shows the server's refusal, and no technician
     await expect(page.locator('#techniciansError')).toHaveText(
@@ -89,7 +92,7 @@ test.describe('office console sign-in', () => {
     );
     await expect(page.locator('#techniciansTable')).toBeHidden();
     await expect(page.getByText(technician.EmailAddress)).toHaveCount(0);
-    for (const path of ['/technicians', '/templates', '/company', '/activity'])
+    for (const path of ['/technicians', '/templates', '/company', '/activity', '/office-users'])
       expect((await office.request('GET', path)).status(), path).toBe(403);
     const add = await office.request('POST', '/technicians', {
       name: 'Sneaky',

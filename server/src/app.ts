@@ -38,6 +38,7 @@ export type AppSettings = Pick<
   | 'consoleDir'
   | 'publicUrl'
   | 'tokenLifetimeDays'
+  | 'sessionLifetimeDays'
   | 'bodyLimitBytes'
   | 'apiOrigin'
   | 'logoOrigin'
@@ -165,6 +166,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     loginThrottle: throttle,
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
+    sessionLifetimeMs: settings.sessionLifetimeDays * 24 * 60 * 60 * 1000,
   });
   void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { db });

@@ -16,6 +16,8 @@ export interface Settings {
   /** The address people reach the server at, for links in mails; the listening one when unset. */
   publicUrl: string | undefined;
   tokenLifetimeDays: number;
+  /** A console session ends this many days after its sign-in, however busy. */
+  sessionLifetimeDays: number;
   demoPassword: string | undefined;
   bodyLimitBytes: number;
   /** Extra origins the app may reach, for the Content-Security-Policy; empty when same-origin. */
@@ -206,6 +208,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
         : path.resolve(cwd, consoleDir),
     publicUrl: publicUrl(env),
     tokenLifetimeDays: whole(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 3650),
+    sessionLifetimeDays: whole(env, 'SESSION_LIFETIME_DAYS', 7, 1, 365),
     demoPassword,
     bodyLimitBytes: whole(env, 'BODY_LIMIT_MB', 64, 1, 1024) * 1024 * 1024,
     apiOrigin: origin(env, 'API_ORIGIN'),

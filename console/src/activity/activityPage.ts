@@ -7,6 +7,7 @@ import html from './activityPage.html?raw';
 
 const kinds: Record<string, string> = {
   technician: 'Technician',
+  'office-user': 'Office person',
   template: 'Template',
   company: 'Company',
   job: 'Job',

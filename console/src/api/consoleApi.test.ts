@@ -33,6 +33,30 @@ describe('ConsoleApi', () => {
     expect(sent.map((r) => r.csrfToken)).toEqual(['', 'tok-1']);
   });
 
+  it('swaps the token with the session: the sign-in’s own, then a fresh one once it ended', async () => {
+    const { api, sent } = scripted(
+      answer(200, { user: null, csrfToken: 'anonymous-1' }),
+      answer(200, { user: { Name: 'Alex' }, csrfToken: 'session-1' }),
+      answer(200, []),
+      answer(401, { Message: 'Your session has ended. Please sign in again.' }),
+      answer(200, { user: null, csrfToken: 'anonymous-2' }),
+      answer(401, { Message: 'The e-mail address or password is incorrect.' }),
+    );
+    await api.session();
+    await api.signIn('a@b.example', 'x');
+    await api.technicians();
+    await api.technicians();
+    await api.signIn('a@b.example', 'y');
+    expect(sent.map((r) => r.csrfToken)).toEqual([
+      '',
+      'anonymous-1',
+      'session-1',
+      'session-1',
+      'session-1',
+      'anonymous-2',
+    ]);
+  });
+
   it('tells that the session ended on a 401, but not for a refused sign-in', async () => {
     const { api, ended } = scripted(
       answer(401, { Message: 'The e-mail address or password is incorrect.' }),

@@ -9,6 +9,8 @@ import type {
   JobCursor,
   MailAnswer,
   NewJob,
+  OfficeAccount,
+  OfficeRole,
   OfficeUser,
   ReportDetail,
   ReportPage,
@@ -64,8 +66,11 @@ export class ConsoleApi {
     if (response.status >= 200 && response.status < 300)
       return { ok: true, value: response.json as T };
     const refused = failure(response.status, response.json);
-    if (response.status === 401 && request.path !== '/session')
+    if (response.status === 401 && request.path !== '/session') {
+      // the ended session's token is no good for signing in again
+      await this.session();
       this.onSessionEnded(refused.message);
+    }
     return refused;
   }
 
@@ -79,16 +84,21 @@ export class ConsoleApi {
     return result;
   }
 
-  signIn(email: string, password: string) {
-    return this.#call<{ user: OfficeUser }>({
+  /** Signs in; the new session's changes carry the token it answers with. */
+  async signIn(email: string, password: string): Promise<ApiResult<{ user: OfficeUser }>> {
+    const result = await this.#call<{ user: OfficeUser; csrfToken: string }>({
       method: 'POST',
       path: '/session',
       body: { email, password },
     });
+    if (result.ok) this.#csrfToken = result.value.csrfToken;
+    return result;
   }
 
-  signOut() {
-    return this.#call<unknown>({ method: 'DELETE', path: '/session' });
+  async signOut(): Promise<ApiResult<unknown>> {
+    const result = await this.#call<unknown>({ method: 'DELETE', path: '/session' });
+    await this.session();
+    return result;
   }
 
   technicians() {
@@ -100,6 +110,58 @@ export class ConsoleApi {
       method: 'POST',
       path: '/technicians',
       body: fields,
+    });
+  }
+
+  changeTechnician(userId: string, fields: { name: string; email: string; phone: string }) {
+    return this.#call<Technician>({
+      method: 'PUT',
+      path: `/technicians/${encodeURIComponent(userId)}`,
+      body: fields,
+    });
+  }
+
+  unlockTechnician(userId: string) {
+    return this.#call<{ Message: string }>({
+      method: 'POST',
+      path: `/technicians/${encodeURIComponent(userId)}/unlock`,
+    });
+  }
+
+  officeAccounts() {
+    return this.#call<OfficeAccount[]>({ method: 'GET', path: '/office-users' });
+  }
+
+  addOfficePerson(person: {
+    name: string;
+    email: string;
+    role: OfficeRole;
+    start: 'password' | 'link';
+  }) {
+    return this.#call<{ account: OfficeAccount; password?: string }>({
+      method: 'POST',
+      path: '/office-users',
+      body: person,
+    });
+  }
+
+  /** Role, active, sign-out (everywhere) or unlock of an office account. */
+  changeOfficeAccount(
+    id: string,
+    change: { role: OfficeRole } | { active: boolean } | 'sign-out' | 'unlock',
+  ) {
+    const path = `/office-users/${encodeURIComponent(id)}`;
+    if (change === 'sign-out' || change === 'unlock')
+      return this.#call<{ Message: string }>({ method: 'POST', path: `${path}/${change}` });
+    const what = 'role' in change ? 'role' : 'active';
+    return this.#call<OfficeAccount>({ method: 'POST', path: `${path}/${what}`, body: change });
+  }
+
+  changeOwnPassword(current: string, password: string, confirmation: string) {
+    return this.#call<{ Message: string }>({
+      method: 'POST',
+      path: '/account/password',
+      body: { current, password, confirmation },
     });
   }
 

@@ -20,6 +20,15 @@ export interface Technician {
   AppVersion: string;
   DeviceModel: string;
   OutboxCount: number;
+  /** Too many failed logins: the tablet's login is refused until an Admin unlocks it. */
+  Locked: boolean;
+}
+
+/** An office account as the Admin's Office page lists it. */
+export interface OfficeAccount extends OfficeUser {
+  Active: boolean;
+  CreatedAt: string;
+  Locked: boolean;
 }
 
 export interface TemplateSummary {

@@ -2,6 +2,7 @@ import { byId, el, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
 import { contactsPath } from '../api/consoleApi';
 import { partyFields, type Contact, type Party, type TemplateProblem } from '../api/types';
+import { counted } from '../shell/format';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { contactRow } from './contactRow';
 import html from './contactsPage.html?raw';
@@ -157,13 +158,20 @@ class ContactsView {
       return;
     }
     this.#say(
-      `${result.value.imported} contacts imported from ${file.name}. The tablet receives them at its next sync.`,
+      `${counted(result.value.imported, 'contact')} imported from ${file.name}. The tablet receives ${result.value.imported === 1 ? 'it' : 'them'} at its next sync.`,
     );
     await this.#refresh();
   }
 
-  #showProblems(message: string, problems: TemplateProblem[]): void {
+  // one message at a time: a new one replaces what an earlier action said
+  #clearMessages(): void {
     hide(this.#done);
+    hide(this.#error);
+    hide(this.#problems);
+  }
+
+  #showProblems(message: string, problems: TemplateProblem[]): void {
+    this.#clearMessages();
     byId('importProblemsHeading').textContent = message;
     byId('importProblems').replaceChildren(
       ...problems.map((p) => el('li', { text: `Line ${p.line}: ${p.message}` })),
@@ -172,13 +180,13 @@ class ContactsView {
   }
 
   #say(text: string): void {
-    hide(this.#error);
+    this.#clearMessages();
     this.#done.textContent = text;
     show(this.#done);
   }
 
   #fail(message: string): void {
-    hide(this.#done);
+    this.#clearMessages();
     this.#error.textContent = message;
     show(this.#error);
   }

@@ -194,6 +194,7 @@ class DispatchView {
       return;
     }
     this.#close();
+    hide(this.#error);
     this.#done.textContent = `"${result.value.Title}" is dispatched to ${result.value.TechnicianName}. It reaches the Inbox at the tablet's next sync.`;
     show(this.#done);
     await this.loadJobs();
@@ -210,6 +211,7 @@ class DispatchView {
   }
 
   #fail(message: string): void {
+    hide(this.#done);
     this.#error.textContent = message;
     show(this.#error);
   }

@@ -1,5 +1,6 @@
 import { byId, el, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
+import { counted } from '../shell/format';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './notificationsPage.html?raw';
 import { sendingRow } from './sendingRow';
@@ -55,11 +56,15 @@ class NotificationsView {
   }
 
   async #send(): Promise<void> {
+    // one message at a time: what the last sending said goes
     this.#sent.textContent = '';
+    this.#formError.textContent = '';
     if (this.#text.value.trim() === '') {
       this.#formError.textContent = 'A notification needs a text.';
       return;
     }
+    const question = 'Send this notification to all technicians? Every tablet shows it.';
+    if (this.#to.value === 'all' && !this.context.browser.confirm(question)) return;
     const button = byId('sendNotificationButton', HTMLButtonElement);
     button.disabled = true;
     const result = await this.context.api.sendNotification(this.#to.value, this.#text.value);
@@ -70,7 +75,8 @@ class NotificationsView {
     }
     this.#formError.textContent = '';
     this.#text.value = '';
-    const who = result.value.Copies === 1 ? 'the technician' : `${result.value.Copies} technicians`;
+    const who =
+      this.#to.value === 'all' ? counted(result.value.Copies, 'technician') : 'the technician';
     this.#sent.textContent = `Sent to ${who}; tablets show it after their next sync.`;
     await this.refresh();
   }

@@ -9,7 +9,7 @@ export const statusLabels: Record<ServerStatus, string> = {
 
 export const mailLabels: Record<MailState, string> = {
   none: '—',
-  'not-asked': 'Not asked yet',
+  'not-asked': 'The tablet has not asked to send it yet',
   waiting: 'Waiting',
   sending: 'Sending',
   retrying: 'Failed, tried again later',

@@ -1,5 +1,4 @@
 import { isValidEmailList } from '../../../app/src/editor/validation/emailRule';
-import { enterAddressesText, invalidAddressesText } from '../../../app/src/forward/forwardTexts';
 import { byId, el, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
 import { reportPath } from '../api/consoleApi';
@@ -15,6 +14,9 @@ import { duplicateCodeMark } from './duplicateCodeMark';
 import { consoleLink, jobName } from './reportRow';
 
 const API = '/kestroadmin/api';
+const ENTER_ADDRESSES = 'Please enter e-mail addresses separated by commas or semicolons.';
+const INVALID_ADDRESSES =
+  'E-mail addresses must be valid, separated by commas or semicolons, and without line breaks.';
 
 /** One report: its signed PDF, its recipients and mail history, Resend, Forward and Retry. */
 export const page: ConsolePage = {
@@ -47,10 +49,7 @@ class ReportView {
     private readonly reportId: string,
   ) {
     this.#showPdf = createPdfView(context.browser);
-    this.#resend.addEventListener(
-      'click',
-      () => void this.#mail(() => context.api.resendReport(reportId)),
-    );
+    this.#resend.addEventListener('click', () => void this.#resendToClient());
     byId('forwardForm').addEventListener('submit', (event) => {
       event.preventDefault();
       void this.#forwardTyped();
@@ -69,7 +68,17 @@ class ReportView {
     if (withPdf) await this.#loadPdf(result.value.report.PdfName);
   }
 
+  #recipients: string[] = [];
+
+  async #resendToClient(): Promise<void> {
+    const to = this.#recipients.join(', ');
+    const question = `Mail this report again to ${to === '' ? 'its recipients' : to}?`;
+    if (!this.context.browser.confirm(question)) return;
+    await this.#mail(() => this.context.api.resendReport(this.reportId));
+  }
+
   #showReport({ report, mails }: ReportDetail): void {
+    this.#recipients = report.Recipients;
     const code = report.StatusCode === 'DSP' ? jobName(report) : report.ReportCode;
     const heading = byId('reportHeading');
     heading.textContent = `${code} — ${report.ClientName || 'no client yet'}`;
@@ -126,10 +135,11 @@ class ReportView {
   }
 
   async #forwardTyped(): Promise<void> {
-    const typed = this.#forwardTo.value.trim();
-    // the tablet's rules, said the tablet's way; the server checks them again
-    if (typed === '') return this.#refuse(enterAddressesText);
-    if (!isValidEmailList(this.#forwardTo.value)) return this.#refuse(invalidAddressesText);
+    // addresses copied from a mail program come with semicolons, often one at the end
+    const typed = this.#forwardTo.value.trim().replace(/[;,\s]+$/, '');
+    // the tablet's rules, semicolons too; the server checks them again
+    if (typed === '') return this.#refuse(ENTER_ADDRESSES);
+    if (!isValidEmailList(typed.replace(/;/g, ','))) return this.#refuse(INVALID_ADDRESSES);
     this.#forwardError.textContent = '';
     this.#forwardTo.classList.remove('is-invalid');
     const answer = await this.#mail(() => this.context.api.forwardReport(this.reportId, typed));
@@ -137,6 +147,8 @@ class ReportView {
   }
 
   #refuse(text: string): void {
+    // one message at a time: the answer to an earlier mail goes
+    this.#answer.textContent = '';
     this.#forwardError.textContent = text;
     this.#forwardTo.classList.add('is-invalid');
   }

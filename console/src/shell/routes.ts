@@ -14,7 +14,10 @@ export const publicPages: Record<string, PageLoader> = {
   'Account/ResetPassword': async () => (await import('../account/resetPasswordPage')).page,
 };
 
-/** The signed-in pages, by their address; Technicians, Templates and Company are the Admin's. */
+/**
+ * The signed-in pages, by their address; Technicians, Templates, Company, Activity and Office
+ * are the Admin's.
+ */
 export const signedInPages: Record<string, PageLoader> = {
   // the first page after signing in comes with the start-up script
   Reports: now(reportsPage),
@@ -27,6 +30,8 @@ export const signedInPages: Record<string, PageLoader> = {
   Notifications: async () => (await import('../notifications/notificationsPage')).page,
   Company: async () => (await import('../company/companyPage')).page,
   Activity: async () => (await import('../activity/activityPage')).page,
+  Office: async () => (await import('../office/officePage')).page,
+  Password: async () => (await import('../account/passwordPage')).page,
 };
 
 /** The page that shows an address's page name: a report's address names its report. */

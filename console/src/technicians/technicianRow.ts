@@ -3,6 +3,8 @@ import type { Technician } from '../api/types';
 import { localTime } from '../shell/format';
 
 export interface RowActions {
+  edit(technician: Technician): void;
+  unlock(technician: Technician): void;
   resetPassword(technician: Technician): void;
   setActive(technician: Technician, active: boolean): void;
 }
@@ -32,10 +34,21 @@ export function technicianRow(technician: Technician, actions: RowActions): HTML
         className: `badge ${technician.Active ? 'text-bg-success' : 'text-bg-secondary'}`,
         text: technician.Active ? 'Active' : 'Deactivated',
       }),
+      ...(technician.Locked
+        ? [
+            document.createTextNode(' '),
+            el('span', { className: 'badge text-bg-warning', text: 'Locked out' }),
+          ]
+        : []),
     ),
     el(
       'td',
       { className: 'text-end text-nowrap' },
+      button('Edit', () => actions.edit(technician)),
+      document.createTextNode(' '),
+      ...(technician.Locked
+        ? [button('Unlock', () => actions.unlock(technician)), document.createTextNode(' ')]
+        : []),
       button('Reset password', () => actions.resetPassword(technician)),
       document.createTextNode(' '),
       technician.Active

@@ -1,11 +1,13 @@
 import { byId, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../../../server/src/mail/email-rule';
 import type { Technician } from '../api/types';
+import { PasswordPanel } from '../shell/passwordPanel';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { technicianRow } from './technicianRow';
 import html from './techniciansPage.html?raw';
 
-/** The Admin's technicians: the table, adding one, new passwords, deactivating. */
+/** The Admin's technicians: the table, adding and editing one, new passwords, deactivating. */
 export const page: ConsolePage = {
   title: 'Technicians',
   async render(main, context) {
@@ -18,32 +20,24 @@ export const page: ConsolePage = {
 
 class TechniciansView {
   readonly #error = byId('techniciansError');
+  readonly #notice = byId('techniciansNotice');
   readonly #form = byId('addTechnicianForm', HTMLFormElement);
-  readonly #panel = byId('passwordPanel');
+  readonly #passwords: PasswordPanel;
   // looked up once: after a session ended the page is gone, and late answers touch nothing on screen
   readonly #table = byId('techniciansTable');
   readonly #addButton = byId('addTechnicianButton');
   readonly #empty = byId('techniciansEmpty');
+  /** The technician the form edits; null while it adds one. */
+  #editing: Technician | null = null;
 
   constructor(private readonly context: PageContext) {
-    byId('addTechnicianButton').addEventListener('click', () => {
-      this.#form.reset();
-      byId('addTechnicianError').textContent = '';
-      show(this.#form);
-      byId('technicianName').focus();
-    });
+    this.#passwords = new PasswordPanel(context.browser);
+    byId('addTechnicianButton').addEventListener('click', () => this.#openForm(null));
     byId('technicianCancelButton').addEventListener('click', () => hide(this.#form));
     this.#form.addEventListener('submit', (event) => {
       event.preventDefault();
-      void this.#add();
+      void this.#save();
     });
-    byId('copyPasswordButton').addEventListener('click', () => {
-      const text = byId('oneTimePassword').textContent ?? '';
-      void context.browser.copyText(text).then((copied) => {
-        byId('copyResult').textContent = copied ? 'Copied.' : 'Select it and copy it by hand.';
-      });
-    });
-    byId('passwordDoneButton').addEventListener('click', () => this.#hidePassword());
   }
 
   async refresh(): Promise<void> {
@@ -59,6 +53,8 @@ class TechniciansView {
     body.replaceChildren(
       ...result.value.map((technician) =>
         technicianRow(technician, {
+          edit: (t) => this.#openForm(t),
+          unlock: (t) => void this.#unlock(t),
           resetPassword: (t) => void this.#resetPassword(t),
           setActive: (t, active) => void this.#setActive(t, active),
         }),
@@ -67,7 +63,23 @@ class TechniciansView {
     show(this.#empty, result.value.length === 0);
   }
 
-  async #add(): Promise<void> {
+  #openForm(technician: Technician | null): void {
+    this.#editing = technician;
+    this.#form.reset();
+    this.#clearMessages();
+    byId('technicianFormTitle').textContent = technician
+      ? `Edit ${technician.Name}`
+      : 'Add technician';
+    byId('technicianSaveButton').textContent = technician ? 'Save' : 'Add';
+    const field = (id: string) => byId(id, HTMLInputElement);
+    field('technicianName').value = technician?.Name ?? '';
+    field('technicianEmail').value = technician?.EmailAddress ?? '';
+    field('technicianPhone').value = technician?.PhoneNumber ?? '';
+    show(this.#form);
+    field('technicianName').focus();
+  }
+
+  async #save(): Promise<void> {
     const value = (id: string) => byId(id, HTMLInputElement).value.trim();
     const fields = {
       name: value('technicianName'),
@@ -79,16 +91,36 @@ class TechniciansView {
       error.textContent = 'A technician needs a name and an e-mail address.';
       return;
     }
+    if (!isAccountAddress(fields.email)) {
+      error.textContent = NOT_ACCOUNT_ADDRESS(fields.email);
+      return;
+    }
+    const editing = this.#editing;
     const button = byId('technicianSaveButton', HTMLButtonElement);
     button.disabled = true;
-    const result = await this.context.api.addTechnician(fields);
+    const result = editing
+      ? await this.context.api.changeTechnician(editing.UserId, fields)
+      : await this.context.api.addTechnician(fields);
     button.disabled = false;
     if (!result.ok) {
       error.textContent = result.message;
       return;
     }
     hide(this.#form);
-    this.#showPassword(result.value.technician, result.value.password, 'added');
+    if ('password' in result.value)
+      this.#showPassword(result.value.technician, result.value.password, 'added');
+    else if (editing && editing.EmailAddress !== result.value.EmailAddress)
+      this.#tell(
+        `${result.value.Name} now logs in on the tablet as ${result.value.EmailAddress}, with the same password.`,
+      );
+    else this.#tell(`${result.value.Name} is saved.`);
+    await this.refresh();
+  }
+
+  async #unlock(technician: Technician): Promise<void> {
+    const result = await this.context.api.unlockTechnician(technician.UserId);
+    if (!result.ok) return this.#fail(result.message);
+    this.#tell(result.value.Message);
     await this.refresh();
   }
 
@@ -109,21 +141,30 @@ class TechniciansView {
   }
 
   #showPassword(technician: Technician, password: string, how: 'added' | 'reset'): void {
-    byId('passwordFor').textContent =
+    this.#clearMessages();
+    this.#passwords.show(
       how === 'added'
         ? `${technician.Name} was added. One-time password for ${technician.EmailAddress}:`
-        : `New one-time password for ${technician.EmailAddress}:`;
-    byId('oneTimePassword').textContent = password;
-    byId('copyResult').textContent = '';
-    show(this.#panel);
+        : `New one-time password for ${technician.EmailAddress}:`,
+      password,
+    );
   }
 
-  #hidePassword(): void {
-    byId('oneTimePassword').textContent = '';
-    hide(this.#panel);
+  // one message at a time: a new one replaces what an earlier action said
+  #clearMessages(): void {
+    hide(this.#error);
+    hide(this.#notice);
+    this.#passwords.hide();
+  }
+
+  #tell(message: string): void {
+    this.#clearMessages();
+    this.#notice.textContent = message;
+    show(this.#notice);
   }
 
   #fail(message: string): void {
+    this.#clearMessages();
     this.#error.textContent = message;
     show(this.#error);
   }

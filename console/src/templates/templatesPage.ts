@@ -179,7 +179,10 @@ class TemplatesView {
     await this.refresh();
   }
 
+  // one message at a time: a new one replaces what an earlier action said
   #message(line: HTMLElement, text: string): void {
+    hide(this.#saved);
+    hide(this.#error);
     line.textContent = text;
     show(line);
   }

@@ -33,6 +33,7 @@ default ./data):
   office-user --company ID --email EMAIL --name NAME [--role admin|office]
                                  create an office console account (Admin by default)
                                  and print its one-time password
+  help                           print this list
 `;
 
 class UsageError extends Error {
@@ -181,7 +182,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const [command, ...rest] = parsed.positionals;
-  if (command === undefined || parsed.values.help === true) {
+  if (command === undefined || command === 'help' || parsed.values.help === true) {
     process.stdout.write(USAGE);
     return command === undefined && parsed.values.help !== true ? 2 : 0;
   }

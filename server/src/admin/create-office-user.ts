@@ -4,7 +4,7 @@ import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords
 import type { Clock } from '../clock.js';
 import { readCompany } from '../db/company-settings.js';
 import { insertOfficeUser, type OfficeUser } from '../db/office-users.js';
-import { isEmailAddress } from '../seed/field-checks.js';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../mail/email-rule.js';
 
 /** The command's input does not make an office account. */
 export class OfficeUserError extends Error {
@@ -29,7 +29,7 @@ export async function createOfficeUser(
   if (role !== 'admin' && role !== 'office')
     throw new OfficeUserError(`The role must be admin or office, not "${role}".`);
   const email = order.email.trim();
-  if (!isEmailAddress(email)) throw new OfficeUserError(`"${email}" is not an e-mail address.`);
+  if (!isAccountAddress(email)) throw new OfficeUserError(NOT_ACCOUNT_ADDRESS(email));
   if (order.name.trim() === '') throw new OfficeUserError('The name must not be empty.');
   if (!(await readCompany(db, order.companyId)))
     throw new OfficeUserError(`No company has the id "${order.companyId}".`);

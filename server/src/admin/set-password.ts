@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords.js';
-import { findOperatorByUserName, setPasswordHash } from '../db/operators.js';
-import { deleteTokensOfUser } from '../db/tokens.js';
+import { findOperatorByUserName } from '../db/operators.js';
+import { setTechnicianPassword } from '../db/technicians.js';
 import { UnknownUserError } from './list-reports.js';
 
 export class WeakPasswordError extends Error {
@@ -10,7 +10,7 @@ export class WeakPasswordError extends Error {
 
 /**
  * Gives the operator a new password (random when none is given) and revokes every access
- * token of the old one.
+ * token of the old one and every reset link still open.
  */
 export async function setOperatorPassword(
   db: Db,
@@ -25,9 +25,6 @@ export async function setOperatorPassword(
   }
   const chosen = password ?? randomPassword();
   const hash = await hashPassword(chosen, cost);
-  await db.transaction(async (tx) => {
-    await setPasswordHash(tx, operator.UserId, hash);
-    await deleteTokensOfUser(tx, operator.UserId);
-  });
+  await setTechnicianPassword(db, operator.UserId, hash);
   return { userName: operator.EmailAddress, password: chosen };
 }

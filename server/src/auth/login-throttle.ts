@@ -9,6 +9,7 @@ import {
   countNameFailures,
   deleteLoginFailuresUpTo,
   forgetNameFailures,
+  namesFailingOften,
   pairFailureTimes,
 } from '../db/login-failures.js';
 import {
@@ -132,6 +133,20 @@ export class LoginThrottle {
     if (decision.kind !== 'check') return decision;
     if (decision.waitMs > 0) await sleep(decision.waitMs);
     return undefined;
+  }
+
+  /** Of these names, those now locked at some address or slowed, for an Admin to see. */
+  heldNames(nameKeys: readonly string[]): Promise<Set<string>> {
+    const { limits } = this;
+    return namesFailingOften(this.db, nameKeys, this.clock.now().getTime() - limits.windowMs, {
+      pairMax: limits.pairMaxFailures,
+      nameMax: limits.slowNameAfter,
+    });
+  }
+
+  /** An Admin's unlock: the name starts afresh, as after a right password. */
+  unlock(nameKey: string): Promise<void> {
+    return this.succeeded(nameKey);
   }
 
   /** A right password: the name starts afresh, at every address. */

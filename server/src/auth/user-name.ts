@@ -5,3 +5,8 @@
 export function loginKey(userName: string): string {
   return userName.trim().toLowerCase();
 }
+
+/** The console's sign-in counts its own names: an office account may share a technician's address. */
+export function officeLoginKey(email: string): string {
+  return `office:${loginKey(email)}`;
+}

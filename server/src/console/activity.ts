@@ -5,7 +5,15 @@ import type { OfficeUser } from '../db/office-users.js';
 
 /** The record a change was made to, as the activity log names it. */
 export interface ActivityRecord {
-  kind: 'technician' | 'template' | 'company' | 'job' | 'report' | 'contact' | 'notification';
+  kind:
+    | 'technician'
+    | 'office-user'
+    | 'template'
+    | 'company'
+    | 'job'
+    | 'report'
+    | 'contact'
+    | 'notification';
   id: string;
   label: string;
 }

@@ -83,6 +83,8 @@ const adminRoutes: Call[] = [
   ['POST', '/technicians', { name: 'New Tech', email: 'new@acme.example' }],
   ['POST', `/technicians/${OPERATOR_ID}/password`],
   ['POST', `/technicians/${OPERATOR_ID}/active`, { active: false }],
+  ['PUT', `/technicians/${OPERATOR_ID}`, { name: 'Jo', email: 'jo.new@acme.example' }],
+  ['POST', `/technicians/${OPERATOR_ID}/unlock`],
   ['GET', '/templates'],
   ['POST', '/templates/check', { XML: minimalTemplate() }],
   ['POST', '/templates', { Title: 'New', XML: minimalTemplate() }],
@@ -90,6 +92,16 @@ const adminRoutes: Call[] = [
   ['GET', '/company'],
   ['PUT', '/company', { Name: 'Acme', ReportCodeFormat: 'ACM', HeaderText: '', FooterText: '' }],
   ['GET', '/activity'],
+  ['GET', '/office-users'],
+  [
+    'POST',
+    '/office-users',
+    { name: 'New', email: 'new@acme.example', role: 'office', start: 'password' },
+  ],
+  ['POST', '/office-users/office-desk@acme.example/role', { role: 'admin' }],
+  ['POST', '/office-users/office-desk@acme.example/active', { active: false }],
+  ['POST', '/office-users/office-desk@acme.example/sign-out'],
+  ['POST', '/office-users/office-desk@acme.example/unlock'],
 ];
 
 const contact = { Name: 'Harbour Builders' };
@@ -231,6 +243,8 @@ describe('console access', () => {
   it.each<Call>([
     ['POST', `/technicians/${OTHER_COMPANY_USER}/password`],
     ['POST', `/technicians/${OTHER_COMPANY_USER}/active`, { active: false }],
+    ['PUT', `/technicians/${OTHER_COMPANY_USER}`, { name: 'Ben', email: 'ben.new@beta.example' }],
+    ['POST', `/technicians/${OTHER_COMPANY_USER}/unlock`],
     ['POST', '/templates/beta-scan/retired', { retired: true }],
     [
       'POST',

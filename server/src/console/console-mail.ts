@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import {
-  countConsoleMailsSince,
+  consoleMailTimesSince,
   queueConsoleMail,
   type ConsoleAction,
 } from '../db/console-mails.js';
@@ -63,8 +63,14 @@ export async function mailFromConsole(
   const code = report.ReportCode || report.ReportId;
   const now = clock.now();
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
-  const check = await checkForward(deps, report, { To: addresses, CC: '' }, () =>
-    countConsoleMailsSince(db, user.OfficeUserId, since),
+  const check = await checkForward(
+    deps,
+    report,
+    { To: addresses, CC: '' },
+    {
+      sentLastHour: () => consoleMailTimesSince(db, user.OfficeUserId, since),
+      what: 'mails (Resend and Forward alike)',
+    },
   );
   if (!check.ok)
     return { State: 'refused', Message: `Report ${code} has NOT been sent: ${check.problem}.` };

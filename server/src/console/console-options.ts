@@ -15,4 +15,6 @@ export interface ConsoleOptions {
   mailWaitMs: number;
   /** Mails one office person may ask for in an hour, as a technician's forwards. */
   forwardsPerHour: number;
+  /** A console session ends this long after its sign-in, however busy. */
+  sessionLifetimeMs: number;
 }

@@ -142,8 +142,22 @@ describe("a report's page in the console", () => {
     ]);
   });
 
+  it('forwards to addresses separated by semicolons, as a mail program copies them', async () => {
+    await mailRun();
+    const forwarded = await desk.call('POST', `/reports/${REPORT}/forward`, {
+      To: 'boss@harbour.example; site@harbour.example,pm2@harbour.example',
+    });
+    expect(forwarded.json()).toMatchObject({ State: 'sent' });
+    expect(host.sent[1]?.to).toEqual([
+      'boss@harbour.example',
+      'site@harbour.example',
+      'pm2@harbour.example',
+    ]);
+  });
+
   it.each([
     ['no address', '  ', 'no e-mail address was given'],
+    ['an empty piece between semicolons', 'a@b.example;;c@d.example', 'an address is empty'],
     ['a line break', 'a@b.example,\nc@d.example', 'the addresses hold a line break'],
     ['an empty piece', 'a@b.example,', 'an address is empty'],
     ['a wrong address', 'a@b.example, not-an-address', '"not-an-address" is not an e-mail address'],
@@ -168,7 +182,7 @@ describe("a report's page in the console", () => {
       await desk.call('POST', `/reports/${REPORT}/forward`, { To: `f${i}@x.example` });
     const fourth = await desk.call('POST', `/reports/${REPORT}/resend`);
     expect(fourth.json<{ Message: string }>().Message).toBe(
-      'Report ACM0007 has NOT been sent: at most 3 forwards an hour are sent; please try again later.',
+      'Report ACM0007 has NOT been sent: at most 3 mails (Resend and Forward alike) an hour are sent for one person; the next can go in 60 minutes.',
     );
     const tablet = await api.call('POST', `/kestroapi/api/mails/${REPORT}`, {
       ReportId: REPORT,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type {
   FastifyReply,
   FastifyRequest,
@@ -8,11 +8,12 @@ import type {
 import type { Database } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import {
-  deleteIdleSessions,
+  deleteDeadSessions,
   deleteSession,
   findLiveSession,
   insertSession,
   touchSession,
+  type SessionBounds,
 } from '../db/office-sessions.js';
 import type { OfficeUser } from '../db/office-users.js';
 import { apiError } from '../http/http-error.js';
@@ -26,10 +27,41 @@ const TOUCH_EVERY_MS = 60 * 1000;
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
-const sessionUsers = new WeakMap<FastifyRequest, OfficeUser>();
+/** What the session checks need: the database, the time, and how long a session may last. */
+export interface SessionDeps {
+  db: Database;
+  clock: Clock;
+  /** A session ends this long after sign-in, however busy. */
+  sessionLifetimeMs: number;
+}
+
+/** A live session found for a request: its account, and the hash it is stored by. */
+export interface RequestSession {
+  user: OfficeUser;
+  hash: string;
+  csrfToken: string;
+}
+
+const requestSessions = new WeakMap<FastifyRequest, RequestSession | null>();
 
 function sessionHash(value: string): string {
   return createHash('sha256').update(value).digest('hex');
+}
+
+/**
+ * The CSRF token of a session: made from the cookie value, so it works for that session only
+ * and on every instance, and tells nothing of the value (nor of the hash stored).
+ */
+function sessionCsrfToken(value: string): string {
+  return createHash('sha256').update(`csrf\0${value}`).digest('base64url');
+}
+
+function bounds(deps: SessionDeps): SessionBounds {
+  const now = deps.clock.now().getTime();
+  return {
+    idleSince: new Date(now - IDLE_LIMIT_MS).toISOString(),
+    startedSince: new Date(now - deps.sessionLifetimeMs).toISOString(),
+  };
 }
 
 /** HttpOnly and SameSite=Strict always; Secure whenever the request came over TLS. */
@@ -42,19 +74,26 @@ export function cookieOptions(request: FastifyRequest) {
   };
 }
 
-/** Starts a session for the account and sets its cookie; only the hash is stored. */
+/**
+ * Starts a session for the account and sets its cookie; only the hash is stored. Gives the
+ * CSRF token the session's changes carry.
+ */
 export async function startSession(
-  db: Database,
-  clock: Clock,
+  deps: SessionDeps,
   request: FastifyRequest,
   reply: FastifyReply,
   user: OfficeUser,
-): Promise<void> {
-  const now = clock.now();
+): Promise<string> {
   const value = randomBytes(32).toString('base64url');
-  await deleteIdleSessions(db, new Date(now.getTime() - IDLE_LIMIT_MS).toISOString());
-  await insertSession(db, sessionHash(value), user.OfficeUserId, now.toISOString());
+  await deleteDeadSessions(deps.db, bounds(deps));
+  await insertSession(
+    deps.db,
+    sessionHash(value),
+    user.OfficeUserId,
+    deps.clock.now().toISOString(),
+  );
   reply.setCookie(SESSION_COOKIE, value, cookieOptions(request));
+  return sessionCsrfToken(value);
 }
 
 export async function endSession(
@@ -67,41 +106,55 @@ export async function endSession(
   reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
 }
 
-/** The signed-in account of a live session, or undefined; a used session is kept alive. */
-export async function sessionUserOf(
-  db: Database,
-  clock: Clock,
+/** The live session of the request, or null; a used session is kept alive. Looked up once. */
+export async function sessionOf(
+  deps: SessionDeps,
   request: FastifyRequest,
-): Promise<OfficeUser | undefined> {
+): Promise<RequestSession | null> {
+  const known = requestSessions.get(request);
+  if (known !== undefined) return known;
   const value = request.cookies[SESSION_COOKIE];
-  if (value === undefined || value === '') return undefined;
-  const now = clock.now();
-  const hash = sessionHash(value);
-  const live = await findLiveSession(
-    db,
-    hash,
-    new Date(now.getTime() - IDLE_LIMIT_MS).toISOString(),
-  );
-  if (!live) return undefined;
-  if (now.getTime() - Date.parse(live.lastSeenAt) >= TOUCH_EVERY_MS)
-    await touchSession(db, hash, now.toISOString());
-  return live.user;
+  let found: RequestSession | null = null;
+  if (value !== undefined && value !== '') {
+    const hash = sessionHash(value);
+    const live = await findLiveSession(deps.db, hash, bounds(deps));
+    if (live) {
+      const now = deps.clock.now();
+      if (now.getTime() - Date.parse(live.lastSeenAt) >= TOUCH_EVERY_MS)
+        await touchSession(deps.db, hash, now.toISOString());
+      found = { user: live.user, hash, csrfToken: sessionCsrfToken(value) };
+    }
+  }
+  requestSessions.set(request, found);
+  return found;
+}
+
+/** Whether the token sent is the session's own. */
+export function carriesSessionToken(request: FastifyRequest, session: RequestSession): boolean {
+  const sent = request.headers['x-csrf-token'];
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(session.csrfToken);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The hook in front of every console route but sign-in: a live session, or 401. */
-export function sessionGuard(db: Database, clock: Clock): onRequestAsyncHookHandler {
+export function sessionGuard(deps: SessionDeps): onRequestAsyncHookHandler {
   return async (request) => {
-    const user = await sessionUserOf(db, clock, request);
-    if (!user) throw apiError(401, SESSION_ENDED);
-    sessionUsers.set(request, user);
+    if (!(await sessionOf(deps, request))) throw apiError(401, SESSION_ENDED);
   };
+}
+
+/** The signed-in session; only for routes behind the guard. */
+export function signedInSession(request: FastifyRequest): RequestSession {
+  const session = requestSessions.get(request);
+  if (!session) throw new Error('signedInSession called on a route without the session guard');
+  return session;
 }
 
 /** The signed-in account; only for routes behind the guard. */
 export function sessionUser(request: FastifyRequest): OfficeUser {
-  const user = sessionUsers.get(request);
-  if (!user) throw new Error('sessionUser called on a route without the session guard');
-  return user;
+  return signedInSession(request).user;
 }
 
 /** Technicians, templates and company settings are the Admin's; 403 for the Office role. */

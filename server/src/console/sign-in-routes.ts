@@ -1,11 +1,11 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { loginRefusalText } from '../auth/login-refusal.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { loginKey } from '../auth/user-name.js';
+import { officeLoginKey } from '../auth/user-name.js';
 import { findOfficeLogin, type OfficeUser } from '../db/office-users.js';
 import { apiError } from '../http/http-error.js';
 import type { ConsoleOptions } from './console-options.js';
-import { cookieOptions, endSession, sessionUserOf, startSession } from './sessions.js';
+import { cookieOptions, endSession, sessionOf, startSession } from './sessions.js';
 
 const WRONG = 'The e-mail address or password is incorrect.';
 
@@ -16,15 +16,16 @@ function publicUser(user: OfficeUser): OfficeUser {
 
 /**
  * `GET /session` (who is signed in, and the CSRF token every change carries), `POST /session`
- * (sign in, checked and throttled as the tablet's token request) and `DELETE /session`.
+ * (sign in, checked and throttled as the tablet's token request; it answers with the
+ * session's own CSRF token) and `DELETE /session`.
  */
 export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, clock, loginThrottle: throttle } = options;
+  const { db, loginThrottle: throttle } = options;
 
   app.get('/session', async (request, reply) => {
-    const user = await sessionUserOf(db, clock, request);
-    const csrfToken = reply.generateCsrf(cookieOptions(request));
-    return { user: user ? publicUser(user) : null, csrfToken };
+    const session = await sessionOf(options, request);
+    if (session) return { user: publicUser(session.user), csrfToken: session.csrfToken };
+    return { user: null, csrfToken: reply.generateCsrf(cookieOptions(request)) };
   });
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -43,8 +44,7 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      // its own names: an office account and a technician may share an address
-      const nameKey = `office:${loginKey(email)}`;
+      const nameKey = officeLoginKey(email);
       const refusal = await throttle.admit(nameKey, request.ip);
       if (refusal) throw apiError(429, loginRefusalText(refusal, 'sign-in'));
       const login = email.trim() === '' ? undefined : await findOfficeLogin(db, email);
@@ -55,8 +55,8 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
         throw apiError(401, WRONG);
       }
       await throttle.succeeded(nameKey);
-      await startSession(db, clock, request, reply, login);
-      return { user: publicUser(login) };
+      const csrfToken = await startSession(options, request, reply, login);
+      return { user: publicUser(login), csrfToken };
     },
   );
 

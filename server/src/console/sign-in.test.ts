@@ -136,4 +136,52 @@ describe('console sign-in', () => {
     });
     expect(replay.statusCode).toBe(401);
   });
+
+  it('ends a session at its lifetime however busy, and the setting sets that lifetime', async () => {
+    api = await startApi({ settings: { sessionLifetimeDays: 2 } });
+    await addOfficeUser(api, 'boss@acme.example', 'admin');
+    const browser = await signedIn(api, 'boss@acme.example');
+    for (let hour = 0; hour < 47; hour += 1) {
+      api.clock.advance(HOUR);
+      expect((await browser.call('GET', '/technicians')).statusCode, `hour ${hour + 1}`).toBe(200);
+    }
+    api.clock.advance(HOUR);
+    expect((await browser.call('GET', '/technicians')).statusCode).toBe(401);
+    expect((await browser.call('GET', '/session')).json()).toMatchObject({ user: null });
+  });
+
+  it("binds the CSRF token to its session: another session's token, or the one from before sign-in, is refused", async () => {
+    api = await startApi();
+    await addOfficeUser(api, 'boss@acme.example', 'admin');
+    await addOfficeUser(api, 'desk@acme.example', 'admin');
+    const boss = await openConsole(api);
+    const before = boss.csrfToken;
+    await boss.call('POST', '/session', { email: 'boss@acme.example', password: OFFICE_PASSWORD });
+    const desk = await signedIn(api, 'desk@acme.example');
+    expect(boss.csrfToken).not.toBe(desk.csrfToken);
+    const add = (browser: typeof boss, token: string) =>
+      browser.call(
+        'POST',
+        '/technicians',
+        { name: 'Pat', email: 'pat@acme.example' },
+        {
+          'x-csrf-token': token,
+        },
+      );
+    expect((await add(boss, desk.csrfToken)).statusCode).toBe(403);
+    expect((await add(boss, before)).statusCode).toBe(403);
+    // the page gets its session's token from GET /session, as after a reload
+    const reloaded = (await boss.call('GET', '/session')).json<{ csrfToken: string }>();
+    expect(reloaded.csrfToken).toBe(boss.csrfToken);
+    expect((await add(boss, reloaded.csrfToken)).statusCode).toBe(200);
+    // once signed out, the session's token is worth nothing; the cookie's token works again
+    const oldToken = boss.csrfToken;
+    await boss.call('DELETE', '/session');
+    const fresh = (await boss.call('GET', '/session')).json<{ csrfToken: string }>().csrfToken;
+    const request = { email: 'boss@acme.example', password: OFFICE_PASSWORD };
+    expect(
+      (await boss.call('POST', '/session', request, { 'x-csrf-token': fresh })).statusCode,
+    ).toBe(200);
+    expect(boss.csrfToken).not.toBe(oldToken);
+  });
 });

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
+import { loginKey } from '../auth/user-name.js';
 import {
+  changeTechnician,
   insertTechnician,
   listTechnicians,
   setTechnicianActive,
@@ -11,7 +13,7 @@ import {
 } from '../db/technicians.js';
 import { apiError } from '../http/http-error.js';
 import { idParams } from '../routes/schema-parts.js';
-import { isEmailAddress } from '../seed/field-checks.js';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../mail/email-rule.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { ownTechnician } from './own-records.js';
@@ -23,7 +25,7 @@ interface NewTechnician {
   phone: string;
 }
 
-const newTechnicianBody = {
+const technicianBody = {
   type: 'object',
   required: ['name', 'email'],
   additionalProperties: false,
@@ -34,9 +36,18 @@ const newTechnicianBody = {
   },
 } as const;
 
-/** The Admin's technicians page: list, add, new password, deactivate and activate. */
+function detailsOf(body: NewTechnician) {
+  const email = body.email.trim();
+  if (!isAccountAddress(email)) throw apiError(400, NOT_ACCOUNT_ADDRESS(email));
+  return { EmailAddress: email, Name: body.name.trim(), PhoneNumber: body.phone.trim() };
+}
+
+/**
+ * The Admin's technicians page: list, add, edit, new password, unlock, deactivate and
+ * activate.
+ */
 export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
-  const { db, clock } = options;
+  const { db, clock, loginThrottle } = options;
   const byId = { schema: { params: idParams('userId') } };
   const record = (t: TechnicianRow) => ({
     kind: 'technician' as const,
@@ -46,38 +57,58 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
 
   const own = (companyId: string, userId: string) => ownTechnician(db, companyId, userId);
 
-  app.get('/technicians', async (request) => listTechnicians(db, sessionUser(request).CompanyId));
+  const taken = (error: unknown) =>
+    error instanceof TechnicianEmailTakenError ? apiError(409, error.message) : error;
+
+  app.get('/technicians', async (request) => {
+    const list = await listTechnicians(db, sessionUser(request).CompanyId);
+    const held = await loginThrottle.heldNames(list.map((t) => loginKey(t.EmailAddress)));
+    return list.map((t) => ({ ...t, Locked: held.has(loginKey(t.EmailAddress)) }));
+  });
 
   app.post<{ Body: NewTechnician }>(
     '/technicians',
-    { schema: { body: newTechnicianBody } },
+    { schema: { body: technicianBody } },
     async (request) => {
       const { CompanyId } = sessionUser(request);
-      const email = request.body.email.trim();
-      if (!isEmailAddress(email)) throw apiError(400, `"${email}" is not an e-mail address.`);
+      const details = detailsOf(request.body);
       const password = randomPassword();
       const UserId = randomUUID();
       try {
-        await insertTechnician(
-          db,
-          {
-            UserId,
-            CompanyId,
-            EmailAddress: email,
-            Name: request.body.name.trim(),
-            PhoneNumber: request.body.phone.trim(),
-          },
-          await hashPassword(password),
-        );
+        await insertTechnician(db, { UserId, CompanyId, ...details }, await hashPassword(password));
       } catch (error) {
-        if (error instanceof TechnicianEmailTakenError) throw apiError(409, error.message);
-        throw error;
+        throw taken(error);
       }
       const technician = await own(CompanyId, UserId);
       await logActivity(db, clock, sessionUser(request), 'Added technician', record(technician));
       return { technician, password };
     },
   );
+
+  app.put<{ Params: { userId: string }; Body: NewTechnician }>(
+    '/technicians/:userId',
+    { schema: { params: idParams('userId'), body: technicianBody } },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const before = await own(CompanyId, request.params.userId);
+      const details = detailsOf(request.body);
+      try {
+        await changeTechnician(db, before.UserId, details);
+      } catch (error) {
+        throw taken(error);
+      }
+      const technician = await own(CompanyId, before.UserId);
+      await logActivity(db, clock, sessionUser(request), 'Changed technician', record(technician));
+      return technician;
+    },
+  );
+
+  app.post<{ Params: { userId: string } }>('/technicians/:userId/unlock', byId, async (request) => {
+    const technician = await own(sessionUser(request).CompanyId, request.params.userId);
+    await loginThrottle.unlock(loginKey(technician.EmailAddress));
+    await logActivity(db, clock, sessionUser(request), 'Unlocked login', record(technician));
+    return { Message: `${technician.Name} can log in again.` };
+  });
 
   app.post<{ Params: { userId: string } }>(
     '/technicians/:userId/password',

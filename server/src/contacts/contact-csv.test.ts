@@ -3,7 +3,7 @@ import type { Contact } from '../db/contacts.js';
 import { readContactCsv, writeContactCsv } from './contact-csv.js';
 
 const HEADER =
-  'Name,AddressLine,AddressCity,AddressState,AddressPostCode,PersonName,PersonPhone,PersonEmail,ClientContactTypeCount,SiteContactTypeCount';
+  'Name,AddressLine,AddressCity,AddressState,AddressPostCode,PersonName,PersonPhone,PersonEmail,OfferedAsClient,OfferedAsSite';
 
 const harbour: Contact = {
   Name: 'Harbour Builders',
@@ -65,6 +65,11 @@ describe('readContactCsv', () => {
       [{ line: 1, message: 'the column "PersonName" is named twice' }],
     ],
     [
+      'a count named in both ways',
+      csv('Name,OfferedAsSite,SiteContactTypeCount', 'Harbour,1,0'),
+      [{ line: 1, message: 'the column "SiteContactTypeCount" is named twice' }],
+    ],
+    [
       'no Name column',
       csv('PersonName', 'Priya'),
       [
@@ -92,7 +97,7 @@ describe('readContactCsv', () => {
     [
       'every bad row with every reason, the good rows counted for the lines',
       csv(
-        'Name,AddressState,PersonEmail,ClientContactTypeCount,AddressPostCode',
+        'Name,AddressState,PersonEmail,OfferedAsClient,AddressPostCode',
         'Harbour,NSW,priya@harbour.example,1,2000',
         ',VIC,,0,',
         'Westside,Victoria,tom at westside,-1,20000',
@@ -104,7 +109,7 @@ describe('readContactCsv', () => {
         {
           line: 4,
           message:
-            'AddressPostCode may hold at most 4 characters; AddressState must be empty or one of NSW, VIC, QLD, WA, SA, TAS, ACT; PersonEmail is not an e-mail address; ClientContactTypeCount must be a whole number from 0 to 1000000',
+            'AddressPostCode may hold at most 4 characters; AddressState must be empty or one of NSW, VIC, QLD, WA, SA, TAS, ACT; PersonEmail is not an e-mail address; OfferedAsClient must be a whole number from 0 to 1000000',
         },
         { line: 5, message: 'Name must be one line' },
         { line: 7, message: 'the name "Harbour" is on line 2 already' },
@@ -117,6 +122,16 @@ describe('readContactCsv', () => {
     ],
   ])('refuses %s, listing every problem', (_case, text, problems) => {
     expect(readContactCsv(text)).toEqual({ ok: false, problems });
+  });
+
+  it.each([
+    ['the plain column names', 'OfferedAsClient,OfferedAsSite'],
+    ['the names of files written before', 'ClientContactTypeCount,SiteContactTypeCount'],
+  ])('reads the counts under %s', (_case, counts) => {
+    expect(readContactCsv(csv(`Name,${counts}`, 'Harbour,3,0'))).toEqual({
+      ok: true,
+      contacts: [expect.objectContaining({ ClientContactTypeCount: 3, SiteContactTypeCount: 0 })],
+    });
   });
 
   it('refuses a file with more contacts than it takes', () => {

@@ -14,7 +14,24 @@ export type ContactImport =
 /** At most this many contacts in one file. */
 export const MAX_IMPORT_ROWS = 5000;
 
-const expected = contactFields.join(', ');
+type ContactField = (typeof contactFields)[number];
+
+/** The column names of the file: the record's own, but plain words for the two counts. */
+const columnNames: Record<ContactField, string> = {
+  ...(Object.fromEntries(contactFields.map((f) => [f, f])) as Record<ContactField, string>),
+  ClientContactTypeCount: 'OfferedAsClient',
+  SiteContactTypeCount: 'OfferedAsSite',
+};
+
+/** A column name of the file as the field it fills; files written before keep working. */
+function fieldOf(name: string): ContactField | undefined {
+  return (
+    contactFields.find((field) => columnNames[field] === name) ??
+    contactFields.find((field) => field === name)
+  );
+}
+
+const expected = contactFields.map((field) => columnNames[field]).join(', ');
 
 /** A column the file leaves out: no text, and a contact offered as client and as site. */
 function absent(field: (typeof contactFields)[number]): string {
@@ -23,19 +40,21 @@ function absent(field: (typeof contactFields)[number]): string {
 
 function readHeader(fields: readonly string[]): string | number[] {
   const names = fields.map((f) => f.trim());
-  const unknown = names.filter((n) => !(contactFields as readonly string[]).includes(n));
+  const unknown = names.filter((n) => fieldOf(n) === undefined);
   if (unknown.length > 0)
     return `unknown column ${unknown.map((n) => `"${n}"`).join(', ')}; the columns are ${expected}`;
-  const twice = names.find((n, i) => names.indexOf(n) !== i);
+  const read = names.map(fieldOf);
+  const twice = names.find((_n, i) => read.indexOf(read[i]) !== i);
   if (twice !== undefined) return `the column "${twice}" is named twice`;
-  if (!names.includes('Name')) return `the column "Name" is missing; the columns are ${expected}`;
-  return contactFields.map((field) => names.indexOf(field));
+  if (!read.includes('Name')) return `the column "Name" is missing; the columns are ${expected}`;
+  return contactFields.map((field) => read.indexOf(field));
 }
 
 /**
  * A technician's contacts from a CSV file whose first row names the columns (the Contact
- * record's fields, in any order; all but Name may be left out, and a file without the two
- * counts offers every contact as client and as site). Every refused row is listed with its
+ * record's fields, the two counts as OfferedAsClient and OfferedAsSite or by their own names,
+ * in any order; all but Name may be left out, and a file without the two counts offers
+ * every contact as client and as site). Every refused row is listed with its
  * reason, and a file with any is refused whole.
  */
 export function readContactCsv(text: string): ContactImport {
@@ -75,7 +94,7 @@ export function readContactCsv(text: string): ContactImport {
     if (!result.ok) {
       problems.push({
         line: row.line,
-        message: result.problems.map((p) => `${p.field} ${p.message}`).join('; '),
+        message: result.problems.map((p) => `${columnNames[p.field]} ${p.message}`).join('; '),
       });
       continue;
     }
@@ -95,10 +114,10 @@ export function readContactCsv(text: string): ContactImport {
   return problems.length > 0 ? { ok: false, problems } : { ok: true, contacts };
 }
 
-/** The contacts as CSV, a header row naming the Contact record's fields first. */
+/** The contacts as CSV, a header row naming the columns first. */
 export function writeContactCsv(contacts: readonly Contact[]): string {
   return writeCsv([
-    contactFields,
+    contactFields.map((field) => columnNames[field]),
     ...contacts.map((c) => contactFields.map((field) => String(c[field]))),
   ]);
 }

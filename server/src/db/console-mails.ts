@@ -18,19 +18,20 @@ export function queueConsoleMail(db: Db, mail: ConsoleMail, now: string): Promis
   });
 }
 
-/** Mails the office person asked for since `since` (an ISO instant). */
-export async function countConsoleMailsSince(
+/** When the mails the office person asked for since `since` (an ISO instant) were asked for, oldest first. */
+export async function consoleMailTimesSince(
   db: Db,
   officeUserId: string,
   since: string,
-): Promise<number> {
-  const row = await db.q
+): Promise<string[]> {
+  const rows = await db.q
     .selectFrom('mails')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select('created_at')
     .where('office_user_id', '=', officeUserId)
     .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .orderBy('created_at')
+    .execute();
+  return rows.map((row) => row.created_at);
 }
 
 /**

@@ -64,3 +64,32 @@ export async function forgetNameFailures(db: Db, nameKey: string): Promise<void>
 export async function deleteLoginFailuresUpTo(db: Db, atMs: number): Promise<void> {
   await db.q.deleteFrom('login_failures').where('failed_at_ms', '<=', atMs).execute();
 }
+
+/**
+ * Of these names, those that failed at least `pairMax` times at one address, or `nameMax`
+ * times in all, since `sinceMs`.
+ */
+export async function namesFailingOften(
+  db: Db,
+  nameKeys: readonly string[],
+  sinceMs: number,
+  limits: { pairMax: number; nameMax: number },
+): Promise<Set<string>> {
+  if (nameKeys.length === 0) return new Set();
+  const rows = await db.q
+    .selectFrom('login_failures')
+    .select((eb) => ['name_key', 'address', eb.fn.countAll<number>().as('n')])
+    .where('name_key', 'in', nameKeys)
+    .where('failed_at_ms', '>', sinceMs)
+    .groupBy(['name_key', 'address'])
+    .execute();
+  const totals = new Map<string, number>();
+  const held = new Set<string>();
+  for (const row of rows) {
+    const n = Number(row.n);
+    if (n >= limits.pairMax) held.add(row.name_key);
+    totals.set(row.name_key, (totals.get(row.name_key) ?? 0) + n);
+  }
+  for (const [name, total] of totals) if (total >= limits.nameMax) held.add(name);
+  return held;
+}

@@ -176,19 +176,21 @@ export async function queueResetMail(
 }
 
 /**
- * Forwards the user asked for since `since` (an ISO instant), whatever became of them; mails
- * an office person asked for count against that person instead.
+ * When the forwards the user asked for since `since` (an ISO instant) were asked for, oldest
+ * first, whatever became of them; mails an office person asked for count against that person
+ * instead.
  */
-export async function countForwardsSince(db: Db, userId: string, since: string): Promise<number> {
-  const row = await db.q
+export async function forwardTimesSince(db: Db, userId: string, since: string): Promise<string[]> {
+  const rows = await db.q
     .selectFrom('mails')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select('created_at')
     .where('user_id', '=', userId)
     .where('kind', '=', 'forward')
     .where('created_at', '>', since)
     .where('office_user_id', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .orderBy('created_at')
+    .execute();
+  return rows.map((row) => row.created_at);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
 import { schemaJobNotesSearch, SQLITE_SEARCH_FOLD } from './schema-job-notes-search.js';
 import { schemaMailOutcomes } from './schema-mail-outcomes.js';
+import { schemaOfficeAccounts } from './schema-office-accounts.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
@@ -25,6 +26,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaMailOutcomes,
   schemaSequenceNumbers,
   schemaJobNotesSearch,
+  schemaOfficeAccounts,
 ];
 
 export const schemaVersion = migrations.length;

@@ -24,11 +24,17 @@ export interface LiveSession {
   lastSeenAt: string;
 }
 
-/** The session's account, when the session was last used after `idleSince`. */
+/** When a session must have been used last, and begun, to be alive. */
+export interface SessionBounds {
+  idleSince: string;
+  startedSince: string;
+}
+
+/** The session's active account, while the session is inside both bounds. */
 export async function findLiveSession(
   db: Db,
   sessionHash: string,
-  idleSince: string,
+  bounds: SessionBounds,
 ): Promise<LiveSession | undefined> {
   const row = await db.q
     .selectFrom('office_sessions as s')
@@ -42,7 +48,9 @@ export async function findLiveSession(
       's.last_seen_at as lastSeenAt',
     ])
     .where('s.session_hash', '=', sessionHash)
-    .where('s.last_seen_at', '>', idleSince)
+    .where('s.last_seen_at', '>', bounds.idleSince)
+    .where('s.created_at', '>', bounds.startedSince)
+    .where('u.active', '=', 1)
     .executeTakeFirst();
   if (!row) return undefined;
   const { lastSeenAt, ...user } = row;
@@ -61,6 +69,14 @@ export async function deleteSession(db: Db, sessionHash: string): Promise<void> 
   await db.q.deleteFrom('office_sessions').where('session_hash', '=', sessionHash).execute();
 }
 
-export async function deleteIdleSessions(db: Db, idleSince: string): Promise<void> {
-  await db.q.deleteFrom('office_sessions').where('last_seen_at', '<=', idleSince).execute();
+export async function deleteDeadSessions(db: Db, bounds: SessionBounds): Promise<void> {
+  await db.q
+    .deleteFrom('office_sessions')
+    .where((eb) =>
+      eb.or([
+        eb('last_seen_at', '<=', bounds.idleSince),
+        eb('created_at', '<=', bounds.startedSince),
+      ]),
+    )
+    .execute();
 }

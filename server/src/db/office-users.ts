@@ -1,5 +1,6 @@
 import { loginKey } from '../auth/user-name.js';
 import type { Db } from './database.js';
+import { endOpenResets } from './password-resets.js';
 
 export type OfficeRole = 'admin' | 'office';
 
@@ -63,12 +64,24 @@ export function insertOfficeUser(
   });
 }
 
+/** The account that signs in with this address, while it is active. */
 export function findOfficeLogin(db: Db, email: string): Promise<OfficeLogin | undefined> {
   return db.q
     .selectFrom('office_users')
     .select([...columns, 'password_hash as passwordHash'])
     .where('login_key', '=', loginKey(email))
+    .where('active', '=', 1)
     .executeTakeFirst();
+}
+
+/** The account's password hash, to check the current password before a change. */
+export async function officePasswordHash(db: Db, id: string): Promise<string | undefined> {
+  const row = await db.q
+    .selectFrom('office_users')
+    .select('password_hash')
+    .where('office_user_id', '=', id)
+    .executeTakeFirst();
+  return row?.password_hash;
 }
 
 export function getOfficeUser(db: Db, id: string): Promise<OfficeUser | undefined> {
@@ -79,19 +92,43 @@ export function getOfficeUser(db: Db, id: string): Promise<OfficeUser | undefine
     .executeTakeFirst();
 }
 
-/** A new password ends every session of the account. */
-export function setOfficePassword(db: Db, id: string, passwordHash: string): Promise<void> {
+/**
+ * A new password ends every session of the account (but the one named, where the person
+ * changed it) and every mailed link still open.
+ */
+export function setOfficePassword(
+  db: Db,
+  id: string,
+  passwordHash: string,
+  keepSessionHash?: string,
+): Promise<void> {
   return db.transaction(async (tx) => {
     await tx.q
       .updateTable('office_users')
       .set({ password_hash: passwordHash })
       .where('office_user_id', '=', id)
       .execute();
-    await tx.q.deleteFrom('office_sessions').where('office_user_id', '=', id).execute();
+    await endOfficeSessions(tx, id, keepSessionHash);
+    await endOpenResets(tx, 'office', id);
   });
 }
 
-/** Adds or replaces an office account by its id (the demo's); its sessions end. */
+/** Ends every session of the account, but the one named. */
+export async function endOfficeSessions(
+  db: Db,
+  id: string,
+  keepSessionHash?: string,
+): Promise<void> {
+  await db.q
+    .deleteFrom('office_sessions')
+    .where('office_user_id', '=', id)
+    .$if(keepSessionHash !== undefined, (qb) =>
+      qb.where('session_hash', '<>', keepSessionHash ?? ''),
+    )
+    .execute();
+}
+
+/** Adds or replaces an office account by its id (the demo's), active; its sessions end. */
 export function putOfficeUser(
   db: Db,
   user: OfficeUser,
@@ -105,6 +142,7 @@ export function putOfficeUser(
     name: user.Name,
     role: user.Role,
     password_hash: passwordHash,
+    active: 1,
   };
   return db.transaction(async (tx) => {
     await tx.q

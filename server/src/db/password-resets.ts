@@ -13,7 +13,7 @@ export interface ResetAccount {
   Name: string;
 }
 
-/** The accounts that can reset their password: active technicians, and office users. */
+/** The accounts that can reset their password: active technicians and office users. */
 async function resetAccounts(
   db: Db,
   where: { loginKey: string } | { kind: AccountKind; id: string },
@@ -33,6 +33,7 @@ async function resetAccounts(
       ? await db.q
           .selectFrom('office_users')
           .select(['office_user_id as id', 'email_address as EmailAddress', 'name as Name'])
+          .where('active', '=', 1)
           .where(byKey ? 'login_key' : 'office_user_id', '=', byKey ? where.loginKey : where.id)
           .execute()
       : [];
@@ -115,6 +116,19 @@ export function useReset(
     }
     return account;
   });
+}
+
+/**
+ * Ends every link of the account not used yet: a password set by someone else, a changed
+ * address or a deactivation must not leave a mailed link that still works.
+ */
+export async function endOpenResets(db: Db, kind: AccountKind, id: string): Promise<void> {
+  await db.q
+    .deleteFrom('password_resets')
+    .where('account_kind', '=', kind)
+    .where('account_id', '=', id)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 export interface RequestLimits {

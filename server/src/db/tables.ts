@@ -158,6 +158,8 @@ export interface OfficeUsersTable {
   role: 'admin' | 'office';
   password_hash: string;
   created_at: string;
+  /** 1, or 0 once an Admin deactivated the account. */
+  active: Generated<number>;
 }
 
 export interface OfficeSessionsTable {

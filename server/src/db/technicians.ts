@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { loginKey } from '../auth/user-name.js';
 import type { Db } from './database.js';
 import { setPasswordHash, type Operator } from './operators.js';
+import { endOpenResets } from './password-resets.js';
 import { deleteTokensOfUser } from './tokens.js';
 
 /** A technician as the console's table shows it. */
@@ -122,15 +123,61 @@ export function setTechnicianActive(db: Db, userId: string, active: boolean): Pr
       .set({ active: active ? 1 : 0 })
       .where('user_id', '=', userId)
       .execute();
-    if (!active) await deleteTokensOfUser(tx, userId);
+    if (!active) {
+      await deleteTokensOfUser(tx, userId);
+      await endOpenResets(tx, 'operator', userId);
+    }
   });
 }
 
-/** A new password revokes every token of the old one. */
+/** A new password revokes every token of the old one, and every mailed link still open. */
 export function setTechnicianPassword(db: Db, userId: string, passwordHash: string): Promise<void> {
   return db.transaction(async (tx) => {
     await setPasswordHash(tx, userId, passwordHash);
     await deleteTokensOfUser(tx, userId);
+    await endOpenResets(tx, 'operator', userId);
+  });
+}
+
+export interface TechnicianDetails {
+  Name: string;
+  EmailAddress: string;
+  PhoneNumber: string;
+}
+
+/**
+ * New name, e-mail address (the login name) and phone. The user id stays, and with it the
+ * tokens, reports and contacts; a new address ends the links mailed to the old one.
+ */
+export function changeTechnician(
+  db: Db,
+  userId: string,
+  details: TechnicianDetails,
+): Promise<void> {
+  const key = loginKey(details.EmailAddress);
+  return db.transaction(async (tx) => {
+    const holder = await tx.q
+      .selectFrom('operators')
+      .select(['user_id', 'login_key'])
+      .where((eb) => eb.or([eb('login_key', '=', key), eb('user_id', '=', userId)]))
+      .execute();
+    if (holder.some((row) => row.user_id !== userId)) {
+      throw new TechnicianEmailTakenError(
+        `A technician already logs in as ${details.EmailAddress}.`,
+      );
+    }
+    const before = holder.find((row) => row.user_id === userId);
+    await tx.q
+      .updateTable('operators')
+      .set({
+        name: details.Name,
+        email_address: details.EmailAddress,
+        login_key: key,
+        phone_number: details.PhoneNumber,
+      })
+      .where('user_id', '=', userId)
+      .execute();
+    if (before && before.login_key !== key) await endOpenResets(tx, 'operator', userId);
   });
 }
 

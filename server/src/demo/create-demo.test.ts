@@ -5,6 +5,8 @@ import { issueToken, userOfToken } from '../auth/access-tokens.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { countCompanies, getCompany } from '../db/companies.js';
 import { listContacts } from '../db/contacts.js';
+import { listJobs } from '../db/dispatches.js';
+import { listSendings } from '../db/notification-sendings.js';
 import { listNotifications } from '../db/notifications.js';
 import type { Database } from '../db/database.js';
 import { findOfficeLogin } from '../db/office-users.js';
@@ -93,6 +95,30 @@ describe('createDemoData', () => {
     expect(await verifyPassword(second?.admin.password ?? '', adminHash)).toBe(true);
     expect(await userOfToken(db, token, clock.now())).toBeUndefined();
   });
+
+  it.each([1, 2])(
+    'after %i run(s), shows its job on Dispatch and its welcome note on Notifications, once each',
+    async (runs) => {
+      db = await openTestDatabase();
+      const options = { clock: new TestClock(), passwordCost: cheapCost, password: undefined };
+      for (let run = 0; run < runs; run++) await createDemoData(db, options);
+      const jobs = await listJobs(db, 'ACME', 10);
+      expect(jobs).toEqual([
+        expect.objectContaining({
+          Title: 'Scan before core drilling, level 3 plant room',
+          State: 'waiting',
+        }),
+      ]);
+      const sendings = await listSendings(db, 'ACME', 10);
+      expect(sendings).toEqual([
+        expect.objectContaining({
+          SentBy: 'Alex Morgan',
+          BodyText: expect.stringContaining('Welcome to Kestro Report.') as string,
+          Copies: [expect.objectContaining({ UserId: DEMO_USER_ID, ReadAt: null })],
+        }),
+      ]);
+    },
+  );
 
   it('on a first start, loads only into a database without companies', async () => {
     db = await openTestDatabase();

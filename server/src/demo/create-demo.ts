@@ -6,6 +6,7 @@ import type { Clock } from '../clock.js';
 import { putOfficeUser } from '../db/office-users.js';
 import { deleteTokensOfUser } from '../db/tokens.js';
 import { loadSeed } from '../seed/load-seed.js';
+import { putDemoOfficeRecords } from './demo-office-records.js';
 import { DEMO_ADMIN, DEMO_USER_ID, DEMO_USER_NAME, demoSeed } from './demo-seed.js';
 
 /** Another engineer draws it; the demo works without it until then. */
@@ -63,6 +64,7 @@ export async function createDemoData(
     await hashPassword(adminPassword, options.passwordCost),
     options.clock.now().toISOString(),
   );
+  await putDemoOfficeRecords(db, options.clock.now().toISOString());
   return {
     userName: DEMO_USER_NAME,
     password,

@@ -1,27 +1,46 @@
+import type { Party } from '../reports/dispatched-report.js';
 import { readReportXml } from '../xml/report-document.js';
 import { withLeafText, writeXml } from '../xml/write-xml.js';
 import { concreteScanningTemplate } from './demo-template.js';
 
 export const DEMO_DISPATCHED_ID = '7c2e9a41-5b3d-4f8e-a1c6-2d9f0e4b7a35';
 
-const filled: [string, string][] = [
-  ['client/name', 'Harbour Builders'],
-  ['client/address/addressline1', '200 George Street'],
-  ['client/address/city', 'Sydney'],
-  ['client/address/state', 'NSW'],
-  ['client/address/postcode', '2000'],
-  ['client/contactperson/name', 'Priya Natarajan'],
-  ['client/contactperson/phone', '02 9123 4567'],
-  ['client/contactperson/email', 'priya.natarajan@harbourbuilders.example'],
-  ['site/name', 'Westside Medical Centre'],
-  ['site/address/addressline1', '45 Church Street'],
-  ['site/address/city', 'Parramatta'],
-  ['site/address/state', 'NSW'],
-  ['site/address/postcode', '2150'],
-  ['site/contactperson/name', 'Tom Brennan'],
-  ['site/contactperson/phone', '0423 555 019'],
-  ['site/contactperson/email', 'tom.brennan@westsidemedical.example'],
-];
+/** The job's client and site, as the office picked them. */
+export const DEMO_JOB_CLIENT: Party = {
+  Name: 'Harbour Builders',
+  AddressLine: '200 George Street',
+  AddressCity: 'Sydney',
+  AddressState: 'NSW',
+  AddressPostCode: '2000',
+  PersonName: 'Priya Natarajan',
+  PersonPhone: '02 9123 4567',
+  PersonEmail: 'priya.natarajan@harbourbuilders.example',
+};
+export const DEMO_JOB_SITE: Party = {
+  Name: 'Westside Medical Centre',
+  AddressLine: '45 Church Street',
+  AddressCity: 'Parramatta',
+  AddressState: 'NSW',
+  AddressPostCode: '2150',
+  PersonName: 'Tom Brennan',
+  PersonPhone: '0423 555 019',
+  PersonEmail: 'tom.brennan@westsidemedical.example',
+};
+
+function partyPaths(section: 'client' | 'site', party: Party): [string, string][] {
+  return [
+    [`${section}/name`, party.Name],
+    [`${section}/address/addressline1`, party.AddressLine],
+    [`${section}/address/city`, party.AddressCity],
+    [`${section}/address/state`, party.AddressState],
+    [`${section}/address/postcode`, party.AddressPostCode],
+    [`${section}/contactperson/name`, party.PersonName],
+    [`${section}/contactperson/phone`, party.PersonPhone],
+    [`${section}/contactperson/email`, party.PersonEmail],
+  ];
+}
+
+const filled = [...partyPaths('client', DEMO_JOB_CLIENT), ...partyPaths('site', DEMO_JOB_SITE)];
 
 /** A job the office has set up for the technician: the concrete-scanning template with client and site filled in. */
 export function dispatchedDemoXml(): string {

@@ -12,13 +12,13 @@ function echo(text: string): string {
 }
 
 /**
- * Addresses as the operator typed them: separated by commas, each trimmed, each an e-mail
- * address, and no line break anywhere.
+ * Addresses as the operator typed them: separated by commas or semicolons (as mail programs
+ * copy them), each trimmed, each an e-mail address, and no line break anywhere.
  */
 export function readAddressList(text: string): AddressList {
   if (text.trim() === '') return { ok: false, problem: 'no e-mail address was given' };
   if (/[\r\n]/.test(text)) return { ok: false, problem: 'the addresses hold a line break' };
-  const addresses = text.split(',').map((part) => part.trim());
+  const addresses = text.split(/[,;]/).map((part) => part.trim());
   const bad = addresses.find((a) => a.length > MAX_ADDRESS_LENGTH || !isEmailAddress(a));
   if (bad !== undefined) {
     return {

@@ -1,6 +1,6 @@
 import {
   cancelRefusedForward,
-  countForwardsSince,
+  forwardTimesSince,
   getMailState,
   queueForward,
 } from '../db/mails.js';
@@ -24,16 +24,39 @@ export interface ForwardDeps extends MailDeps {
 export type ForwardCheck =
   { ok: true; to: string[]; cc: string[] } | { ok: false; problem: string };
 
+/** The hourly limit of one person's mails, and what they are called in its refusal. */
+export interface HourlyLimit {
+  /** When the person's mails of the last hour were asked for, oldest first. */
+  sentLastHour: () => Promise<string[]>;
+  /** "forwards", or the console's "mails (Resend and Forward alike)". */
+  what: string;
+}
+
+/** When the next mail may go: once enough of the last hour's mails have left the hour. */
+function hourlyRefusal(
+  sent: readonly string[],
+  limit: number,
+  now: Date,
+  what: string,
+): string | undefined {
+  const leaving = sent[sent.length - limit];
+  if (leaving === undefined) return undefined;
+  const waitMs = Date.parse(leaving) + HOUR_MS - now.getTime();
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const when = minutes === 1 ? 'in 1 minute' : `in ${minutes} minutes`;
+  return `at most ${limit} ${what} an hour are sent for one person; the next can go ${when}`;
+}
+
 /**
  * The rules every forward keeps, from the tablet or the console: addresses as typed and
- * separated by commas, at most `MAX_RECIPIENTS` of them, a signed PDF on the server, and at
- * most `forwardsPerHour` mails an hour by one person (`sentLastHour` counts them).
+ * separated by commas or semicolons, at most `MAX_RECIPIENTS` of them, a signed PDF on the
+ * server, and at most `forwardsPerHour` mails an hour by one person.
  */
 export async function checkForward(
-  deps: Pick<ForwardDeps, 'db' | 'forwardsPerHour'>,
+  deps: Pick<ForwardDeps, 'db' | 'clock' | 'forwardsPerHour'>,
   report: StoredReport,
   request: ForwardRequest,
-  sentLastHour: () => Promise<number>,
+  limit: HourlyLimit,
 ): Promise<ForwardCheck> {
   const to = readAddressList(request.To);
   if (!to.ok) return { ok: false, problem: to.problem };
@@ -48,12 +71,13 @@ export async function checkForward(
   }
   if (report.pdfFile === null || !(await deps.db.files.exists(deps.db, 'pdf', report.pdfFile)))
     return { ok: false, problem: 'the server holds no signed PDF of it' };
-  if ((await sentLastHour()) >= deps.forwardsPerHour) {
-    return {
-      ok: false,
-      problem: `at most ${deps.forwardsPerHour} forwards an hour are sent; please try again later`,
-    };
-  }
+  const tooMany = hourlyRefusal(
+    await limit.sentLastHour(),
+    deps.forwardsPerHour,
+    deps.clock.now(),
+    limit.what,
+  );
+  if (tooMany !== undefined) return { ok: false, problem: tooMany };
   return { ok: true, to: to.addresses, cc: cc.addresses };
 }
 
@@ -73,9 +97,10 @@ export async function forwardReport(
   const { db, clock } = deps;
   const now = clock.now();
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
-  const check = await checkForward(deps, report, request, () =>
-    countForwardsSince(db, report.UserId, since),
-  );
+  const check = await checkForward(deps, report, request, {
+    sentLastHour: () => forwardTimesSince(db, report.UserId, since),
+    what: 'forwards',
+  });
   if (!check.ok) return notSent(check.problem);
 
   const mailId = await queueForward(

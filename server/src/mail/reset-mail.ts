@@ -6,6 +6,8 @@ import type { OutgoingMail } from './mailer.js';
 
 export const RESET_PAGE = '/kestroadmin/Account/ResetPassword';
 export const RESET_SUBJECT = 'Set a new Kestro Report password';
+/** The mail of a new office account: the same link, sets its first password. */
+export const WELCOME_SUBJECT = 'Your Kestro Report office console account';
 
 /**
  * The mail with a reset link, made as it goes out: a new link each attempt, valid for an hour
@@ -26,21 +28,26 @@ export async function resetMailOf(
   const link = `${deps.publicUrl()}${RESET_PAGE}#token=${token}`;
   const what =
     account.kind === 'operator' ? 'Kestro Report tablet' : 'Kestro Report office console';
+  const welcome = mail.subject === WELCOME_SUBJECT;
   return {
     to: [account.EmailAddress],
     cc: [],
     replyTo: undefined,
-    subject: RESET_SUBJECT,
+    subject: welcome ? WELCOME_SUBJECT : RESET_SUBJECT,
     text:
       [
         `Hello ${account.Name},`,
         '',
-        `Someone asked to set a new password for your ${what} account (${account.EmailAddress}).`,
-        'To choose a new password, open this link within one hour:',
+        welcome
+          ? `An account of the ${what} was made for you; you sign in as ${account.EmailAddress}.`
+          : `Someone asked to set a new password for your ${what} account (${account.EmailAddress}).`,
+        `To choose ${welcome ? 'your' : 'a new'} password, open this link within one hour:`,
         '',
         link,
         '',
-        'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
+        welcome
+          ? 'The link works once. When it has expired, "Forgot password?" on the sign-in page sends a new one.'
+          : 'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
       ].join('\n') + '\n',
     tag: 'password-reset',
   };

@@ -57,7 +57,7 @@ describe('forwarding bounds', () => {
     api.clock.advance(30 * 60 * 1000);
     expect(await answer('c@d.example')).toMatch(/^Report ACM0001 has been sent/);
     expect(await answer('e@f.example')).toBe(
-      'ERROR: Report has NOT been sent: at most 2 forwards an hour are sent; please try again later',
+      'ERROR: Report has NOT been sent: at most 2 forwards an hour are sent for one person; the next can go in 30 minutes',
     );
     api.clock.advance(30 * 60 * 1000 + 1);
     expect(await answer('e@f.example')).toMatch(/^Report ACM0001 has been sent/);

@@ -1,4 +1,5 @@
 import { isPlainId } from '../identifiers.js';
+import { isEmailAddress } from '../mail/email-rule.js';
 
 /** A refused seed file; the message names the record and field. */
 export class SeedError extends Error {
@@ -44,12 +45,7 @@ export const plainId = textCheck(true, (s) =>
   isPlainId(s) ? undefined : 'must be a plain id (letters, digits, "-" and "_", at most 100)',
 );
 
-/** The app's e-mail rule: an allowed local part, one at sign, and dotted domain labels. */
-const EMAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
-export function isEmailAddress(text: string): boolean {
-  return EMAIL.test(text);
-}
+export { isEmailAddress };
 
 export const emailAddress = textCheck(true, (s) =>
   isEmailAddress(s) ? undefined : 'is not an e-mail address',

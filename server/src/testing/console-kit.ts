@@ -63,6 +63,9 @@ export async function openConsole(api: Api): Promise<ConsoleBrowser> {
           browser.cookies.delete(cookie.name);
         else browser.cookies.set(cookie.name, cookie.value);
       }
+      // a sign-in's changes carry the session's own token, as the page's do
+      if (method === 'POST' && url === '/session' && response.statusCode === 200)
+        browser.csrfToken = response.json<{ csrfToken: string }>().csrfToken;
       return response;
     },
   };

@@ -34,6 +34,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     consoleDir: path.join(tempDir(), 'no-console'),
     publicUrl: 'https://reports.acme.example',
     tokenLifetimeDays: 30,
+    sessionLifetimeDays: 7,
     bodyLimitBytes: 1024 * 1024,
     apiOrigin: '',
     logoOrigin: '',

@@ -1,10 +1,8 @@
-const LOCAL = "[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+";
-const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
-const EMAIL = new RegExp(`^${LOCAL}@${LABEL}(?:\\.${LABEL})*$`);
+import { isEmailAddress } from '../../../../server/src/mail/email-rule';
 
 /** One e-mail address, with nothing before or after it; a single-label domain is accepted. */
 export function validateEmailAddress(text: string): boolean {
-  return EMAIL.test(text);
+  return isEmailAddress(text);
 }
 
 /** Empty (after trimming), or addresses separated by commas, each trimmed, and no line feed. */
