@@ -77,6 +77,12 @@ describe("a technician's contacts in the console", () => {
       400,
     ],
     ['an empty name', 'POST', { Contact: { Name: '   ' } }, 400],
+    [
+      'a contact in the Northern Territory',
+      'POST',
+      { Contact: { Name: 'N', AddressState: 'NT' } },
+      200,
+    ],
   ] as const)('answers %s', async (_case, method, body, status) => {
     await desk.call('POST', path, { Contact: { Name: 'Westside' } });
     expect((await desk.call(method, path, body)).statusCode).toBe(status);

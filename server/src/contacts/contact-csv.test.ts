@@ -23,9 +23,9 @@ const csv = (...lines: string[]) => lines.join('\r\n');
 describe('readContactCsv', () => {
   it('reads the columns in any order, quoted fields, a byte-order mark and LF line ends', () => {
     const read = readContactCsv(
-      '\uFEFFPersonEmail,Name,ClientContactTypeCount\n' +
-        'priya@harbour.example,"Harbour ""North"", Pty",1\n\n' +
-        ',Level 2 carpark,\n',
+      '\uFEFFPersonEmail,Name,ClientContactTypeCount,AddressState\n' +
+        'priya@harbour.example,"Harbour ""North"", Pty",1,NT\n\n' +
+        ',Level 2 carpark,,\n',
     );
     expect(read).toEqual({
       ok: true,
@@ -34,7 +34,7 @@ describe('readContactCsv', () => {
           Name: 'Harbour "North", Pty',
           PersonEmail: 'priya@harbour.example',
           ClientContactTypeCount: 1,
-          AddressState: '',
+          AddressState: 'NT',
         }),
         // an empty count is 0; a count left out of the file offers the contact as both
         expect.objectContaining({
@@ -104,7 +104,7 @@ describe('readContactCsv', () => {
         {
           line: 4,
           message:
-            'AddressPostCode may hold at most 4 characters; AddressState must be empty or one of NSW, VIC, QLD, WA, SA, TAS, ACT; PersonEmail is not an e-mail address; ClientContactTypeCount must be a whole number from 0 to 1000000',
+            'AddressPostCode may hold at most 4 characters; AddressState must be empty or one of NSW, VIC, QLD, WA, SA, TAS, ACT, NT; PersonEmail is not an e-mail address; ClientContactTypeCount must be a whole number from 0 to 1000000',
         },
         { line: 5, message: 'Name must be one line' },
         { line: 7, message: 'the name "Harbour" is on line 2 already' },

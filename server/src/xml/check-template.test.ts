@@ -14,6 +14,10 @@ describe('checkTemplate', () => {
     ['the second demo template', coreHoleScanTemplate],
     ['the least a template may hold', minimalTemplate()],
     [
+      'a client in the Northern Territory',
+      minimalTemplate().replace('<state/>', '<state>NT</state>'),
+    ],
+    [
       'details that fill a row',
       details(
         '<row height="2"><col width="6"><label>A</label><textbox id="a" regex="^[0-9]+$"/></col><col width="6"><select id="b" mandatory="true"><option/></select><checkbox id="c" checked="">C</checkbox></col></row>',
