@@ -114,6 +114,7 @@ describe("a technician's contacts in the console", () => {
     expect(exported.headers['content-disposition']).toBe(
       'attachment; filename="contacts-Jo_Smith.csv"',
     );
+    expect(exported.body.startsWith('\uFEFFName,')).toBe(true);
     expect(exported.body.split('\r\n').slice(1, 3)).toEqual([
       'Harbour,,Perth,,,,,,1,1',
       'New One,,Sydney,,,,,,1,1',

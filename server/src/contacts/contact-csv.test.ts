@@ -139,11 +139,24 @@ describe('writeContactCsv', () => {
       AddressCity: '@home',
     };
     const text = writeContactCsv([harbour, tricky]);
-    expect(text.split('\r\n')[0]).toBe(HEADER);
+    expect(text.split('\r\n')[0]).toBe(`\uFEFF${HEADER}`);
     // a spreadsheet sees text, never a formula
     expect(text).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect(text).toContain("'+61 400 111 222");
     expect(text).toContain("'@home");
     expect(readContactCsv(text)).toEqual({ ok: true, contacts: [harbour, tricky] });
+  });
+
+  it.each([
+    ['a semicolon before a formula', 'x;=1+1', '"x;=1+1"'],
+    ['a tab before a formula', 'x\t@SUM(A1)', '"x\t@SUM(A1)"'],
+    ['a comma', 'Smith, Sons', '"Smith, Sons"'],
+    ['a quote', 'the "North" yard', '"the ""North"" yard"'],
+    ['a formula that also holds a semicolon', '=1;2', `"'=1;2"`],
+    ['plain text', 'Harbour Builders', 'Harbour Builders'],
+  ])('writes a field holding %s so that no spreadsheet splits it', (_case, name, field) => {
+    const text = writeContactCsv([{ ...harbour, Name: name }]);
+    expect(text.split('\r\n')[1]?.startsWith(`${field},`)).toBe(true);
+    expect(readContactCsv(text)).toEqual({ ok: true, contacts: [{ ...harbour, Name: name }] });
   });
 });
