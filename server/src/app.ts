@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Database } from './db/database.js';
 import { loginThrottle } from './auth/login-throttle.js';
 import { systemClock, type Clock } from './clock.js';
+import { bodyLimits } from './http/body-limits.js';
 import { installBodyPace } from './http/body-pace.js';
 import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { installErrorHandlers } from './http/error-handlers.js';
@@ -111,7 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const hops = settings.trustProxy;
   const common = {
     logger: options.logger ?? false,
-    bodyLimit: settings.bodyLimitBytes,
+    bodyLimit: bodyLimits.record,
     // n hops: the connection's own address and the n - 1 right-most forwarded ones are proxies
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     // a number for an id or a text for a number is refused, not turned into the other;
@@ -153,6 +154,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
     sentRetentionDays: settings.sentRetentionDays,
+    uploadLimitBytes: settings.bodyLimitBytes,
   });
   void app.register(consoleRoutes, {
     prefix: '/kestroadmin/api',

@@ -1,3 +1,4 @@
+import { JSON_GROWTH } from '../http/body-limits.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import {
   addContact,
@@ -137,7 +138,7 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
   app.post<ByUser & { Body: { CSV: string } }>(
     '/contacts/:userId/import',
     {
-      bodyLimit: 4 * MAX_CSV,
+      bodyLimit: JSON_GROWTH * MAX_CSV,
       schema: {
         params,
         body: {

@@ -1,3 +1,4 @@
+import { bodyLimits } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { resetHash } from '../auth/reset-links.js';
@@ -25,6 +26,7 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
   app.post<{ Body: { email: string } }>(
     '/password-reset/request',
     {
+      bodyLimit: bodyLimits.credentials,
       schema: {
         body: {
           type: 'object',
@@ -53,6 +55,7 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
   app.post<{ Body: { token: string; password: string; confirmation: string } }>(
     '/password-reset',
     {
+      bodyLimit: bodyLimits.credentials,
       schema: {
         body: {
           type: 'object',

@@ -1,3 +1,4 @@
+import { bodyLimits } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { loginRefusalText } from '../auth/login-refusal.js';
 import { verifyPassword } from '../auth/passwords.js';
@@ -30,6 +31,7 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
   app.post<{ Body: { email: string; password: string } }>(
     '/session',
     {
+      bodyLimit: bodyLimits.credentials,
       schema: {
         body: {
           type: 'object',

@@ -1,3 +1,4 @@
+import { JSON_GROWTH } from '../http/body-limits.js';
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import {
@@ -28,7 +29,7 @@ const xmlProperty = { type: 'string', minLength: 1, maxLength: MAX_XML } as cons
 /** The Admin's templates page: list, check an upload, save, retire and offer again. */
 export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
-  const bodyLimit = 4 * MAX_XML; // JSON escaping may grow the text
+  const bodyLimit = JSON_GROWTH * MAX_XML;
   const record = (t: TemplateSummary) => ({
     kind: 'template' as const,
     id: t.TemplateId,

@@ -12,6 +12,8 @@ import { snippetRoutes } from './snippets.js';
 
 export interface ApiRouteOptions extends ForwardDeps {
   sentRetentionDays: number;
+  /** the body limit of a report upload, its PDF with every photo */
+  uploadLimitBytes: number;
 }
 
 /** Everything under `/kestroapi/api`: bearer token required, answers never cached. */
@@ -32,6 +34,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   ];
   // handed on by name: the options Fastify gives this plugin also hold its prefix
   const { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays } = options;
-  const shared = { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays };
+  const shared = {
+    db,
+    clock,
+    mailWorker,
+    mailWaitMs,
+    forwardsPerHour,
+    sentRetentionDays,
+    uploadLimitBytes: options.uploadLimitBytes,
+  };
   for (const plugin of routes) await app.register(plugin, shared);
 }

@@ -1,3 +1,4 @@
+import { bodyLimits } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { recordAcknowledgements } from '../db/notification-sendings.js';
@@ -26,6 +27,7 @@ export const notificationReadRoutes: FastifyPluginCallback<ApiRouteOptions> = (
   app.post<{ Params: { userId: string }; Body: Acknowledged[] }>(
     '/notifications/:userId',
     {
+      bodyLimit: bodyLimits.idList,
       schema: {
         params: idParams('userId'),
         body: {

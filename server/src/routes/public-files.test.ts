@@ -1,3 +1,4 @@
+import { bodyLimits } from '../http/body-limits.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -230,13 +231,13 @@ describe('the office console', () => {
 
 describe('error bodies', () => {
   it('answers a body over the limit with a JSON 413', async () => {
-    await start({ bodyLimitBytes: 1024 });
-    // the API's upload routes come later; any route that reads a body shows the limit
+    await start({});
+    // a route that names no limit of its own takes a record's worth
     app.post('/echo', (request) => request.body);
     const post = (size: number) =>
       app.inject({ method: 'POST', url: '/echo', payload: { text: 'x'.repeat(size) } });
-    expect((await post(900)).statusCode).toBe(200);
-    const response = await post(2048);
+    expect((await post(bodyLimits.record - 100)).statusCode).toBe(200);
+    const response = await post(bodyLimits.record);
     expect(response.statusCode).toBe(413);
     expect(response.json()).toEqual({ Message: 'The request body is too large.' });
   });

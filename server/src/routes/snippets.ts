@@ -1,3 +1,4 @@
+import { JSON_GROWTH } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
@@ -44,7 +45,7 @@ export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, optio
 
   app.post<{ Body: Snippets }>(
     '/snippets/',
-    { schema: { body: snippetsBody } },
+    { bodyLimit: JSON_GROWTH * fieldLimits.snippetText, schema: { body: snippetsBody } },
     async (request) => {
       const operator = await requireUser(db, request, request.body.UserId);
       if (!isSnippetList(request.body.SnippetText)) {

@@ -1,3 +1,4 @@
+import { bodyLimits } from '../http/body-limits.js';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
@@ -95,13 +96,13 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
 
   // Only form bodies are read here; anything else reaches the handler as a marker to refuse.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(formbody, { bodyLimit: bodyLimits.credentials });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
     done(null, NOT_FORM),
   );
 
   app.post('/kestroapi/Token', {
-    bodyLimit: 64 * 1024,
+    bodyLimit: bodyLimits.credentials,
     errorHandler: sendTokenError,
     config: {
       rateLimit: {
