@@ -11,6 +11,7 @@ import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installJsonBodyParser } from './http/json-depth.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { installUnreadBodyClose } from './http/unread-body.js';
+import { installXmlTextCheck } from './http/xml-text-check.js';
 import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { deviceFileRoutes } from './routes/device-files.js';
@@ -143,6 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installUnreadBodyClose(app);
   installBodyPace(app, settings.requestTimeoutMs);
   installJsonBodyParser(app);
+  installXmlTextCheck(app);
   void app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
   const throttle = loginThrottle(db, settings, clock);
   void app.register(tokenRoutes, { db, clock, ...settings, loginThrottle: throttle });

@@ -161,15 +161,15 @@ describe('GET /logos/{CompanyId}.jpg', () => {
   });
 
   it.each([
-    '/logos/OTHER.jpg',
-    '/logos/..%2Fkestro.db.jpg',
-    '/logos/.jpg',
-    '/logos/ACME.png',
-    '/logos/ACME.jpg%00',
-  ])('answers %s with a JSON 404', async (url) => {
+    ['/logos/OTHER.jpg', 404],
+    ['/logos/..%2Fkestro.db.jpg', 404],
+    ['/logos/.jpg', 404],
+    ['/logos/ACME.png', 404],
+    ['/logos/ACME.jpg%00', 400],
+  ])('answers %s with a JSON %i', async (url, status) => {
     await withLogo();
     const response = await app.inject({ url });
-    expect(response.statusCode).toBe(404);
+    expect(response.statusCode).toBe(status);
     expect(response.json()).toHaveProperty('Message');
   });
 });

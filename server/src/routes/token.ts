@@ -1,3 +1,4 @@
+import { HttpError } from '../http/http-error.js';
 import { bodyLimits } from '../http/body-limits.js';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -72,6 +73,8 @@ function readForm(body: unknown): { username: string; password: string } {
 function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   let refusal: TokenError;
   if (error instanceof TokenError) refusal = error;
+  else if (error instanceof HttpError && error.statusCode < 500)
+    refusal = new TokenError('invalid_request', error.message, error.statusCode);
   else if ((error as FastifyError).statusCode === 413) {
     refusal = new TokenError('invalid_request', 'The token request is too large.', 413);
   } else if (((error as FastifyError).statusCode ?? 500) < 500) {
