@@ -150,8 +150,7 @@ class ContactsView {
     this.#file.value = '';
     hide(this.#problems);
     if (!file) return;
-    const csv = await this.context.browser.readText(file);
-    const result = await this.context.api.importContacts(this.#technician.value, csv);
+    const result = await this.context.api.importContacts(this.#technician.value, file);
     if (!result.ok) {
       this.#showProblems(result.message, result.problems ?? []);
       return;
@@ -159,6 +158,7 @@ class ContactsView {
     this.#say(
       `${result.value.imported} contacts imported from ${file.name}. The tablet receives them at its next sync.`,
     );
+    if (result.value.Note) this.#done.append(` ${result.value.Note}`);
     await this.#refresh();
   }
 

@@ -120,4 +120,22 @@ describe("a technician's contacts in the console", () => {
       'New One,,Sydney,,,,,,1,1',
     ]);
   });
+
+  it.each([
+    ['a Windows-1252 file, saying so', Buffer.from('Name\r\nCafé\r\n', 'latin1'), true],
+    [
+      'a UTF-8 file with a byte-order mark, saying nothing',
+      Buffer.from('\uFEFFName\r\nCafé\r\n'),
+      false,
+    ],
+  ])('imports %s', async (_case, file, noted) => {
+    const response = await desk.call('POST', `${path}/import`, file, {
+      'content-type': 'text/csv',
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    const answer = response.json<{ imported: number; Note?: string }>();
+    expect(answer.imported).toBe(1);
+    expect(answer.Note?.includes('read as Windows-1252') ?? false).toBe(noted);
+    expect((await tabletContacts()).map((c) => c.Name)).toContain('Café');
+  });
 });

@@ -24,7 +24,7 @@ interface SaveBody {
   XML: string;
 }
 
-const xmlProperty = { type: 'string', minLength: 1, maxLength: MAX_XML } as const;
+const xmlProperty = { type: 'string', maxLength: MAX_XML } as const;
 
 /** The Admin's templates page: list, check an upload, save, retire and offer again. */
 export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {

@@ -26,21 +26,21 @@ const faulty = [
 const lineOf = (text: string) => faulty.split('\n').findIndex((l) => l.includes(text)) + 1;
 
 describe('templates', () => {
-  it('lists every problem of an upload with its line, and stores nothing', async () => {
+  it('lists every problem of an upload with its line, in line order, and stores nothing', async () => {
     const check: unknown = (await admin.call('POST', '/templates/check', { XML: faulty })).json();
     expect(check).toEqual({
       ok: false,
       problems: [
+        { line: 2, message: 'details row 1: height must be a whole number' },
         {
           line: lineOf('<state>Qld'),
           message: 'report/client/address/state "Qld" is not an Australian state',
         },
-        { line: 2, message: 'details row 1: height must be a whole number' },
       ],
     });
     const save = await admin.call('POST', '/templates', { Title: 'Bad', XML: faulty });
     expect(save.statusCode).toBe(400);
-    expect(save.json()).toMatchObject({ problems: [{ line: lineOf('<state>Qld') }, { line: 2 }] });
+    expect(save.json()).toMatchObject({ problems: [{ line: 2 }, { line: lineOf('<state>Qld') }] });
     expect(await tabletTemplates()).toEqual(['slab']);
   });
 
@@ -58,6 +58,19 @@ describe('templates', () => {
       'The file is larger than a template may be: the XML nests elements deeper than 32 levels',
     ],
     ['another root', '<template/>', 1, 'The root element is <template>, not <report>'],
+    ['an empty file', ' \n', 1, 'The file is empty'],
+    [
+      'a file declaring another encoding',
+      minimalTemplate().replace(/^/, '<?xml version="1.0" encoding="ISO-8859-1"?>\n'),
+      1,
+      'The file declares the encoding "ISO-8859-1"; a template must be saved as UTF-8 (and declare UTF-8 or no encoding)',
+    ],
+    [
+      'a file that was not UTF-8, read as UTF-8',
+      minimalTemplate().replace('Slab Scan', '\nCaf\uFFFD'),
+      2,
+      'The file is not UTF-8 text: save it as UTF-8',
+    ],
   ])('refuses %s with a line', async (_case, xml, line, message) => {
     const check: unknown = (await admin.call('POST', '/templates/check', { XML: xml })).json();
     expect(check).toEqual({ ok: false, problems: [{ line, message }] });

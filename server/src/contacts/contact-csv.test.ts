@@ -111,6 +111,33 @@ describe('readContactCsv', () => {
       ],
     ],
     [
+      'a file separated by semicolons, as a spreadsheet in German or French saves it',
+      csv('Name;AddressCity', 'Harbour;Sydney'),
+      [
+        {
+          line: 1,
+          message:
+            'the file is separated by semicolons, not commas; save it as "CSV (Comma delimited)" or put commas between its fields',
+        },
+      ],
+    ],
+    [
+      'a file separated by tabs',
+      csv('Name\tAddressCity', 'Harbour\tSydney'),
+      [
+        {
+          line: 1,
+          message:
+            'the file is separated by tabs, not commas; save it as "CSV (Comma delimited)" or put commas between its fields',
+        },
+      ],
+    ],
+    [
+      'a character XML cannot hold, naming its field',
+      csv('Name,PersonName', 'Harbour,Priya\u0001'),
+      [{ line: 2, message: 'PersonName holds a character that is not allowed (U+0001)' }],
+    ],
+    [
       'a name longer than the tablet takes',
       csv('Name', 'x'.repeat(51)),
       [{ line: 2, message: 'Name may hold at most 50 characters' }],

@@ -105,7 +105,7 @@ describe('a character XML cannot hold', () => {
         const body = uploadBody('r1');
         return a.call('POST', '/kestroapi/api/reports', {
           ...body,
-          XML: body.XML.replace('<title>', '<title>\u0001'),
+          XML: (body.XML ?? '').replace('<title>', '<title>\u0001'),
         });
       },
     ],

@@ -38,7 +38,12 @@ export function findNotXmlText(value: unknown, field = ''): NotXmlText | undefin
   return undefined;
 }
 
+/** What is wrong with a field holding the character, after the field's name. */
+export function notXmlProblem(char: string): string {
+  return `holds a character that is not allowed (${char})`;
+}
+
 /** The refusal's text, naming the field. */
 export function notXmlMessage({ field, char }: NotXmlText): string {
-  return `${field} holds a character that is not allowed (${char}).`;
+  return `${field} ${notXmlProblem(char)}.`;
 }
