@@ -7,6 +7,7 @@ import { apiError } from '../http/http-error.js';
 import { logoFileName } from '../storage/data-paths.js';
 import { checkPicture } from '../storage/check-picture.js';
 import { pictureType } from '../storage/picture-type.js';
+import { companyCodeProblem } from '../xml/code-tokens.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
@@ -71,6 +72,8 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       const { CompanyId } = sessionUser(request);
       await company(CompanyId);
       const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+      const codeProblem = companyCodeProblem(ReportCodeFormat);
+      if (codeProblem) throw apiError(400, `${codeProblem}.`);
       const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
       await writeCompany(db, saved);
       await logActivity(

@@ -47,6 +47,7 @@ describe('company settings', () => {
     ['an empty name', { ...fields, Name: ' ' }],
     ['a footer of two lines', { ...fields, FooterText: 'a\nb' }],
     ['a code format with a line break', { ...fields, ReportCodeFormat: 'A\nB' }],
+    ['a code format written as a pattern', { ...fields, ReportCodeFormat: '[CompanyCode]-[YYYY]' }],
   ])('refuses %s', async (_case, body) => {
     expect((await admin.call('PUT', '/company', body)).statusCode).toBe(400);
   });

@@ -84,10 +84,20 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
           problems: check.problems,
         });
       }
+      // reports name their template by its title, so two of one title could not be told apart
+      const title = Title.trim();
+      const namesake = (await listTemplateSummaries(db, CompanyId)).find(
+        (t) => t.TemplateId !== TemplateId && t.Title.toLowerCase() === title.toLowerCase(),
+      );
+      if (namesake)
+        throw apiError(
+          409,
+          `The template "${namesake.Title}" has this title already; give this one another title, or replace that one.`,
+        );
       const id = TemplateId ?? randomUUID();
       await saveTemplate(
         db,
-        { TemplateId: id, CompanyId, Title: Title.trim(), Description: Description.trim(), XML },
+        { TemplateId: id, CompanyId, Title: title, Description: Description.trim(), XML },
         clock.now().toISOString(),
       );
       const saved = await own(CompanyId, id);

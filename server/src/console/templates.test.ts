@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadBody, type Api } from '../testing/api-kit.js';
 import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
+import { saveTemplate } from '../db/template-admin.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 
 let api: Api;
@@ -74,6 +75,33 @@ describe('templates', () => {
   ])('refuses %s with a line', async (_case, xml, line, message) => {
     const check: unknown = (await admin.call('POST', '/templates/check', { XML: xml })).json();
     expect(check).toEqual({ ok: false, problems: [{ line, message }] });
+  });
+
+  it.each([
+    ['a new template of a title taken, in any case', { Title: ' slab SCAN ' }, 409],
+    ['a replacement keeping its own title', { TemplateId: 'slab', Title: 'Slab Scan' }, 200],
+    ['a replacement taking the title of another', { TemplateId: 'core', Title: 'Slab Scan' }, 409],
+  ])('answers %s with %i', async (_case, body, status) => {
+    const core = {
+      Description: '',
+      TemplateId: 'core',
+      CompanyId: 'ACME',
+      Title: 'Core Scan',
+      XML: minimalTemplate(),
+    };
+    await saveTemplate(api.db, core, api.clock.now().toISOString());
+    const save = await admin.call('POST', '/templates', {
+      Description: '',
+      XML: minimalTemplate(),
+      ...body,
+    });
+    expect(save.statusCode, save.body).toBe(status);
+    if (status === 409)
+      expect(save.json()).toEqual({
+        Message:
+          'The template "Slab Scan" has this title already; give this one another title, or replace that one.',
+      });
+    expect((await tabletTemplates()).sort()).toEqual(['core', 'slab']);
   });
 
   it('saves a new template and a replacement, which tablets get at once', async () => {

@@ -1,5 +1,6 @@
 import { STATES } from '../seed/seed-specs.js';
 import { checkDetails } from './check-details.js';
+import { codePatternProblems } from './code-tokens.js';
 import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, findPath, textContent, type XmlElement } from './xml-tree.js';
 
@@ -65,6 +66,9 @@ function checkValues(root: XmlElement): TemplateProblem[] {
     const element = findPath(root, path);
     return { value: element && textContent(element), line: lineOf(element) };
   };
+  const code = at('code');
+  for (const problem of codePatternProblems(code.value ?? ''))
+    problems.push({ line: code.line, message: `report/code: ${problem}` });
   const title = at('title');
   if (title.value?.trim() === '')
     problems.push({ line: title.line, message: 'report/title is empty' });
