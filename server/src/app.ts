@@ -57,6 +57,7 @@ export type AppSettings = Pick<
   | 'mailConnections'
   | 'mailWaitMs'
   | 'forwardsPerHour'
+  | 'reportMailRecipientsPerHour'
   | 'sentRetentionDays'
 >;
 
@@ -130,6 +131,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
     mailer,
     connections: settings.mailConnections,
+    recipientsPerHour: settings.reportMailRecipientsPerHour,
     log: app.log,
     publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
   });

@@ -36,6 +36,7 @@ describe('readSettings', () => {
       mailConnections: 4,
       mailWaitMs: 5000,
       forwardsPerHour: 20,
+      reportMailRecipientsPerHour: 200,
       sentRetentionDays: 30,
     });
   });

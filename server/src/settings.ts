@@ -1,3 +1,4 @@
+import { MAX_RECIPIENTS } from './mail/mail-retry.js';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -41,6 +42,8 @@ export interface Settings {
   /** How long the mail requests wait for mails under way before they answer. */
   mailWaitMs: number;
   forwardsPerHour: number;
+  /** Recipients of one user's report mails in an hour; more wait for the hour to allow them. */
+  reportMailRecipientsPerHour: number;
   logLevel: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -218,6 +221,14 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     mailConnections: whole(env, 'MAIL_CONNECTIONS', 4, 1, 100),
     mailWaitMs: whole(env, 'MAIL_WAIT_SECONDS', 5, 0, 60) * 1000,
     forwardsPerHour: whole(env, 'FORWARDS_PER_HOUR', 20, 1, 10000),
+    // at least one report's most, so every mail fits in an hour
+    reportMailRecipientsPerHour: whole(
+      env,
+      'REPORT_MAIL_RECIPIENTS_PER_HOUR',
+      200,
+      MAX_RECIPIENTS,
+      1_000_000,
+    ),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestro Report <no-reply@localhost>',

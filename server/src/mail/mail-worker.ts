@@ -12,6 +12,8 @@ export interface MailWorkerOptions {
   mailer: Mailer;
   /** Mails handed to the mail server at once, so at most this many connections. */
   connections: number;
+  /** Recipients of one user's report mails in an hour. */
+  recipientsPerHour: number;
   log?: MailLog;
   /** The address people reach the server at, for links in mails (no trailing slash). */
   publicUrl: () => string;

@@ -48,6 +48,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     smtpUrl: undefined,
     mailFrom: 'Acme Reports <reports@acme.example>',
     mailConnections: 4,
+    reportMailRecipientsPerHour: 200,
     mailWaitMs: 5000,
     forwardsPerHour: 20,
     sentRetentionDays: 30,
