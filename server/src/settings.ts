@@ -1,6 +1,6 @@
-import { MAX_RECIPIENTS } from './mail/mail-retry.js';
 import net from 'node:net';
 import path from 'node:path';
+import { MAX_RECIPIENTS } from './mail/mail-retry.js';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Settings {

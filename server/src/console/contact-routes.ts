@@ -1,4 +1,3 @@
-import { JSON_GROWTH } from '../http/body-limits.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import {
   addContact,
@@ -17,6 +16,7 @@ import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
+import { JSON_GROWTH } from '../http/body-limits.js';
 
 const MAX_CSV = 2 * 1024 * 1024;
 

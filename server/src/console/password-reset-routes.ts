@@ -1,4 +1,3 @@
-import { bodyLimits } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { resetHash } from '../auth/reset-links.js';
@@ -7,6 +6,7 @@ import { admitResetRequest, findResetAccounts, useReset } from '../db/password-r
 import { apiError } from '../http/http-error.js';
 import { RESET_SUBJECT } from '../mail/reset-mail.js';
 import type { ConsoleOptions } from './console-options.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 export const RESET_ANSWER =
   'If this address belongs to an account, a message with a link is on its way.';

@@ -1,4 +1,3 @@
-import { bodyLimits } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { loginRefusalText } from '../auth/login-refusal.js';
 import { verifyPassword } from '../auth/passwords.js';
@@ -7,6 +6,7 @@ import { findOfficeLogin, type OfficeUser } from '../db/office-users.js';
 import { apiError } from '../http/http-error.js';
 import type { ConsoleOptions } from './console-options.js';
 import { cookieOptions, endSession, sessionUserOf, startSession } from './sessions.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 const WRONG = 'The e-mail address or password is incorrect.';
 

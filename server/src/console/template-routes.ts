@@ -1,4 +1,3 @@
-import { JSON_GROWTH } from '../http/body-limits.js';
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import {
@@ -14,6 +13,7 @@ import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 import { checkTemplateText } from './template-check.js';
+import { JSON_GROWTH } from '../http/body-limits.js';
 
 const MAX_XML = 1024 * 1024;
 

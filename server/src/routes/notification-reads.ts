@@ -1,9 +1,9 @@
-import { bodyLimits } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { recordAcknowledgements } from '../db/notification-sendings.js';
 import type { ApiRouteOptions } from './api.js';
 import { fieldLimits, idParams, requiredText } from './schema-parts.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 interface Acknowledged {
   NotificationId: string;

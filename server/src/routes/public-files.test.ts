@@ -1,4 +1,3 @@
-import { bodyLimits } from '../http/body-limits.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -10,6 +9,7 @@ import type { Database } from '../db/database.js';
 import { openTestDatabase } from '../testing/test-database.js';
 import { selfSignedCertificate } from '../testing/self-signed.js';
 import { tempDir, testSettings } from '../testing/test-kit.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 const STRICT_POLICY =
   "default-src 'self'; script-src 'self'; worker-src 'self' blob:; img-src 'self' data: blob:; " +

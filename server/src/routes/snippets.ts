@@ -1,4 +1,3 @@
-import { JSON_GROWTH } from '../http/body-limits.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
@@ -6,6 +5,7 @@ import { apiError } from '../http/http-error.js';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
 import type { ApiRouteOptions } from './api.js';
 import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
+import { JSON_GROWTH } from '../http/body-limits.js';
 
 const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
   UserId: requiredText(fieldLimits.id),

@@ -1,5 +1,3 @@
-import { HttpError } from '../http/http-error.js';
-import { bodyLimits } from '../http/body-limits.js';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
@@ -10,6 +8,8 @@ import type { LoginThrottle } from '../auth/login-throttle.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
 import { findLogin } from '../db/operators.js';
+import { HttpError } from '../http/http-error.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 export interface TokenRouteOptions {
   db: Database;
