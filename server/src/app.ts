@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Database } from './db/database.js';
 import { loginThrottle } from './auth/login-throttle.js';
 import { systemClock, type Clock } from './clock.js';
+import { bodyLimits } from './http/body-limits.js';
 import { installBodyPace } from './http/body-pace.js';
 import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { installErrorHandlers } from './http/error-handlers.js';
@@ -10,6 +11,7 @@ import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { installJsonBodyParser } from './http/json-depth.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { installUnreadBodyClose } from './http/unread-body.js';
+import { installXmlTextCheck } from './http/xml-text-check.js';
 import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { deviceFileRoutes } from './routes/device-files.js';
@@ -58,6 +60,7 @@ export type AppSettings = Pick<
   | 'mailClaimMs'
   | 'smtpReplyTimeoutMs'
   | 'forwardsPerHour'
+  | 'reportMailRecipientsPerHour'
   | 'sentRetentionDays'
 >;
 
@@ -114,7 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const hops = settings.trustProxy;
   const common = {
     logger: options.logger ?? false,
-    bodyLimit: settings.bodyLimitBytes,
+    bodyLimit: bodyLimits.record,
     // n hops: the connection's own address and the n - 1 right-most forwarded ones are proxies
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     // a number for an id or a text for a number is refused, not turned into the other;
@@ -132,6 +135,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailer,
     connections: settings.mailConnections,
     claimMs: settings.mailClaimMs,
+    recipientsPerHour: settings.reportMailRecipientsPerHour,
     log: app.log,
     publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
   });
@@ -146,6 +150,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installUnreadBodyClose(app);
   installBodyPace(app, settings.requestTimeoutMs);
   installJsonBodyParser(app);
+  installXmlTextCheck(app);
   void app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
   const throttle = loginThrottle(db, settings, clock);
   void app.register(tokenRoutes, { db, clock, ...settings, loginThrottle: throttle });
@@ -157,6 +162,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
     sentRetentionDays: settings.sentRetentionDays,
+    uploadLimitBytes: settings.bodyLimitBytes,
   });
   void app.register(consoleRoutes, {
     prefix: '/kestroadmin/api',

@@ -39,6 +39,7 @@ describe('readSettings', () => {
       mailClaimMs: 300_000,
       smtpReplyTimeoutMs: 600_000,
       forwardsPerHour: 20,
+      reportMailRecipientsPerHour: 200,
       sentRetentionDays: 30,
     });
   });

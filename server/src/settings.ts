@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { MAX_RECIPIENTS } from './mail/mail-retry.js';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Settings {
@@ -47,6 +48,8 @@ export interface Settings {
   /** How long the mail server may take over an answer, the one to a whole message included. */
   smtpReplyTimeoutMs: number;
   forwardsPerHour: number;
+  /** Recipients of one user's report mails in an hour; more wait for the hour to allow them. */
+  reportMailRecipientsPerHour: number;
   logLevel: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -229,6 +232,14 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     // the standard gives the answer to the end of a message ten minutes
     smtpReplyTimeoutMs: whole(env, 'SMTP_REPLY_TIMEOUT_MS', 600_000, 1000, 3_600_000),
     forwardsPerHour: whole(env, 'FORWARDS_PER_HOUR', 20, 1, 10000),
+    // at least one report's most, so every mail fits in an hour
+    reportMailRecipientsPerHour: whole(
+      env,
+      'REPORT_MAIL_RECIPIENTS_PER_HOUR',
+      200,
+      MAX_RECIPIENTS,
+      1_000_000,
+    ),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestro Report <no-reply@localhost>',

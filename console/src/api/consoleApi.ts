@@ -216,7 +216,7 @@ export class ConsoleApi {
     return this.#call<{ hasLogo: boolean }>({
       method: 'PUT',
       path: '/company/logo',
-      picture: { bytes: picture, type },
+      file: { bytes: picture, type },
     });
   }
 
@@ -302,11 +302,12 @@ export class ConsoleApi {
     });
   }
 
-  importContacts(userId: string, csv: string) {
-    return this.#call<{ imported: number }>({
+  /** The file is sent as it was saved: the server tells its encoding and says how it read it. */
+  importContacts(userId: string, csv: Blob) {
+    return this.#call<{ imported: number; Note?: string }>({
       method: 'POST',
       path: `${contactsPath(userId)}/import`,
-      body: { CSV: csv },
+      file: { bytes: csv, type: 'text/csv' },
     });
   }
 

@@ -151,8 +151,7 @@ class ContactsView {
     this.#file.value = '';
     hide(this.#problems);
     if (!file) return;
-    const csv = await this.context.browser.readText(file);
-    const result = await this.context.api.importContacts(this.#technician.value, csv);
+    const result = await this.context.api.importContacts(this.#technician.value, file);
     if (!result.ok) {
       this.#showProblems(result.message, result.problems ?? []);
       return;
@@ -160,6 +159,7 @@ class ContactsView {
     this.#say(
       `${counted(result.value.imported, 'contact')} imported from ${file.name}. The tablet receives ${result.value.imported === 1 ? 'it' : 'them'} at its next sync.`,
     );
+    if (result.value.Note) this.#done.append(` ${result.value.Note}`);
     await this.#refresh();
   }
 

@@ -2,9 +2,9 @@
 export interface ConsoleRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
-  /** A JSON value, or the bytes of a picture with their type. */
+  /** A JSON value, or the bytes of a file (a picture, a CSV file) with their type. */
   body?: unknown;
-  picture?: { bytes: Blob; type: string };
+  file?: { bytes: Blob; type: string };
   csrfToken: string;
 }
 
@@ -16,12 +16,12 @@ export type SendRequest = (request: ConsoleRequest) => Promise<ConsoleResponse>;
 
 /** `fetch` to the same origin, cookies included, nothing cached. */
 export function fetchSender(base: string): SendRequest {
-  return async ({ method, path, body, picture, csrfToken }) => {
+  return async ({ method, path, body, file, csrfToken }) => {
     const headers: Record<string, string> = { 'x-csrf-token': csrfToken };
     let payload: BodyInit | undefined;
-    if (picture) {
-      headers['content-type'] = picture.type;
-      payload = picture.bytes;
+    if (file) {
+      headers['content-type'] = file.type;
+      payload = file.bytes;
     } else if (body !== undefined) {
       headers['content-type'] = 'application/json';
       payload = JSON.stringify(body);

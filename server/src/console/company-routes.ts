@@ -5,7 +5,9 @@ import { listTechnicians } from '../db/technicians.js';
 import { listTemplates } from '../db/templates.js';
 import { apiError } from '../http/http-error.js';
 import { logoFileName } from '../storage/data-paths.js';
+import { checkPicture } from '../storage/check-picture.js';
 import { pictureType } from '../storage/picture-type.js';
+import { companyCodeProblem } from '../xml/code-tokens.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
 import { headerTextProblem } from './company-header.js';
@@ -73,6 +75,8 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
       const headerProblem = headerTextProblem(HeaderText);
       if (headerProblem) throw apiError(400, headerProblem);
+      const codeProblem = companyCodeProblem(ReportCodeFormat);
+      if (codeProblem) throw apiError(400, `${codeProblem}.`);
       const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
       await writeCompany(db, saved);
       await logActivity(
@@ -97,6 +101,14 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
     if (type !== 'image/png' && type !== 'image/jpeg')
       throw apiError(415, 'The logo must be a PNG or JPEG picture.');
+    const read = checkPicture(request.body);
+    if (!read.ok) {
+      const kind = type === 'image/png' ? 'PNG' : 'JPEG';
+      throw apiError(
+        400,
+        `The logo cannot be read as a ${kind} picture: ${read.problem}. Save it again as PNG or JPEG and choose it once more.`,
+      );
+    }
     await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
     const { Name } = await company(user.CompanyId);
     await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));

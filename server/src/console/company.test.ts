@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { plainLogo } from '../storage/default-logo.js';
 import type { Api } from '../testing/api-kit.js';
 import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
 
@@ -9,10 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => api.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64),
-]);
+const PNG = plainLogo(24, 8);
 const GIF = Buffer.from('GIF89a....');
 const fields = {
   Name: 'Acme Scanning',
@@ -49,6 +47,7 @@ describe('company settings', () => {
     ['an empty name', { ...fields, Name: ' ' }],
     ['a footer of two lines', { ...fields, FooterText: 'a\nb' }],
     ['a code format with a line break', { ...fields, ReportCodeFormat: 'A\nB' }],
+    ['a code format written as a pattern', { ...fields, ReportCodeFormat: '[CompanyCode]-[YYYY]' }],
   ])('refuses %s', async (_case, body) => {
     expect((await admin.call('PUT', '/company', body)).statusCode).toBe(400);
   });
@@ -78,6 +77,14 @@ describe('company settings', () => {
       admin.call('PUT', '/company/logo', bytes, { 'content-type': type });
     expect((await put(GIF, 'image/png')).statusCode).toBe(415);
     expect((await put(Buffer.alloc(1024 * 1024 + 1, 0xff), 'image/jpeg')).statusCode).toBe(413);
+    // a page saved under a picture's name starts like one
+    const page = await put(Buffer.from('\xFF\xD8\xFF\xE0<!DOCTYPE html>', 'latin1'), 'image/jpeg');
+    expect(page.statusCode).toBe(400);
+    expect(page.json()).toEqual({
+      Message:
+        'The logo cannot be read as a JPEG picture: it is a web page, not a picture. Save it again as PNG or JPEG and choose it once more.',
+    });
+    expect(await api.db.files.read(api.db, 'logo', 'ACME.jpg')).toBeUndefined();
     expect((await put(PNG, 'image/png')).statusCode).toBe(200);
     expect(await api.db.files.read(api.db, 'logo', 'ACME.jpg')).toEqual(PNG);
     const served = await api.app.inject({ url: '/logos/ACME.jpg' });

@@ -10,13 +10,20 @@ import { listContacts, type Contact } from '../db/contacts.js';
 import { HttpError, apiError } from '../http/http-error.js';
 import { idParams } from '../routes/schema-parts.js';
 import { readContactCsv, writeContactCsv } from '../contacts/contact-csv.js';
+import { decodeText, type TextEncoding } from '../contacts/decode-text.js';
 import { contactFields, readContact } from '../contacts/contact-rules.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
+import { JSON_GROWTH } from '../http/body-limits.js';
 
 const MAX_CSV = 2 * 1024 * 1024;
+
+const encodingNote = (encoding: TextEncoding) =>
+  encoding === 'Windows-1252'
+    ? 'The file is not UTF-8 text; it was read as Windows-1252, as Excel saves "CSV (Comma delimited)".'
+    : `The file was read as ${encoding} text.`;
 
 const text = { type: 'string', maxLength: 1000 } as const;
 const count = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
@@ -33,6 +40,14 @@ const contactSchema = {
 const nameSchema = { type: 'string', minLength: 1, maxLength: 1000 } as const;
 
 type ByUser = { Params: { userId: string } };
+
+/** The file as sent (its bytes as text/csv), or its text as JSON `{ "CSV": "…" }`. */
+function csvFile(body: unknown): { text: string; encoding: TextEncoding } {
+  if (Buffer.isBuffer(body)) return decodeText(body);
+  const text = typeof body === 'object' && body !== null && 'CSV' in body ? body.CSV : undefined;
+  if (typeof text === 'string' && text.length <= MAX_CSV) return { text, encoding: 'UTF-8' };
+  throw apiError(400, `The body must be the CSV file (text/csv, at most ${MAX_CSV} bytes).`);
+}
 
 /** A technician's contacts: the table, add, change, delete, and CSV import and export. */
 export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
@@ -134,22 +149,23 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     },
   );
 
-  app.post<ByUser & { Body: { CSV: string } }>(
+  // the file as it was saved, so that its encoding can be told
+  app.addContentTypeParser(
+    'text/csv',
+    { parseAs: 'buffer', bodyLimit: MAX_CSV },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post<ByUser>(
     '/contacts/:userId/import',
     {
-      bodyLimit: 4 * MAX_CSV,
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          required: ['CSV'],
-          properties: { CSV: { type: 'string', maxLength: MAX_CSV } },
-        },
-      },
+      bodyLimit: JSON_GROWTH * MAX_CSV,
+      schema: { params },
     },
     async (request) => {
       const technician = await technicianOf(request);
-      const read = readContactCsv(request.body.CSV);
+      const file = csvFile(request.body);
+      const read = readContactCsv(file.text);
       if (!read.ok) {
         throw new HttpError(400, {
           Message: 'The file has problems; no contact was stored.',
@@ -158,7 +174,10 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
       }
       await importContacts(db, technician.UserId, read.contacts);
       await log(request, `Imported ${read.contacts.length} contacts`, 'CSV file');
-      return { imported: read.contacts.length };
+      return {
+        imported: read.contacts.length,
+        ...(file.encoding === 'UTF-8' ? {} : { Note: encodingNote(file.encoding) }),
+      };
     },
   );
 

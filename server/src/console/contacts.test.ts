@@ -77,6 +77,12 @@ describe("a technician's contacts in the console", () => {
       400,
     ],
     ['an empty name', 'POST', { Contact: { Name: '   ' } }, 400],
+    [
+      'a contact in the Northern Territory',
+      'POST',
+      { Contact: { Name: 'N', AddressState: 'NT' } },
+      200,
+    ],
   ] as const)('answers %s', async (_case, method, body, status) => {
     await desk.call('POST', path, { Contact: { Name: 'Westside' } });
     expect((await desk.call(method, path, body)).statusCode).toBe(status);
@@ -108,9 +114,28 @@ describe("a technician's contacts in the console", () => {
     expect(exported.headers['content-disposition']).toBe(
       'attachment; filename="contacts-Jo_Smith.csv"',
     );
+    expect(exported.body.startsWith('\uFEFFName,')).toBe(true);
     expect(exported.body.split('\r\n').slice(1, 3)).toEqual([
       'Harbour,,Perth,,,,,,1,1',
       'New One,,Sydney,,,,,,1,1',
     ]);
+  });
+
+  it.each([
+    ['a Windows-1252 file, saying so', Buffer.from('Name\r\nCafé\r\n', 'latin1'), true],
+    [
+      'a UTF-8 file with a byte-order mark, saying nothing',
+      Buffer.from('\uFEFFName\r\nCafé\r\n'),
+      false,
+    ],
+  ])('imports %s', async (_case, file, noted) => {
+    const response = await desk.call('POST', `${path}/import`, file, {
+      'content-type': 'text/csv',
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    const answer = response.json<{ imported: number; Note?: string }>();
+    expect(answer.imported).toBe(1);
+    expect(answer.Note?.includes('read as Windows-1252') ?? false).toBe(noted);
+    expect((await tabletContacts()).map((c) => c.Name)).toContain('Café');
   });
 });

@@ -212,6 +212,17 @@ describe('a job dispatched in the console', () => {
     expect(await tabletList()).toEqual([]);
   });
 
+  it('takes a client and a site in the Northern Territory', async () => {
+    const darwin = {
+      ...harbour,
+      AddressCity: 'Darwin',
+      AddressState: 'NT',
+      AddressPostCode: '0800',
+    };
+    await dispatch({ Client: darwin, Site: darwin });
+    expect(await tabletList()).toHaveLength(1);
+  });
+
   it('refuses a deactivated technician and a retired template', async () => {
     await api.db.q
       .updateTable('operators')

@@ -6,6 +6,7 @@ import { admitResetRequest, findResetAccounts, useReset } from '../db/password-r
 import { apiError } from '../http/http-error.js';
 import { RESET_SUBJECT } from '../mail/reset-mail.js';
 import type { ConsoleOptions } from './console-options.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 export const RESET_ANSWER =
   'If this address belongs to an account, a message with a link is on its way.';
@@ -25,6 +26,7 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
   app.post<{ Body: { email: string } }>(
     '/password-reset/request',
     {
+      bodyLimit: bodyLimits.credentials,
       schema: {
         body: {
           type: 'object',
@@ -53,6 +55,7 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
   app.post<{ Body: { token: string; password: string; confirmation: string } }>(
     '/password-reset',
     {
+      bodyLimit: bodyLimits.credentials,
       schema: {
         body: {
           type: 'object',

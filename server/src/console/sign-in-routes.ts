@@ -5,6 +5,7 @@ import { officeLoginKey } from '../auth/user-name.js';
 import { findOfficeLogin, type OfficeUser } from '../db/office-users.js';
 import { apiError } from '../http/http-error.js';
 import type { ConsoleOptions } from './console-options.js';
+import { bodyLimits } from '../http/body-limits.js';
 import { cookieOptions, endSession, sessionOf, startSession } from './sessions.js';
 
 const WRONG = 'The e-mail address or password is incorrect.';
@@ -31,6 +32,7 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
   app.post<{ Body: { email: string; password: string } }>(
     '/session',
     {
+      bodyLimit: bodyLimits.credentials,
       schema: {
         body: {
           type: 'object',

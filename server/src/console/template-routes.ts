@@ -13,6 +13,7 @@ import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 import { checkTemplateText } from './template-check.js';
+import { JSON_GROWTH } from '../http/body-limits.js';
 
 const MAX_XML = 1024 * 1024;
 
@@ -23,12 +24,12 @@ interface SaveBody {
   XML: string;
 }
 
-const xmlProperty = { type: 'string', minLength: 1, maxLength: MAX_XML } as const;
+const xmlProperty = { type: 'string', maxLength: MAX_XML } as const;
 
 /** The Admin's templates page: list, check an upload, save, retire and offer again. */
 export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
-  const bodyLimit = 4 * MAX_XML; // JSON escaping may grow the text
+  const bodyLimit = JSON_GROWTH * MAX_XML;
   const record = (t: TemplateSummary) => ({
     kind: 'template' as const,
     id: t.TemplateId,
@@ -83,10 +84,20 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
           problems: check.problems,
         });
       }
+      // reports name their template by its title, so two of one title could not be told apart
+      const title = Title.trim();
+      const namesake = (await listTemplateSummaries(db, CompanyId)).find(
+        (t) => t.TemplateId !== TemplateId && t.Title.toLowerCase() === title.toLowerCase(),
+      );
+      if (namesake)
+        throw apiError(
+          409,
+          `The template "${namesake.Title}" has this title already; give this one another title, or replace that one.`,
+        );
       const id = TemplateId ?? randomUUID();
       await saveTemplate(
         db,
-        { TemplateId: id, CompanyId, Title: Title.trim(), Description: Description.trim(), XML },
+        { TemplateId: id, CompanyId, Title: title, Description: Description.trim(), XML },
         clock.now().toISOString(),
       );
       const saved = await own(CompanyId, id);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadBody, type Api } from '../testing/api-kit.js';
 import { adminConsole, type ConsoleBrowser } from '../testing/console-kit.js';
+import { saveTemplate } from '../db/template-admin.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 
 let api: Api;
@@ -26,21 +27,21 @@ const faulty = [
 const lineOf = (text: string) => faulty.split('\n').findIndex((l) => l.includes(text)) + 1;
 
 describe('templates', () => {
-  it('lists every problem of an upload with its line, and stores nothing', async () => {
+  it('lists every problem of an upload with its line, in line order, and stores nothing', async () => {
     const check: unknown = (await admin.call('POST', '/templates/check', { XML: faulty })).json();
     expect(check).toEqual({
       ok: false,
       problems: [
+        { line: 2, message: 'details row 1: height must be a whole number' },
         {
           line: lineOf('<state>Qld'),
           message: 'report/client/address/state "Qld" is not an Australian state',
         },
-        { line: 2, message: 'details row 1: height must be a whole number' },
       ],
     });
     const save = await admin.call('POST', '/templates', { Title: 'Bad', XML: faulty });
     expect(save.statusCode).toBe(400);
-    expect(save.json()).toMatchObject({ problems: [{ line: lineOf('<state>Qld') }, { line: 2 }] });
+    expect(save.json()).toMatchObject({ problems: [{ line: 2 }, { line: lineOf('<state>Qld') }] });
     expect(await tabletTemplates()).toEqual(['slab']);
   });
 
@@ -58,6 +59,19 @@ describe('templates', () => {
       'The file is larger than a template may be: the XML nests elements deeper than 32 levels',
     ],
     ['another root', '<template/>', 1, 'The root element is <template>, not <report>'],
+    ['an empty file', ' \n', 1, 'The file is empty'],
+    [
+      'a file declaring another encoding',
+      minimalTemplate().replace(/^/, '<?xml version="1.0" encoding="ISO-8859-1"?>\n'),
+      1,
+      'The file declares the encoding "ISO-8859-1"; a template must be saved as UTF-8 (and declare UTF-8 or no encoding)',
+    ],
+    [
+      'a file that was not UTF-8, read as UTF-8',
+      minimalTemplate().replace('Slab Scan', '\nCaf\uFFFD'),
+      2,
+      'The file is not UTF-8 text: save it as UTF-8',
+    ],
   ])('refuses %s with a line', async (_case, xml, line, message) => {
     const check: unknown = (await admin.call('POST', '/templates/check', { XML: xml })).json();
     expect(check).toEqual({ ok: false, problems: [{ line, message }] });
@@ -88,6 +102,33 @@ describe('templates', () => {
       ],
     });
     expect(await tabletTemplates()).toEqual(['slab']);
+  });
+
+  it.each([
+    ['a new template of a title taken, in any case', { Title: ' slab SCAN ' }, 409],
+    ['a replacement keeping its own title', { TemplateId: 'slab', Title: 'Slab Scan' }, 200],
+    ['a replacement taking the title of another', { TemplateId: 'core', Title: 'Slab Scan' }, 409],
+  ])('answers %s with %i', async (_case, body, status) => {
+    const core = {
+      Description: '',
+      TemplateId: 'core',
+      CompanyId: 'ACME',
+      Title: 'Core Scan',
+      XML: minimalTemplate(),
+    };
+    await saveTemplate(api.db, core, api.clock.now().toISOString());
+    const save = await admin.call('POST', '/templates', {
+      Description: '',
+      XML: minimalTemplate(),
+      ...body,
+    });
+    expect(save.statusCode, save.body).toBe(status);
+    if (status === 409)
+      expect(save.json()).toEqual({
+        Message:
+          'The template "Slab Scan" has this title already; give this one another title, or replace that one.',
+      });
+    expect((await tabletTemplates()).sort()).toEqual(['core', 'slab']);
   });
 
   it('saves a new template and a replacement, which tablets get at once', async () => {

@@ -23,9 +23,9 @@ const csv = (...lines: string[]) => lines.join('\r\n');
 describe('readContactCsv', () => {
   it('reads the columns in any order, quoted fields, a byte-order mark and LF line ends', () => {
     const read = readContactCsv(
-      '\uFEFFPersonEmail,Name,ClientContactTypeCount\n' +
-        'priya@harbour.example,"Harbour ""North"", Pty",1\n\n' +
-        ',Level 2 carpark,\n',
+      '\uFEFFPersonEmail,Name,ClientContactTypeCount,AddressState\n' +
+        'priya@harbour.example,"Harbour ""North"", Pty",1,NT\n\n' +
+        ',Level 2 carpark,,\n',
     );
     expect(read).toEqual({
       ok: true,
@@ -34,7 +34,7 @@ describe('readContactCsv', () => {
           Name: 'Harbour "North", Pty',
           PersonEmail: 'priya@harbour.example',
           ClientContactTypeCount: 1,
-          AddressState: '',
+          AddressState: 'NT',
         }),
         // an empty count is 0; a count left out of the file offers the contact as both
         expect.objectContaining({
@@ -109,11 +109,38 @@ describe('readContactCsv', () => {
         {
           line: 4,
           message:
-            'AddressPostCode may hold at most 4 characters; AddressState must be empty or one of NSW, VIC, QLD, WA, SA, TAS, ACT; PersonEmail is not an e-mail address; OfferedAsClient must be a whole number from 0 to 1000000',
+            'AddressPostCode may hold at most 4 characters; AddressState must be empty or one of NSW, VIC, QLD, WA, SA, TAS, ACT, NT; PersonEmail is not an e-mail address; OfferedAsClient must be a whole number from 0 to 1000000',
         },
         { line: 5, message: 'Name must be one line' },
         { line: 7, message: 'the name "Harbour" is on line 2 already' },
       ],
+    ],
+    [
+      'a file separated by semicolons, as a spreadsheet in German or French saves it',
+      csv('Name;AddressCity', 'Harbour;Sydney'),
+      [
+        {
+          line: 1,
+          message:
+            'the file is separated by semicolons, not commas; save it as "CSV (Comma delimited)" or put commas between its fields',
+        },
+      ],
+    ],
+    [
+      'a file separated by tabs',
+      csv('Name\tAddressCity', 'Harbour\tSydney'),
+      [
+        {
+          line: 1,
+          message:
+            'the file is separated by tabs, not commas; save it as "CSV (Comma delimited)" or put commas between its fields',
+        },
+      ],
+    ],
+    [
+      'a character XML cannot hold, naming its field',
+      csv('Name,PersonName', 'Harbour,Priya\u0001'),
+      [{ line: 2, message: 'PersonName holds a character that is not allowed (U+0001)' }],
     ],
     [
       'a name longer than the tablet takes',
@@ -154,11 +181,24 @@ describe('writeContactCsv', () => {
       AddressCity: '@home',
     };
     const text = writeContactCsv([harbour, tricky]);
-    expect(text.split('\r\n')[0]).toBe(HEADER);
+    expect(text.split('\r\n')[0]).toBe(`\uFEFF${HEADER}`);
     // a spreadsheet sees text, never a formula
     expect(text).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect(text).toContain("'+61 400 111 222");
     expect(text).toContain("'@home");
     expect(readContactCsv(text)).toEqual({ ok: true, contacts: [harbour, tricky] });
+  });
+
+  it.each([
+    ['a semicolon before a formula', 'x;=1+1', '"x;=1+1"'],
+    ['a tab before a formula', 'x\t@SUM(A1)', '"x\t@SUM(A1)"'],
+    ['a comma', 'Smith, Sons', '"Smith, Sons"'],
+    ['a quote', 'the "North" yard', '"the ""North"" yard"'],
+    ['a formula that also holds a semicolon', '=1;2', `"'=1;2"`],
+    ['plain text', 'Harbour Builders', 'Harbour Builders'],
+  ])('writes a field holding %s so that no spreadsheet splits it', (_case, name, field) => {
+    const text = writeContactCsv([{ ...harbour, Name: name }]);
+    expect(text.split('\r\n')[1]?.startsWith(`${field},`)).toBe(true);
+    expect(readContactCsv(text)).toEqual({ ok: true, contacts: [{ ...harbour, Name: name }] });
   });
 });

@@ -51,6 +51,18 @@ function readHeader(fields: readonly string[]): string | number[] {
 }
 
 /**
+ * The separator of a file whose header splits on semicolons or tabs but holds no comma:
+ * a spreadsheet set to a language that writes decimal commas saves its CSV so.
+ */
+function otherSeparator(text: string): string | undefined {
+  const header = /^[\uFEFF\s]*([^\r\n]*)/.exec(text)?.[1] ?? '';
+  if (header.includes(',')) return undefined;
+  if (header.includes(';')) return 'semicolons';
+  if (header.includes('\t')) return 'tabs';
+  return undefined;
+}
+
+/**
  * A technician's contacts from a CSV file whose first row names the columns (the Contact
  * record's fields, the two counts as OfferedAsClient and OfferedAsSite or by their own names,
  * in any order; all but Name may be left out, and a file without the two counts offers
@@ -58,6 +70,11 @@ function readHeader(fields: readonly string[]): string | number[] {
  * reason, and a file with any is refused whole.
  */
 export function readContactCsv(text: string): ContactImport {
+  const separator = otherSeparator(text);
+  if (separator !== undefined) {
+    const message = `the file is separated by ${separator}, not commas; save it as "CSV (Comma delimited)" or put commas between its fields`;
+    return { ok: false, problems: [{ line: 1, message }] };
+  }
   const read = readCsv(text);
   if (!read.ok) return { ok: false, problems: [{ line: read.line, message: read.problem }] };
   const [header, ...rows] = read.rows;

@@ -1,4 +1,5 @@
 import type { Contact } from '../db/contacts.js';
+import { notXmlChar, notXmlProblem } from '../http/xml-text.js';
 import { isEmailAddress } from '../seed/field-checks.js';
 import { STATES } from '../seed/seed-specs.js';
 
@@ -62,7 +63,9 @@ export function readContact(
   ) as ContactTexts;
   for (const field of contactFields) {
     const max = longest[field];
-    if (/[\r\n]/.test(t[field])) problems.push({ field, message: 'must be one line' });
+    const char = notXmlChar(t[field]);
+    if (char !== undefined) problems.push({ field, message: notXmlProblem(char) });
+    else if (/[\r\n]/.test(t[field])) problems.push({ field, message: 'must be one line' });
     else if (max !== undefined && t[field].length > max)
       problems.push({ field, message: `may hold at most ${max} characters` });
   }

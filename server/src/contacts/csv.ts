@@ -76,11 +76,19 @@ export function unguardFormula(text: string): string {
   return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
 }
 
+/**
+ * A text holding a separator any spreadsheet may split on is quoted: a semicolon or tab
+ * spreadsheet would otherwise make a cell, perhaps a formula, of what follows it.
+ */
 function quote(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return /[",;\t\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** Rows as CSV with CRLF line ends, every text guarded against formulas. */
+/**
+ * Rows as CSV with CRLF line ends, every text guarded against formulas; the byte-order mark
+ * makes spreadsheets read it as UTF-8.
+ */
 export function writeCsv(rows: readonly (readonly string[])[]): string {
-  return rows.map((row) => row.map((f) => quote(guardFormula(f))).join(',')).join('\r\n') + '\r\n';
+  const lines = rows.map((row) => row.map((f) => quote(guardFormula(f))).join(','));
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

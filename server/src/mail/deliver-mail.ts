@@ -9,13 +9,16 @@ import {
   type QueuedMail,
   type QueuedReportMail,
 } from '../db/mails.js';
+import { holdKeys } from '../db/key-locks.js';
 import { getOperator } from '../db/operators.js';
+import { countedReportMails, markMailHeld } from '../db/report-mail-cap.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';
 import type { MailLog } from './mail-log.js';
 import { storeOutcome } from './store-outcome.js';
 import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
 import type { Mailer, OutgoingMail } from './mailer.js';
+import { CAP_WINDOW_MS, heldReason, heldUntil } from './recipient-cap.js';
 import { attachmentName } from './report-mail.js';
 import { resetMailOf } from './reset-mail.js';
 
@@ -26,8 +29,15 @@ export interface DeliveryDeps {
   log: MailLog;
   /** How long the worker holds a mail it took. */
   claimMs: number;
+  /** Recipients of one user's report mails in an hour; a mail past it waits. */
+  recipientsPerHour: number;
   /** The address people reach the server at, for links in mails (no trailing slash). */
   publicUrl: () => string;
+}
+
+/** A report mail the hourly cap of recipients holds back until then. */
+interface Held {
+  heldUntil: Date;
 }
 
 function splitAddresses(list: string): string[] {
@@ -41,7 +51,7 @@ function splitAddresses(list: string): string[] {
 async function reportMailOf(
   deps: DeliveryDeps,
   mail: QueuedReportMail,
-): Promise<QueuedReportMail | string> {
+): Promise<QueuedReportMail | Held | string> {
   const report = await getReportMailSource(deps.db, mail.reportId);
   if (report?.StatusCode !== 'UPL') return 'the report is not waiting for its mail';
   const recipients = splitAddresses(report.mailRecipients ?? '');
@@ -54,7 +64,20 @@ async function reportMailOf(
     bodyText: report.mailText,
     attachmentName: attachmentName(report),
   };
-  await recordMailContent(deps.db, mail.mailId, content);
+  const now = deps.clock.now();
+  // the user held, so mails of one user sent at once are counted one after the other
+  const until = await deps.db.transaction(
+    async (tx) => {
+      await holdKeys(tx, [`report-mail-cap:${mail.userId}`]);
+      const since = new Date(now.getTime() - CAP_WINDOW_MS).toISOString();
+      const counted = await countedReportMails(tx, mail.userId, since);
+      const held = heldUntil(counted, recipients.length, deps.recipientsPerHour, now);
+      if (held === undefined) await recordMailContent(tx, mail.mailId, content);
+      return held;
+    },
+    { rowLocks: true },
+  );
+  if (until !== undefined) return { heldUntil: until };
   return { ...mail, ...content };
 }
 
@@ -62,10 +85,10 @@ async function reportMailOf(
 async function reportPdfMailOf(
   deps: DeliveryDeps,
   taken: QueuedReportMail,
-): Promise<OutgoingMail | string> {
+): Promise<OutgoingMail | Held | string> {
   const { db } = deps;
   const mail = taken.kind === 'report' ? await reportMailOf(deps, taken) : taken;
-  if (typeof mail === 'string') return mail;
+  if (typeof mail === 'string' || 'heldUntil' in mail) return mail;
   const pdfFile = (await getReportMailSource(db, mail.reportId))?.pdfFile ?? null;
   const pdf = pdfFile === null ? undefined : await db.files.read(db, 'pdf', pdfFile);
   if (pdf === undefined) return 'its PDF is missing on the server';
@@ -95,6 +118,10 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
       ? await resetMailOf(deps, mail)
       : await reportPdfMailOf(deps, mail);
   if (typeof outgoing === 'string') return giveUp(outgoing);
+  if ('heldUntil' in outgoing) {
+    const reason = heldReason(deps.recipientsPerHour, outgoing.heldUntil);
+    return markMailHeld(db, mail.mailId, reason, outgoing.heldUntil.toISOString());
+  }
 
   try {
     await deps.mailer.send(outgoing);

@@ -271,6 +271,7 @@ function freshWorker(mailer: Mailer): MailWorker {
     mailer,
     connections: 1,
     claimMs: CLAIM_MS,
+    recipientsPerHour: 200,
     publicUrl: () => 'https://reports.acme.example',
   });
 }

@@ -19,6 +19,8 @@ export interface MailWorkerOptions {
   connections: number;
   /** How long a taken mail is held; renewed while it is under way. */
   claimMs: number;
+  /** Recipients of one user's report mails in an hour. */
+  recipientsPerHour: number;
   log?: MailLog;
   /** The address people reach the server at, for links in mails (no trailing slash). */
   publicUrl: () => string;

@@ -3,8 +3,9 @@ import { getReportMailSource, listUnmailedReportIds } from '../db/reports.js';
 import type { MailDeps } from './mail-deps.js';
 
 function stateText(mail: MailStateLine | undefined): string {
-  if (mail === undefined || (mail.state === 'pending' && mail.attempts === 0))
-    return 'waiting to be sent';
+  if (mail === undefined) return 'waiting to be sent';
+  // not yet tried: waiting, or held back by the hourly cap with its reason
+  if (mail.state === 'pending' && mail.attempts === 0) return mail.reason ?? 'waiting to be sent';
   if (mail.state === 'sending') return 'being sent';
   if (mail.deliveryUnknown)
     return `delivery unknown: ${mail.reason ?? 'the mail server never confirmed it'}; the office can send it again`;

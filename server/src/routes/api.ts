@@ -28,6 +28,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   ];
   // handed on by name: the options Fastify gives this plugin also hold its prefix
   const { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays } = options;
-  const shared = { db, clock, mailWorker, mailWaitMs, forwardsPerHour, sentRetentionDays };
+  const shared = {
+    db,
+    clock,
+    mailWorker,
+    mailWaitMs,
+    forwardsPerHour,
+    sentRetentionDays,
+    uploadLimitBytes: options.uploadLimitBytes,
+  };
   for (const plugin of routes) await app.register(plugin, shared);
 }

@@ -3,6 +3,7 @@ import { requireUser } from '../auth/ownership.js';
 import { recordAcknowledgements } from '../db/notification-sendings.js';
 import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, idParams, requiredText } from './schema-parts.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 interface Acknowledged {
   NotificationId: string;
@@ -26,6 +27,7 @@ export const notificationReadRoutes: FastifyPluginCallback<ApiRouteOptions> = (
   app.post<{ Params: { userId: string }; Body: Acknowledged[] }>(
     '/notifications/:userId',
     {
+      bodyLimit: bodyLimits.idList,
       schema: {
         params: idParams('userId'),
         body: {

@@ -9,6 +9,7 @@ import type { Database } from '../db/database.js';
 import { openTestDatabase } from '../testing/test-database.js';
 import { selfSignedCertificate } from '../testing/self-signed.js';
 import { tempDir, testSettings } from '../testing/test-kit.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 const STRICT_POLICY =
   "default-src 'self'; script-src 'self'; worker-src 'self' blob:; img-src 'self' data: blob:; " +
@@ -160,15 +161,15 @@ describe('GET /logos/{CompanyId}.jpg', () => {
   });
 
   it.each([
-    '/logos/OTHER.jpg',
-    '/logos/..%2Fkestro.db.jpg',
-    '/logos/.jpg',
-    '/logos/ACME.png',
-    '/logos/ACME.jpg%00',
-  ])('answers %s with a JSON 404', async (url) => {
+    ['/logos/OTHER.jpg', 404],
+    ['/logos/..%2Fkestro.db.jpg', 404],
+    ['/logos/.jpg', 404],
+    ['/logos/ACME.png', 404],
+    ['/logos/ACME.jpg%00', 400],
+  ])('answers %s with a JSON %i', async (url, status) => {
     await withLogo();
     const response = await app.inject({ url });
-    expect(response.statusCode).toBe(404);
+    expect(response.statusCode).toBe(status);
     expect(response.json()).toHaveProperty('Message');
   });
 });
@@ -230,13 +231,13 @@ describe('the office console', () => {
 
 describe('error bodies', () => {
   it('answers a body over the limit with a JSON 413', async () => {
-    await start({ bodyLimitBytes: 1024 });
-    // the API's upload routes come later; any route that reads a body shows the limit
+    await start({});
+    // a route that names no limit of its own takes a record's worth
     app.post('/echo', (request) => request.body);
     const post = (size: number) =>
       app.inject({ method: 'POST', url: '/echo', payload: { text: 'x'.repeat(size) } });
-    expect((await post(900)).statusCode).toBe(200);
-    const response = await post(2048);
+    expect((await post(bodyLimits.record - 100)).statusCode).toBe(200);
+    const response = await post(bodyLimits.record);
     expect(response.statusCode).toBe(413);
     expect(response.json()).toEqual({ Message: 'The request body is too large.' });
   });

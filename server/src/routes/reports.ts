@@ -35,7 +35,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.post<{ Body: ReportUpload }>(
     '/reports',
-    { schema: { body: uploadBody } },
+    { bodyLimit: options.uploadLimitBytes, schema: { body: uploadBody } },
     async (request) => {
       const upload = request.body;
       // the id names the PDF file, so it must be a plain id

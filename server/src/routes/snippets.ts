@@ -5,6 +5,7 @@ import { apiError } from '../http/http-error.js';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
 import type { ApiRouteOptions } from './api-options.js';
 import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
+import { JSON_GROWTH } from '../http/body-limits.js';
 
 const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
   UserId: requiredText(fieldLimits.id),
@@ -44,7 +45,7 @@ export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, optio
 
   app.post<{ Body: Snippets }>(
     '/snippets/',
-    { schema: { body: snippetsBody } },
+    { bodyLimit: JSON_GROWTH * fieldLimits.snippetText, schema: { body: snippetsBody } },
     async (request) => {
       const operator = await requireUser(db, request, request.body.UserId);
       if (!isSnippetList(request.body.SnippetText)) {

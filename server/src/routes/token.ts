@@ -8,6 +8,8 @@ import type { LoginThrottle } from '../auth/login-throttle.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
 import { findLogin } from '../db/operators.js';
+import { HttpError } from '../http/http-error.js';
+import { bodyLimits } from '../http/body-limits.js';
 
 export interface TokenRouteOptions {
   db: Database;
@@ -71,6 +73,8 @@ function readForm(body: unknown): { username: string; password: string } {
 function sendTokenError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   let refusal: TokenError;
   if (error instanceof TokenError) refusal = error;
+  else if (error instanceof HttpError && error.statusCode < 500)
+    refusal = new TokenError('invalid_request', error.message, error.statusCode);
   else if ((error as FastifyError).statusCode === 413) {
     refusal = new TokenError('invalid_request', 'The token request is too large.', 413);
   } else if (((error as FastifyError).statusCode ?? 500) < 500) {
@@ -95,13 +99,13 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
 
   // Only form bodies are read here; anything else reaches the handler as a marker to refuse.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(formbody, { bodyLimit: bodyLimits.credentials });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
     done(null, NOT_FORM),
   );
 
   app.post('/kestroapi/Token', {
-    bodyLimit: 64 * 1024,
+    bodyLimit: bodyLimits.credentials,
     errorHandler: sendTokenError,
     config: {
       rateLimit: {

@@ -20,6 +20,8 @@ import {
 } from '../testing/test-kit.js';
 import { loadSeed, loadSeedFile } from './load-seed.js';
 
+const demoLogo = new URL('../../assets/demo-logo.jpg', import.meta.url);
+
 let db: Database;
 let dataDir: string;
 const clock = new TestClock();
@@ -93,7 +95,7 @@ describe('loadSeed', () => {
       '<client><name>Harbour Builders</name>',
     );
     fs.writeFileSync(path.join(base, 'slab.xml'), xml);
-    fs.writeFileSync(path.join(base, 'logo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xdb]));
+    fs.copyFileSync(demoLogo, path.join(base, 'logo.jpg'));
     const file = path.join(base, 'seed.json');
     const input = baseSeed();
     input.companies = [
@@ -105,9 +107,7 @@ describe('loadSeed', () => {
     fs.writeFileSync(file, JSON.stringify(input));
 
     await loadSeedFile(db, file, { clock, passwordCost: cheapCost });
-    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toEqual(
-      Buffer.from([0xff, 0xd8, 0xff, 0xdb]),
-    );
+    expect(await db.files.read(db, 'logo', 'ACME.jpg')).toEqual(fs.readFileSync(demoLogo));
     expect(await getReport(db, 'job-1')).toMatchObject({
       StatusCode: 'DSP',
       ReportCode: '[CompanyCode][SequenceNumber9999]',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword, type ScryptCost } from '../auth/passwords.js';
+import { checkPicture } from '../storage/check-picture.js';
 import { pictureType } from '../storage/picture-type.js';
 import { checkTemplate } from '../xml/check-template.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
@@ -135,9 +136,12 @@ export async function prepareSeed(
       input.LogoFile === undefined
         ? undefined
         : readFile(baseDir, input.LogoFile, `${where}.LogoFile`);
-    if (logo && pictureType(logo) === undefined) {
+    const type = logo && pictureType(logo);
+    if (logo && type === undefined) {
       throw new SeedError(`${where}.LogoFile: is not a JPEG, PNG, GIF or WebP picture`);
     }
+    const read = logo && (type === 'image/png' || type === 'image/jpeg') && checkPicture(logo);
+    if (read && !read.ok) throw new SeedError(`${where}.LogoFile: ${read.problem}`);
     return { ...input, logo };
   });
   const operatorInputs = each('operators', (r, where) => readRecord(r, operatorSpec, where));

@@ -221,7 +221,10 @@ describe('loadSeed refusals', () => {
 
   it('leaves no logo behind when a later record is refused', async () => {
     const base = tempDir();
-    fs.writeFileSync(path.join(base, 'logo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xdb]));
+    fs.copyFileSync(
+      new URL('../../assets/demo-logo.jpg', import.meta.url),
+      path.join(base, 'logo.jpg'),
+    );
     const input = withBase({
       notifications: [{ NotificationId: 'n1', UserId: 'ghost', BodyText: 'Hi' }],
     });

@@ -43,7 +43,7 @@ const snippetText: Check<string> = (value) => {
     : { problem: 'must list snippets of the form {"Text": "…", "Date": "YYYY-MM-DD"}' };
 };
 
-export const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT'] as const;
+export const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT', 'NT'] as const;
 
 export const companySpec = {
   CompanyId: plainId,

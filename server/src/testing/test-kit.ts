@@ -50,6 +50,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     smtpUrl: undefined,
     mailFrom: 'Acme Reports <reports@acme.example>',
     mailConnections: 4,
+    reportMailRecipientsPerHour: 200,
     mailWaitMs: 5000,
     mailClaimMs: 5 * 60 * 1000,
     smtpReplyTimeoutMs: 600_000,

@@ -1,3 +1,4 @@
+import { checkSync } from 'recheck';
 import { EDIT_SCREEN_IDS } from './edit-screen-ids.js';
 import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, type XmlElement } from './xml-tree.js';
@@ -6,6 +7,24 @@ const FIELD_ID = /^[A-Za-z][A-Za-z0-9_-]*$/;
 const WHOLE = /^[0-9]+$/;
 const FIELD_ITEMS = ['textbox', 'checkbox', 'select'];
 const editScreenIds: ReadonlySet<string> = new Set(EDIT_SCREEN_IDS);
+
+/** How long a pattern's check may take; one it cannot finish is refused too. */
+const PATTERN_CHECK_MS = 2000;
+
+/**
+ * Why a tablet could freeze on the pattern: a text a technician types can make its
+ * matching take exponential time (a repetition inside a repetition that can match the same
+ * text in many ways, as `^(a+)+$`). Polynomial patterns are let through: a field's text is
+ * short.
+ */
+function slowPattern(regex: string): string | undefined {
+  const found = checkSync(regex, '', { timeout: PATTERN_CHECK_MS });
+  if (found.status === 'safe') return undefined;
+  if (found.status === 'vulnerable' && found.complexity.type !== 'exponential') return undefined;
+  if (found.status === 'unknown')
+    return 'could not be checked (it took too long or uses a form the check does not know); write it more simply';
+  return `can take exponential time to match some texts (a repetition inside a repetition, such as (a+)+); write it without nesting`;
+}
 
 function checkItem(
   item: XmlElement,
@@ -30,7 +49,10 @@ function checkItem(
       new RegExp(regex);
     } catch {
       problem(`${where}: the regex of "${id}" is not a valid regular expression`);
+      return;
     }
+    const slow = slowPattern(regex);
+    if (slow) problem(`${where}: the regex of "${id}" ${slow}`);
   }
 }
 

@@ -14,6 +14,16 @@ describe('checkTemplate', () => {
     ['the second demo template', coreHoleScanTemplate],
     ['the least a template may hold', minimalTemplate()],
     [
+      'patterns of numbers, codes and dates',
+      details(
+        '<row height="1"><col width="4"><textbox id="a" regex="^[0-9]+(\\.[0-9]{1,2})?$"/></col><col width="4"><textbox id="b" regex="^(?:[0-9]{1,3}\\.){3}[0-9]{1,3}$"/></col><col width="4"><textbox id="c" regex="^([0-9]{1,3})?$"/></col></row>',
+      ),
+    ],
+    [
+      'a client in the Northern Territory',
+      minimalTemplate().replace('<state/>', '<state>NT</state>'),
+    ],
+    [
       'details that fill a row',
       details(
         '<row height="2"><col width="6"><label>A</label><textbox id="a" regex="^[0-9]+$"/></col><col width="6"><select id="b" mandatory="true"><option/></select><checkbox id="c" checked="">C</checkbox></col></row>',
@@ -39,6 +49,11 @@ describe('checkTemplate', () => {
       'a second element named code',
       details('<row height="1"><col width="12"><code/></col></row>'),
       'only report/code may be named <code>',
+    ],
+    [
+      'a code placeholder the app does not know',
+      minimalTemplate().replace('[SequenceNumber9999]', '[SequenceNumber9999]-[YYYY]'),
+      'report/code: "[YYYY]" is no placeholder',
     ],
     [
       'a state the app does not offer',
@@ -95,6 +110,11 @@ describe('checkTemplate', () => {
       details('<row height="1"><col width="12"><textbox id="a" regex="(unclosed"/></col></row>'),
       'not a valid regular expression',
     ],
+    ...['^(a+)+$', '^(\\w+\\s?)+$', '(a|a)*$'].map((regex) => [
+      `a pattern that can take exponential time: ${regex}`,
+      details(`<row height="1"><col width="12"><textbox id="a" regex="${regex}"/></col></row>`),
+      'the regex of "a" can take exponential time to match some texts',
+    ]),
   ])('reports %s', (_case, xml, problem) => {
     expect(problems(xml).join('\n')).toContain(problem);
   });

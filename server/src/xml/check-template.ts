@@ -1,4 +1,6 @@
+import { STATES } from '../seed/seed-specs.js';
 import { checkDetails } from './check-details.js';
+import { codePatternProblems } from './code-tokens.js';
 import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, findPath, textContent, type XmlElement } from './xml-tree.js';
 
@@ -31,7 +33,6 @@ const REQUIRED = [
 const LEAVES = REQUIRED.filter(
   (path) => !['client/recipients', 'photos', 'billing/lines'].includes(path),
 );
-const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT'];
 const TERMS = [
   '',
   'COD (Pay immediately)',
@@ -65,12 +66,15 @@ function checkValues(root: XmlElement): TemplateProblem[] {
     const element = findPath(root, path);
     return { value: element && textContent(element), line: lineOf(element) };
   };
+  const code = at('code');
+  for (const problem of codePatternProblems(code.value ?? ''))
+    problems.push({ line: code.line, message: `report/code: ${problem}` });
   const title = at('title');
   if (title.value?.trim() === '')
     problems.push({ line: title.line, message: 'report/title is empty' });
   for (const who of ['client', 'site']) {
     const state = at(`${who}/address/state`);
-    if (!STATES.includes(state.value ?? ''))
+    if (!(STATES as readonly string[]).includes(state.value ?? ''))
       problems.push({
         line: state.line,
         message: `report/${who}/address/state "${state.value ?? ''}" is not an Australian state`,

@@ -26,14 +26,25 @@ export function dateToken(today: Date): string {
   return `${String(today.getFullYear()).padStart(4, '0')}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
 }
 
+/** The placeholders of a code pattern, in the order they are replaced. */
+export const CODE_TOKENS = [
+  '[SequenceNumber9999]',
+  '[CompanyCode]',
+  '[OperatorCode]',
+  '[YYYYMMDD]',
+] as const;
+
+type CodeToken = (typeof CODE_TOKENS)[number];
+
 /** Replaces each token at its first occurrence only, in the fixed order; other text stays. */
 export function buildReportCode(pattern: string, inputs: CodeInputs): string {
-  const tokens: [string, string][] = [
-    ['[SequenceNumber9999]', sequenceToken(inputs.sequenceText)],
-    ['[CompanyCode]', inputs.companyCode],
-    ['[OperatorCode]', operatorCode(inputs.operatorEmail)],
-    ['[YYYYMMDD]', dateToken(inputs.today)],
-  ];
+  const values: Record<CodeToken, string> = {
+    '[SequenceNumber9999]': sequenceToken(inputs.sequenceText),
+    '[CompanyCode]': inputs.companyCode,
+    '[OperatorCode]': operatorCode(inputs.operatorEmail),
+    '[YYYYMMDD]': dateToken(inputs.today),
+  };
+  const tokens = CODE_TOKENS.map((token) => [token, values[token]] as const);
   // A function replacement, so "$" in a value is never read as a pattern.
   return tokens.reduce((code, [token, value]) => code.replace(token, () => value), pattern);
 }
