@@ -1,6 +1,7 @@
 import type { Contact } from '../db/contacts.js';
-import { isEmailAddress } from '../seed/field-checks.js';
-import { STATES } from '../seed/seed-specs.js';
+import { isEmailAddress } from '../mail/email-rule.js';
+
+export const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT'] as const;
 
 /** The Contact record's fields in the order the tablet's record names them. */
 export const contactFields = [
