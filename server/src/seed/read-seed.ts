@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import { isPlainId } from '../identifiers.js';
 import { isEmailAddress } from '../mail/email-rule.js';
 import { SeedError } from './seed-error.js';
@@ -29,13 +29,21 @@ const FORMATS: Record<string, { test: (text: string) => boolean; problem: string
   password: { test: (s) => s.length >= 8, problem: 'must be a text of at least 8 characters' },
 };
 
-const ajv = new Ajv({
-  allErrors: true,
-  useDefaults: true,
-  formats: Object.fromEntries(Object.entries(FORMATS).map(([name, f]) => [name, f.test])),
-});
-const validateFile = ajv.compile<SeedFile>(seedFileSchema);
-const validateSnippetList = ajv.compile(snippetListSchema);
+/** Compiled on first use: most runs of the server never read a seed. */
+let compiled: { file: ValidateFunction<SeedFile>; snippetList: ValidateFunction } | undefined;
+function validators(): NonNullable<typeof compiled> {
+  if (compiled) return compiled;
+  const ajv = new Ajv({
+    allErrors: true,
+    useDefaults: true,
+    formats: Object.fromEntries(Object.entries(FORMATS).map(([name, f]) => [name, f.test])),
+  });
+  compiled = {
+    file: ajv.compile<SeedFile>(seedFileSchema),
+    snippetList: ajv.compile(snippetListSchema),
+  };
+  return compiled;
+}
 const ARRAYS = Object.keys(seedFileSchema.properties).join(', ');
 
 const TYPE_PROBLEMS: Record<string, string> = {
@@ -92,8 +100,9 @@ function seedProblem(error: ErrorObject): string {
  */
 export function readSeed(input: unknown): SeedFile {
   const file = structuredClone(input);
-  if (validateFile(file)) return file;
-  const errors = validateFile.errors ?? [];
+  const validate = validators().file;
+  if (validate(file)) return file;
+  const errors = validate.errors ?? [];
   const first = errors.find((e) => e.keyword === 'additionalProperties') ?? errors[0];
   throw new SeedError(first ? seedProblem(first) : 'the seed file is not accepted');
 }
@@ -106,7 +115,7 @@ export function snippetTextProblem(text: string): string | undefined {
   } catch {
     return 'must be the JSON text of a list of snippets';
   }
-  return validateSnippetList(list)
+  return validators().snippetList(list)
     ? undefined
     : 'must list snippets of the form {"Text": "…", "Date": "YYYY-MM-DD"}';
 }
