@@ -1,7 +1,8 @@
 import type { Contact } from '../db/contacts.js';
 import { notXmlChar, notXmlProblem } from '../http/xml-text.js';
-import { isEmailAddress } from '../seed/field-checks.js';
-import { STATES } from '../seed/seed-specs.js';
+import { isEmailAddress } from '../mail/email-rule.js';
+
+export const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT', 'NT'] as const;
 
 /** The Contact record's fields in the order the tablet's record names them. */
 export const contactFields = [

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { STATES } from '../seed/seed-specs.js';
+import { STATES } from '../contacts/contact-rules.js';
 
 const root = new URL('../../../', import.meta.url);
 

@@ -1,4 +1,4 @@
-import { isEmailAddress } from '../seed/field-checks.js';
+import { isEmailAddress } from './email-rule.js';
 
 export type AddressList = { ok: true; addresses: string[] } | { ok: false; problem: string };
 

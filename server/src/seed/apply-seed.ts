@@ -9,7 +9,7 @@ import { putSnippets } from '../db/snippets.js';
 import { upsertTemplate } from '../db/templates.js';
 import { mailContentFor } from '../reports/mail-content.js';
 import { pdfFileName } from '../storage/data-paths.js';
-import { SeedError } from './field-checks.js';
+import { SeedError } from './seed-error.js';
 import { reportDefaults, type Item, type SeedPlan } from './prepare-seed.js';
 
 function noDuplicates<T>(items: Item<T>[], key: (input: T) => string, what: string): void {

@@ -7,7 +7,7 @@ import type { Clock } from '../clock.js';
 import { logoFileName, pdfFileName } from '../storage/data-paths.js';
 import type { FileStore, StagedFile } from '../storage/file-store.js';
 import { applySeed } from './apply-seed.js';
-import { SeedError } from './field-checks.js';
+import { SeedError } from './seed-error.js';
 import { prepareSeed, type SeedPlan } from './prepare-seed.js';
 
 export { SeedError };

@@ -6,23 +6,18 @@ import { pictureType } from '../storage/picture-type.js';
 import { checkTemplate } from '../xml/check-template.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { findPath, textContent, type XmlElement } from '../xml/xml-tree.js';
-import { readRecord, SeedError } from './field-checks.js';
-import {
-  companySpec,
-  contactSpec,
-  notificationSpec,
-  operatorSpec,
-  reportSpec,
-  snippetsSpec,
-  templateSpec,
-  type CompanyInput,
-  type ContactInput,
-  type NotificationInput,
-  type OperatorInput,
-  type ReportInput,
-  type SnippetsInput,
-  type TemplateInput,
-} from './seed-specs.js';
+import { readSeed, snippetTextProblem } from './read-seed.js';
+import { SeedError } from './seed-error.js';
+import type {
+  CompanyInput,
+  ContactInput,
+  NotificationInput,
+  OperatorInput,
+  ReportInput,
+  SeedFile,
+  SnippetsInput,
+  TemplateInput,
+} from './seed-schema.js';
 
 /** A record read from the file, with where it stood for messages. */
 export interface Item<T> {
@@ -41,16 +36,6 @@ export interface SeedPlan {
   snippets: Item<SnippetsInput>[];
 }
 
-const ARRAYS = [
-  'companies',
-  'operators',
-  'templates',
-  'contacts',
-  'reports',
-  'notifications',
-  'snippets',
-] as const;
-
 function readFile(baseDir: string, file: string, where: string): Buffer {
   try {
     return fs.readFileSync(path.resolve(baseDir, file));
@@ -60,11 +45,7 @@ function readFile(baseDir: string, file: string, where: string): Buffer {
 }
 
 /** The XML given inline or as a file; exactly one of the two. */
-function xmlOf(
-  input: { XML: string | undefined; XMLFile: string | undefined },
-  baseDir: string,
-  where: string,
-): string {
+function xmlOf(input: { XML?: string; XMLFile?: string }, baseDir: string, where: string): string {
   if ((input.XML === undefined) === (input.XMLFile === undefined)) {
     throw new SeedError(`${where}: give exactly one of XML and XMLFile`);
   }
@@ -96,42 +77,23 @@ function pdfOf(input: ReportInput, baseDir: string, where: string): Buffer | und
   return bytes;
 }
 
-function arrays(input: unknown): Record<(typeof ARRAYS)[number], unknown[]> {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    throw new SeedError('the seed file must hold a JSON object');
-  }
-  const result = Object.fromEntries(ARRAYS.map((name) => [name, [] as unknown[]])) as Record<
-    (typeof ARRAYS)[number],
-    unknown[]
-  >;
-  for (const [key, value] of Object.entries(input)) {
-    if (!(ARRAYS as readonly string[]).includes(key)) {
-      throw new SeedError(`${key}: unknown array; a seed file holds ${ARRAYS.join(', ')}`);
-    }
-    if (!Array.isArray(value)) throw new SeedError(`${key}: must be an array`);
-    result[key as (typeof ARRAYS)[number]] = value;
-  }
-  return result;
-}
-
 /** Checks every record on its own, reads the files it names and hashes the passwords. */
 export async function prepareSeed(
   input: unknown,
   baseDir: string,
   cost?: ScryptCost,
 ): Promise<SeedPlan> {
-  const raw = arrays(input);
-  const each = <T>(
-    name: (typeof ARRAYS)[number],
-    read: (record: unknown, where: string) => T,
+  const file = readSeed(input);
+  const each = <K extends keyof SeedFile, T>(
+    name: K,
+    read: (record: NonNullable<SeedFile[K]>[number], where: string) => T,
   ): Item<T>[] =>
-    raw[name].map((record, i) => ({
+    (file[name] ?? []).map((record: NonNullable<SeedFile[K]>[number], i: number) => ({
       where: `${name}[${i}]`,
       input: read(record, `${name}[${i}]`),
     }));
 
-  const companies = each('companies', (r, where) => {
-    const input = readRecord(r, companySpec, where);
+  const companies = each('companies', (input, where) => {
     const logo =
       input.LogoFile === undefined
         ? undefined
@@ -144,23 +106,25 @@ export async function prepareSeed(
     if (read && !read.ok) throw new SeedError(`${where}.LogoFile: ${read.problem}`);
     return { ...input, logo };
   });
-  const operatorInputs = each('operators', (r, where) => readRecord(r, operatorSpec, where));
-  const templates = each('templates', (r, where) => {
-    const input = readRecord(r, templateSpec, where);
+  const operatorInputs = each('operators', (input) => input);
+  const templates = each('templates', (input, where) => {
     const xml = xmlOf(input, baseDir, where);
     parsedXml(xml, `${where}.XML`, true);
     return { ...input, xml };
   });
-  const contacts = each('contacts', (r, where) => readRecord(r, contactSpec, where));
-  const reports = each('reports', (r, where) => {
-    const input = readRecord(r, reportSpec, where);
+  const contacts = each('contacts', (input) => input);
+  const reports = each('reports', (input, where) => {
     const xml = xmlOf(input, baseDir, where);
     // a dispatched report is edited in the app, so it must hold all a template holds
     const root = parsedXml(xml, `${where}.XML`, input.StatusCode === 'DSP');
     return { ...input, xml, root, pdf: pdfOf(input, baseDir, where) };
   });
-  const notifications = each('notifications', (r, where) => readRecord(r, notificationSpec, where));
-  const snippets = each('snippets', (r, where) => readRecord(r, snippetsSpec, where));
+  const notifications = each('notifications', (input) => input);
+  const snippets = each('snippets', (input, where) => {
+    const problem = snippetTextProblem(input.SnippetText);
+    if (problem !== undefined) throw new SeedError(`${where}.SnippetText: ${problem}`);
+    return input;
+  });
 
   const operators: SeedPlan['operators'] = [];
   for (const { where, input } of operatorInputs) {

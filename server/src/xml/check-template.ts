@@ -1,4 +1,4 @@
-import { STATES } from '../seed/seed-specs.js';
+import { STATES } from '../contacts/contact-rules.js';
 import { checkDetails } from './check-details.js';
 import { codePatternProblems } from './code-tokens.js';
 import type { TemplateProblem } from './template-problem.js';
