@@ -6,12 +6,12 @@ import {
   type ReportSort,
   type StatusFilter,
 } from '../db/company-reports.js';
-import { listMailHistory, retryMail } from '../db/console-mails.js';
+import { listMailHistory, retryMail } from '../mail/console-mail-queries.js';
 import { apiError } from '../http/http-error.js';
 import { attachmentName } from '../mail/report-mail.js';
 import { idParams } from '../routes/schema-parts.js';
 import { logActivity } from './activity.js';
-import { mailFromConsole, mailOutcome } from './console-mail.js';
+import { mailFromConsole, mailOutcome } from '../mail/mail-from-console.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 

@@ -8,7 +8,7 @@ import {
   recordMailContent,
   type QueuedMail,
   type QueuedReportMail,
-} from '../db/mails.js';
+} from './mail-claims.js';
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';

@@ -3,7 +3,7 @@ import {
   forwardTimesSince,
   getMailState,
   queueForward,
-} from '../db/mails.js';
+} from './mail-claims.js';
 import type { StoredReport } from '../db/reports.js';
 import { readAddressList, uniqueAddresses } from './address-list.js';
 import type { MailDeps } from './mail-deps.js';

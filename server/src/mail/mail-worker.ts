@@ -6,7 +6,7 @@ import {
   releaseMails,
   renewClaims,
   takeBackClaims,
-} from '../db/mails.js';
+} from './mail-claims.js';
 import { deliverMail } from './deliver-mail.js';
 import { silentLog, type MailLog } from './mail-log.js';
 import type { Mailer } from './mailer.js';

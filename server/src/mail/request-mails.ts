@@ -1,4 +1,4 @@
-import { latestReportMail, requestReportMails, type MailStateLine } from '../db/mails.js';
+import { latestReportMail, requestReportMails, type MailStateLine } from './mail-claims.js';
 import { getReportMailSource, listUnmailedReportIds } from '../db/reports.js';
 import type { MailDeps } from './mail-deps.js';
 

@@ -6,12 +6,12 @@ import {
   type SqlBool,
   type Updateable,
 } from 'kysely';
-import type { Db } from './database.js';
-import { holdKeys } from './key-locks.js';
+import type { Db } from '../db/database.js';
+import { holdKeys } from '../db/key-locks.js';
 import { recordMailAttempt, type AttemptOutcome } from './mail-attempts.js';
 import { latestMailId } from './report-mail-state.js';
-import type { MailsTable, Tables } from './tables.js';
-import type { AccountKind, ResetAccount } from './password-resets.js';
+import type { MailsTable, Tables } from '../db/tables.js';
+import type { AccountKind, ResetAccount } from '../db/password-resets.js';
 
 export type MailKind = 'report' | 'forward' | 'password-reset';
 export type MailState = 'pending' | 'sending' | 'sent' | 'failed';

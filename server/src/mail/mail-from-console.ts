@@ -3,13 +3,13 @@ import {
   consoleMailTimesSince,
   queueConsoleMail,
   type ConsoleAction,
-} from '../db/console-mails.js';
-import { getMailState } from '../db/mails.js';
+} from './console-mail-queries.js';
+import { getMailState } from './mail-claims.js';
 import type { OfficeUser } from '../db/office-users.js';
 import type { StoredReport } from '../db/reports.js';
-import { checkForward, HOUR_MS } from '../mail/forward-report.js';
-import { attachmentName } from '../mail/report-mail.js';
-import type { ConsoleOptions } from './console-options.js';
+import { checkForward, HOUR_MS } from './forward-report.js';
+import { attachmentName } from './report-mail.js';
+import type { ConsoleOptions } from '../console/console-options.js';
 
 /** What became of a mail asked for in the console, by the time the answer was given. */
 export interface MailAnswer {
