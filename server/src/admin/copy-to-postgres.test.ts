@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { upsertCompany } from '../db/companies.js';
 import type { Database } from '../db/database.js';
 import { listAttemptsOfReport } from '../mail/mail-attempts.js';
-import { listMailsOfReport } from '../mail/mail-claims.js';
+import { listMailsOfReport } from '../mail/mail-history.js';
 import { databaseFile, openSqlite } from '../db/open-sqlite.js';
 import { RecordingMailer, startApi, uploadBody } from '../testing/api-kit.js';
 import { openTestDatabase, testEngine } from '../testing/test-database.js';

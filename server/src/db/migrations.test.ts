@@ -18,7 +18,7 @@ import { openSqlite } from './open-sqlite.js';
 import { upsertOperator } from './operators.js';
 import { getReport } from './reports.js';
 import { schemaV1 } from './schema-v1.js';
-import { getMailState } from '../mail/mail-claims.js';
+import { getMailState } from '../mail/mail-history.js';
 import { listAttemptsOfReport } from '../mail/mail-attempts.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';

@@ -1,14 +1,13 @@
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
+import type { QueuedMail, QueuedReportMail } from './mail-claims.js';
 import {
   markMailFailed,
   markMailRetry,
   markMailSent,
   markMailUnknown,
   recordMailContent,
-  type QueuedMail,
-  type QueuedReportMail,
-} from './mail-claims.js';
+} from './mail-outcomes.js';
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';

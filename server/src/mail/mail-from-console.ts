@@ -4,12 +4,11 @@ import {
   queueConsoleMail,
   type ConsoleAction,
 } from './console-mail-queries.js';
-import { getMailState } from './mail-claims.js';
+import { getMailState } from './mail-history.js';
 import type { OfficeUser } from '../db/office-users.js';
 import type { StoredReport } from '../db/reports.js';
-import { checkForward, HOUR_MS } from './forward-report.js';
+import { checkForward, HOUR_MS, type ForwardDeps } from './forward-report.js';
 import { attachmentName } from './report-mail.js';
-import type { ConsoleOptions } from '../console/console-options.js';
 
 /** What became of a mail asked for in the console, by the time the answer was given. */
 export interface MailAnswer {
@@ -53,7 +52,7 @@ export async function mailOutcome(
  * last hour count against the same limit. Waits a few seconds at most for the mail.
  */
 export async function mailFromConsole(
-  deps: Pick<ConsoleOptions, 'db' | 'clock' | 'mailWorker' | 'mailWaitMs' | 'forwardsPerHour'>,
+  deps: ForwardDeps,
   user: OfficeUser,
   report: StoredReport,
   action: ConsoleAction,

@@ -1,12 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
-import {
-  claimNextMail,
-  countUnsettledMails,
-  releaseMails,
-  renewClaims,
-  takeBackClaims,
-} from './mail-claims.js';
+import { claimNextMail, releaseMails, renewClaims, takeBackClaims } from './mail-claims.js';
+import { countUnsettledMails } from './mail-queue.js';
 import { deliverMail } from './deliver-mail.js';
 import { silentLog, type MailLog } from './mail-log.js';
 import type { Mailer } from './mailer.js';

@@ -1,6 +1,6 @@
 import type { Database } from '../db/database.js';
 import { holdKeys } from '../db/key-locks.js';
-import { latestReportMail } from '../mail/mail-claims.js';
+import { latestReportMail } from '../mail/mail-history.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
 import { pdfFileName } from '../storage/data-paths.js';
