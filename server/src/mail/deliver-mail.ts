@@ -11,8 +11,8 @@ import {
 import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';
-import type { MailLog } from './mail-log.js';
-import { storeOutcome } from './store-outcome.js';
+import { storeOutcome } from '../queue/store-outcome.js';
+import type { WorkerLog } from '../queue/worker-log.js';
 import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
 import type { Mailer, OutgoingMail } from './mailer.js';
 import { attachmentName } from './report-mail.js';
@@ -22,7 +22,7 @@ export interface DeliveryDeps {
   db: Database;
   clock: Clock;
   mailer: Mailer;
-  log: MailLog;
+  log: WorkerLog;
   /** How long the worker holds a mail it took. */
   claimMs: number;
   /** The address people reach the server at, for links in mails (no trailing slash). */
@@ -110,6 +110,7 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
         deps.claimMs,
         deps.log,
         { mailId: mail.mailId },
+        'the mail left',
       );
     }
     deps.log.warn(said, 'mail not sent');
@@ -134,5 +135,6 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
     deps.claimMs,
     deps.log,
     { mailId: mail.mailId },
+    'the mail left',
   );
 }
