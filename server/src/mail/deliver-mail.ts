@@ -1,5 +1,3 @@
-import type { Clock } from '../clock.js';
-import type { Database } from '../db/database.js';
 import type { QueuedMail, QueuedReportMail } from './mail-claims.js';
 import {
   markMailFailed,
@@ -12,22 +10,11 @@ import { getOperator } from '../db/operators.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';
 import { storeOutcome } from '../queue/store-outcome.js';
-import type { WorkerLog } from '../queue/worker-log.js';
 import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
-import type { Mailer, OutgoingMail } from './mailer.js';
+import type { DeliveryDeps } from './delivery-deps.js';
+import type { OutgoingMail } from './mailer.js';
 import { attachmentName } from './report-mail.js';
 import { resetMailOf } from './reset-mail.js';
-
-export interface DeliveryDeps {
-  db: Database;
-  clock: Clock;
-  mailer: Mailer;
-  log: WorkerLog;
-  /** How long the worker holds a mail it took. */
-  claimMs: number;
-  /** The address people reach the server at, for links in mails (no trailing slash). */
-  publicUrl: () => string;
-}
 
 function splitAddresses(list: string): string[] {
   return list
