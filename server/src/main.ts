@@ -7,7 +7,7 @@ import { databasePlace, openDatabase } from './db/open-database.js';
 import { databaseFile } from './db/open-sqlite.js';
 import { createDemoData, demoLoginText } from './demo/create-demo.js';
 import { createMailer } from './mail/create-mailer.js';
-import { fillMissingMailContent } from './reports/mail-content.js';
+import { fillMissingMailContent } from './mail/mail-content.js';
 import { readSettings, SettingsError } from './settings.js';
 import { checkDataFolder } from './storage/data-folder-check.js';
 import { removeStagedLeftovers } from './storage/staged-leftovers.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { listReportMailLines } from '../db/mails.js';
+import { listReportMailLines } from '../mail/mail-history.js';
 import { findOperatorByUserName } from '../db/operators.js';
 
 export class UnknownUserError extends Error {

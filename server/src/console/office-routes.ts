@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
 import { officeLoginKey } from '../auth/user-name.js';
-import { queueResetMail } from '../db/mails.js';
+import { queueResetMail } from '../mail/mail-queue.js';
 import {
   changeOfficeAccount,
   getOfficeAccount,

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { resetHash } from '../auth/reset-links.js';
-import { queueResetMail } from '../db/mails.js';
+import { queueResetMail } from '../mail/mail-queue.js';
 import { admitResetRequest, findResetAccounts, useReset } from '../db/password-resets.js';
 import { apiError } from '../http/http-error.js';
 import { RESET_SUBJECT } from '../mail/reset-mail.js';

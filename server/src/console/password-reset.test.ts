@@ -13,7 +13,7 @@ import {
   type ConsoleBrowser,
 } from '../testing/console-kit.js';
 import { resetHash } from '../auth/reset-links.js';
-import { getMailState } from '../db/mails.js';
+import { getMailState } from '../mail/mail-history.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { RESET_ANSWER } from './password-reset-routes.js';
 

@@ -6,12 +6,12 @@ import {
   type ReportSort,
   type StatusFilter,
 } from '../db/company-reports.js';
-import { listMailHistory, retryMail } from '../db/console-mails.js';
+import { listMailHistory, retryMail } from '../mail/console-mail-queries.js';
 import { apiError } from '../http/http-error.js';
 import { attachmentName } from '../mail/report-mail.js';
 import { idParams } from '../routes/schema-parts.js';
 import { logActivity } from './activity.js';
-import { mailFromConsole, mailOutcome } from './console-mail.js';
+import { mailFromConsole, settledAnswer } from '../mail/mail-from-console.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
@@ -204,9 +204,7 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
         id: report.ReportId,
         label: report.ReportCode || report.ReportId,
       });
-      void options.mailWorker.kick();
-      await options.mailWorker.settle([mailId], options.mailWaitMs);
-      return await mailOutcome(db, mailId, report.ReportCode || report.ReportId);
+      return await settledAnswer(options, mailId, report.ReportCode || report.ReportId);
     },
   );
   done();

@@ -6,7 +6,7 @@ import {
   latestMailId,
   reportMailState,
   type ReportMailState,
-} from './report-mail-state.js';
+} from '../mail/report-mail-state.js';
 import { getReport, type StoredReport } from './reports.js';
 
 /**

@@ -11,8 +11,8 @@ import {
   type ReportQuery,
   type ReportSort,
 } from './company-reports.js';
-import type { MailState } from './mails.js';
-import type { ReportMailState } from './report-mail-state.js';
+import type { MailState } from '../mail/mail-queue.js';
+import type { ReportMailState } from '../mail/report-mail-state.js';
 import { insertInBatches } from '../testing/insert-in-batches.js';
 import { reportRow } from '../testing/report-row.js';
 

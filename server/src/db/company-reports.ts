@@ -9,7 +9,7 @@ import {
   mailStateConditions,
   reportMailState,
   type ReportMailState,
-} from './report-mail-state.js';
+} from '../mail/report-mail-state.js';
 import type { ServerStatusCode } from './reports.js';
 
 /** The columns the console's Reports table sorts by. */

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { Party } from '../reports/dispatched-report.js';
-import { latestMailColumns, latestMailId, reportMailState } from './report-mail-state.js';
+import { latestMailColumns, latestMailId, reportMailState } from '../mail/report-mail-state.js';
 import { upsertReport, type StoredReport } from './reports.js';
 
 /** What became of a job, as the Dispatch page shows it. */

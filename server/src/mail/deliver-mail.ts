@@ -1,39 +1,23 @@
-import type { Clock } from '../clock.js';
-import type { Database } from '../db/database.js';
+import type { QueuedMail, QueuedReportMail } from './mail-claims.js';
 import {
   markMailFailed,
   markMailRetry,
   markMailSent,
   markMailUnknown,
   recordMailContent,
-  type QueuedMail,
-  type QueuedReportMail,
-} from '../db/mails.js';
+} from './mail-outcomes.js';
 import { holdKeys } from '../db/key-locks.js';
 import { getOperator } from '../db/operators.js';
 import { countedReportMails, markMailHeld } from '../db/report-mail-cap.js';
 import { getReportMailSource, markReportMailed } from '../db/reports.js';
 import { mailFailure } from './mail-failure.js';
-import type { MailLog } from './mail-log.js';
-import { storeOutcome } from './store-outcome.js';
+import { storeOutcome } from '../queue/store-outcome.js';
 import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.js';
-import type { Mailer, OutgoingMail } from './mailer.js';
+import type { DeliveryDeps } from './delivery-deps.js';
+import type { OutgoingMail } from './mailer.js';
 import { CAP_WINDOW_MS, heldReason, heldUntil } from './recipient-cap.js';
 import { attachmentName } from './report-mail.js';
 import { resetMailOf } from './reset-mail.js';
-
-export interface DeliveryDeps {
-  db: Database;
-  clock: Clock;
-  mailer: Mailer;
-  log: MailLog;
-  /** How long the worker holds a mail it took. */
-  claimMs: number;
-  /** Recipients of one user's report mails in an hour; a mail past it waits. */
-  recipientsPerHour: number;
-  /** The address people reach the server at, for links in mails (no trailing slash). */
-  publicUrl: () => string;
-}
 
 /** A report mail the hourly cap of recipients holds back until then. */
 interface Held {
@@ -138,6 +122,7 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
         deps.claimMs,
         deps.log,
         { mailId: mail.mailId },
+        'the mail left',
       );
     }
     deps.log.warn(said, 'mail not sent');
@@ -162,5 +147,6 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
     deps.claimMs,
     deps.log,
     { mailId: mail.mailId },
+    'the mail left',
   );
 }

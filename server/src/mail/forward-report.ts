@@ -1,9 +1,5 @@
-import {
-  cancelRefusedForward,
-  forwardTimesSince,
-  getMailState,
-  queueForward,
-} from '../db/mails.js';
+import { getMailState } from './mail-history.js';
+import { cancelRefusedForward, forwardTimesSince, queueForward } from './mail-queue.js';
 import type { StoredReport } from '../db/reports.js';
 import { readAddressList, uniqueAddresses } from './address-list.js';
 import type { MailDeps } from './mail-deps.js';

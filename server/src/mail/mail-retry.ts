@@ -1,3 +1,5 @@
+import { doublingWait } from '../queue/back-off.js';
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
@@ -12,5 +14,5 @@ export const MAX_RECIPIENTS = 20;
 
 /** Waits after the n-th failed attempt: 30 s, doubling, at most 30 minutes. */
 export function retryDelayMs(attempts: number): number {
-  return Math.min(30 * SECOND * 2 ** Math.max(0, attempts - 1), 30 * MINUTE);
+  return doublingWait(attempts, 30 * SECOND, 30 * MINUTE);
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listMailHistory } from '../db/console-mails.js';
+import { listMailHistory } from './console-mail-queries.js';
 import type { Database } from '../db/database.js';
-import { claimNextMail, latestReportMail, requestReportMails } from '../db/mails.js';
+import { claimNextMail } from './mail-claims.js';
+import { latestReportMail } from './mail-history.js';
+import { requestReportMails } from './mail-queue.js';
 import { getReport } from '../db/reports.js';
 import { openTestDatabase, testEngine } from '../testing/test-database.js';
 import { OPERATOR_ID, OTHER_ID } from '../testing/test-kit.js';

@@ -1,4 +1,5 @@
-import { latestReportMail, requestReportMails, type MailStateLine } from '../db/mails.js';
+import { latestReportMail, type MailStateLine } from './mail-history.js';
+import { requestReportMails } from './mail-queue.js';
 import { getReportMailSource, listUnmailedReportIds } from '../db/reports.js';
 import type { MailDeps } from './mail-deps.js';
 

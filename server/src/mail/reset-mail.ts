@@ -1,7 +1,7 @@
 import { newResetToken, RESET_LINK_LIFETIME_MS, resetHash } from '../auth/reset-links.js';
-import type { QueuedAccountMail } from '../db/mails.js';
+import type { QueuedAccountMail } from './mail-claims.js';
 import { findResetAccount, insertReset } from '../db/password-resets.js';
-import type { DeliveryDeps } from './deliver-mail.js';
+import type { DeliveryDeps } from './delivery-deps.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const RESET_PAGE = '/kestroadmin/Account/ResetPassword';

@@ -1,12 +1,12 @@
 import type { Database } from '../db/database.js';
 import { holdKeys } from '../db/key-locks.js';
-import { latestReportMail } from '../db/mails.js';
+import { latestReportMail } from '../mail/mail-history.js';
 import { getReport, upsertReport } from '../db/reports.js';
 import { apiError } from '../http/http-error.js';
 import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { keepSequenceNumber } from './keep-sequence-number.js';
-import { mailContentFor } from './mail-content.js';
+import { mailContentFor } from '../mail/mail-content.js';
 import type { WireReport } from './wire-report.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMailsOfReport } from '../db/mails.js';
+import { listMailsOfReport } from '../mail/mail-history.js';
 import type { AppSettings } from '../app.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';

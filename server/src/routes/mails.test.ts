@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMailsOfReport } from '../db/mails.js';
+import { listMailsOfReport } from '../mail/mail-history.js';
 import { getReport } from '../db/reports.js';
 import { createMailer } from '../mail/create-mailer.js';
 import { DeliveryUnknownError } from '../mail/mailer.js';

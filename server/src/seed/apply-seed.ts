@@ -7,7 +7,7 @@ import { findOperatorByUserName, getOperator, upsertOperator } from '../db/opera
 import { getReport, upsertReport } from '../db/reports.js';
 import { putSnippets } from '../db/snippets.js';
 import { upsertTemplate } from '../db/templates.js';
-import { mailContentFor } from '../reports/mail-content.js';
+import { mailContentFor } from '../mail/mail-content.js';
 import { pdfFileName } from '../storage/data-paths.js';
 import { SeedError } from './seed-error.js';
 import { reportDefaults, type Item, type SeedPlan } from './prepare-seed.js';

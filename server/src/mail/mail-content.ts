@@ -7,7 +7,7 @@ import {
   setReportMailContent,
   type ReportMailContent,
 } from '../db/reports.js';
-import { reportMailContent, type MailedReport } from '../mail/report-mail.js';
+import { reportMailContent, type MailedReport } from './report-mail.js';
 import { readReportXml } from '../xml/report-document.js';
 import { reportFacts, type ReportFacts } from '../xml/report-facts.js';
 import type { XmlElement } from '../xml/xml-tree.js';

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startApi, uploadBody, type Api } from '../testing/api-kit.js';
 import { openSharedTestDatabases } from '../testing/test-database.js';
 import { OPERATOR_ID, tempDir } from '../testing/test-kit.js';
-import type { Database } from './database.js';
-import { claimNextMail, requestReportMails } from './mails.js';
+import type { Database } from '../db/database.js';
+import { claimNextMail } from './mail-claims.js';
+import { requestReportMails } from './mail-queue.js';
 
 let api: Api;
 let other: Database;

@@ -1,6 +1,6 @@
-import type { Db } from './database.js';
+import type { Db } from '../db/database.js';
 import { listAttemptsOfReport, type MailAttempt } from './mail-attempts.js';
-import { queueForward, type ForwardRecord, type MailKind, type MailState } from './mails.js';
+import { queueForward, type ForwardRecord, type MailKind, type MailState } from './mail-queue.js';
 
 export type ConsoleAction = 'resend' | 'forward';
 

@@ -3,13 +3,13 @@ import {
   consoleMailTimesSince,
   queueConsoleMail,
   type ConsoleAction,
-} from '../db/console-mails.js';
-import { getMailState } from '../db/mails.js';
+} from './console-mail-queries.js';
+import { getMailState } from './mail-history.js';
 import type { OfficeUser } from '../db/office-users.js';
 import type { StoredReport } from '../db/reports.js';
-import { checkForward, HOUR_MS } from '../mail/forward-report.js';
-import { attachmentName } from '../mail/report-mail.js';
-import type { ConsoleOptions } from './console-options.js';
+import { checkForward, HOUR_MS, type ForwardDeps } from './forward-report.js';
+import type { MailDeps } from './mail-deps.js';
+import { attachmentName } from './report-mail.js';
 
 /** What became of a mail asked for in the console, by the time the answer was given. */
 export interface MailAnswer {
@@ -18,12 +18,7 @@ export interface MailAnswer {
 }
 
 /** The mail's state said in a line; `to` names the addresses when they are worth naming. */
-export async function mailOutcome(
-  db: Db,
-  mailId: number,
-  code: string,
-  to?: string,
-): Promise<MailAnswer> {
+async function mailOutcome(db: Db, mailId: number, code: string, to?: string): Promise<MailAnswer> {
   const mail = await getMailState(db, mailId);
   const where = to === undefined ? '' : ` to ${to}`;
   if (mail?.state === 'sent')
@@ -53,7 +48,7 @@ export async function mailOutcome(
  * last hour count against the same limit. Waits a few seconds at most for the mail.
  */
 export async function mailFromConsole(
-  deps: Pick<ConsoleOptions, 'db' | 'clock' | 'mailWorker' | 'mailWaitMs' | 'forwardsPerHour'>,
+  deps: ForwardDeps,
   user: OfficeUser,
   report: StoredReport,
   action: ConsoleAction,
@@ -90,7 +85,17 @@ export async function mailFromConsole(
     },
     now.toISOString(),
   );
+  return settledAnswer(deps, mailId, code, to);
+}
+
+/** Has the worker take the queued mail and waits a few seconds at most to say what became of it. */
+export async function settledAnswer(
+  deps: MailDeps,
+  mailId: number,
+  code: string,
+  to?: string,
+): Promise<MailAnswer> {
   void deps.mailWorker.kick();
   await deps.mailWorker.settle([mailId], deps.mailWaitMs);
-  return mailOutcome(db, mailId, code, to);
+  return mailOutcome(deps.db, mailId, code, to);
 }

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { ServerStatusCode } from './reports.js';
+import type { ServerStatusCode } from '../db/reports.js';
 
 /**
  * Where a report stands with its own mail, as the console shows it: `none` for a dispatched

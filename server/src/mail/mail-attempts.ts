@@ -1,7 +1,7 @@
-import type { Db } from './database.js';
-import type { AttemptOutcome } from './tables.js';
+import type { Db } from '../db/database.js';
+import type { AttemptOutcome } from '../db/tables.js';
 
-export type { AttemptOutcome } from './tables.js';
+export type { AttemptOutcome } from '../db/tables.js';
 
 export interface MailAttempt {
   mailId: number;
