@@ -75,6 +75,16 @@ export default tseslint.config(
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
+    // the start-up's parts are made in order: a callback may not name a part made after it
+    files: ['app/src/shell/startup.ts', 'app/src/shell/startup/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-use-before-define': [
+        'error',
+        { functions: false, classes: true, variables: true, typedefs: false },
+      ],
+    },
+  },
+  {
     // the one place where our own static partials are parsed as markup
     files: ['app/src/ui/mount.ts'],
     rules: { 'no-restricted-syntax': 'off' },

@@ -3,21 +3,11 @@ import { ReportXml } from '../../report/reportXml';
 import { decorateFieldMarks } from '../validation/fieldMarks';
 import reportPage from '../reportPage.html?raw';
 import editorDialogs from '../editorDialogs.html?raw';
+import { giveDialogsModalMethods } from '../../ui/testing/dialogMethods';
 
 /** Mounts the edit screen's markup into a fresh document body, as the shell does. */
 export function mountEditor(): void {
-  // jsdom has the dialog element without its modal methods.
-  const proto = HTMLDialogElement.prototype as Partial<HTMLDialogElement>;
-  if (!('showModal' in proto) || typeof proto.showModal !== 'function') {
-    Object.assign(proto, {
-      showModal(this: HTMLDialogElement) {
-        this.open = true;
-      },
-      close(this: HTMLDialogElement) {
-        this.open = false;
-      },
-    });
-  }
+  giveDialogsModalMethods();
   document.body.replaceChildren();
   const page = document.createElement('div');
   page.id = 'reportPage';

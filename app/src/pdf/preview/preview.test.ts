@@ -6,6 +6,7 @@ import type { OpenPdf, RenderedPage } from './pdfRenderer';
 import { previewPdf } from './previewPdf';
 import { createShowPdf } from './showPdf';
 import previewHtml from './pdfPreviewModal.html?raw';
+import { giveDialogsModalMethods } from '../../ui/testing/dialogMethods';
 
 describe('convertDataUriToBinary', () => {
   it.each([
@@ -136,13 +137,7 @@ describe('showPdf', () => {
 describe('previewPdf', () => {
   beforeEach(() => {
     document.body.innerHTML = previewHtml;
-    // jsdom's dialog may lack showModal
-    if (!('showModal' in HTMLDialogElement.prototype))
-      Object.assign(HTMLDialogElement.prototype, {
-        showModal(this: HTMLDialogElement) {
-          this.open = true;
-        },
-      });
+    giveDialogsModalMethods();
   });
 
   it('opens at once with "Loading...", then shows the PDF and its size', async () => {

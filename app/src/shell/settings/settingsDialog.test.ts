@@ -6,17 +6,10 @@ import { createRecordStore } from '../../store/recordStore';
 import { mountPartial } from '../../ui/mount';
 import settingsModal from './settingsModal.html?raw';
 import { SettingsDialog } from './settingsDialog';
+import { giveDialogsModalMethods } from '../../ui/testing/dialogMethods';
 
 function setUp(initial: Record<string, string> = {}) {
-  // jsdom has the dialog element without its modal methods.
-  Object.assign(HTMLDialogElement.prototype, {
-    showModal(this: HTMLDialogElement) {
-      this.open = true;
-    },
-    close(this: HTMLDialogElement) {
-      this.open = false;
-    },
-  });
+  giveDialogsModalMethods();
   document.body.replaceChildren();
   mountPartial(document.body, settingsModal);
   const kv = new MemoryKv(initial);

@@ -4,21 +4,11 @@ import signPage from '../signPage.html?raw';
 import signatureBox from '../signatureBox.html?raw';
 import signingDialogs from '../signingDialogs.html?raw';
 import viewPage from '../viewPage.html?raw';
+import { giveDialogsModalMethods } from '../../ui/testing/dialogMethods';
 
 /** Mounts the sign and view pages and their dialogs into a fresh body, as the shell does. */
 export function mountSigning(): void {
-  // jsdom has the dialog element without its modal methods.
-  const dialog = HTMLDialogElement.prototype;
-  if (!('showModal' in dialog)) {
-    Object.assign(dialog, {
-      showModal(this: HTMLDialogElement) {
-        this.open = true;
-      },
-      close(this: HTMLDialogElement) {
-        this.open = false;
-      },
-    });
-  }
+  giveDialogsModalMethods();
   document.body.replaceChildren();
   const page = (id: string) => {
     const element = document.createElement('div');
