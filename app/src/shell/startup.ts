@@ -10,6 +10,7 @@ import { createSyncState, type SyncState } from '../sync/syncState';
 import { SyncTimers } from '../sync/syncTimers';
 import { createSyncSubsystem, type SyncSubsystem } from '../sync/syncSubsystem';
 import { AlertQueue } from '../ui/alerts';
+import { ConfirmDialog } from '../ui/confirm';
 import { wireDialogButtons } from '../ui/dialog';
 import { wireKeyboardButtons } from '../ui/keyboardButtons';
 import { byId } from '../ui/dom';
@@ -79,6 +80,11 @@ const clearingOrder: readonly StatusCode[] = ['DSP', 'DRF', 'OUT', 'UPL', 'SGN',
 export function onDeviceReady(platform: Platform): Shell {
   const alerts = new AlertQueue(byId('alertModal', HTMLDialogElement), byId('alertText'));
   const alert = (text: string) => alerts.show(text);
+  const { ask: confirm } = new ConfirmDialog(
+    byId('confirmModal', HTMLDialogElement),
+    byId('confirmText'),
+    byId('confirmOkButton', HTMLButtonElement),
+  );
   const connection = () => checkConnection(platform.network);
   const appState = createAppState();
   const sync = createSyncState();
@@ -242,6 +248,8 @@ export function onDeviceReady(platform: Platform): Shell {
     armSync: (ms) => syncTimers.armSync(ms),
     rememberPlace: (reportId, tab) =>
       rememberOpenReport(store, { ReportId: reportId, Page: 'edit', Tab: tab }),
+    confirm,
+    syncInProgress: () => sync.syncInProgress,
   });
 
   // the two annotation canvases live for the whole run
