@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { App } from './support/app';
 import { Editor, openWithTemplates, storeOf } from './support/editorPage';
+import { answer } from './support/confirm';
 import { launchKillable } from './support/killable';
 import {
   acceptAndWaitForSend,
@@ -531,5 +532,6 @@ test('changes that are not typing are stored too, without a tab change', async (
     .click();
   await expect.poll(stored).toContain('Rebar at 200 centres</caption>');
   await page.locator('#deletePhotoButton').click();
+  await answer(page, 'Delete');
   await expect.poll(stored).not.toContain(photoId);
 });

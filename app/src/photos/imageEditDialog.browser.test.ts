@@ -5,7 +5,7 @@ import { ImageEditor, jpegDataUriPrefix } from './canvas/imageEditor';
 import { filledPicture, near, pixelsOf, until } from './canvas/testPictures';
 import type { OpenedPicture, SavePlan } from './editable/editingFiles';
 import { placedAt } from './editable/testObjects';
-import { ImageEditDialog } from './imageEditDialog';
+import { DELETE_PHOTO_TEXT, ImageEditDialog } from './imageEditDialog';
 import markup from './photoEditModal.html?raw';
 import './photos.css';
 
@@ -14,6 +14,9 @@ const savedWith: { plan: SavePlan; kinds: string[] }[] = [];
 /** What the file store answers when a picture is opened. */
 let opened: OpenedPicture;
 const removed: string[] = [];
+/** The questions asked before a delete, and the operator's answer to them. */
+const asked: string[] = [];
+let agree = true;
 let editor: ImageEditor;
 let dialog: ImageEditDialog;
 
@@ -51,6 +54,10 @@ beforeAll(() => {
       },
     },
     removePhoto: (id) => removed.push(id),
+    confirm: (text, action) => {
+      asked.push(`${text} ${action}`);
+      return Promise.resolve(agree);
+    },
   });
   dialog.wire();
 });
@@ -84,6 +91,7 @@ beforeEach(() => {
   saved.length = 0;
   savedWith.length = 0;
   removed.length = 0;
+  asked.length = 0;
   photo('IMGp1', 'Slab & <beam>');
 });
 
@@ -236,10 +244,19 @@ describe('the image edit dialog', () => {
     expect($('CAPIMGp1').children).toHaveLength(0);
   });
 
-  it('deletes the photo it was opened for, and Cancel changes nothing', async () => {
+  it('deletes the photo it was opened for once the operator agrees, and Cancel changes nothing', async () => {
     photo('IMGp2', 'second');
     await openLoaded('IMGp2');
+    agree = false;
     click('deletePhotoButton');
+    await until(() => asked.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(removed).toEqual([]);
+    expect(($('photoEditModal') as HTMLDialogElement).open).toBe(true);
+    agree = true;
+    click('deletePhotoButton');
+    await until(() => removed.length === 2);
+    expect(asked).toEqual(Array(2).fill(`${DELETE_PHOTO_TEXT} Delete`));
     expect(removed).toEqual(['IMGp2', 'report-1/IMGp2 editing files']);
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
 

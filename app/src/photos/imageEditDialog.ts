@@ -1,5 +1,7 @@
 import { overflows } from '../editor';
+import type { Confirm } from '../ui/confirm';
 import { closeDialog, openDialog } from '../ui/dialog';
+import { escapeClosesPopoverFirst } from '../ui/popover';
 import { byId, hide, show } from '../ui/dom';
 import type { ImageEditor } from './canvas/imageEditor';
 import { jpegDataUriPrefix } from './canvas/jpegDataUri';
@@ -21,7 +23,11 @@ export interface ImageEditDialogDeps {
   pictures: Pick<EditingFiles, 'openPicture' | 'savePicture' | 'removePicture'>;
   /** Takes the photo's thumbnail out of the list and re-checks the image limit. */
   removePhoto(pictureId: string): void;
+  /** Asks before a step that cannot be undone. */
+  confirm: Confirm;
 }
+
+export const DELETE_PHOTO_TEXT = 'Delete this photo with its drawing and caption?';
 
 const $ = (id: string) => byId(id);
 const input = (id: string) => byId(id, HTMLInputElement);
@@ -125,9 +131,13 @@ export class ImageEditDialog {
     closeDialog(this.dialog);
   }
 
-  deletePhoto(): void {
-    this.captionAtOpen = null;
+  /** After the operator agreed: nothing brings a deleted photo back. */
+  async deletePhoto(): Promise<void> {
     const pictureId = this.deps.editor.getImageId();
+    if (!(await this.deps.confirm(DELETE_PHOTO_TEXT, 'Delete'))) return;
+    // the dialog may have been left meanwhile, or opened on another picture
+    if (!this.dialog.open || this.deps.editor.getImageId() !== pictureId) return;
+    this.captionAtOpen = null;
     this.deps.removePhoto(pictureId);
     void this.deps.pictures.removePicture(this.deps.currentReportId(), pictureId);
     closeDialog(this.dialog);
@@ -263,7 +273,7 @@ export class ImageEditDialog {
     click('bring-forward', () => editor.bringForward());
     click('send-backward', () => editor.sendBackward());
     click('savePhotoButton', () => this.savePhoto());
-    click('deletePhotoButton', () => this.deletePhoto());
+    click('deletePhotoButton', () => void this.deletePhoto());
     this.caption.addEventListener('keydown', () => this.checkImageCaptionOverflow());
     // the key's character reaches the field only after keydown: look again then
     this.caption.addEventListener('input', () => {
@@ -277,6 +287,8 @@ export class ImageEditDialog {
     });
     this.caption.addEventListener('blur', () => this.checkImageCaptionOverflow());
     setUpColorCodePopover($('colorCodePopover'), this.dialog);
+    // Escape on a pop-over must not close the editor and drop the drawing
+    escapeClosesPopoverFirst(this.dialog);
     setUpImagePropertiesPopover($('imageEditPopover'), this.dialog, () => ({
       width: editor.getOriginalWidth(),
       height: editor.getOriginalHeight(),

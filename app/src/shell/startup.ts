@@ -265,6 +265,7 @@ export function onDeviceReady(platform: Platform): Shell {
     newImageId: newUuid,
     pictureStored: () => editor.reportChanged(),
     fonts: platform.fonts,
+    confirm,
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
