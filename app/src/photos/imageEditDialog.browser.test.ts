@@ -17,6 +17,9 @@ const removed: string[] = [];
 /** The questions asked before a delete, and the operator's answer to them. */
 const asked: string[] = [];
 let agree = true;
+/** The writes a Save starts, in their order. */
+const writes: string[] = [];
+let refuseReport = false;
 let editor: ImageEditor;
 let dialog: ImageEditDialog;
 
@@ -44,6 +47,7 @@ beforeAll(() => {
     pictures: {
       openPicture: () => Promise.resolve(opened),
       savePicture: (reportId, tag, base64, plan, objects) => {
+        writes.push(`picture ${tag}`);
         saved.push([reportId, tag, base64]);
         savedWith.push({ plan, kinds: objects.map((o) => o.kind) });
         return Promise.resolve({ kind: 'written' });
@@ -57,6 +61,11 @@ beforeAll(() => {
     confirm: (text, action) => {
       asked.push(`${text} ${action}`);
       return Promise.resolve(agree);
+    },
+    storeReport: async () => {
+      writes.push(`report with ${$('CAPIMGp1').textContent}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      if (refuseReport) throw new Error('QuotaExceededError');
     },
   });
   dialog.wire();
@@ -92,6 +101,8 @@ beforeEach(() => {
   savedWith.length = 0;
   removed.length = 0;
   asked.length = 0;
+  writes.length = 0;
+  refuseReport = false;
   photo('IMGp1', 'Slab & <beam>');
 });
 
@@ -235,6 +246,7 @@ describe('the image edit dialog', () => {
     ($('photoCaption') as HTMLTextAreaElement).value = 'New <b>caption</b> & more';
     click('savePhotoButton');
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
+    await until(() => saved.length > 0);
     expect(saved.map(([r, t]) => [r, t])).toEqual([['report-1', 'IMGp1']]);
     const base64 = saved[0]?.[2] ?? '';
     expect(base64.startsWith('data:')).toBe(false);
@@ -300,6 +312,7 @@ describe('the image edit dialog', () => {
     expect(target?.selectable).toBe(true);
     expect(canvas.getObjects()[0]?.selectable).toBe(false);
     click('savePhotoButton');
+    await until(() => saved.length > 0);
     expect(savedWith).toEqual([{ plan, kinds: ['picture', 'rect'] }]);
     const px = await pixelsOf(jpegDataUriPrefix + (saved[0]?.[2] ?? ''));
     // the green original under the blue outline, not the grey flattened picture
@@ -315,10 +328,25 @@ describe('the image edit dialog', () => {
     dialog.open('IMGp1');
     await until(() => !disabledSave() && editor.getObjectCount() === 1);
     click('savePhotoButton');
+    await until(() => saved.length > 0);
     expect(savedWith).toEqual([
       { plan: { base: { kind: 'file' }, copyJpeg: true }, kinds: ['picture'] },
     ]);
   });
+
+  it.each([false, true])(
+    'stores the report with the caption before the drawing (report write refused: %s)',
+    async (refused) => {
+      refuseReport = refused;
+      await openLoaded('IMGp1');
+      click('add-shape-rect');
+      ($('photoCaption') as HTMLTextAreaElement).value = 'Cable at 40 mm';
+      click('savePhotoButton');
+      await until(() => saved.length > 0);
+      // a refused report write is told by the store; the drawing is not lost for it
+      expect(writes).toEqual(['report with Cable at 40 mm', 'picture IMGp1']);
+    },
+  );
 
   it.each([
     ['Cancel', '#photoEditModal [data-dialog-close]', 'Slab & <beam>'],

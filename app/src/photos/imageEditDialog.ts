@@ -25,6 +25,8 @@ export interface ImageEditDialogDeps {
   removePhoto(pictureId: string): void;
   /** Asks before a step that cannot be undone. */
   confirm: Confirm;
+  /** Stores the open report now; resolves once its write has ended either way. */
+  storeReport(): Promise<unknown>;
 }
 
 export const DELETE_PHOTO_TEXT = 'Delete this photo with its drawing and caption?';
@@ -123,11 +125,16 @@ export class ImageEditDialog {
     const imageTagId = editor.getImageId();
     const base64 = editor.getImage().slice(jpegDataUriPrefix.length);
     const reportId = this.deps.currentReportId();
-    void this.deps.pictures.savePicture(reportId, imageTagId, base64, plan, editor.getObjects());
+    const objects = editor.getObjects();
     const captionBox = document.getElementById(`CAP${imageTagId}`);
     // shown exactly as typed: text, never markup
     if (captionBox) captionBox.textContent = this.caption.value;
     this.captionAtOpen = null;
+    // The report with the caption is written first: a drawing that survives a crash never
+    // comes back without the caption saved with it.
+    const drawing = () =>
+      this.deps.pictures.savePicture(reportId, imageTagId, base64, plan, objects);
+    void this.deps.storeReport().then(drawing, drawing);
     closeDialog(this.dialog);
   }
 

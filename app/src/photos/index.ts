@@ -50,6 +50,8 @@ export interface PhotosDeps {
   fonts: Pick<Fonts, 'faceReady'>;
   /** Asks before a step that cannot be undone. */
   confirm: Confirm;
+  /** Stores the open report now (what a dialog put into it); resolves once written or refused. */
+  storeReport(): Promise<unknown>;
 }
 
 export interface Photos {
@@ -66,7 +68,10 @@ export interface Photos {
 /** The photo editor on canvas `c`, its pen at the start-up defaults, and its dialog wired. */
 function createEditor(
   Editor: typeof ImageEditor,
-  deps: Pick<ImageEditDialogDeps, 'currentReportId' | 'pictures' | 'removePhoto' | 'confirm'>,
+  deps: Pick<
+    ImageEditDialogDeps,
+    'currentReportId' | 'pictures' | 'removePhoto' | 'confirm' | 'storeReport'
+  >,
 ): { editor: ImageEditor; dialog: ImageEditDialog } {
   const editor = new Editor();
   editor.setCanvas('c');
@@ -101,6 +106,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
         },
         removePhoto,
         confirm: deps.confirm,
+        storeReport: deps.storeReport,
       }),
     ));
 

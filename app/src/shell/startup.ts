@@ -266,6 +266,7 @@ export function onDeviceReady(platform: Platform): Shell {
     pictureStored: () => editor.reportChanged(),
     fonts: platform.fonts,
     confirm,
+    storeReport: () => editor.storeNow(),
   });
   const signaturePad = new SignaturePad();
   signaturePad.wireClearButton(byId('clearSignatureButton'));
