@@ -106,7 +106,7 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
         },
         removePhoto,
         confirm: deps.confirm,
-        storeReport: deps.storeReport,
+        storeReport: () => deps.storeReport(),
       }),
     ));
 
