@@ -31,6 +31,8 @@ const steps: readonly [SyncStep, number | null][] = [
 export class SyncRun {
   private readonly pending = new Set<Promise<unknown>>();
   private readonly ctx: SyncContext;
+  /** What this run has told the operator: one cause, one alert, however many steps meet it. */
+  private readonly alerted = new Set<string>();
 
   constructor(
     private readonly deps: SyncRunDeps,
@@ -40,6 +42,7 @@ export class SyncRun {
   ) {
     this.ctx = {
       ...deps,
+      alert: (text) => this.alert(text),
       showSyncStatus: (text) => this.showSyncStatus(text),
       updateProgressBar: (value) => this.updateProgressBar(value),
       userId: () => deps.store.getLoginValue('userId') ?? '',
@@ -84,6 +87,7 @@ export class SyncRun {
       return;
     }
     this.startSyncInProgress();
+    this.alerted.clear();
     this.updateProgressBar(5);
     this.status.clear();
     this.view.collapseLog();
@@ -137,8 +141,14 @@ export class SyncRun {
     throw new SyncRunEnded('cancelled');
   }
 
+  private alert(text: string): void {
+    if (this.alerted.has(text)) return;
+    this.alerted.add(text);
+    this.deps.alert(text);
+  }
+
   private async fail(alertText: string | null, logLine: string): Promise<never> {
-    if (alertText !== null) this.deps.alert(alertText);
+    if (alertText !== null) this.alert(alertText);
     this.showSyncStatus(logLine);
     await this.stopRun();
     throw new SyncRunEnded(logLine);
