@@ -118,7 +118,10 @@ describe('details tab', () => {
 function announced(id: string): [invalid: string | null, message: string | null] {
   const field = document.getElementById(id) as HTMLElement;
   const note = field.getAttribute('aria-describedby');
-  return [field.getAttribute('aria-invalid'), note && document.getElementById(note)?.textContent];
+  return [
+    field.getAttribute('aria-invalid'),
+    note && (document.getElementById(note)?.textContent ?? null),
+  ];
 }
 
 describe('fields marked invalid are announced with their message', () => {
