@@ -232,11 +232,17 @@ describe('the image edit dialog', () => {
     text.value = 'a\nb\nc\nd';
     click('addImageTextButton');
     expect($('ImageTextError').textContent).toBe('Max. 3 lines allowed');
+    const announced = () => [
+      text.getAttribute('aria-invalid'),
+      text.getAttribute('aria-describedby'),
+    ];
+    expect(announced()).toEqual(['true', 'ImageTextError']);
     expect(($('addImageTextModal') as HTMLDialogElement).open).toBe(true);
     expect(editor.getObjectCount()).toBe(1);
     (document.querySelector('#addImageTextModal [data-dialog-close]') as HTMLElement).click();
     click('addImageTextModalButton');
     expect([text.value, $('ImageTextError').textContent]).toEqual(['', '']);
+    expect(announced()).toEqual([null, null]);
     (document.querySelector('#addImageTextModal [data-dialog-close]') as HTMLElement).click();
   });
 

@@ -216,22 +216,34 @@ export class ImageEditDialog {
 
   showAddImageTextModal(): void {
     byId('ImageText', HTMLTextAreaElement).value = '';
-    $('ImageTextError').textContent = '';
+    this.showImageTextError('');
     openDialog(this.textDialog);
   }
 
   addImageText(): void {
     const checked = checkImageText(byId('ImageText', HTMLTextAreaElement).value);
-    const error = $('ImageTextError');
     if (!checked.ok) {
-      error.textContent = checked.message;
+      this.showImageTextError(checked.message);
       return;
     }
-    error.textContent = '';
+    this.showImageTextError('');
     this.disableDrawingMode();
     const width = parseInt(input('drawing-line-width').value, 10);
     this.deps.editor.addText(checked.text, input('drawing-color').value, fontSizeFor(width));
     closeDialog(this.textDialog);
+  }
+
+  /** The error line under the text field, which names it while the field is refused. */
+  private showImageTextError(message: string): void {
+    $('ImageTextError').textContent = message;
+    const field = $('ImageText');
+    if (message === '') {
+      field.removeAttribute('aria-invalid');
+      field.removeAttribute('aria-describedby');
+    } else {
+      field.setAttribute('aria-invalid', 'true');
+      field.setAttribute('aria-describedby', 'ImageTextError');
+    }
   }
 
   /** Enables "Recolor", "Remove", "Forward" and "Backward" while an object is selected. */
