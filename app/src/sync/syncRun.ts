@@ -13,6 +13,7 @@ import { syncDownloadCompanyLogo } from './steps/downloadLogo';
 import { syncDownloadReports } from './steps/downloadReports';
 import { syncDownloadNotifications } from './steps/downloadNotifications';
 import { isUnread } from '../notifications/isUnread';
+import { noAccessText } from '../api/failureAlerts';
 import { timeSlices } from '../platform/timers/timeSlices';
 
 /** The eight steps in their fixed order, with the progress shown after each. */
@@ -31,8 +32,8 @@ const steps: readonly [SyncStep, number | null][] = [
 export class SyncRun {
   private readonly pending = new Set<Promise<unknown>>();
   private readonly ctx: SyncContext;
-  /** What this run has told the operator: one cause, one alert, however many steps meet it. */
-  private readonly alerted = new Set<string>();
+  /** The server was out of reach earlier in this run: told once, however many steps meet it. */
+  private noAccessTold = false;
 
   constructor(
     private readonly deps: SyncRunDeps,
@@ -87,7 +88,7 @@ export class SyncRun {
       return;
     }
     this.startSyncInProgress();
-    this.alerted.clear();
+    this.noAccessTold = false;
     this.updateProgressBar(5);
     this.status.clear();
     this.view.collapseLog();
@@ -142,8 +143,10 @@ export class SyncRun {
   }
 
   private alert(text: string): void {
-    if (this.alerted.has(text)) return;
-    this.alerted.add(text);
+    if (text === noAccessText) {
+      if (this.noAccessTold) return;
+      this.noAccessTold = true;
+    }
     this.deps.alert(text);
   }
 
