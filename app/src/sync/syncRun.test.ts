@@ -294,6 +294,14 @@ describe('a run with the server out of reach', () => {
       expect(kit.alerts).toEqual([noAccess, noAccess]);
     },
   );
+
+  it('a refusal, unlike the missing access, is told by each step that meets it', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    kit.platform.http.handler = () => answers.errorStatus(401, '{"Message":"denied"}');
+    await kit.run.syncReports();
+    expect(kit.alerts).toEqual(Array(2).fill('Unauthorized: {"Message":"denied"}'));
+  });
 });
 
 describe('cancel', () => {
