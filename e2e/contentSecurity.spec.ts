@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dispatch } from './support/admin';
-import { Editor } from './support/editorPage';
+import { App } from './support/app';
+import { Editor, openWithTemplates, storeOf } from './support/editorPage';
 import { loginAndSync, seedOperatorWith } from './support/editorReport';
 
 /** Every content-security violation of the page: the console's reports and the document's events. */
@@ -43,6 +44,28 @@ test('opening a dispatched job and going through its tabs breaks no content-secu
     await editor.tab(tab);
   }
   await page.locator('#homeButton').click();
+  await expect(page.locator('#reportListPage')).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
+
+test('a dispatched job whose XML is broken is refused without breaking a content-security rule', async ({
+  page,
+}) => {
+  const violations = await cspViolations(page);
+  await openWithTemplates(page, []);
+  await storeOf(page).insertReport({
+    ReportId: '0b1d4a70-4444-4aaa-8aaa-000000000001',
+    StatusCode: 'DSP',
+    ClientName: 'Broken Co',
+    XML: '<report><code>TST-{{seq}}</code><title>Scan & Cut</title>',
+  });
+  await page.reload();
+  await page.locator('#tabInboxEntry').click();
+  await page
+    .locator('#tableInbox tbody tr', { hasText: 'Broken Co' })
+    .getByRole('link', { name: 'Edit' })
+    .click();
+  await new App(page).acknowledge(/^Error: The report has not been downloaded completely yet/);
   await expect(page.locator('#reportListPage')).toBeVisible();
   expect(await violations()).toEqual([]);
 });
