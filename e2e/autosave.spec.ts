@@ -4,6 +4,7 @@ import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import type { TestOperator } from './support/admin';
 import { App } from './support/app';
 import { Editor, openWithTemplates, storeOf } from './support/editorPage';
+import { answer } from './support/confirm';
 import { launchKillable } from './support/killable';
 import { goOffline, reloadOffline } from './support/network';
 import { reportXml, storeReports } from './support/reports';
@@ -48,6 +49,21 @@ async function writePhotoFile(page: Page, reportId: string, pictureId: string): 
       }
     },
     { reportId, pictureId },
+  );
+}
+
+/** Whether a file of the report folder is stored. */
+function hasFile(page: Page, reportId: string, name: string): Promise<boolean> {
+  return page.evaluate(
+    ({ reportId, name }) => {
+      const { files } = (
+        window as unknown as {
+          kestroDebug: { files: { exists(f: string, n: string): Promise<boolean> } };
+        }
+      ).kestroDebug;
+      return files.exists(reportId, name);
+    },
+    { reportId, name },
   );
 }
 
@@ -154,19 +170,20 @@ const fieldCases: FieldCase[] = [
 ];
 
 /**
- * Types in a browser of its own, kills it 1.5 s after the last keystroke, starts it again on
+ * Types in a browser of its own, kills it 1.5 s (or `settleMs`) after the last keystroke, starts it again on
  * the same profile and checks the edit screen it opens with.
  */
 async function killedAfterTyping(
   baseURL: string | undefined,
   typeIn: (page: Page) => Promise<void>,
   check: (page: Page) => Promise<void>,
+  settleMs = 1500,
 ): Promise<void> {
   const first = await launchKillable();
   let second: Awaited<ReturnType<typeof launchKillable>> | undefined;
   try {
     await typeIn(await first.page());
-    await (await first.page()).waitForTimeout(1500);
+    if (settleMs > 0) await (await first.page()).waitForTimeout(settleMs);
     await first.kill();
     second = await launchKillable(first.profile);
     const again = await second.page();
@@ -260,6 +277,43 @@ test.describe('a browser killed 1.5 s after the last keystroke', () => {
       },
     );
   });
+});
+
+test('a browser killed the moment a drawing is stored keeps the caption saved with it', async ({
+  baseURL,
+}) => {
+  let draft = { reportId: '', photoId: '' };
+  const caption = 'Before & <cable> at 40 mm';
+  const objectsFile = () => `IMG${draft.photoId}.objects.json`;
+  await killedAfterTyping(
+    baseURL,
+    async (page) => {
+      draft = await openDraft(page, { url: `${baseURL}/` });
+      await new Editor(page).tab('Photos');
+      await page.locator(`[id="IMG${draft.photoId}"]`).click();
+      await expect(page.locator('#savePhotoButton')).toBeEnabled();
+      const box = await page.locator('#photoEditModal .upper-canvas').boundingBox();
+      if (!box) throw new Error('no canvas');
+      await page.mouse.move(box.x + 40, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 300, box.y + 100, { steps: 5 });
+      await page.mouse.up();
+      await page.locator('#photoCaption').fill(caption);
+      await page.locator('#savePhotoButton').click();
+      // killed as soon as the drawing is kept
+      await expect
+        .poll(() => hasFile(page, draft.reportId, objectsFile()), { intervals: [5] })
+        .toBe(true);
+    },
+    async (again) => {
+      expect(await hasFile(again, draft.reportId, objectsFile())).toBe(true);
+      const stored = await storeOf(again).getReport(draft.reportId);
+      expect(stored?.XML).toContain('<caption>Before &amp; &lt;cable&gt; at 40 mm</caption>');
+      await new Editor(again).tab('Photos');
+      await expect(again.locator(`[id="CAPIMG${draft.photoId}"]`)).toHaveText(caption);
+    },
+    0,
+  );
 });
 
 /**
@@ -624,5 +678,6 @@ test('changes that are not typing are stored too, without a tab change', async (
     .click();
   await expect.poll(stored).toContain('Rebar at 200 centres</caption>');
   await page.locator('#deletePhotoButton').click();
+  await answer(page, 'Delete');
   await expect.poll(stored).not.toContain(photoId);
 });

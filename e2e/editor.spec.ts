@@ -378,7 +378,7 @@ test.describe('signing, statuses and lists', () => {
     expect(await store.sequence()).toBe(6);
   });
 
-  test('Edit on an outbox report moves it back to Drafts with its code, to be signed again', async ({
+  test('Edit on an outbox report asks first; agreed, it moves back to Drafts with its code', async ({
     page,
   }) => {
     await openWithTemplates(page, templates, { sequence: 5 });
@@ -395,7 +395,26 @@ test.describe('signing, statuses and lists', () => {
     await page.reload();
     await page.locator('#tabOutboxEntry').click();
     await expect(page.locator('#badgeOutbox')).toHaveText('1');
-    await page.locator('#tableOutbox tbody tr').getByRole('link', { name: 'Edit' }).click();
+    const edit = page.locator('#tableOutbox tbody tr').getByRole('link', { name: 'Edit' });
+    const question = page.locator('#confirmModal');
+    const signatureGoes =
+      "Editing removes the client's signature; the report must be signed again.";
+    // Cancel and Escape both leave it signed, in the Outbox
+    for (const refuse of [
+      () => question.getByRole('button', { name: 'Cancel' }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await edit.click();
+      await expect(question).toBeVisible();
+      await expect(page.locator('#confirmText')).toHaveText(signatureGoes);
+      await refuse();
+      await expect(question).toBeHidden();
+      await expect(page.locator('#tabOutbox')).toBeVisible();
+      await expect(page.locator('#badgeOutbox')).toHaveText('1');
+      expect((await store.getReport(reportId))?.StatusCode).toBe('OUT');
+    }
+    await edit.click();
+    await question.getByRole('button', { name: 'Edit' }).click();
     await expect(page.locator('#reportPage')).toBeVisible();
     await expect(page.locator('#signReportButton')).toBeVisible();
     await expect(page.locator('#deleteReportButton')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { App } from './support/app';
 import { Editor, openWithTemplates, storeOf } from './support/editorPage';
+import { answer } from './support/confirm';
 import { near, pick, pictureFile, storedPicture } from './support/pictures';
 
 const templates = [
@@ -72,6 +73,15 @@ async function newReportOnImages(page: Page): Promise<{ editor: Editor; reportId
   return { editor, reportId };
 }
 
+/** A new report on Images with one grey photo stored; its photo's picture id. */
+async function newReportWithGreyPhoto(page: Page) {
+  const opened = await newReportOnImages(page);
+  await pick(page, 'imagesGetPhotoButton', await pictureFile(page, 'a.jpg', 1280, 800, '#808080'));
+  await expect(thumbPictures(page).first()).toHaveAttribute('src', /^\/files\//);
+  const [id = ''] = await pictureIds(page);
+  return { ...opened, id };
+}
+
 async function dragHandle(page: Page, from: number, to: number, onto?: string): Promise<void> {
   const handle = thumbnails(page).nth(from).locator('.moveButton');
   const target = onto ? page.locator(onto) : thumbnails(page).nth(to);
@@ -130,14 +140,7 @@ test.describe('photos', () => {
   test('an annotated photo is saved over its file with its caption shown as typed', async ({
     page,
   }) => {
-    const { editor, reportId } = await newReportOnImages(page);
-    await pick(
-      page,
-      'imagesGetPhotoButton',
-      await pictureFile(page, 'a.jpg', 1280, 800, '#808080'),
-    );
-    await expect(thumbPictures(page).first()).toHaveAttribute('src', /^\/files\//);
-    const [id = ''] = await pictureIds(page);
+    const { editor, reportId, id } = await newReportWithGreyPhoto(page);
     const before = await storedPicture(page, reportId, `${id}.jpg`);
 
     await thumbPictures(page).first().click();
@@ -234,6 +237,7 @@ test.describe('photos', () => {
     await newest.click();
     await expect(page.locator('#photoEditModal')).toBeVisible();
     await page.locator('#deletePhotoButton').click();
+    await answer(page, 'Delete');
     await expect(page.locator('#photoEditModal')).toBeHidden();
     await expect(thumbnails(page)).toHaveCount(63);
     await expect(page.locator(`[id="${newId}"]`)).toHaveCount(0);
@@ -317,7 +321,66 @@ test.describe('photos', () => {
     // it can be deleted through the image edit dialog
     await picture.click();
     await page.locator('#deletePhotoButton').click();
+    await answer(page, 'Delete');
     await expect(thumbnails(page)).toHaveCount(0);
+  });
+
+  test('Escape on the colour codes closes only them, and a photo is deleted only when agreed', async ({
+    page,
+  }) => {
+    const { reportId, id } = await newReportWithGreyPhoto(page);
+    await thumbPictures(page).first().click();
+    const dialog = page.locator('#photoEditModal');
+    await expect(page.locator('#savePhotoButton')).toBeEnabled();
+    const canvas = page.locator('#photoEditModal .upper-canvas');
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error('no canvas');
+    await page.mouse.move(box.x + 40, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 400, box.y + 200, { steps: 10 });
+    await page.mouse.up();
+    const drawn = () =>
+      page.evaluate(async () => {
+        const debug = (
+          window as unknown as {
+            kestroDebug: { photoEditor(): Promise<{ getCanvas(): { getObjects(): unknown[] } }> };
+          }
+        ).kestroDebug;
+        return (await debug.photoEditor()).getCanvas().getObjects().length;
+      });
+    const strokes = await drawn();
+    expect(strokes).toBeGreaterThan(0);
+
+    await page.locator('#colorCodePopover').click();
+    const codes = page.locator('.popover', { hasText: 'Color Codes' });
+    await expect(codes).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(codes).toBeHidden();
+    await expect(dialog).toBeVisible();
+    expect(await drawn()).toBe(strokes);
+
+    const question = 'Delete this photo with its drawing and caption?';
+    for (const refuse of [
+      () => answer(page, 'Cancel', question),
+      async () => {
+        await expect(page.locator('#confirmModal')).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.locator('#confirmModal')).toBeHidden();
+      },
+    ]) {
+      await page.locator('#deletePhotoButton').click();
+      await refuse();
+      await expect(dialog).toBeVisible();
+      expect(await drawn()).toBe(strokes);
+    }
+    await expect(thumbnails(page)).toHaveCount(1);
+
+    await page.locator('#deletePhotoButton').click();
+    await answer(page, 'Delete', question);
+    await expect(dialog).toBeHidden();
+    await expect(thumbnails(page)).toHaveCount(0);
+    await new Editor(page).tab('Billing');
+    expect((await storeOf(page).getReport(reportId))?.XML).not.toContain(id.slice(3));
   });
 
   test('the summary picture from the background album is invalid until edited and saved', async ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answers, FakeHttp } from '../platform/http/fakeHttp';
 import { createApiClient, requestTimeoutMs } from './apiClient';
 import { apiPaths, logoUrl } from './apiPaths';
-import { networkAwareFailureAlert, requestFailureAlert } from './failureAlerts';
+import { failureAlert } from './failureAlerts';
 
 const base = 'https://api.example.com/kestroapi';
 
@@ -48,26 +48,24 @@ describe('paths', () => {
 });
 
 describe('failure alerts', () => {
+  const noAccess = 'No access to server. Please check your Internet connection and try again';
   it.each([
     [
+      'an error status',
       answers.errorStatus(409, '{"Message":"dup"}'),
       'Conflict: {"Message":"dup"}',
-      'Conflict: {"Message":"dup"}',
     ],
-    [answers.badJson('<html>'), /^.+: <html>$/, /^.+: <html>$/],
-    [
-      answers.noResponse(),
-      ': ',
-      ': No access to server. Please check your Internet connection and try again',
-    ],
-  ])('%#: request form and network-aware form', (result, plain, aware) => {
-    expect(requestFailureAlert(result)).toMatch(plain);
-    expect(networkAwareFailureAlert(result)).toMatch(aware);
+    ['a body that is not JSON', answers.badJson('<html>'), /^[^:]+: <html>$/],
+    // no answer: the whole sentence, with no bare ":" before it
+    ['no response', answers.noResponse(), noAccess],
+  ])('%s', (_case, result, text) => {
+    expect(failureAlert(result)).toMatch(text);
+    expect(failureAlert(result)).not.toMatch(/^:/);
   });
 
   it('a success status with a body that is not JSON names the parser error', () => {
     const result = answers.badJson('');
     expect(result.statusText).not.toBe('');
-    expect(requestFailureAlert(result)).toBe(`${result.statusText}: `);
+    expect(failureAlert(result)).toBe(`${result.statusText}: `);
   });
 });

@@ -1,14 +1,13 @@
 import type { HttpResult } from '../platform/http/types';
 
-/** Status text + ": " + the response body. */
-export function requestFailureAlert(result: HttpResult): string {
-  return `${result.statusText}: ${result.bodyText}`;
-}
+export const noAccessText =
+  'No access to server. Please check your Internet connection and try again';
 
-/** As the request failure alert, but naming the missing access when no response came. */
-export function networkAwareFailureAlert(result: HttpResult): string {
-  if (result.kind === 'noResponse') {
-    return `${result.statusText}: No access to server. Please check your Internet connection and try again`;
-  }
+/**
+ * The alert of a failed request: status text + ": " + the response body. A request that got
+ * no answer has neither, and names the missing access instead of showing a bare ":".
+ */
+export function failureAlert(result: HttpResult): string {
+  if (result.kind === 'noResponse') return noAccessText;
   return `${result.statusText}: ${result.bodyText}`;
 }

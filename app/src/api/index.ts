@@ -6,5 +6,5 @@ export {
   type ApiClientDeps,
 } from './apiClient';
 export { apiPaths, logoUrl } from './apiPaths';
-export { networkAwareFailureAlert, requestFailureAlert } from './failureAlerts';
+export { failureAlert } from './failureAlerts';
 export { browserPictureLoader, type LoadPictureAsJpeg } from './logoPicture';

@@ -28,6 +28,8 @@ export interface Editor {
   restoreTab(paneId: string): void;
   /** A change made outside the edit screen's own fields (a picture stored) for the autosave. */
   reportChanged(): void;
+  /** The same, stored at once; resolves when the write has ended (failures told as usual). */
+  storeNow(): Promise<void>;
   goHome(): void;
   onPause(): void;
 }
@@ -48,6 +50,10 @@ export function createEditor(deps: EditScreenDeps): Editor {
     editReport: (reportId) => screen.editReport(reportId),
     restoreTab: (paneId) => screen.restoreTab(paneId),
     reportChanged,
+    storeNow: () => {
+      reportChanged();
+      return screen.autosave.flush();
+    },
     goHome: () => screen.goHome(),
     onPause: () => screen.onPause(editPageShown()),
   };

@@ -51,10 +51,10 @@ export class ForwardDialog {
     const recipients = field.value.trim();
     if (recipients === '') {
       errorText().textContent = enterAddressesText;
-      setFieldMark(field, 'invalid');
+      setFieldMark(field, 'invalid', enterAddressesText);
       return;
     }
-    if (!validateFormFieldEmailMulti(field)) {
+    if (!validateFormFieldEmailMulti(field, invalidAddressesText)) {
       errorText().textContent = invalidAddressesText;
       return;
     }

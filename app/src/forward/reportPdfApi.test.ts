@@ -27,7 +27,7 @@ describe('the sent-report requests', () => {
     [
       'no response',
       answers.noResponse(),
-      ': No access to server. Please check your Internet connection and try again',
+      'No access to server. Please check your Internet connection and try again',
     ],
     [
       'an error status',

@@ -1,6 +1,6 @@
 import { apiPaths } from '../api/apiPaths';
 import type { ApiClient } from '../api/apiClient';
-import { networkAwareFailureAlert } from '../api/failureAlerts';
+import { failureAlert } from '../api/failureAlerts';
 import type { HttpResult } from '../platform/http/types';
 
 /** The PDF text of a PDF fetched from the server: without the file name of a stored one. */
@@ -32,7 +32,7 @@ export async function downloadReportPdf(
   const result = await deps.api.get(apiPaths.pdf(reportId));
   const base64 = textField(result, 'PdfString');
   if (base64 === null) {
-    deps.alert(networkAwareFailureAlert(result));
+    deps.alert(failureAlert(result));
     return null;
   }
   return serverPdfPrefix + base64;
@@ -48,7 +48,7 @@ export async function forwardReportMail(
   const result = await deps.api.post(apiPaths.forwardMail(reportId), mail);
   const answer = textField(result, 'ResponseText');
   if (answer === null) {
-    deps.alert(networkAwareFailureAlert(result));
+    deps.alert(failureAlert(result));
     return notSentText;
   }
   return answer;

@@ -138,3 +138,54 @@ describe('what the fonts add to a PDF', () => {
     expect(other.length - western.length).toBeLessThan(100 * 1024);
   });
 });
+
+describe('the details table through the PDF and back', () => {
+  // two rows: a long text beside a short one, then a row of three cells
+  const table = (long: string, short: string) =>
+    el(
+      'row height="2"',
+      el('col width="6"', leaf('label', 'Purchase order: '), leaf('textbox', long)),
+      el('col width="6"', leaf('label', 'Job: '), leaf('textbox', short)),
+    ) +
+    el(
+      'row height="1"',
+      el('col width="3"', leaf('textbox', long)),
+      el('col width="3"', leaf('textbox', short)),
+      el('col width="6"', leaf('textbox', `${long} ${long}`)),
+    );
+  const tidy = (xml: string) => xml.replace(/<\/(row|col) [^>]*>/g, '</$1>');
+  const unit = 190 / 12;
+  // [row top, row height, right edges of its cells]
+  const rows: [number, number, number[]][] = [
+    [90, 14, [10 + 6 * unit, 200]],
+    [104, 7, [10 + 3 * unit, 10 + 6 * unit, 200]],
+  ];
+
+  it.each([
+    ['the standard font', 'PO 4711 for 40 MPa concrete, bars at 5 mm cover, 12 cores', 'J-100'],
+    ['Noto Sans', 'PO ≥ 40 MPa ≤ 5 mm ∅ 12, Đức Nguyễn on site, Łódź office', 'J-100'],
+  ])('in %s every cell text ends inside its cell, in one typeface', async (_font, long, short) => {
+    const pdf = await makeReportPdf({
+      xml: tidy(reportXml({ details: table(long, short) })),
+      fonts: shippedFonts,
+    });
+    const { items } = await readPdfText(pdf);
+    const inTable = (y: number) => y > 90 && y < 111;
+    // runs, not joined lines: the reader bridges the gap between two cells with a blank
+    const tableLines = items.filter((item) => item.page === 1 && inTable(item.y));
+    expect(tableLines.length).toBeGreaterThan(rows.length);
+    for (const line of tableLines) {
+      const [top, height, edges] = rows.find(([t, h]) => line.y > t && line.y < t + h) ?? [];
+      expect(top, line.text).toBeDefined();
+      expect(line.y, line.text).toBeLessThanOrEqual((top ?? 0) + (height ?? 0) - 1.9);
+      // the right edge of the cell the line starts in
+      const edge = edges?.find((right) => line.x < right) ?? 0;
+      expect(line.right, line.text).toBeLessThanOrEqual(edge - 1.9);
+    }
+    const letterRuns = items.filter((i) => i.page === 1 && inTable(i.y) && /\p{L}/u.test(i.text));
+    expect(
+      new Set(letterRuns.map((i) => i.font)).size,
+      letterRuns.map((i) => i.text).join('|'),
+    ).toBe(1);
+  });
+});

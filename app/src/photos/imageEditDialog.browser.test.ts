@@ -5,7 +5,7 @@ import { ImageEditor, jpegDataUriPrefix } from './canvas/imageEditor';
 import { filledPicture, near, pixelsOf, until } from './canvas/testPictures';
 import type { OpenedPicture, SavePlan } from './editable/editingFiles';
 import { placedAt } from './editable/testObjects';
-import { ImageEditDialog } from './imageEditDialog';
+import { DELETE_PHOTO_TEXT, ImageEditDialog } from './imageEditDialog';
 import markup from './photoEditModal.html?raw';
 import './photos.css';
 
@@ -14,6 +14,12 @@ const savedWith: { plan: SavePlan; kinds: string[] }[] = [];
 /** What the file store answers when a picture is opened. */
 let opened: OpenedPicture;
 const removed: string[] = [];
+/** The questions asked before a delete, and the operator's answer to them. */
+const asked: string[] = [];
+let agree = true;
+/** The writes a Save starts, in their order. */
+const writes: string[] = [];
+let refuseReport = false;
 let editor: ImageEditor;
 let dialog: ImageEditDialog;
 
@@ -41,6 +47,7 @@ beforeAll(() => {
     pictures: {
       openPicture: () => Promise.resolve(opened),
       savePicture: (reportId, tag, base64, plan, objects) => {
+        writes.push(`picture ${tag}`);
         saved.push([reportId, tag, base64]);
         savedWith.push({ plan, kinds: objects.map((o) => o.kind) });
         return Promise.resolve({ kind: 'written' });
@@ -51,6 +58,15 @@ beforeAll(() => {
       },
     },
     removePhoto: (id) => removed.push(id),
+    confirm: (text, action) => {
+      asked.push(`${text} ${action}`);
+      return Promise.resolve(agree);
+    },
+    storeReport: async () => {
+      writes.push(`report with ${$('CAPIMGp1').textContent}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      if (refuseReport) throw new Error('QuotaExceededError');
+    },
   });
   dialog.wire();
 });
@@ -84,6 +100,9 @@ beforeEach(() => {
   saved.length = 0;
   savedWith.length = 0;
   removed.length = 0;
+  asked.length = 0;
+  writes.length = 0;
+  refuseReport = false;
   photo('IMGp1', 'Slab & <beam>');
 });
 
@@ -213,11 +232,17 @@ describe('the image edit dialog', () => {
     text.value = 'a\nb\nc\nd';
     click('addImageTextButton');
     expect($('ImageTextError').textContent).toBe('Max. 3 lines allowed');
+    const announced = () => [
+      text.getAttribute('aria-invalid'),
+      text.getAttribute('aria-describedby'),
+    ];
+    expect(announced()).toEqual(['true', 'ImageTextError']);
     expect(($('addImageTextModal') as HTMLDialogElement).open).toBe(true);
     expect(editor.getObjectCount()).toBe(1);
     (document.querySelector('#addImageTextModal [data-dialog-close]') as HTMLElement).click();
     click('addImageTextModalButton');
     expect([text.value, $('ImageTextError').textContent]).toEqual(['', '']);
+    expect(announced()).toEqual([null, null]);
     (document.querySelector('#addImageTextModal [data-dialog-close]') as HTMLElement).click();
   });
 
@@ -227,6 +252,7 @@ describe('the image edit dialog', () => {
     ($('photoCaption') as HTMLTextAreaElement).value = 'New <b>caption</b> & more';
     click('savePhotoButton');
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
+    await until(() => saved.length > 0);
     expect(saved.map(([r, t]) => [r, t])).toEqual([['report-1', 'IMGp1']]);
     const base64 = saved[0]?.[2] ?? '';
     expect(base64.startsWith('data:')).toBe(false);
@@ -236,10 +262,19 @@ describe('the image edit dialog', () => {
     expect($('CAPIMGp1').children).toHaveLength(0);
   });
 
-  it('deletes the photo it was opened for, and Cancel changes nothing', async () => {
+  it('deletes the photo it was opened for once the operator agrees, and Cancel changes nothing', async () => {
     photo('IMGp2', 'second');
     await openLoaded('IMGp2');
+    agree = false;
     click('deletePhotoButton');
+    await until(() => asked.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(removed).toEqual([]);
+    expect(($('photoEditModal') as HTMLDialogElement).open).toBe(true);
+    agree = true;
+    click('deletePhotoButton');
+    await until(() => removed.length === 2);
+    expect(asked).toEqual(Array(2).fill(`${DELETE_PHOTO_TEXT} Delete`));
     expect(removed).toEqual(['IMGp2', 'report-1/IMGp2 editing files']);
     expect(($('photoEditModal') as HTMLDialogElement).open).toBe(false);
 
@@ -283,6 +318,7 @@ describe('the image edit dialog', () => {
     expect(target?.selectable).toBe(true);
     expect(canvas.getObjects()[0]?.selectable).toBe(false);
     click('savePhotoButton');
+    await until(() => saved.length > 0);
     expect(savedWith).toEqual([{ plan, kinds: ['picture', 'rect'] }]);
     const px = await pixelsOf(jpegDataUriPrefix + (saved[0]?.[2] ?? ''));
     // the green original under the blue outline, not the grey flattened picture
@@ -298,10 +334,25 @@ describe('the image edit dialog', () => {
     dialog.open('IMGp1');
     await until(() => !disabledSave() && editor.getObjectCount() === 1);
     click('savePhotoButton');
+    await until(() => saved.length > 0);
     expect(savedWith).toEqual([
       { plan: { base: { kind: 'file' }, copyJpeg: true }, kinds: ['picture'] },
     ]);
   });
+
+  it.each([false, true])(
+    'stores the report with the caption before the drawing (report write refused: %s)',
+    async (refused) => {
+      refuseReport = refused;
+      await openLoaded('IMGp1');
+      click('add-shape-rect');
+      ($('photoCaption') as HTMLTextAreaElement).value = 'Cable at 40 mm';
+      click('savePhotoButton');
+      await until(() => saved.length > 0);
+      // a refused report write is told by the store; the drawing is not lost for it
+      expect(writes).toEqual(['report with Cable at 40 mm', 'picture IMGp1']);
+    },
+  );
 
   it.each([
     ['Cancel', '#photoEditModal [data-dialog-close]', 'Slab & <beam>'],

@@ -1,5 +1,7 @@
 import { overflows } from '../editor';
+import type { Confirm } from '../ui/confirm';
 import { closeDialog, openDialog } from '../ui/dialog';
+import { escapeClosesPopoverFirst } from '../ui/popover';
 import { byId, hide, show } from '../ui/dom';
 import type { ImageEditor } from './canvas/imageEditor';
 import { jpegDataUriPrefix } from './canvas/jpegDataUri';
@@ -21,7 +23,13 @@ export interface ImageEditDialogDeps {
   pictures: Pick<EditingFiles, 'openPicture' | 'savePicture' | 'removePicture'>;
   /** Takes the photo's thumbnail out of the list and re-checks the image limit. */
   removePhoto(pictureId: string): void;
+  /** Asks before a step that cannot be undone. */
+  confirm: Confirm;
+  /** Stores the open report now; resolves once its write has ended either way. */
+  storeReport(): Promise<unknown>;
 }
+
+export const DELETE_PHOTO_TEXT = 'Delete this photo with its drawing and caption?';
 
 const $ = (id: string) => byId(id);
 const input = (id: string) => byId(id, HTMLInputElement);
@@ -117,17 +125,26 @@ export class ImageEditDialog {
     const imageTagId = editor.getImageId();
     const base64 = editor.getImage().slice(jpegDataUriPrefix.length);
     const reportId = this.deps.currentReportId();
-    void this.deps.pictures.savePicture(reportId, imageTagId, base64, plan, editor.getObjects());
+    const objects = editor.getObjects();
     const captionBox = document.getElementById(`CAP${imageTagId}`);
     // shown exactly as typed: text, never markup
     if (captionBox) captionBox.textContent = this.caption.value;
     this.captionAtOpen = null;
+    // The report with the caption is written first: a drawing that survives a crash never
+    // comes back without the caption saved with it.
+    const drawing = () =>
+      this.deps.pictures.savePicture(reportId, imageTagId, base64, plan, objects);
+    void this.deps.storeReport().then(drawing, drawing);
     closeDialog(this.dialog);
   }
 
-  deletePhoto(): void {
-    this.captionAtOpen = null;
+  /** After the operator agreed: nothing brings a deleted photo back. */
+  async deletePhoto(): Promise<void> {
     const pictureId = this.deps.editor.getImageId();
+    if (!(await this.deps.confirm(DELETE_PHOTO_TEXT, 'Delete'))) return;
+    // the dialog may have been left meanwhile, or opened on another picture
+    if (!this.dialog.open || this.deps.editor.getImageId() !== pictureId) return;
+    this.captionAtOpen = null;
     this.deps.removePhoto(pictureId);
     void this.deps.pictures.removePicture(this.deps.currentReportId(), pictureId);
     closeDialog(this.dialog);
@@ -199,22 +216,34 @@ export class ImageEditDialog {
 
   showAddImageTextModal(): void {
     byId('ImageText', HTMLTextAreaElement).value = '';
-    $('ImageTextError').textContent = '';
+    this.showImageTextError('');
     openDialog(this.textDialog);
   }
 
   addImageText(): void {
     const checked = checkImageText(byId('ImageText', HTMLTextAreaElement).value);
-    const error = $('ImageTextError');
     if (!checked.ok) {
-      error.textContent = checked.message;
+      this.showImageTextError(checked.message);
       return;
     }
-    error.textContent = '';
+    this.showImageTextError('');
     this.disableDrawingMode();
     const width = parseInt(input('drawing-line-width').value, 10);
     this.deps.editor.addText(checked.text, input('drawing-color').value, fontSizeFor(width));
     closeDialog(this.textDialog);
+  }
+
+  /** The error line under the text field, which names it while the field is refused. */
+  private showImageTextError(message: string): void {
+    $('ImageTextError').textContent = message;
+    const field = $('ImageText');
+    if (message === '') {
+      field.removeAttribute('aria-invalid');
+      field.removeAttribute('aria-describedby');
+    } else {
+      field.setAttribute('aria-invalid', 'true');
+      field.setAttribute('aria-describedby', 'ImageTextError');
+    }
   }
 
   /** Enables "Recolor", "Remove", "Forward" and "Backward" while an object is selected. */
@@ -263,7 +292,7 @@ export class ImageEditDialog {
     click('bring-forward', () => editor.bringForward());
     click('send-backward', () => editor.sendBackward());
     click('savePhotoButton', () => this.savePhoto());
-    click('deletePhotoButton', () => this.deletePhoto());
+    click('deletePhotoButton', () => void this.deletePhoto());
     this.caption.addEventListener('keydown', () => this.checkImageCaptionOverflow());
     // the key's character reaches the field only after keydown: look again then
     this.caption.addEventListener('input', () => {
@@ -277,6 +306,8 @@ export class ImageEditDialog {
     });
     this.caption.addEventListener('blur', () => this.checkImageCaptionOverflow());
     setUpColorCodePopover($('colorCodePopover'), this.dialog);
+    // Escape on a pop-over must not close the editor and drop the drawing
+    escapeClosesPopoverFirst(this.dialog);
     setUpImagePropertiesPopover($('imageEditPopover'), this.dialog, () => ({
       width: editor.getOriginalWidth(),
       height: editor.getOriginalHeight(),

@@ -12,6 +12,7 @@ import { shippedFaces } from '../fonts/fontFamily';
 import type { Camera } from '../platform/camera/types';
 import type { FileStore } from '../platform/files/types';
 import type { Fonts } from '../platform/fonts/types';
+import type { Confirm } from '../ui/confirm';
 import { byId } from '../ui/dom';
 import { wireBackgroundAlbum } from './backgroundAlbum';
 import type { ImageEditor } from './canvas/imageEditor';
@@ -47,6 +48,10 @@ export interface PhotosDeps {
   /** A picture's file was written (or its pipeline ended): the report may have changed. */
   pictureStored(): void;
   fonts: Pick<Fonts, 'faceReady'>;
+  /** Asks before a step that cannot be undone. */
+  confirm: Confirm;
+  /** Stores the open report now (what a dialog put into it); resolves once written or refused. */
+  storeReport(): Promise<unknown>;
 }
 
 export interface Photos {
@@ -63,7 +68,10 @@ export interface Photos {
 /** The photo editor on canvas `c`, its pen at the start-up defaults, and its dialog wired. */
 function createEditor(
   Editor: typeof ImageEditor,
-  deps: Pick<ImageEditDialogDeps, 'currentReportId' | 'pictures' | 'removePhoto'>,
+  deps: Pick<
+    ImageEditDialogDeps,
+    'currentReportId' | 'pictures' | 'removePhoto' | 'confirm' | 'storeReport'
+  >,
 ): { editor: ImageEditor; dialog: ImageEditDialog } {
   const editor = new Editor();
   editor.setCanvas('c');
@@ -97,6 +105,8 @@ export function setUpPhotos(deps: PhotosDeps): Photos {
             }),
         },
         removePhoto,
+        confirm: deps.confirm,
+        storeReport: () => deps.storeReport(),
       }),
     ));
 

@@ -1,8 +1,7 @@
 import { SaxesParser } from 'saxes';
 import { factPaths, factsOfText, type XmlFacts } from './xmlFacts';
 import { refusedUnparsed } from './xmlDocument';
-
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+import { loneSurrogate } from './wellFormed';
 
 type Fact = keyof typeof factPaths;
 

@@ -1,3 +1,5 @@
+import { certainlyMalformed } from './wellFormed';
+
 /** A document with no elements: what an unreadable text gives. */
 export function emptyXmlDocument(): Document {
   return document.implementation.createDocument(null, null, null);
@@ -14,7 +16,7 @@ export function refusedUnparsed(text: string): boolean {
 
 /** Parses the text; anything not well-formed, or carrying a DOCTYPE, gives an empty document. */
 export function parseXmlDocument(text: string): Document {
-  if (refusedUnparsed(text)) return emptyXmlDocument();
+  if (refusedUnparsed(text) || certainlyMalformed(text)) return emptyXmlDocument();
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   // Parsers report errors as a namespaced `parsererror` element (Chromium inside the partial
   // tree, others as the root); report elements carry no namespace.

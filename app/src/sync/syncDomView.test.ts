@@ -55,8 +55,11 @@ it('keeps the log as text and collapses it at the start of a run', () => {
   const { view, toggle } = mounted();
   openDialog(document.getElementById('syncModal') as HTMLDialogElement);
   const details = document.getElementById('collapseSyncDetails') as HTMLElement;
+  const named = () => [toggle.getAttribute('aria-label'), toggle.getAttribute('aria-expanded')];
+  expect(named()).toEqual(['Show sync details', 'false']);
   toggle.click();
   expect(details.classList.contains('show')).toBe(true);
+  expect(named()).toEqual(['Hide sync details', 'true']);
   view.setStatusLine('<i>x</i>');
   view.appendLog('10:00:00: <i>x</i>\n');
   expect(document.getElementById('SyncStatusLine')?.textContent).toBe('<i>x</i>');
@@ -66,6 +69,7 @@ it('keeps the log as text and collapses it at the start of a run', () => {
   view.collapseLog();
   view.clearLog();
   expect(details.classList.contains('show')).toBe(false);
+  expect(named()).toEqual(['Show sync details', 'false']);
   expect((document.getElementById('SyncStatus') as HTMLTextAreaElement).value).toBe('');
 });
 

@@ -28,6 +28,7 @@ export function createSyncDomView(
   const setExpanded = (expanded: boolean) => {
     details.classList.toggle('show', expanded);
     toggle.setAttribute('aria-expanded', String(expanded));
+    toggle.setAttribute('aria-label', expanded ? 'Hide sync details' : 'Show sync details');
     if (onScreen()) writer.flush();
   };
   toggle.addEventListener('click', () => setExpanded(!details.classList.contains('show')));

@@ -265,10 +265,42 @@ describe('the diagnostics upload', () => {
     kit.routes.set('POST /api/diagnostics/', answers.noResponse());
     await kit.run.syncReports();
     expect(kit.alerts).toEqual([
-      ': No access to server. Please check your Internet connection and try again',
+      'No access to server. Please check your Internet connection and try again',
     ]);
     expect(kit.requests).toEqual(fullRunRequests);
     expect(kit.seen.log.at(-1)).toMatch(/^Sync complete at /);
+  });
+});
+
+describe('a run with the server out of reach', () => {
+  const noAccess = 'No access to server. Please check your Internet connection and try again';
+
+  it.each([
+    ['with a report in the outbox', true, 'Error uploading report: '],
+    ['with an empty outbox', false, 'Error sending emails: '],
+  ])(
+    '%s tells the missing access once, whole, and keeps the report',
+    async (_case, outbox, line) => {
+      const kit = createSyncKit();
+      await kit.signIn();
+      if (outbox) await kit.outbox('r-1', 'Sat, 24 Oct 2015 09:00:00 GMT');
+      kit.platform.http.handler = () => answers.noResponse();
+      await kit.run.syncReports();
+      expect(kit.alerts).toEqual([noAccess]);
+      expect(kit.seen.log.at(-1)).toBe(line);
+      if (outbox) expect(kit.store.getReport('r-1')?.StatusCode).toBe('OUT');
+      // the next run tells it again: once per run, not once for ever
+      await kit.run.syncReports();
+      expect(kit.alerts).toEqual([noAccess, noAccess]);
+    },
+  );
+
+  it('a refusal, unlike the missing access, is told by each step that meets it', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    kit.platform.http.handler = () => answers.errorStatus(401, '{"Message":"denied"}');
+    await kit.run.syncReports();
+    expect(kit.alerts).toEqual(Array(2).fill('Unauthorized: {"Message":"denied"}'));
   });
 });
 

@@ -13,6 +13,7 @@ import { syncDownloadCompanyLogo } from './steps/downloadLogo';
 import { syncDownloadReports } from './steps/downloadReports';
 import { syncDownloadNotifications } from './steps/downloadNotifications';
 import { isUnread } from '../notifications/isUnread';
+import { noAccessText } from '../api/failureAlerts';
 import { timeSlices } from '../platform/timers/timeSlices';
 
 /** The eight steps in their fixed order, with the progress shown after each. */
@@ -31,6 +32,8 @@ const steps: readonly [SyncStep, number | null][] = [
 export class SyncRun {
   private readonly pending = new Set<Promise<unknown>>();
   private readonly ctx: SyncContext;
+  /** The server was out of reach earlier in this run: told once, however many steps meet it. */
+  private noAccessTold = false;
 
   constructor(
     private readonly deps: SyncRunDeps,
@@ -40,6 +43,7 @@ export class SyncRun {
   ) {
     this.ctx = {
       ...deps,
+      alert: (text) => this.alert(text),
       showSyncStatus: (text) => this.showSyncStatus(text),
       updateProgressBar: (value) => this.updateProgressBar(value),
       userId: () => deps.store.getLoginValue('userId') ?? '',
@@ -84,6 +88,7 @@ export class SyncRun {
       return;
     }
     this.startSyncInProgress();
+    this.noAccessTold = false;
     this.updateProgressBar(5);
     this.status.clear();
     this.view.collapseLog();
@@ -137,8 +142,16 @@ export class SyncRun {
     throw new SyncRunEnded('cancelled');
   }
 
+  private alert(text: string): void {
+    if (text === noAccessText) {
+      if (this.noAccessTold) return;
+      this.noAccessTold = true;
+    }
+    this.deps.alert(text);
+  }
+
   private async fail(alertText: string | null, logLine: string): Promise<never> {
-    if (alertText !== null) this.deps.alert(alertText);
+    if (alertText !== null) this.alert(alertText);
     this.showSyncStatus(logLine);
     await this.stopRun();
     throw new SyncRunEnded(logLine);

@@ -42,3 +42,30 @@ export function focusPopover(button: HTMLElement, options: PopoverOptions): void
     { once: true },
   );
 }
+
+/**
+ * Escape in a dialog closes the pop-over shown in it, and nothing else; the next Escape
+ * closes the dialog as usual.
+ */
+export function escapeClosesPopoverFirst(dialog: HTMLDialogElement): void {
+  dialog.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape') return;
+      const shown = dialog.querySelector<HTMLElement>('.popover.show');
+      if (!shown) return;
+      // a cancelled Escape is no close request: the dialog stays open
+      event.preventDefault();
+      event.stopPropagation();
+      const trigger = shown.id
+        ? dialog.querySelector<HTMLElement>(`[aria-describedby="${CSS.escape(shown.id)}"]`)
+        : null;
+      // shown, so its code is in
+      void loadPopover().then(({ Popover }) => {
+        if (trigger) Popover.getInstance(trigger)?.hide();
+        else shown.remove();
+      });
+    },
+    { capture: true },
+  );
+}

@@ -2,6 +2,7 @@ import { byId, hide, show } from '../../ui/dom';
 import { formatErrMsg } from '../validation/fieldChecks';
 import { isAmount, rowTotal, twoDecimals } from './amounts';
 import { buildBillingRow, calculateGrandTotal } from './billingTable';
+import { selectPrefilledOnFocus, setPrefilled } from './prefilled';
 
 export const OTHER = 'Other';
 
@@ -20,9 +21,9 @@ export function chosenDescriptionText(): string {
 /** Fills the entry row from the chosen price-list item. */
 export function changeBillingText(validateBillingTab: () => void): void {
   const value = description().value;
-  unitCost().value = value;
-  quantity().value = value === '' ? '' : '1';
-  cost().value = value;
+  setPrefilled(unitCost(), value);
+  setPrefilled(quantity(), value === '' ? '' : '1');
+  setPrefilled(cost(), value);
   const text = chosenDescriptionText();
   if (text === OTHER) {
     show(other());
@@ -49,7 +50,7 @@ export function validateBillingRow(): string {
   else if (!isAmount(q)) messages.push('Quantity must be numeric.');
   if (u === '') messages.push('You must enter Unit Cost.');
   else if (!isAmount(u)) messages.push('Unit Cost must be numeric.');
-  cost().value = messages.length === 0 ? rowTotal(q, u) : '';
+  setPrefilled(cost(), messages.length === 0 ? rowTotal(q, u) : '');
   return messages.map(formatErrMsg).join('');
 }
 
@@ -57,9 +58,12 @@ export function clearBillingRow(): void {
   description().selectedIndex = 0;
   other().value = '';
   hide(other());
-  unitCost().value = '';
-  quantity().value = '';
-  cost().value = '';
+  for (const field of [unitCost(), quantity(), cost()]) setPrefilled(field, '');
+}
+
+/** Typing into a value the row filled in replaces it. */
+export function wireEntryRowFields(): void {
+  for (const field of [quantity(), unitCost(), cost()]) selectPrefilledOnFocus(field);
 }
 
 /** Adds the entry row to the table, or shows why it cannot be added. */

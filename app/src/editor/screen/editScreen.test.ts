@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StatusCode } from '../../store/records';
+import { syncInProgressMessage } from '../../shell/router/router';
 import { area, input, select } from '../testing/mountEditor';
 import { setUpEditScreen as setUp, template } from '../testing/editScreenFixture';
-import { SYNC_AFTER_SEND_MS, SYNC_VERY_SOON_MS } from './editScreen';
+import { EditScreen, SYNC_AFTER_SEND_MS, SYNC_VERY_SOON_MS } from './editScreen';
 import { expectEntriesMatchRecords } from '../../store/testing/entriesMatchRecords';
 
 beforeEach(() => document.body.replaceChildren());
@@ -197,6 +199,51 @@ describe('statuses', () => {
     screen.editReport('r1');
     expect(store.getReport('r1')?.ReportCode).toBe('AB0003');
     expect(store.getSettings().NextSequenceNumber).toBe(4);
+    // only a signed report has something to lose
+    expect(deps.confirm).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [string, boolean, (store: ReturnType<typeof setUp>['store']) => unknown, boolean, StatusCode]
+  >([
+    ['agreed', true, () => undefined, false, 'DRF'],
+    ['refused', false, () => undefined, false, 'OUT'],
+    [
+      'agreed after the sync run uploaded it',
+      true,
+      (s) => s.updateStatusCode('o1', 'UPL'),
+      false,
+      'UPL',
+    ],
+    ['agreed while a sync run is under way', true, () => undefined, true, 'OUT'],
+  ])('editing a signed report asks first: %s', async (_case, yes, meanwhile, syncing, status) => {
+    const { deps, store } = setUp();
+    void store.insertReport({
+      ...store.getEmptyReport(),
+      ReportId: 'o1',
+      ReportCode: 'AB0001',
+      StatusCode: 'OUT',
+      XML: template(),
+    });
+    let answer: (yes: boolean) => void = () => {};
+    const screen = new EditScreen({
+      ...deps,
+      confirm: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+      syncInProgress: () => syncing,
+    });
+    screen.editReport('o1');
+    expect(store.getReport('o1')?.StatusCode).toBe('OUT');
+    expect(deps.showEditPage).not.toHaveBeenCalled();
+    await meanwhile(store);
+    answer(yes);
+    await vi.waitFor(() => expect(store.getReport('o1')?.StatusCode).toBe(status));
+    await Promise.resolve();
+    const opened = status === 'DRF';
+    expect(deps.showEditPage).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (!opened) expect(deps.navigate).toHaveBeenCalledWith('#reports');
+    expect(store.getReport('o1')?.ReportCode).toBe('AB0001');
+    expect(deps.alert).toHaveBeenCalledTimes(syncing ? 1 : 0);
+    if (syncing) expect(deps.alert).toHaveBeenCalledWith(syncInProgressMessage);
   });
 
   it('a dispatched report without its XML stays dispatched and consumes nothing', () => {

@@ -2,7 +2,9 @@ import type { FileStore } from '../../platform/files/types';
 import type { Clock, Timers } from '../../platform/timers/types';
 import type { RecordStore } from '../../store/recordStore';
 import type { StatusCode } from '../../store/records';
+import type { Confirm } from '../../ui/confirm';
 import { openDialog } from '../../ui/dialog';
+import { syncInProgressMessage } from '../../shell/router/router';
 import { byId, show } from '../../ui/dom';
 import { selectTab } from '../../ui/tabs';
 import { calculateGrandTotal } from '../billing/billingTable';
@@ -51,7 +53,13 @@ export interface EditScreenDeps {
   armSync: (ms: number) => void;
   /** The stored report is open on this editor tab (pane id), for a restart to come back to. */
   rememberPlace: (reportId: string, tabPaneId: string) => void;
+  /** Asks before a step that cannot be undone. */
+  confirm: Confirm;
+  syncInProgress: () => boolean;
 }
+
+export const SIGNATURE_REMOVED_TEXT =
+  "Editing removes the client's signature; the report must be signed again.";
 
 export const SYNC_VERY_SOON_MS = 10;
 export const SYNC_AFTER_SEND_MS = 300000;
@@ -198,8 +206,27 @@ export class EditScreen {
     }
   }
 
-  /** The `#edit` route: back to draft (a dispatched report gets its code), then open it. */
+  /**
+   * The `#edit` route: back to draft (a dispatched report gets its code), then open it. A
+   * signed report is reopened only when the operator agrees to lose the signature.
+   */
   editReport(reportId: string): void {
+    const { store, confirm } = this.deps;
+    if (store.getReport(reportId)?.StatusCode !== 'OUT') {
+      this.reopen(reportId);
+      return;
+    }
+    void confirm(SIGNATURE_REMOVED_TEXT, 'Edit').then((yes) => {
+      // a sync run may have started, or uploaded the report, while the question was open
+      const stillSigned = store.getReport(reportId)?.StatusCode === 'OUT';
+      if (yes && stillSigned && this.deps.syncInProgress())
+        void this.deps.alert(syncInProgressMessage);
+      if (yes && stillSigned && !this.deps.syncInProgress()) this.reopen(reportId);
+      else this.deps.navigate('#reports');
+    });
+  }
+
+  private reopen(reportId: string): void {
     if (reopenForEdit(this.statusDeps, reportId)) this.renderReportPage(reportId, '');
     // Through the router, so the refused Edit link works again once the cause is gone.
     else this.deps.navigate('#reports');

@@ -1,7 +1,12 @@
 import { onDialogOpen } from '../../ui/dialog';
 import { announce } from '../../ui/announce';
 import { byId } from '../../ui/dom';
-import { addBillingRow, changeBillingText, validateBillingRow } from '../billing/entryRow';
+import {
+  addBillingRow,
+  changeBillingText,
+  validateBillingRow,
+  wireEntryRowFields,
+} from '../billing/entryRow';
 import { deleteBillingRow } from '../billing/billingTable';
 import { DEFAULT_SUMMARY_PICTURE, summaryPictureLocation } from '../binders/summary';
 import { showTemplates } from '../lifecycle/templates';
@@ -119,6 +124,7 @@ export function wireEditor({ screen, alert, getTemplates, reordered }: WireDeps)
   });
 
   byId('billingText').addEventListener('change', () => changeBillingText(validateTabBilling));
+  wireEntryRowFields();
   byId('billingQuantity').addEventListener('blur', () => void validateBillingRow());
   byId('billingUnitCost').addEventListener('blur', () => void validateBillingRow());
   byId('addBillingRow').addEventListener('click', () => addBillingRow(alert, validateTabBilling));

@@ -66,6 +66,8 @@ export function setUpEditScreen(templateXml = template()) {
     previewPdf: vi.fn(),
     armSync: vi.fn(),
     rememberPlace: vi.fn(),
+    confirm: vi.fn(() => Promise.resolve(true)),
+    syncInProgress: () => false,
   } satisfies EditScreenDeps;
   return { deps, kv, store, clock, screen: new EditScreen(deps), badge };
 }

@@ -38,10 +38,39 @@ function showIcons(group: HTMLElement, look: MarkLook): void {
   group.querySelector(`.${INVALID_ICON}`)?.classList.toggle('d-none', look !== 'invalid');
 }
 
-export function setFieldMark(field: HTMLElement, look: MarkLook): void {
+/**
+ * An invalid field says so to assistive technology (`aria-invalid`) and names its message
+ * (`aria-describedby`), held in a hidden note beside it; any other look takes both away.
+ */
+function announce(field: HTMLElement, look: MarkLook, message: string): void {
+  const noteId = `${field.id}Message`;
+  const existing = field.id ? field.ownerDocument.getElementById(noteId) : null;
+  if (look !== 'invalid') {
+    field.removeAttribute('aria-invalid');
+    if (existing) {
+      field.removeAttribute('aria-describedby');
+      existing.remove();
+    }
+    return;
+  }
+  field.setAttribute('aria-invalid', 'true');
+  if (!field.id || message === '') return;
+  const note = existing ?? document.createElement('span');
+  if (!existing) {
+    note.id = noteId;
+    note.className = 'visually-hidden';
+    field.after(note);
+  }
+  note.textContent = message;
+  field.setAttribute('aria-describedby', noteId);
+}
+
+/** The field's look; an invalid one names the message of the check it failed. */
+export function setFieldMark(field: HTMLElement, look: MarkLook, message = ''): void {
   const group = groupOf(field);
   colour(group, look);
   showIcons(group, look);
+  announce(field, look, message);
 }
 
 /** The look a generated details text field starts with: green, no icon. */
@@ -49,12 +78,14 @@ export function setPlainValidLook(field: HTMLElement): void {
   const group = groupOf(field);
   colour(group, 'valid');
   showIcons(group, 'neutral');
+  announce(field, 'valid', '');
 }
 
 /** A details dropdown colours the whole column that holds it. */
-export function setColumnMark(select: HTMLElement, look: MarkLook): void {
+export function setColumnMark(select: HTMLElement, look: MarkLook, message = ''): void {
   const column = select.closest<HTMLElement>('.details-col');
   if (column) colour(column, look);
+  announce(select, look, message);
 }
 
 export function fieldMarkOf(field: HTMLElement): MarkLook {

@@ -81,9 +81,11 @@ describe('client and site tabs', () => {
   });
 });
 
+const detailsForm = (items: string) =>
+  loadXml(el('report', el('details', `<row><col width="6">${items}</col></row>`)));
+
 describe('details tab', () => {
-  const form = (items: string) =>
-    loadXml(el('report', el('details', `<row><col width="6">${items}</col></row>`)));
+  const form = detailsForm;
 
   it('checks patterns and mandatory dropdowns with the template messages', () => {
     populateDetails(
@@ -109,6 +111,81 @@ describe('details tab', () => {
     populateDetails(form('<textbox id="bad" regex="([0-9]" errmsg="Broken pattern">5</textbox>'));
     expect(validateTabDetails()).toBe('Broken pattern\n');
     expect(validateReport()).toContain('Broken pattern\n');
+  });
+});
+
+/** What assistive technology is told of a field: invalid or not, and the message it names. */
+function announced(id: string): [invalid: string | null, message: string | null] {
+  const field = document.getElementById(id) as HTMLElement;
+  const note = field.getAttribute('aria-describedby');
+  return [
+    field.getAttribute('aria-invalid'),
+    note && (document.getElementById(note)?.textContent ?? null),
+  ];
+}
+
+describe('fields marked invalid are announced with their message', () => {
+  it.each<[string, () => void, () => unknown, string, () => void]>([
+    [
+      'ClientName',
+      () => undefined,
+      validateTabClient,
+      'You must enter Client Name.',
+      () => (input('ClientName').value = 'A'),
+    ],
+    [
+      'SiteContactPersonEmail',
+      () => (input('SiteContactPersonEmail').value = 'not an address'),
+      validateTabSite,
+      'You must enter a valid Site Contact Person Email.',
+      () => (input('SiteContactPersonEmail').value = 'ann@x.com'),
+    ],
+    [
+      'InfoSummary',
+      () => undefined,
+      validateTabSummary,
+      'You must write somthing in the Information Summary text area.',
+      () => (area('InfoSummary').value = 'Scanned'),
+    ],
+    [
+      'n',
+      () =>
+        populateDetails(
+          detailsForm('<textbox id="n" regex="^[0-9]+$" errmsg="Number!">x</textbox>'),
+        ),
+      validateTabDetails,
+      'Number!',
+      () => (input('n').value = '7'),
+    ],
+    [
+      'm',
+      () =>
+        populateDetails(
+          detailsForm(
+            '<select id="m" value="" mandatory="true" errmsg="Choose!"><option> </option><option>X</option></select>',
+          ),
+        ),
+      validateTabDetails,
+      'Choose!',
+      () => (select('m').value = 'X'),
+    ],
+  ])('%s', (id, arrange, validate, message, mend) => {
+    arrange();
+    expect(announced(id)).toEqual([null, null]);
+    validate();
+    expect(announced(id)).toEqual(['true', message]);
+    // validated again while still wrong: one message, not two
+    validate();
+    expect(document.querySelectorAll(`[id="${id}Message"]`)).toHaveLength(1);
+    mend();
+    validate();
+    expect(announced(id)).toEqual([null, null]);
+  });
+
+  it('a neutral mark announces nothing', () => {
+    validateTabClient();
+    unValidateReport();
+    expect(announced('ClientName')).toEqual([null, null]);
   });
 });
 

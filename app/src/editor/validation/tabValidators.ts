@@ -60,7 +60,7 @@ export const SITE_BLUR_FIELDS = [
   'SiteContactPersonEmail',
 ];
 
-const CHECKS: Record<Check, (field: CheckedField) => boolean> = {
+const CHECKS: Record<Check, (field: CheckedField, message: string) => boolean> = {
   required: validateFormFieldRequired,
   email: validateFormFieldEmail,
   emails: validateFormFieldEmailMulti,
@@ -68,7 +68,7 @@ const CHECKS: Record<Check, (field: CheckedField) => boolean> = {
 
 function runRules(rules: FieldRule[]): string {
   return rules
-    .filter(([id, check]) => !CHECKS[check](field(id)))
+    .filter(([id, check, message]) => !CHECKS[check](field(id), message))
     .map(([, , message]) => formatErrMsg(message))
     .join('');
 }
@@ -91,15 +91,17 @@ export function validateTabDetails(): string {
   let errors = '';
   for (const input of panel.querySelectorAll<HTMLInputElement>('input.details-textbox')) {
     const pattern = input.dataset.regex ?? '';
-    if (pattern !== '' && !validateFormFieldRegExp(input, pattern)) {
-      errors += formatErrMsg(input.dataset.errmsg ?? '');
+    const message = input.dataset.errmsg ?? '';
+    if (pattern !== '' && !validateFormFieldRegExp(input, pattern, message)) {
+      errors += formatErrMsg(message);
     }
   }
   for (const select of panel.querySelectorAll<HTMLSelectElement>('select.details-select')) {
     if (select.dataset.mandatory !== 'true') continue;
     const failed = select.value.trim() === '';
-    if (failed) errors += formatErrMsg(select.dataset.errmsg ?? '');
-    setColumnMark(select, failed ? 'invalid' : 'valid');
+    const message = select.dataset.errmsg ?? '';
+    if (failed) errors += formatErrMsg(message);
+    setColumnMark(select, failed ? 'invalid' : 'valid', message);
   }
   return finish('Details', errors);
 }
@@ -118,8 +120,9 @@ export function validateTabSummary(): string {
       errors += formatErrMsg(SUMMARY_SIZE_MESSAGE);
     }
   }
-  if (!validateFormFieldRequired(field('InfoSummary'))) {
-    errors += formatErrMsg('You must write somthing in the Information Summary text area.');
+  const infoMessage = 'You must write somthing in the Information Summary text area.';
+  if (!validateFormFieldRequired(field('InfoSummary'), infoMessage)) {
+    errors += formatErrMsg(infoMessage);
   }
   return finish('Summary', errors);
 }

@@ -25,6 +25,16 @@ export const titleFontSize = 24;
 export const subTitleFontSize = 16;
 /** Footers, page numbers and disclaimer texts. */
 export const footnoteFontSize = smallFontSize - 1;
+/** A details cell whose text does not fit at the default size tries these, largest first. */
+export const detailsFontSizes: readonly number[] = [
+  defaultFontSize,
+  9,
+  smallFontSize,
+  footnoteFontSize,
+];
+/** Baseline step of the lines of one text, as a multiple of the font size (the writer's). */
+export const textLineFactor = 1.15;
+export const mmPerPoint = 25.4 / 72;
 export const logoFontSize = 36;
 
 export const footerHeight = 12;

@@ -228,6 +228,41 @@ describe('details table', () => {
     expectNotDrawn(writer, { op: 'line', x1: 200, y1: 90, x2: 200, y2: 104 });
   });
 
+  describe('a text longer than its cell', () => {
+    const order = 'Purchase order: PO ≥ 40 MPa ≤ 5 mm ∅ 12';
+    const times = (n: number) => Array.from({ length: n }, () => order).join(' ');
+    // [case, row height, col width, text, font size, lines, cut short]
+    it.each<[string, string, string, string, number, number, boolean]>([
+      ['wraps in a row of two lines', '2', '4', order, 10, 2, false],
+      ['takes a smaller size to stay in a one-line row', '1', '5', order, 9, 1, false],
+      ['keeps what fits of a text no size holds, marked', '1', '3', times(3), 7, 1, true],
+      ['fills a high row at the default size', '4', '6', times(4), 10, 4, false],
+    ])('%s', async (_case, height, width, text, size, lineCount, cut) => {
+      const details = row(
+        height,
+        col(width, leaf('textbox', text)),
+        col('2', leaf('label', 'Next')),
+      );
+      const { writer } = await recordPdf(reportXml({ details }));
+      const cellRight = 10 + (190 / 12) * Number(width);
+      const rowBottom = 90 + 7 * Number(height);
+      const [cell] = writer.texts().filter((t) => t.y === 95 && t.x === 12);
+      expect(cell?.size).toBe(size);
+      expect(cell?.lines).toHaveLength(lineCount);
+      for (const line of cell?.lines ?? []) {
+        // every line ends inside the cell's right edge, its padding kept
+        expect(12 + line.length * size * 0.2, line).toBeLessThanOrEqual(cellRight - 2);
+      }
+      const lastBaseline = 95 + (lineCount - 1) * 1.15 * size * (25.4 / 72);
+      expect(lastBaseline).toBeLessThanOrEqual(rowBottom - 2 + 1e-9);
+      expect(cell?.lines.at(-1)?.endsWith('…')).toBe(cut);
+      // nothing of the text is lost unless it is marked so
+      if (!cut) expect(cell?.lines.join(' ')).toBe(text);
+      // the next cell prints at the default size
+      expectDrawn(writer, { op: 'text', text: 'Next', x: cellRight + 2, y: 95, size: 10 });
+    });
+  });
+
   it('gives a row without height and a col without width no size', async () => {
     const details =
       row('', col('', leaf('label', 'A')), col('4', leaf('label', 'B'))) + row('1', col('12'));

@@ -6,6 +6,10 @@ export interface ReadText {
   /** Left end of the baseline, millimetres from the top-left corner. */
   x: number;
   y: number;
+  /** Right end of the run. */
+  right: number;
+  /** The reader's name of the font the run is printed in: runs of one font share it. */
+  font: string;
 }
 
 /** The text runs of one baseline joined left to right, blanks between them included. */
@@ -55,8 +59,9 @@ export async function readPdfText(pdfText: string): Promise<{
       if (!('str' in item) || item.str === '') continue;
       const [, , , , e = 0, f = 0] = item.transform as number[];
       const run = { page, text: item.str, x: e * mmPerPoint, y: a4HeightMm - f * mmPerPoint };
-      runs.push({ ...run, right: run.x + item.width * mmPerPoint });
-      if (item.str.trim() !== '') items.push(run);
+      const right = run.x + item.width * mmPerPoint;
+      runs.push({ ...run, right });
+      if (item.str.trim() !== '') items.push({ ...run, right, font: item.fontName });
     }
     lines.push(...joinLines(runs));
   }

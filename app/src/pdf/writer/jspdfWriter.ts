@@ -38,9 +38,14 @@ export function jspdfWriterFactory(
     const width = (folded: string, font: TextRun['font']) =>
       (choice.units(folded, font) * doc.getFontSize()) / 1000 / doc.internal.scaleFactor;
 
+    /** The font of every block while `inOneTypeface` runs; undefined outside it. */
+    let shared: TextRun['font'] | undefined;
+    const blockFont = (folded: string) =>
+      shared !== undefined ? shared : choice.blockFont(folded);
+
     const drawLines = (lines: readonly string[], x: number, y: number) => {
       const folded = lines.map((line) => choice.fold(line));
-      const font = choice.blockFont(folded.join('\n'));
+      const font = blockFont(folded.join('\n'));
       const runs = folded.map((line) => choice.runs(line, font));
       if (runs.every((line) => line.length <= 1 && (line[0]?.font ?? null) === null)) {
         // the standard font alone: one text object, as the writer has always made it
@@ -86,15 +91,24 @@ export function jspdfWriterFactory(
       addPage: () => void doc.addPage('a4', 'portrait'),
       getTextWidth(text) {
         const folded = choice.fold(text);
-        const font = choice.blockFont(folded);
+        const font = blockFont(folded);
         return Math.max(...folded.split(lineBreak).map((line) => width(line, font)));
       },
       splitTextToSize(text, maxWidth) {
         const folded = choice.fold(text);
-        const font = choice.blockFont(folded);
+        const font = blockFont(folded);
         return folded
           .split(lineBreak)
           .flatMap((paragraph) => wrapLines(paragraph, maxWidth, (line) => width(line, font)));
+      },
+      inOneTypeface(sample, draw) {
+        const outer = shared;
+        shared = outer !== undefined ? outer : choice.blockFont(choice.fold(sample));
+        try {
+          draw();
+        } finally {
+          shared = outer;
+        }
       },
       document: () => doc.output(),
     };

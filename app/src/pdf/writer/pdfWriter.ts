@@ -30,6 +30,11 @@ export interface PdfWriter {
   getTextWidth(text: string): number;
   /** Lines no wider than the width at the current font size; every line break starts a line. */
   splitTextToSize(text: string, width: number): string[];
+  /**
+   * Runs `draw` with every text it prints, measures or wraps in one typeface: the one the
+   * writer would choose for `sample` (all those texts together), so a table never mixes two.
+   */
+  inOneTypeface(sample: string, draw: () => void): void;
   /** The finished document itself, one character a byte; `pdfDataUri` makes the app's text of it. */
   document(): string;
 }

@@ -86,6 +86,10 @@ export class RecordingWriter implements PdfWriter {
     const measure = (line: string) => this.getTextWidth(line);
     return text.split(/\r\n|\r|\n/).flatMap((paragraph) => wrapLines(paragraph, width, measure));
   }
+  inOneTypeface(_sample: string, draw: () => void): void {
+    // one fixed-width "font" only
+    draw();
+  }
   document(): string {
     return '';
   }

@@ -11,6 +11,7 @@ import { createSyncSubsystem, type SyncSubsystem } from '../../sync/syncSubsyste
 import { SyncTimers } from '../../sync/syncTimers';
 import type { SyncRun } from '../../sync/syncRun';
 import { AlertQueue } from '../../ui/alerts';
+import { ConfirmDialog, type Confirm } from '../../ui/confirm';
 import { byId } from '../../ui/dom';
 import { allStatuses, showLists } from '../home/showReports';
 import { createAppState, type AppState } from '../lifecycleHandlers';
@@ -20,6 +21,8 @@ import { Later } from './later';
 /** What every screen stands on: alerts, the record store and its lists, syncing. */
 export interface CoreServices {
   alert: (text: string) => Promise<void>;
+  /** Asks before an action that cannot be taken back. */
+  confirm: Confirm;
   /** The connection as the settings dialog and the error lines name it. */
   connection: () => string;
   appState: AppState;
@@ -41,6 +44,11 @@ const clearingOrder: readonly StatusCode[] = ['DSP', 'DRF', 'OUT', 'UPL', 'SGN',
 export function coreServices(platform: Platform): CoreServices {
   const alerts = new AlertQueue(byId('alertModal', HTMLDialogElement), byId('alertText'));
   const alert = (text: string) => alerts.show(text);
+  const { ask: confirm } = new ConfirmDialog(
+    byId('confirmModal', HTMLDialogElement),
+    byId('confirmText'),
+    byId('confirmOkButton', HTMLButtonElement),
+  );
   const connection = () => checkConnection(platform.network);
   const appState = createAppState();
   const sync = createSyncState();
@@ -97,6 +105,7 @@ export function coreServices(platform: Platform): CoreServices {
 
   return {
     alert,
+    confirm,
     connection,
     appState,
     sync,

@@ -103,6 +103,8 @@ export function screens(platform: Platform, core: CoreServices, root: Document):
     armSync: (ms) => syncTimers.armSync(ms),
     rememberPlace: (reportId, tab) =>
       rememberOpenReport(store, { ReportId: reportId, Page: 'edit', Tab: tab }),
+    confirm: core.confirm,
+    syncInProgress: () => core.sync.syncInProgress,
   });
 
   // the two annotation canvases live for the whole run
@@ -118,6 +120,8 @@ export function screens(platform: Platform, core: CoreServices, root: Document):
     newImageId: newUuid,
     pictureStored: () => editor.reportChanged(),
     fonts: platform.fonts,
+    confirm: core.confirm,
+    storeReport: () => editor.storeNow(),
   });
   signaturePad.wireClearButton(byId('clearSignatureButton'));
   preload.set(

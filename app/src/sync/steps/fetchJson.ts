@@ -1,4 +1,4 @@
-import { requestFailureAlert } from '../../api/failureAlerts';
+import { failureAlert } from '../../api/failureAlerts';
 import type { HttpResult } from '../../platform/http/types';
 import type { SyncContext } from '../syncContext';
 import { unexpectedAnswer } from './responseFields';
@@ -25,7 +25,7 @@ export async function answerJson<T>(
 ): Promise<T> {
   const result = await request;
   if (result.kind !== 'ok') {
-    return ctx.fail(requestFailureAlert(result), errorPrefix + result.statusText);
+    return ctx.fail(failureAlert(result), errorPrefix + result.statusText);
   }
   const value = accept(result.json);
   if (value === null) {

@@ -1,5 +1,5 @@
 import { apiPaths } from '../../api/apiPaths';
-import { requestFailureAlert } from '../../api/failureAlerts';
+import { failureAlert } from '../../api/failureAlerts';
 import type { SyncContext } from '../syncContext';
 import { textField } from './responseFields';
 
@@ -8,7 +8,7 @@ export async function syncSendMails(ctx: SyncContext): Promise<void> {
   ctx.showSyncStatus('Sending emails from server');
   const result = await ctx.api.get(apiPaths.sendMails(ctx.userId()));
   if (result.kind !== 'ok') {
-    return ctx.fail(requestFailureAlert(result), `Error sending emails: ${result.statusText}`);
+    return ctx.fail(failureAlert(result), `Error sending emails: ${result.statusText}`);
   }
   ctx.showSyncStatus(textField(result.json, 'ResponseText'));
 }

@@ -94,7 +94,7 @@ describe('snippet versions', () => {
       'POST /api/snippets/',
       answers.noResponse(),
       3,
-      ': No access to server. Please check your Internet connection and try again',
+      'No access to server. Please check your Internet connection and try again',
       'Error uploading snippets: ',
     ],
     [

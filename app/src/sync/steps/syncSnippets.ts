@@ -1,5 +1,5 @@
 import { apiPaths } from '../../api/apiPaths';
-import { networkAwareFailureAlert, requestFailureAlert } from '../../api/failureAlerts';
+import { failureAlert } from '../../api/failureAlerts';
 import type { Snippet } from '../../store/records';
 import type { SyncContext } from '../syncContext';
 import { isObject } from './responseFields';
@@ -53,7 +53,7 @@ export async function syncSnippets(ctx: SyncContext): Promise<void> {
   const versionAnswer = await ctx.api.get(apiPaths.snippetVersion(ctx.userId()));
   if (versionAnswer.kind !== 'ok') {
     return ctx.fail(
-      requestFailureAlert(versionAnswer),
+      failureAlert(versionAnswer),
       `Error downloading snippet version: ${versionAnswer.statusText}`,
     );
   }
@@ -63,10 +63,7 @@ export async function syncSnippets(ctx: SyncContext): Promise<void> {
   if (server > local) {
     const answer = await ctx.api.get(apiPaths.snippetsAll(ctx.userId()));
     if (answer.kind !== 'ok') {
-      return ctx.fail(
-        requestFailureAlert(answer),
-        `Error downloading snippets: ${answer.statusText}`,
-      );
+      return ctx.fail(failureAlert(answer), `Error downloading snippets: ${answer.statusText}`);
     }
     const read = readSnippetsRecord(answer.json);
     if ('problem' in read) {
@@ -90,10 +87,7 @@ export async function syncSnippets(ctx: SyncContext): Promise<void> {
     };
     const answer = await ctx.api.post(apiPaths.snippets(), record);
     if (answer.kind !== 'ok') {
-      return ctx.fail(
-        networkAwareFailureAlert(answer),
-        `Error uploading snippets: ${answer.statusText}`,
-      );
+      return ctx.fail(failureAlert(answer), `Error uploading snippets: ${answer.statusText}`);
     }
     ctx.showSyncStatus('Snippets successfully uploaded');
     return;

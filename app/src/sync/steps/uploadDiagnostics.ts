@@ -1,5 +1,5 @@
 import { apiPaths } from '../../api/apiPaths';
-import { networkAwareFailureAlert } from '../../api/failureAlerts';
+import { failureAlert } from '../../api/failureAlerts';
 import { toGmtDateText } from '../../store/gmtDate';
 import type { SyncContext } from '../syncContext';
 import { localDateTime } from '../localTime';
@@ -44,5 +44,5 @@ export async function makeDiagnostic(ctx: SyncContext): Promise<Diagnostic> {
 /** Step 1. A failed post is shown but never stops the run; nothing is logged. */
 export async function syncUploadDiagnostics(ctx: SyncContext): Promise<void> {
   const result = await ctx.api.post(apiPaths.diagnostics(), await makeDiagnostic(ctx));
-  if (result.kind !== 'ok') ctx.alert(networkAwareFailureAlert(result));
+  if (result.kind !== 'ok') ctx.alert(failureAlert(result));
 }

@@ -1,6 +1,6 @@
 import { apiPaths } from '../../api/apiPaths';
 import { uploadTimeoutMs } from '../../api/apiClient';
-import { requestFailureAlert } from '../../api/failureAlerts';
+import { failureAlert } from '../../api/failureAlerts';
 import { pdfBase64 } from '../../files/pdfText';
 import type { Report } from '../../store/records';
 import { inStoredOrder } from '../../store/reportRecord';
@@ -30,7 +30,7 @@ export async function syncUploadReport(ctx: SyncContext, outbox: readonly Report
     copy.PDF = pdfBase64(pdf.text);
     const result = await ctx.api.post(apiPaths.reports(), inStoredOrder(copy), uploadTimeoutMs);
     if (result.kind !== 'ok') {
-      return ctx.fail(requestFailureAlert(result), `Error uploading report: ${result.statusText}`);
+      return ctx.fail(failureAlert(result), `Error uploading report: ${result.statusText}`);
     }
     await ctx.store.updateStatusCode(report.ReportId, 'UPL');
     ctx.refreshLists(['OUT', 'UPL']);
