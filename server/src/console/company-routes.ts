@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi } from '../contract/index.js';
 import { readCompany, writeCompany } from '../db/company-settings.js';
 import type { Company } from '../db/companies.js';
 import { listTechnicians } from '../db/technicians.js';
@@ -15,13 +16,8 @@ import { sessionUser } from './sessions.js';
 export const MAX_LOGO_BYTES = 1024 * 1024;
 const DEFAULT_CODE_PATTERN = '[CompanyCode][SequenceNumber9999][OperatorCode][YYYYMMDD]';
 
-type CompanyFields = Omit<Company, 'CompanyId'>;
-
-const oneLine = (maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, pattern: '^[^\\r\\n]*$' }) as const;
-
 /** The Admin's company page: its texts, its report code, its logo. */
-export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const companyRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
   const record = (companyId: string, name: string) => ({
     kind: 'company' as const,
@@ -35,7 +31,7 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     return found;
   };
 
-  app.get('/company', async (request) => {
+  app.get('/company', { schema: consoleApi.company }, async (request) => {
     const { CompanyId } = sessionUser(request);
     const [first] = await listTemplates(db, CompanyId);
     const read = first && readReportXml(first.XML);
@@ -51,40 +47,23 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     };
   });
 
-  app.put<{ Body: CompanyFields }>(
-    '/company',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Name', 'ReportCodeFormat', 'HeaderText', 'FooterText'],
-          properties: {
-            Name: { ...oneLine(100, 1), pattern: '^[^\\r\\n]*\\S[^\\r\\n]*$' },
-            ReportCodeFormat: oneLine(20),
-            HeaderText: { type: 'string', maxLength: 1000 },
-            FooterText: oneLine(300),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { CompanyId } = sessionUser(request);
-      await company(CompanyId);
-      const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
-      const headerProblem = headerTextProblem(HeaderText);
-      if (headerProblem) throw apiError(400, headerProblem);
-      const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
-      await writeCompany(db, saved);
-      await logActivity(
-        db,
-        clock,
-        sessionUser(request),
-        'Changed company settings',
-        record(CompanyId, saved.Name),
-      );
-      return saved;
-    },
-  );
+  app.put('/company', { schema: consoleApi.saveCompany }, async (request) => {
+    const { CompanyId } = sessionUser(request);
+    await company(CompanyId);
+    const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+    const headerProblem = headerTextProblem(HeaderText);
+    if (headerProblem) throw apiError(400, headerProblem);
+    const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
+    await writeCompany(db, saved);
+    await logActivity(
+      db,
+      clock,
+      sessionUser(request),
+      'Changed company settings',
+      record(CompanyId, saved.Name),
+    );
+    return saved;
+  });
 
   app.addContentTypeParser(
     ['image/png', 'image/jpeg'],
@@ -92,15 +71,19 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     (_request, body, done) => done(null, body),
   );
 
-  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, async (request) => {
-    const user = sessionUser(request);
-    const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
-    if (type !== 'image/png' && type !== 'image/jpeg')
-      throw apiError(415, 'The logo must be a PNG or JPEG picture.');
-    await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
-    const { Name } = await company(user.CompanyId);
-    await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
-    return { hasLogo: true };
-  });
+  app.put<{ Body: Buffer }>(
+    '/company/logo',
+    { bodyLimit: MAX_LOGO_BYTES, schema: consoleApi.saveLogo },
+    async (request) => {
+      const user = sessionUser(request);
+      const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
+      if (type !== 'image/png' && type !== 'image/jpeg')
+        throw apiError(415, 'The logo must be a PNG or JPEG picture.');
+      await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
+      const { Name } = await company(user.CompanyId);
+      await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
+      return { hasLogo: true };
+    },
+  );
   done();
 };

@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi } from '../contract/index.js';
 import { hashPassword } from '../auth/passwords.js';
 import { resetHash } from '../auth/reset-links.js';
 import { queueResetMail } from '../db/mails.js';
@@ -19,20 +20,16 @@ const REQUEST_WINDOW_MS = 60 * 60 * 1000;
  * Forgot password, for technicians and office users alike: a request always gets the same
  * answer, and a known address a mail with a single-use link; the link sets a new password.
  */
-export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const passwordResetRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
+  app,
+  options,
+  done,
+) => {
   const { db, clock, mailWorker } = options;
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/password-reset/request',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
-        },
-      },
-    },
+    { schema: consoleApi.requestPasswordReset },
     async (request) => {
       const now = clock.now();
       const email = request.body.email.trim();
@@ -50,36 +47,20 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
     },
   );
 
-  app.post<{ Body: { token: string; password: string; confirmation: string } }>(
-    '/password-reset',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password', 'confirmation'],
-          properties: {
-            token: { type: 'string', minLength: 1, maxLength: 200 },
-            password: { type: 'string', maxLength: 1000 },
-            confirmation: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { token, password, confirmation } = request.body;
-      if (password.length < MIN_PASSWORD_LENGTH)
-        throw apiError(400, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
-      if (password !== confirmation) throw apiError(400, 'The two passwords differ.');
-      const used = await useReset(
-        db,
-        resetHash(token),
-        clock.now().toISOString(),
-        await hashPassword(password),
-      );
-      if (!used)
-        throw apiError(400, 'This link has expired or was used already. Please ask for a new one.');
-      return { Message: 'Your new password is set. Sign in with it.', kind: used.kind };
-    },
-  );
+  app.post('/password-reset', { schema: consoleApi.resetPassword }, async (request) => {
+    const { token, password, confirmation } = request.body;
+    if (password.length < MIN_PASSWORD_LENGTH)
+      throw apiError(400, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
+    if (password !== confirmation) throw apiError(400, 'The two passwords differ.');
+    const used = await useReset(
+      db,
+      resetHash(token),
+      clock.now().toISOString(),
+      await hashPassword(password),
+    );
+    if (!used)
+      throw apiError(400, 'This link has expired or was used already. Please ask for a new one.');
+    return { Message: 'Your new password is set. Sign in with it.', kind: used.kind };
+  });
   done();
 };

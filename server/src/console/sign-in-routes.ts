@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi } from '../contract/index.js';
 import { loginRefusalText } from '../auth/login-refusal.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { officeLoginKey } from '../auth/user-name.js';
@@ -19,48 +20,33 @@ function publicUser(user: OfficeUser): OfficeUser {
  * (sign in, checked and throttled as the tablet's token request; it answers with the
  * session's own CSRF token) and `DELETE /session`.
  */
-export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const signInRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, loginThrottle: throttle } = options;
 
-  app.get('/session', async (request, reply) => {
+  app.get('/session', { schema: consoleApi.session }, async (request, reply) => {
     const session = await sessionOf(options, request);
     if (session) return { user: publicUser(session.user), csrfToken: session.csrfToken };
     return { user: null, csrfToken: reply.generateCsrf(cookieOptions(request)) };
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { email, password } = request.body;
-      const nameKey = officeLoginKey(email);
-      const refusal = await throttle.admit(nameKey, request.ip);
-      if (refusal) throw apiError(429, loginRefusalText(refusal, 'sign-in'));
-      const login = email.trim() === '' ? undefined : await findOfficeLogin(db, email);
-      const accepted = await verifyPassword(password, login?.passwordHash);
-      if (!accepted || !login) {
-        // as the token request does: the address as typed, never the password
-        request.log.warn({ email: email.slice(0, 100), address: request.ip }, 'failed sign-in');
-        throw apiError(401, WRONG);
-      }
-      await throttle.succeeded(nameKey);
-      const csrfToken = await startSession(options, request, reply, login);
-      return { user: publicUser(login), csrfToken };
-    },
-  );
+  app.post('/session', { schema: consoleApi.signIn }, async (request, reply) => {
+    const { email, password } = request.body;
+    const nameKey = officeLoginKey(email);
+    const refusal = await throttle.admit(nameKey, request.ip);
+    if (refusal) throw apiError(429, loginRefusalText(refusal, 'sign-in'));
+    const login = email.trim() === '' ? undefined : await findOfficeLogin(db, email);
+    const accepted = await verifyPassword(password, login?.passwordHash);
+    if (!accepted || !login) {
+      // as the token request does: the address as typed, never the password
+      request.log.warn({ email: email.slice(0, 100), address: request.ip }, 'failed sign-in');
+      throw apiError(401, WRONG);
+    }
+    await throttle.succeeded(nameKey);
+    const csrfToken = await startSession(options, request, reply, login);
+    return { user: publicUser(login), csrfToken };
+  });
 
-  app.delete('/session', async (request, reply) => {
+  app.delete('/session', { schema: consoleApi.signOut }, async (request, reply) => {
     await endSession(db, request, reply);
     return { Message: 'Signed out.' };
   });

@@ -1,19 +1,12 @@
+import { contactCounts, partyFields } from '../contract/lists.js';
 import type { Contact } from '../db/contacts.js';
 import { isEmailAddress } from '../seed/field-checks.js';
 import { STATES } from '../seed/seed-specs.js';
 
 /** The Contact record's fields in the order the tablet's record names them. */
 export const contactFields = [
-  'Name',
-  'AddressLine',
-  'AddressCity',
-  'AddressState',
-  'AddressPostCode',
-  'PersonName',
-  'PersonPhone',
-  'PersonEmail',
-  'ClientContactTypeCount',
-  'SiteContactTypeCount',
+  ...partyFields,
+  ...contactCounts,
 ] as const satisfies readonly (keyof Contact)[];
 
 export type ContactTexts = Record<(typeof contactFields)[number], string>;

@@ -1,5 +1,5 @@
 import { isPlainId } from '../identifiers.js';
-import { isEmailAddress } from '../mail/email-rule.js';
+import { isEmailAddress } from '../contract/email-rule.js';
 
 /** A refused seed file; the message names the record and field. */
 export class SeedError extends Error {
