@@ -24,9 +24,9 @@ for (const [name, answer] of Object.entries(answers)) {
 }
 app.get('/declared/bare', () => ({ Id: 'a' }));
 app.get('/free/bare', () => ({ Id: 'a' }));
-app.get('/declared/refused', { schema: { response: { 200: Record } } }, (_r, reply) =>
-  reply.code(404).send({ Message: 'not here' }),
-);
+app.get('/declared/refused', { schema: { response: { 200: Record } } }, () => {
+  throw Object.assign(new Error('not here'), { statusCode: 404 });
+});
 afterAll(() => app.close());
 
 describe("an answer checked against its route's schema", () => {
