@@ -9,3 +9,4 @@ export * from './console-records.js';
 export * from './console-requests.js';
 export * from './lists.js';
 export * from './wire-parts.js';
+export * from './tablet-api.js';

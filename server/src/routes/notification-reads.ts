@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import { requireUser } from '../auth/ownership.js';
 import { recordAcknowledgements } from '../db/notification-sendings.js';
 import type { ApiRouteOptions } from './api-options.js';
@@ -28,6 +29,7 @@ export const notificationReadRoutes: FastifyPluginCallback<ApiRouteOptions> = (
     {
       schema: {
         params: idParams('userId'),
+        ...tabletApi.notificationReads,
         body: {
           type: 'array',
           maxItems: MAX_ITEMS,

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import { tokenUser } from '../auth/bearer.js';
 import { requireReport, requireUser } from '../auth/ownership.js';
 import { markJobFetched, markJobsListed } from '../db/dispatches.js';
@@ -35,7 +36,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.post<{ Body: ReportUpload }>(
     '/reports',
-    { schema: { body: uploadBody } },
+    { schema: { body: uploadBody, ...tabletApi.upload } },
     async (request) => {
       const upload = request.body;
       // the id names the PDF file, so it must be a plain id
@@ -53,7 +54,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.get<{ Params: { userId: string } }>(
     '/reports/byuserid/:userId',
-    { schema: { params: idParams('userId') } },
+    { schema: { params: idParams('userId'), ...tabletApi.reports } },
     async (request) => {
       await requireUser(db, request, request.params.userId);
       const now = options.clock.now();
@@ -67,7 +68,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.get<{ Params: { reportId: string } }>(
     '/reports/byreportid/:reportId',
-    { schema: { params: idParams('reportId') } },
+    { schema: { params: idParams('reportId'), ...tabletApi.report } },
     async (request) => {
       const report = await requireReport(db, request, request.params.reportId);
       if (report.StatusCode === 'DSP')

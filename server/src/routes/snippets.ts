@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
 import { apiError } from '../http/http-error.js';
@@ -27,24 +28,32 @@ function isSnippetList(text: string): boolean {
 /** The user's snippet list, kept whole with its version; the higher version wins on the device. */
 export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   const { db } = options;
-  const byUser = { schema: { params: idParams('userId') } };
+  const params = idParams('userId');
 
-  app.get<{ Params: { userId: string } }>('/snippets/version/:userId', byUser, async (request) => {
-    const operator = await requireUser(db, request, request.params.userId);
-    return (await getSnippets(db, operator.UserId))?.SnippetVersion ?? 0;
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/snippets/version/:userId',
+    { schema: { params, ...tabletApi.snippetVersion } },
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
+      return (await getSnippets(db, operator.UserId))?.SnippetVersion ?? 0;
+    },
+  );
 
-  app.get<{ Params: { userId: string } }>('/snippets/all/:userId', byUser, async (request) => {
-    const operator = await requireUser(db, request, request.params.userId);
-    const stored = await getSnippets(db, operator.UserId);
-    return (
-      stored ?? { UserId: operator.UserId, SnippetVersion: 0, SnippetText: '[]', ModifiedUtc: '' }
-    );
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/snippets/all/:userId',
+    { schema: { params, ...tabletApi.snippets } },
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
+      const stored = await getSnippets(db, operator.UserId);
+      return (
+        stored ?? { UserId: operator.UserId, SnippetVersion: 0, SnippetText: '[]', ModifiedUtc: '' }
+      );
+    },
+  );
 
   app.post<{ Body: Snippets }>(
     '/snippets/',
-    { schema: { body: snippetsBody } },
+    { schema: { body: snippetsBody, ...tabletApi.saveSnippets } },
     async (request) => {
       const operator = await requireUser(db, request, request.body.UserId);
       if (!isSnippetList(request.body.SnippetText)) {
