@@ -9,7 +9,7 @@ import { logoFileName } from '../storage/data-paths.js';
 import { pictureType } from '../storage/picture-type.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
-import { headerTextProblem } from './company-header.js';
+import { headerTextProblem } from '../contract/company-header.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
