@@ -10,3 +10,4 @@ export * from './console-requests.js';
 export * from './lists.js';
 export * from './wire-parts.js';
 export * from './tablet-api.js';
+export * from './tablet-requests.js';

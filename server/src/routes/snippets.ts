@@ -1,18 +1,11 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { tabletApi } from '../contract/index.js';
+import { SnippetsUpload, tabletApi } from '../contract/index.js';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
 import { apiError } from '../http/http-error.js';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
 import type { ApiRouteOptions } from './api-options.js';
-import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
-
-const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
-  UserId: requiredText(fieldLimits.id),
-  SnippetVersion: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-  SnippetText: { type: 'string', maxLength: fieldLimits.snippetText },
-  ModifiedUtc: optionalText(fieldLimits.text),
-});
+import { idParams } from './schema-parts.js';
 
 /** A list another device can read back: the app ends its sync run on one it cannot. */
 function isSnippetList(text: string): boolean {
@@ -53,7 +46,7 @@ export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, optio
 
   app.post<{ Body: Snippets }>(
     '/snippets/',
-    { schema: { body: snippetsBody, ...tabletApi.saveSnippets } },
+    { schema: { body: SnippetsUpload, ...tabletApi.saveSnippets } },
     async (request) => {
       const operator = await requireUser(db, request, request.body.UserId);
       if (!isSnippetList(request.body.SnippetText)) {
