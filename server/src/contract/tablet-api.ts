@@ -94,4 +94,6 @@ export const tabletApi = {
   report: { response: { 200: WireReport } },
   pdf: { response: { 200: Type.Object({ PdfString: Type.String() }) } },
   token: { response: { 200: TokenAnswer } },
+  // a mail that could not go out is said in the text, not by the status
+  mails: { response: { 200: Type.Object({ ResponseText: Type.String() }) } },
 };
