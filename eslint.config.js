@@ -13,6 +13,23 @@ const platformGlobals = [
   'clearInterval',
 ].map((name) => ({ name, message: 'Reach it through app/src/platform.' }));
 
+// The wire contract is the one way between the three parts: its schemas reach the app and the
+// console as types only; its plain files (lists, the e-mail and header rules) as values.
+const contractOnly = {
+  regex: '(^|/)server/src/(?!contract/)',
+  message: 'The app and the console reach the server only through server/src/contract.',
+};
+const contractTypesOnly = {
+  regex: '(^|/)server/src/contract/(?!(lists|email-rule|company-header)(\\.js)?$)',
+  allowTypeImports: true,
+  message: "Import the contract's schemas with `import type`; values come from its plain files.",
+};
+// app folders whose index is a plain entry (no styles, no markup) are used through it
+const appEntries = {
+  regex: '(^|/)app/src/(store|report|api|files|notifications)/.',
+  message: "Use the app folder's public entry (its index).",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -99,6 +116,64 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['./api.js'], message: 'Import ApiRouteOptions from ./api-options.js.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            contractOnly,
+            contractTypesOnly,
+            { regex: '(^|/)console/src/', message: 'The app never imports the console.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['console/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [contractOnly, contractTypesOnly, appEntries] },
+      ],
+    },
+  },
+  {
+    // the server is built on its own: nothing of the app or the console reaches it
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(app|console)/src/',
+              message: 'The server imports neither the app nor the console.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the contract is read by all three: only the schema library and itself
+    files: ['server/src/contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|typebox)',
+              message: 'The contract imports only itself and typebox.',
+            },
           ],
         },
       ],

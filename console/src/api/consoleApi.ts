@@ -1,24 +1,13 @@
 import type { ConsoleRequest, SendRequest } from '../platform/http';
 import type {
-  ActivityPage,
-  Choices,
   Company,
-  CompanyPage,
+  ConsoleAnswer,
   Contact,
-  Job,
   JobCursor,
-  MailAnswer,
   NewJob,
-  OfficeAccount,
   OfficeRole,
   OfficeUser,
-  ReportDetail,
-  ReportPage,
-  Sending,
-  Technician,
-  TemplateCheck,
   TemplateProblem,
-  TemplateSummary,
 } from './types';
 
 /** A refused or failed request: the server's message, and a template's problems when it had some. */
@@ -76,7 +65,7 @@ export class ConsoleApi {
 
   /** Who is signed in; also fetches the CSRF token every later change carries. */
   async session(): Promise<ApiResult<{ user: OfficeUser | null }>> {
-    const result = await this.#call<{ user: OfficeUser | null; csrfToken: string }>({
+    const result = await this.#call<ConsoleAnswer<'session'>>({
       method: 'GET',
       path: '/session',
     });
@@ -86,7 +75,7 @@ export class ConsoleApi {
 
   /** Signs in; the new session's changes carry the token it answers with. */
   async signIn(email: string, password: string): Promise<ApiResult<{ user: OfficeUser }>> {
-    const result = await this.#call<{ user: OfficeUser; csrfToken: string }>({
+    const result = await this.#call<ConsoleAnswer<'signIn'>>({
       method: 'POST',
       path: '/session',
       body: { email, password },
@@ -96,17 +85,20 @@ export class ConsoleApi {
   }
 
   async signOut(): Promise<ApiResult<unknown>> {
-    const result = await this.#call<unknown>({ method: 'DELETE', path: '/session' });
+    const result = await this.#call<ConsoleAnswer<'signOut'>>({
+      method: 'DELETE',
+      path: '/session',
+    });
     await this.session();
     return result;
   }
 
   technicians() {
-    return this.#call<Technician[]>({ method: 'GET', path: '/technicians' });
+    return this.#call<ConsoleAnswer<'technicians'>>({ method: 'GET', path: '/technicians' });
   }
 
   addTechnician(fields: { name: string; email: string; phone: string }) {
-    return this.#call<{ technician: Technician; password: string }>({
+    return this.#call<ConsoleAnswer<'addTechnician'>>({
       method: 'POST',
       path: '/technicians',
       body: fields,
@@ -114,7 +106,7 @@ export class ConsoleApi {
   }
 
   changeTechnician(userId: string, fields: { name: string; email: string; phone: string }) {
-    return this.#call<Technician>({
+    return this.#call<ConsoleAnswer<'changeTechnician'>>({
       method: 'PUT',
       path: `/technicians/${encodeURIComponent(userId)}`,
       body: fields,
@@ -122,14 +114,14 @@ export class ConsoleApi {
   }
 
   unlockTechnician(userId: string) {
-    return this.#call<{ Message: string }>({
+    return this.#call<ConsoleAnswer<'unlockTechnician'>>({
       method: 'POST',
       path: `/technicians/${encodeURIComponent(userId)}/unlock`,
     });
   }
 
   officeAccounts() {
-    return this.#call<OfficeAccount[]>({ method: 'GET', path: '/office-users' });
+    return this.#call<ConsoleAnswer<'officeAccounts'>>({ method: 'GET', path: '/office-users' });
   }
 
   addOfficePerson(person: {
@@ -138,7 +130,7 @@ export class ConsoleApi {
     role: OfficeRole;
     start: 'password' | 'link';
   }) {
-    return this.#call<{ account: OfficeAccount; password?: string }>({
+    return this.#call<ConsoleAnswer<'addOfficePerson'>>({
       method: 'POST',
       path: '/office-users',
       body: person,
@@ -152,13 +144,20 @@ export class ConsoleApi {
   ) {
     const path = `/office-users/${encodeURIComponent(id)}`;
     if (change === 'sign-out' || change === 'unlock')
-      return this.#call<{ Message: string }>({ method: 'POST', path: `${path}/${change}` });
+      return this.#call<ConsoleAnswer<'signOfficeOut'>>({
+        method: 'POST',
+        path: `${path}/${change}`,
+      });
     const what = 'role' in change ? 'role' : 'active';
-    return this.#call<OfficeAccount>({ method: 'POST', path: `${path}/${what}`, body: change });
+    return this.#call<ConsoleAnswer<'setOfficeActive'>>({
+      method: 'POST',
+      path: `${path}/${what}`,
+      body: change,
+    });
   }
 
   changeOwnPassword(current: string, password: string, confirmation: string) {
-    return this.#call<{ Message: string }>({
+    return this.#call<ConsoleAnswer<'changeOwnPassword'>>({
       method: 'POST',
       path: '/account/password',
       body: { current, password, confirmation },
@@ -166,14 +165,14 @@ export class ConsoleApi {
   }
 
   resetTechnicianPassword(userId: string) {
-    return this.#call<{ technician: Technician; password: string }>({
+    return this.#call<ConsoleAnswer<'resetTechnicianPassword'>>({
       method: 'POST',
       path: `/technicians/${encodeURIComponent(userId)}/password`,
     });
   }
 
   setTechnicianActive(userId: string, active: boolean) {
-    return this.#call<Technician>({
+    return this.#call<ConsoleAnswer<'setTechnicianActive'>>({
       method: 'POST',
       path: `/technicians/${encodeURIComponent(userId)}/active`,
       body: { active },
@@ -181,11 +180,11 @@ export class ConsoleApi {
   }
 
   templates() {
-    return this.#call<TemplateSummary[]>({ method: 'GET', path: '/templates' });
+    return this.#call<ConsoleAnswer<'templates'>>({ method: 'GET', path: '/templates' });
   }
 
   checkTemplate(xml: string) {
-    return this.#call<TemplateCheck>({
+    return this.#call<ConsoleAnswer<'checkTemplate'>>({
       method: 'POST',
       path: '/templates/check',
       body: { XML: xml },
@@ -193,11 +192,15 @@ export class ConsoleApi {
   }
 
   saveTemplate(template: { TemplateId?: string; Title: string; Description: string; XML: string }) {
-    return this.#call<TemplateSummary>({ method: 'POST', path: '/templates', body: template });
+    return this.#call<ConsoleAnswer<'saveTemplate'>>({
+      method: 'POST',
+      path: '/templates',
+      body: template,
+    });
   }
 
   setTemplateRetired(templateId: string, retired: boolean) {
-    return this.#call<TemplateSummary>({
+    return this.#call<ConsoleAnswer<'setTemplateRetired'>>({
       method: 'POST',
       path: `/templates/${encodeURIComponent(templateId)}/retired`,
       body: { retired },
@@ -205,15 +208,19 @@ export class ConsoleApi {
   }
 
   company() {
-    return this.#call<CompanyPage>({ method: 'GET', path: '/company' });
+    return this.#call<ConsoleAnswer<'company'>>({ method: 'GET', path: '/company' });
   }
 
   saveCompany(fields: Omit<Company, 'CompanyId'>) {
-    return this.#call<Company>({ method: 'PUT', path: '/company', body: fields });
+    return this.#call<ConsoleAnswer<'saveCompany'>>({
+      method: 'PUT',
+      path: '/company',
+      body: fields,
+    });
   }
 
   saveLogo(picture: Blob, type: string) {
-    return this.#call<{ hasLogo: boolean }>({
+    return this.#call<ConsoleAnswer<'saveLogo'>>({
       method: 'PUT',
       path: '/company/logo',
       file: { bytes: picture, type },
@@ -221,24 +228,27 @@ export class ConsoleApi {
   }
 
   choices() {
-    return this.#call<Choices>({ method: 'GET', path: '/choices' });
+    return this.#call<ConsoleAnswer<'choices'>>({ method: 'GET', path: '/choices' });
   }
 
   /** A page of the company's reports; `query` is the list's search text (see reportQuery). */
   reports(query: string) {
-    return this.#call<ReportPage>({ method: 'GET', path: `/reports?${query}` });
+    return this.#call<ConsoleAnswer<'reports'>>({ method: 'GET', path: `/reports?${query}` });
   }
 
   report(reportId: string) {
-    return this.#call<ReportDetail>({ method: 'GET', path: reportPath(reportId) });
+    return this.#call<ConsoleAnswer<'report'>>({ method: 'GET', path: reportPath(reportId) });
   }
 
   resendReport(reportId: string) {
-    return this.#call<MailAnswer>({ method: 'POST', path: `${reportPath(reportId)}/resend` });
+    return this.#call<ConsoleAnswer<'resendReport'>>({
+      method: 'POST',
+      path: `${reportPath(reportId)}/resend`,
+    });
   }
 
   forwardReport(reportId: string, to: string) {
-    return this.#call<MailAnswer>({
+    return this.#call<ConsoleAnswer<'forwardReport'>>({
       method: 'POST',
       path: `${reportPath(reportId)}/forward`,
       body: { To: to },
@@ -246,7 +256,7 @@ export class ConsoleApi {
   }
 
   retryMail(reportId: string, mailId: number) {
-    return this.#call<MailAnswer>({
+    return this.#call<ConsoleAnswer<'retryMail'>>({
       method: 'POST',
       path: `${reportPath(reportId)}/mails/${mailId}/retry`,
     });
@@ -254,32 +264,32 @@ export class ConsoleApi {
 
   jobs(before: JobCursor | null) {
     const query = before ? `?${new URLSearchParams({ ...before }).toString()}` : '';
-    return this.#call<{ jobs: Job[]; next: JobCursor | null }>({
+    return this.#call<ConsoleAnswer<'jobs'>>({
       method: 'GET',
       path: `/dispatch${query}`,
     });
   }
 
   dispatch(job: NewJob) {
-    return this.#call<Job>({ method: 'POST', path: '/dispatch', body: job });
+    return this.#call<ConsoleAnswer<'dispatch'>>({ method: 'POST', path: '/dispatch', body: job });
   }
 
   cancelJob(reportId: string) {
-    return this.#call<Job>({
+    return this.#call<ConsoleAnswer<'cancelJob'>>({
       method: 'POST',
       path: `/dispatch/${encodeURIComponent(reportId)}/cancel`,
     });
   }
 
   contacts(userId: string) {
-    return this.#call<{ technician: { UserId: string; Name: string }; contacts: Contact[] }>({
+    return this.#call<ConsoleAnswer<'contacts'>>({
       method: 'GET',
       path: contactsPath(userId),
     });
   }
 
   addContact(userId: string, contact: Contact) {
-    return this.#call<Contact>({
+    return this.#call<ConsoleAnswer<'addContact'>>({
       method: 'POST',
       path: contactsPath(userId),
       body: { Contact: contact },
@@ -287,7 +297,7 @@ export class ConsoleApi {
   }
 
   changeContact(userId: string, originalName: string, contact: Contact) {
-    return this.#call<Contact>({
+    return this.#call<ConsoleAnswer<'changeContact'>>({
       method: 'PUT',
       path: contactsPath(userId),
       body: { OriginalName: originalName, Contact: contact },
@@ -295,7 +305,7 @@ export class ConsoleApi {
   }
 
   deleteContact(userId: string, name: string) {
-    return this.#call<{ Message: string }>({
+    return this.#call<ConsoleAnswer<'deleteContact'>>({
       method: 'DELETE',
       path: contactsPath(userId),
       body: { Name: name },
@@ -304,7 +314,7 @@ export class ConsoleApi {
 
   /** The file is sent as it was saved: the server tells its encoding and says how it read it. */
   importContacts(userId: string, csv: Blob) {
-    return this.#call<{ imported: number; Note?: string }>({
+    return this.#call<ConsoleAnswer<'importContacts'>>({
       method: 'POST',
       path: `${contactsPath(userId)}/import`,
       file: { bytes: csv, type: 'text/csv' },
@@ -312,11 +322,11 @@ export class ConsoleApi {
   }
 
   notifications() {
-    return this.#call<Sending[]>({ method: 'GET', path: '/notifications' });
+    return this.#call<ConsoleAnswer<'notifications'>>({ method: 'GET', path: '/notifications' });
   }
 
   sendNotification(to: string, text: string) {
-    return this.#call<{ SendingId: string; Copies: number }>({
+    return this.#call<ConsoleAnswer<'sendNotification'>>({
       method: 'POST',
       path: '/notifications',
       body: { To: to, BodyText: text },
@@ -328,14 +338,14 @@ export class ConsoleApi {
     if (person !== null) query.set('person', person);
     if (before !== null) query.set('before', String(before));
     const search = query.toString();
-    return this.#call<ActivityPage>({
+    return this.#call<ConsoleAnswer<'activity'>>({
       method: 'GET',
       path: `/activity${search === '' ? '' : `?${search}`}`,
     });
   }
 
   requestPasswordReset(email: string) {
-    return this.#call<{ Message: string }>({
+    return this.#call<ConsoleAnswer<'requestPasswordReset'>>({
       method: 'POST',
       path: '/password-reset/request',
       body: { email },
@@ -343,7 +353,7 @@ export class ConsoleApi {
   }
 
   resetPassword(token: string, password: string, confirmation: string) {
-    return this.#call<{ Message: string; kind: 'operator' | 'office' }>({
+    return this.#call<ConsoleAnswer<'resetPassword'>>({
       method: 'POST',
       path: '/password-reset',
       body: { token, password, confirmation },

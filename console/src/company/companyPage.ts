@@ -13,7 +13,7 @@ import {
   HEADER_MAX_LINES,
   headerLines,
   headerTextProblem,
-} from '../../../server/src/console/company-header';
+} from '../../../server/src/contract/company-header';
 
 /** Typing pauses this long before the preview is drawn again. */
 const PREVIEW_PAUSE_MS = 300;

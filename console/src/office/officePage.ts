@@ -1,6 +1,6 @@
 import { byId, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
-import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../../../server/src/mail/email-rule';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../../../server/src/contract/email-rule';
 import type { OfficeAccount, OfficeRole } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { PasswordPanel } from '../shell/passwordPanel';

@@ -5,7 +5,7 @@ import { loadPdfjsRenderer } from '../../../app/src/pdf/preview/pdfRenderer';
 import type { FetchBytes } from '../../../app/src/pdf/fonts/loadPdfFonts';
 import { browserTimers } from '../../../app/src/platform/timers/browserTimers';
 import type { Clock } from '../../../app/src/platform/timers/types';
-import type { Company, Operator } from '../../../app/src/store/records';
+import type { Company, Operator } from '../../../app/src/store';
 
 /** What a sample PDF is made with: a technician, the company and its logo. */
 export interface SampleRecords {

@@ -1,4 +1,4 @@
-import type { Company as AppCompany, Operator } from '../../../app/src/store/records';
+import type { Company as AppCompany, Operator } from '../../../app/src/store';
 import type { Company, CompanyPage } from '../api/types';
 
 /** The technician a sample shows: the company's first, or a stand-in without one. */

@@ -1,16 +1,7 @@
-import type { ReportCursor } from '../api/types';
+import { reportSorts, type ReportCursor } from '../api/types';
 
-export const sortColumns = [
-  'code',
-  'technician',
-  'client',
-  'site',
-  'template',
-  'status',
-  'uploaded',
-  'mailed',
-  'mail',
-] as const;
+/** The columns the table sorts by, in the order of its headers. */
+export const sortColumns = reportSorts;
 export type SortColumn = (typeof sortColumns)[number];
 
 /** What the Reports list shows: its filters and its order, as kept in the page's address. */

@@ -1,6 +1,6 @@
 import { byId, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
-import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../../../server/src/mail/email-rule';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../../../server/src/contract/email-rule';
 import type { Technician } from '../api/types';
 import { PasswordPanel } from '../shell/passwordPanel';
 import type { ConsolePage, PageContext } from '../shell/page';

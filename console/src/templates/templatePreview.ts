@@ -1,5 +1,5 @@
 import { populateDetails } from '../../../app/src/editor/binders/details';
-import { ReportXml } from '../../../app/src/report/reportXml';
+import { ReportXml } from '../../../app/src/report';
 import { byId, el } from '../../../app/src/ui/dom';
 
 /**

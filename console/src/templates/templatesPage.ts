@@ -1,4 +1,4 @@
-import { ReportXml } from '../../../app/src/report/reportXml';
+import { ReportXml } from '../../../app/src/report';
 import { byId, el, hide, show } from '../../../app/src/ui/dom';
 import { mountPartial } from '../../../app/src/ui/mount';
 import type { CompanyPage, TemplateProblem, TemplateSummary } from '../api/types';

@@ -4,7 +4,7 @@ import { hashPassword, randomPassword, type ScryptCost } from '../auth/passwords
 import type { Clock } from '../clock.js';
 import { readCompany } from '../db/company-settings.js';
 import { insertOfficeUser, type OfficeUser } from '../db/office-users.js';
-import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../mail/email-rule.js';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../contract/email-rule.js';
 
 /** The command's input does not make an office account. */
 export class OfficeUserError extends Error {

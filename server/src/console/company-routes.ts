@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi } from '../contract/index.js';
 import { readCompany, writeCompany } from '../db/company-settings.js';
 import type { Company } from '../db/companies.js';
 import { listTechnicians } from '../db/technicians.js';
@@ -10,20 +11,15 @@ import { pictureType } from '../storage/picture-type.js';
 import { companyCodeProblem } from '../xml/code-tokens.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
-import { headerTextProblem } from './company-header.js';
+import { headerTextProblem } from '../contract/company-header.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
 export const MAX_LOGO_BYTES = 1024 * 1024;
 const DEFAULT_CODE_PATTERN = '[CompanyCode][SequenceNumber9999][OperatorCode][YYYYMMDD]';
 
-type CompanyFields = Omit<Company, 'CompanyId'>;
-
-const oneLine = (maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, pattern: '^[^\\r\\n]*$' }) as const;
-
 /** The Admin's company page: its texts, its report code, its logo. */
-export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const companyRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
   const record = (companyId: string, name: string) => ({
     kind: 'company' as const,
@@ -37,7 +33,7 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     return found;
   };
 
-  app.get('/company', async (request) => {
+  app.get('/company', { schema: consoleApi.company }, async (request) => {
     const { CompanyId } = sessionUser(request);
     const [first] = await listTemplates(db, CompanyId);
     const read = first && readReportXml(first.XML);
@@ -53,42 +49,25 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     };
   });
 
-  app.put<{ Body: CompanyFields }>(
-    '/company',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Name', 'ReportCodeFormat', 'HeaderText', 'FooterText'],
-          properties: {
-            Name: { ...oneLine(100, 1), pattern: '^[^\\r\\n]*\\S[^\\r\\n]*$' },
-            ReportCodeFormat: oneLine(20),
-            HeaderText: { type: 'string', maxLength: 1000 },
-            FooterText: oneLine(300),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { CompanyId } = sessionUser(request);
-      await company(CompanyId);
-      const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
-      const headerProblem = headerTextProblem(HeaderText);
-      if (headerProblem) throw apiError(400, headerProblem);
-      const codeProblem = companyCodeProblem(ReportCodeFormat);
-      if (codeProblem) throw apiError(400, `${codeProblem}.`);
-      const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
-      await writeCompany(db, saved);
-      await logActivity(
-        db,
-        clock,
-        sessionUser(request),
-        'Changed company settings',
-        record(CompanyId, saved.Name),
-      );
-      return saved;
-    },
-  );
+  app.put('/company', { schema: consoleApi.saveCompany }, async (request) => {
+    const { CompanyId } = sessionUser(request);
+    await company(CompanyId);
+    const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+    const headerProblem = headerTextProblem(HeaderText);
+    if (headerProblem) throw apiError(400, headerProblem);
+    const codeProblem = companyCodeProblem(ReportCodeFormat);
+    if (codeProblem) throw apiError(400, `${codeProblem}.`);
+    const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
+    await writeCompany(db, saved);
+    await logActivity(
+      db,
+      clock,
+      sessionUser(request),
+      'Changed company settings',
+      record(CompanyId, saved.Name),
+    );
+    return saved;
+  });
 
   app.addContentTypeParser(
     ['image/png', 'image/jpeg'],
@@ -96,23 +75,27 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     (_request, body, done) => done(null, body),
   );
 
-  app.put<{ Body: Buffer }>('/company/logo', { bodyLimit: MAX_LOGO_BYTES }, async (request) => {
-    const user = sessionUser(request);
-    const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
-    if (type !== 'image/png' && type !== 'image/jpeg')
-      throw apiError(415, 'The logo must be a PNG or JPEG picture.');
-    const read = checkPicture(request.body);
-    if (!read.ok) {
-      const kind = type === 'image/png' ? 'PNG' : 'JPEG';
-      throw apiError(
-        400,
-        `The logo cannot be read as a ${kind} picture: ${read.problem}. Save it again as PNG or JPEG and choose it once more.`,
-      );
-    }
-    await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
-    const { Name } = await company(user.CompanyId);
-    await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
-    return { hasLogo: true };
-  });
+  app.put<{ Body: Buffer }>(
+    '/company/logo',
+    { bodyLimit: MAX_LOGO_BYTES, schema: consoleApi.saveLogo },
+    async (request) => {
+      const user = sessionUser(request);
+      const type = Buffer.isBuffer(request.body) ? pictureType(request.body) : undefined;
+      if (type !== 'image/png' && type !== 'image/jpeg')
+        throw apiError(415, 'The logo must be a PNG or JPEG picture.');
+      const read = checkPicture(request.body);
+      if (!read.ok) {
+        const kind = type === 'image/png' ? 'PNG' : 'JPEG';
+        throw apiError(
+          400,
+          `The logo cannot be read as a ${kind} picture: ${read.problem}. Save it again as PNG or JPEG and choose it once more.`,
+        );
+      }
+      await db.files.stage('logo', logoFileName(user.CompanyId), request.body).apply(db);
+      const { Name } = await company(user.CompanyId);
+      await logActivity(db, clock, user, 'Changed the logo', record(user.CompanyId, Name));
+      return { hasLogo: true };
+    },
+  );
   done();
 };

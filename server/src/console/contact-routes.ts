@@ -1,4 +1,6 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { consoleApi, IdParams, MAX_CSV } from '../contract/index.js';
 import {
   addContact,
   changeContact,
@@ -8,7 +10,6 @@ import {
 } from '../db/contact-admin.js';
 import { listContacts, type Contact } from '../db/contacts.js';
 import { HttpError, apiError } from '../http/http-error.js';
-import { idParams } from '../routes/schema-parts.js';
 import { readContactCsv, writeContactCsv } from '../contacts/contact-csv.js';
 import { decodeText, type TextEncoding } from '../contacts/decode-text.js';
 import { contactFields, readContact } from '../contacts/contact-rules.js';
@@ -18,26 +19,10 @@ import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
 import { JSON_GROWTH } from '../http/body-limits.js';
 
-const MAX_CSV = 2 * 1024 * 1024;
-
 const encodingNote = (encoding: TextEncoding) =>
   encoding === 'Windows-1252'
     ? 'The file is not UTF-8 text; it was read as Windows-1252, as Excel saves "CSV (Comma delimited)".'
     : `The file was read as ${encoding} text.`;
-
-const text = { type: 'string', maxLength: 1000 } as const;
-const count = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
-const contactSchema = {
-  type: 'object',
-  required: ['Name'],
-  additionalProperties: false,
-  properties: {
-    ...Object.fromEntries(contactFields.map((field) => [field, { ...text, default: '' }])),
-    ClientContactTypeCount: count,
-    SiteContactTypeCount: count,
-  },
-} as const;
-const nameSchema = { type: 'string', minLength: 1, maxLength: 1000 } as const;
 
 type ByUser = { Params: { userId: string } };
 
@@ -50,11 +35,11 @@ function csvFile(body: unknown): { text: string; encoding: TextEncoding } {
 }
 
 /** A technician's contacts: the table, add, change, delete, and CSV import and export. */
-export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const contactRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
-  const params = idParams('userId');
+  const params = IdParams('userId');
 
-  const technicianOf = async (request: FastifyRequest<ByUser>) =>
+  const technicianOf = async (request: FastifyRequest & { params: { userId: string } }) =>
     ownTechnician(db, sessionUser(request).CompanyId, request.params.userId);
 
   /** The contact as its rules read it; 400 naming every problem. */
@@ -65,7 +50,11 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     throw apiError(400, result.problems.map((p) => `${p.field} ${p.message}.`).join(' '));
   };
 
-  const log = async (request: FastifyRequest<ByUser>, action: string, name: string) => {
+  const log = async (
+    request: FastifyRequest & { params: { userId: string } },
+    action: string,
+    name: string,
+  ) => {
     const technician = await technicianOf(request);
     await logActivity(db, clock, sessionUser(request), action, {
       kind: 'contact',
@@ -79,7 +68,7 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     throw error;
   };
 
-  app.get<ByUser>('/contacts/:userId', { schema: { params } }, async (request) => {
+  app.get('/contacts/:userId', { schema: { params, ...consoleApi.contacts } }, async (request) => {
     const technician = await technicianOf(request);
     return {
       technician: { UserId: technician.UserId, Name: technician.Name },
@@ -87,14 +76,9 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     };
   });
 
-  app.post<ByUser & { Body: { Contact: Contact } }>(
+  app.post(
     '/contacts/:userId',
-    {
-      schema: {
-        params,
-        body: { type: 'object', required: ['Contact'], properties: { Contact: contactSchema } },
-      },
-    },
+    { schema: { params, ...consoleApi.addContact } },
     async (request) => {
       const technician = await technicianOf(request);
       const contact = checked(request.body.Contact);
@@ -104,18 +88,9 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     },
   );
 
-  app.put<ByUser & { Body: { OriginalName: string; Contact: Contact } }>(
+  app.put(
     '/contacts/:userId',
-    {
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          required: ['OriginalName', 'Contact'],
-          properties: { OriginalName: nameSchema, Contact: contactSchema },
-        },
-      },
-    },
+    { schema: { params, ...consoleApi.changeContact } },
     async (request) => {
       const technician = await technicianOf(request);
       const contact = checked(request.body.Contact);
@@ -132,14 +107,9 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     },
   );
 
-  app.delete<ByUser & { Body: { Name: string } }>(
+  app.delete(
     '/contacts/:userId',
-    {
-      schema: {
-        params,
-        body: { type: 'object', required: ['Name'], properties: { Name: nameSchema } },
-      },
-    },
+    { schema: { params, ...consoleApi.deleteContact } },
     async (request) => {
       const technician = await technicianOf(request);
       if (!(await deleteContact(db, technician.UserId, request.body.Name)))
@@ -156,12 +126,9 @@ export const contactRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     (_request, body, done) => done(null, body),
   );
 
-  app.post<ByUser>(
+  app.post(
     '/contacts/:userId/import',
-    {
-      bodyLimit: JSON_GROWTH * MAX_CSV,
-      schema: { params },
-    },
+    { bodyLimit: JSON_GROWTH * MAX_CSV, schema: { params, ...consoleApi.importContacts } },
     async (request) => {
       const technician = await technicianOf(request);
       const file = csvFile(request.body);

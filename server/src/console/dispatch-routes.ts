@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi, IdParams, partyFields } from '../contract/index.js';
 import { cancelJob, getJob, insertJob, listJobs, type Job } from '../db/dispatches.js';
 import { insertSending } from '../db/notification-sendings.js';
 import { listTemplates } from '../db/templates.js';
 import { apiError } from '../http/http-error.js';
-import { idParams } from '../routes/schema-parts.js';
 import { contactFields, readContact, type ContactTexts } from '../contacts/contact-rules.js';
 import { dispatchedReport, type Party } from '../reports/dispatched-report.js';
 import { logActivity } from './activity.js';
@@ -13,23 +13,6 @@ import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
 
 const PAGE = 50;
-const partyFields = contactFields.slice(0, 8) as readonly (keyof Party)[];
-
-const partySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: Object.fromEntries(partyFields.map((f) => [f, { type: 'string', maxLength: 1000 }])),
-} as const;
-
-interface NewJobBody {
-  UserId: string;
-  TemplateId: string;
-  Title?: string;
-  Client: Partial<Party>;
-  Site: Partial<Party>;
-  Note: string;
-  TechnicianNote: string;
-}
 
 /** The notification that takes the technician's note to the tablet, naming its job. */
 function technicianNotice(
@@ -55,7 +38,11 @@ function checkedParty(party: Partial<Party>, which: string): Partial<Party> {
 }
 
 /** Jobs for the technicians' Inboxes: the table, a new job, and cancelling a waiting one. */
-export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const dispatchRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
+  app,
+  options,
+  done,
+) => {
   const { db, clock } = options;
   const record = (job: Job) => ({
     kind: 'job' as const,
@@ -63,115 +50,80 @@ export const dispatchRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
     label: `${job.Title} for ${job.TechnicianName}`,
   });
 
-  app.get<{ Querystring: { beforeAt?: string; beforeId?: string } }>(
-    '/dispatch',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            beforeAt: { type: 'string', maxLength: 40 },
-            beforeId: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { beforeAt, beforeId } = request.query;
-      const before =
-        beforeAt !== undefined && beforeId !== undefined
-          ? { createdAt: beforeAt, reportId: beforeId }
-          : undefined;
-      const jobs = await listJobs(db, sessionUser(request).CompanyId, PAGE + 1, before);
-      const page = jobs.slice(0, PAGE);
-      const last = jobs.length > PAGE ? page[page.length - 1] : undefined;
-      return {
-        jobs: page,
-        next: last ? { beforeAt: last.CreatedAt, beforeId: last.ReportId } : null,
-      };
-    },
-  );
+  app.get('/dispatch', { schema: consoleApi.jobs }, async (request) => {
+    const { beforeAt, beforeId } = request.query;
+    const before =
+      beforeAt !== undefined && beforeId !== undefined
+        ? { createdAt: beforeAt, reportId: beforeId }
+        : undefined;
+    const jobs = await listJobs(db, sessionUser(request).CompanyId, PAGE + 1, before);
+    const page = jobs.slice(0, PAGE);
+    const last = jobs.length > PAGE ? page[page.length - 1] : undefined;
+    return {
+      jobs: page,
+      next: last ? { beforeAt: last.CreatedAt, beforeId: last.ReportId } : null,
+    };
+  });
 
-  app.post<{ Body: NewJobBody }>(
-    '/dispatch',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['UserId', 'TemplateId'],
-          additionalProperties: false,
-          properties: {
-            UserId: { type: 'string', minLength: 1, maxLength: 200 },
-            TemplateId: { type: 'string', minLength: 1, maxLength: 200 },
-            Title: { type: 'string', maxLength: 100, pattern: '^[^\\r\\n]*$' },
-            Client: { ...partySchema, default: {} },
-            Site: { ...partySchema, default: {} },
-            Note: { type: 'string', maxLength: 4000, default: '' },
-            TechnicianNote: { type: 'string', maxLength: 1000, default: '' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = sessionUser(request);
-      const body = request.body;
-      const technician = await ownTechnician(db, user.CompanyId, body.UserId);
-      if (!technician.Active)
-        throw apiError(409, `${technician.Name} is deactivated and cannot receive jobs.`);
-      const template = (await listTemplates(db, user.CompanyId)).find(
-        (t) => t.TemplateId === body.TemplateId,
-      );
-      if (!template) throw apiError(404, 'Your company has no template with this id in use.');
-      const client = checkedParty(body.Client, 'Client');
-      const site = checkedParty(body.Site, 'Site');
-      if (!client.Name && !site.Name) throw apiError(400, 'A job needs a client or a site.');
-      const title = body.Title?.trim() || template.Title;
-      const note = body.Note.trim();
-      const technicianNote = body.TechnicianNote.trim();
-      const report = dispatchedReport(
-        technician,
-        template,
-        { client, site, title, note },
-        clock.now(),
-        randomUUID(),
-      );
-      // the job and its note for the technician are stored together, or neither
-      await db.transaction(async (tx) => {
-        await insertJob(tx, {
-          report,
-          companyId: user.CompanyId,
-          templateId: template.TemplateId,
-          templateTitle: template.Title,
-          client,
-          site,
-          note,
-          technicianNote,
-          officeUserId: user.OfficeUserId,
-        });
-        if (technicianNote === '') return;
-        await insertSending(
-          tx,
-          {
-            sendingId: randomUUID(),
-            companyId: user.CompanyId,
-            officeUserId: user.OfficeUserId,
-            bodyText: technicianNotice(title, client, site, technicianNote),
-            toAll: false,
-            copies: [{ notificationId: randomUUID(), userId: technician.UserId }],
-          },
-          clock.now().toISOString(),
-        );
+  app.post('/dispatch', { schema: consoleApi.dispatch }, async (request) => {
+    const user = sessionUser(request);
+    const body = request.body;
+    const technician = await ownTechnician(db, user.CompanyId, body.UserId);
+    if (!technician.Active)
+      throw apiError(409, `${technician.Name} is deactivated and cannot receive jobs.`);
+    const template = (await listTemplates(db, user.CompanyId)).find(
+      (t) => t.TemplateId === body.TemplateId,
+    );
+    if (!template) throw apiError(404, 'Your company has no template with this id in use.');
+    const client = checkedParty(body.Client, 'Client');
+    const site = checkedParty(body.Site, 'Site');
+    if (!client.Name && !site.Name) throw apiError(400, 'A job needs a client or a site.');
+    const title = body.Title?.trim() || template.Title;
+    const note = body.Note.trim();
+    const technicianNote = body.TechnicianNote.trim();
+    const report = dispatchedReport(
+      technician,
+      template,
+      { client, site, title, note },
+      clock.now(),
+      randomUUID(),
+    );
+    // the job and its note for the technician are stored together, or neither
+    await db.transaction(async (tx) => {
+      await insertJob(tx, {
+        report,
+        companyId: user.CompanyId,
+        templateId: template.TemplateId,
+        templateTitle: template.Title,
+        client,
+        site,
+        note,
+        technicianNote,
+        officeUserId: user.OfficeUserId,
       });
-      const job = await getJob(db, user.CompanyId, report.ReportId);
-      if (!job) throw new Error('a job just stored is not found');
-      await logActivity(db, clock, user, 'Dispatched job', record(job));
-      return job;
-    },
-  );
+      if (technicianNote === '') return;
+      await insertSending(
+        tx,
+        {
+          sendingId: randomUUID(),
+          companyId: user.CompanyId,
+          officeUserId: user.OfficeUserId,
+          bodyText: technicianNotice(title, client, site, technicianNote),
+          toAll: false,
+          copies: [{ notificationId: randomUUID(), userId: technician.UserId }],
+        },
+        clock.now().toISOString(),
+      );
+    });
+    const job = await getJob(db, user.CompanyId, report.ReportId);
+    if (!job) throw new Error('a job just stored is not found');
+    await logActivity(db, clock, user, 'Dispatched job', record(job));
+    return job;
+  });
 
-  app.post<{ Params: { reportId: string } }>(
+  app.post(
     '/dispatch/:reportId/cancel',
-    { schema: { params: idParams('reportId') } },
+    { schema: { params: IdParams('reportId'), ...consoleApi.cancelJob } },
     async (request) => {
       const user = sessionUser(request);
       const job = await getJob(db, user.CompanyId, request.params.reportId);

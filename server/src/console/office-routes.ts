@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi, IdParams } from '../contract/index.js';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
 import { officeLoginKey } from '../auth/user-name.js';
 import { queueResetMail } from '../mail/mail-queue.js';
@@ -18,24 +19,13 @@ import {
   type OfficeRole,
 } from '../db/office-users.js';
 import { apiError } from '../http/http-error.js';
-import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../mail/email-rule.js';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../contract/email-rule.js';
 import { WELCOME_SUBJECT } from '../mail/reset-mail.js';
-import { idParams } from '../routes/schema-parts.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser, signedInSession } from './sessions.js';
 
-interface NewPerson {
-  name: string;
-  email: string;
-  role: OfficeRole;
-  /** A one-time password shown once, or a mailed link to set one. */
-  start: 'password' | 'link';
-}
-
-const role = { type: 'string', enum: ['admin', 'office'] } as const;
-const byId = { params: idParams('officeUserId') };
-type ById = { Params: { officeUserId: string } };
+const byId = { params: IdParams('officeUserId') };
 
 const record = (account: OfficeAccount) => ({
   kind: 'office-user' as const,
@@ -49,7 +39,7 @@ const ROLE_NAMES: Record<OfficeRole, string> = { admin: 'Admin', office: 'Office
  * The Admin's Office page: the company's office accounts, adding a person, changing a role,
  * switching an account off or on, ending its sessions and unlocking its sign-in.
  */
-export const officeRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const officeRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, clock, loginThrottle, mailWorker } = options;
 
   const own = async (companyId: string, id: string) => {
@@ -57,68 +47,55 @@ export const officeRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     if (!account) throw apiError(404, 'Your company has no office account with this id.');
     return account;
   };
+  /** The account as the list shows it, with its sign-in's lock. */
+  const withLock = async (account: OfficeAccount) => {
+    const key = officeLoginKey(account.EmailAddress);
+    return { ...account, Locked: (await loginThrottle.heldNames([key])).has(key) };
+  };
 
-  app.get('/office-users', async (request) => {
+  app.get('/office-users', { schema: consoleApi.officeAccounts }, async (request) => {
     const list = await listOfficeAccounts(db, sessionUser(request).CompanyId);
     const held = await loginThrottle.heldNames(list.map((a) => officeLoginKey(a.EmailAddress)));
     return list.map((a) => ({ ...a, Locked: held.has(officeLoginKey(a.EmailAddress)) }));
   });
 
-  app.post<{ Body: NewPerson }>(
-    '/office-users',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'role', 'start'],
-          additionalProperties: false,
-          properties: {
-            name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-            email: { type: 'string', minLength: 3, maxLength: 254 },
-            role,
-            start: { type: 'string', enum: ['password', 'link'] },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const admin = sessionUser(request);
-      const email = request.body.email.trim();
-      if (!isAccountAddress(email)) throw apiError(400, NOT_ACCOUNT_ADDRESS(email));
-      const OfficeUserId = randomUUID();
-      // with a mailed link nobody ever learns the first password
-      const password = randomPassword();
-      const now = clock.now().toISOString();
-      try {
-        await insertOfficeUser(
-          db,
-          {
-            OfficeUserId,
-            CompanyId: admin.CompanyId,
-            EmailAddress: email,
-            Name: request.body.name.trim(),
-            Role: request.body.role,
-          },
-          await hashPassword(password),
-          now,
-        );
-      } catch (error) {
-        if (error instanceof OfficeEmailTakenError) throw apiError(409, error.message);
-        throw error;
-      }
-      const account = await own(admin.CompanyId, OfficeUserId);
-      await logActivity(db, clock, admin, 'Added office person', record(account));
-      if (request.body.start === 'password') return { account, password };
-      await queueResetMail(
+  app.post('/office-users', { schema: consoleApi.addOfficePerson }, async (request) => {
+    const admin = sessionUser(request);
+    const email = request.body.email.trim();
+    if (!isAccountAddress(email)) throw apiError(400, NOT_ACCOUNT_ADDRESS(email));
+    const OfficeUserId = randomUUID();
+    // with a mailed link nobody ever learns the first password
+    const password = randomPassword();
+    const now = clock.now().toISOString();
+    try {
+      await insertOfficeUser(
         db,
-        { kind: 'office', id: OfficeUserId, EmailAddress: email },
-        WELCOME_SUBJECT,
+        {
+          OfficeUserId,
+          CompanyId: admin.CompanyId,
+          EmailAddress: email,
+          Name: request.body.name.trim(),
+          Role: request.body.role,
+        },
+        await hashPassword(password),
         now,
       );
-      setImmediate(() => void mailWorker.kick());
-      return { account };
-    },
-  );
+    } catch (error) {
+      if (error instanceof OfficeEmailTakenError) throw apiError(409, error.message);
+      throw error;
+    }
+    const account = await own(admin.CompanyId, OfficeUserId);
+    await logActivity(db, clock, admin, 'Added office person', record(account));
+    if (request.body.start === 'password') return { account: await withLock(account), password };
+    await queueResetMail(
+      db,
+      { kind: 'office', id: OfficeUserId, EmailAddress: email },
+      WELCOME_SUBJECT,
+      now,
+    );
+    setImmediate(() => void mailWorker.kick());
+    return { account: await withLock(account) };
+  });
 
   const changeAccount = async (
     admin: ReturnType<typeof sessionUser>,
@@ -135,17 +112,12 @@ export const officeRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     }
     const changed = await own(admin.CompanyId, account.OfficeUserId);
     await logActivity(db, clock, admin, action, record(changed));
-    return changed;
+    return withLock(changed);
   };
 
-  app.post<ById & { Body: { role: OfficeRole } }>(
+  app.post(
     '/office-users/:officeUserId/role',
-    {
-      schema: {
-        ...byId,
-        body: { type: 'object', required: ['role'], properties: { role } },
-      },
-    },
+    { schema: { ...byId, ...consoleApi.changeOfficeRole } },
     async (request) => {
       const { role: next } = request.body;
       return changeAccount(
@@ -157,18 +129,9 @@ export const officeRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
   );
 
-  app.post<ById & { Body: { active: boolean } }>(
+  app.post(
     '/office-users/:officeUserId/active',
-    {
-      schema: {
-        ...byId,
-        body: {
-          type: 'object',
-          required: ['active'],
-          properties: { active: { type: 'boolean' } },
-        },
-      },
-    },
+    { schema: { ...byId, ...consoleApi.setOfficeActive } },
     async (request) => {
       const { active } = request.body;
       return changeAccount(
@@ -180,22 +143,30 @@ export const officeRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
   );
 
-  app.post<ById>('/office-users/:officeUserId/sign-out', { schema: byId }, async (request) => {
-    const session = signedInSession(request);
-    const account = await own(session.user.CompanyId, request.params.officeUserId);
-    // one's own "everywhere" means every other browser: this one stays signed in
-    const keep = account.OfficeUserId === session.user.OfficeUserId ? session.hash : undefined;
-    await endOfficeSessions(db, account.OfficeUserId, keep);
-    await logActivity(db, clock, session.user, 'Signed out everywhere', record(account));
-    return { Message: `${account.Name} is signed out everywhere.` };
-  });
+  app.post(
+    '/office-users/:officeUserId/sign-out',
+    { schema: { ...byId, ...consoleApi.signOfficeOut } },
+    async (request) => {
+      const session = signedInSession(request);
+      const account = await own(session.user.CompanyId, request.params.officeUserId);
+      // one's own "everywhere" means every other browser: this one stays signed in
+      const keep = account.OfficeUserId === session.user.OfficeUserId ? session.hash : undefined;
+      await endOfficeSessions(db, account.OfficeUserId, keep);
+      await logActivity(db, clock, session.user, 'Signed out everywhere', record(account));
+      return { Message: `${account.Name} is signed out everywhere.` };
+    },
+  );
 
-  app.post<ById>('/office-users/:officeUserId/unlock', { schema: byId }, async (request) => {
-    const admin = sessionUser(request);
-    const account = await own(admin.CompanyId, request.params.officeUserId);
-    await loginThrottle.unlock(officeLoginKey(account.EmailAddress));
-    await logActivity(db, clock, admin, 'Unlocked sign-in', record(account));
-    return { Message: `${account.Name} can sign in again.` };
-  });
+  app.post(
+    '/office-users/:officeUserId/unlock',
+    { schema: { ...byId, ...consoleApi.unlockOffice } },
+    async (request) => {
+      const admin = sessionUser(request);
+      const account = await own(admin.CompanyId, request.params.officeUserId);
+      await loginThrottle.unlock(officeLoginKey(account.EmailAddress));
+      await logActivity(db, clock, admin, 'Unlocked sign-in', record(account));
+      return { Message: `${account.Name} can sign in again.` };
+    },
+  );
   done();
 };

@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi } from '../contract/index.js';
 import { hashPassword } from '../auth/passwords.js';
 import { resetHash } from '../auth/reset-links.js';
 import { queueResetMail } from '../mail/mail-queue.js';
@@ -20,21 +21,16 @@ const REQUEST_WINDOW_MS = 60 * 60 * 1000;
  * Forgot password, for technicians and office users alike: a request always gets the same
  * answer, and a known address a mail with a single-use link; the link sets a new password.
  */
-export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const passwordResetRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
+  app,
+  options,
+  done,
+) => {
   const { db, clock, mailWorker } = options;
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/password-reset/request',
-    {
-      bodyLimit: bodyLimits.credentials,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
-        },
-      },
-    },
+    { bodyLimit: bodyLimits.credentials, schema: consoleApi.requestPasswordReset },
     async (request) => {
       const now = clock.now();
       const email = request.body.email.trim();
@@ -52,22 +48,9 @@ export const passwordResetRoutes: FastifyPluginCallback<ConsoleOptions> = (app, 
     },
   );
 
-  app.post<{ Body: { token: string; password: string; confirmation: string } }>(
+  app.post(
     '/password-reset',
-    {
-      bodyLimit: bodyLimits.credentials,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password', 'confirmation'],
-          properties: {
-            token: { type: 'string', minLength: 1, maxLength: 200 },
-            password: { type: 'string', maxLength: 1000 },
-            confirmation: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
+    { bodyLimit: bodyLimits.credentials, schema: consoleApi.resetPassword },
     async (request) => {
       const { token, password, confirmation } = request.body;
       if (password.length < MIN_PASSWORD_LENGTH)

@@ -1,94 +1,54 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { consoleApi, IdParams } from '../contract/index.js';
 import { getCompanyReport } from '../db/company-report-page.js';
-import {
-  listCompanyReports,
-  reportSorts,
-  type ReportSort,
-  type StatusFilter,
-} from '../db/company-reports.js';
+import { listCompanyReports } from '../db/company-reports.js';
 import { listMailHistory, retryMail } from '../mail/console-mail-queries.js';
 import { apiError } from '../http/http-error.js';
 import { attachmentName } from '../mail/report-mail.js';
-import { idParams } from '../routes/schema-parts.js';
 import { logActivity } from './activity.js';
 import { mailFromConsole, settledAnswer } from '../mail/mail-from-console.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 
-interface ListQuery {
-  technician?: string;
-  status?: StatusFilter;
-  uploadedFrom?: string;
-  uploadedBefore?: string;
-  text?: string;
-  sort: ReportSort;
-  dir: 'asc' | 'desc';
-  afterKey?: string;
-  afterId?: string;
-  limit?: string;
-}
-
-const instant = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T[0-9:.]+Z$' } as const;
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    technician: { type: 'string', minLength: 1, maxLength: 200 },
-    status: { type: 'string', enum: ['DSP', 'UPL', 'SNT', 'mail-failed'] },
-    uploadedFrom: instant,
-    uploadedBefore: instant,
-    text: { type: 'string', maxLength: 200 },
-    sort: { type: 'string', enum: reportSorts, default: 'uploaded' },
-    dir: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-    afterKey: { type: 'string', maxLength: 1000 },
-    afterId: { type: 'string', maxLength: 200 },
-    // a query's values are texts: the page length as digits, 1 to 200
-    limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
-  },
-} as const;
-
-type ByReport = { Params: { reportId: string } };
+const retryParams = Type.Object({
+  reportId: Type.String({ minLength: 1, maxLength: 200 }),
+  // at most nine digits: within the 32 bits of a mail's number on PostgreSQL
+  mailId: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }),
+});
 
 /** The company's reports: the paged table, one report's page, its PDF and its mails. */
-export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const reportRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, clock } = options;
-  const params = idParams('reportId');
+  const params = IdParams('reportId');
 
-  const own = async (request: FastifyRequest<ByReport>) => {
-    const report = await getCompanyReport(
-      db,
-      sessionUser(request).CompanyId,
-      request.params.reportId,
-    );
+  const own = async (request: FastifyRequest, reportId: string) => {
+    const report = await getCompanyReport(db, sessionUser(request).CompanyId, reportId);
     if (!report) throw apiError(404, 'Your company has no report with this id.');
     return report;
   };
 
-  app.get<{ Querystring: ListQuery }>(
-    '/reports',
-    { schema: { querystring: listQuery } },
-    async (request) => {
-      const q = request.query;
-      return listCompanyReports(db, {
-        companyId: sessionUser(request).CompanyId,
-        technician: q.technician,
-        status: q.status,
-        uploadedFrom: q.uploadedFrom,
-        uploadedBefore: q.uploadedBefore,
-        text: q.text,
-        sort: q.sort,
-        descending: q.dir === 'desc',
-        after:
-          q.afterKey !== undefined && q.afterId !== undefined
-            ? { key: q.afterKey, id: q.afterId }
-            : undefined,
-        limit: q.limit === undefined ? 50 : Number(q.limit),
-      });
-    },
-  );
+  app.get('/reports', { schema: consoleApi.reports }, async (request) => {
+    const q = request.query;
+    return listCompanyReports(db, {
+      companyId: sessionUser(request).CompanyId,
+      technician: q.technician,
+      status: q.status,
+      uploadedFrom: q.uploadedFrom,
+      uploadedBefore: q.uploadedBefore,
+      text: q.text,
+      sort: q.sort,
+      descending: q.dir === 'desc',
+      after:
+        q.afterKey !== undefined && q.afterId !== undefined
+          ? { key: q.afterKey, id: q.afterId }
+          : undefined,
+      limit: q.limit === undefined ? 50 : Number(q.limit),
+    });
+  });
 
-  app.get<ByReport>('/reports/:reportId', { schema: { params } }, async (request) => {
-    const report = await own(request);
+  app.get('/reports/:reportId', { schema: { params, ...consoleApi.report } }, async (request) => {
+    const report = await own(request, request.params.reportId);
     return {
       report: {
         ReportId: report.ReportId,
@@ -112,11 +72,11 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     };
   });
 
-  app.get<ByReport & { Querystring: { download?: string } }>(
+  app.get<{ Params: { reportId: string }; Querystring: { download?: string } }>(
     '/reports/:reportId/pdf',
     { schema: { params } },
     async (request, reply) => {
-      const report = await own(request);
+      const report = await own(request, request.params.reportId);
       const pdf =
         report.pdfFile === null ? undefined : await db.files.read(db, 'pdf', report.pdfFile);
       if (pdf === undefined) throw apiError(404, 'The server holds no PDF of this report.');
@@ -128,44 +88,39 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
   );
 
-  app.post<ByReport>('/reports/:reportId/resend', { schema: { params } }, async (request) => {
-    const report = await own(request);
-    const user = sessionUser(request);
-    if (report.StatusCode !== 'SNT')
-      throw apiError(409, 'Only a mailed report can be sent again; use Retry for a failed mail.');
-    if ((report.mailRecipients ?? '') === '')
-      throw apiError(409, 'The report names no recipient to send it to again.');
-    const answer = await mailFromConsole(
-      options,
-      user,
-      report,
-      'resend',
-      report.mailRecipients ?? '',
-    );
-    if (answer.State !== 'refused') {
-      await logActivity(db, clock, user, 'Sent report again', {
-        kind: 'report',
-        id: report.ReportId,
-        label: report.ReportCode || report.ReportId,
-      });
-    }
-    return answer;
-  });
-
-  app.post<ByReport & { Body: { To: string } }>(
-    '/reports/:reportId/forward',
-    {
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          required: ['To'],
-          properties: { To: { type: 'string', maxLength: 6000 } },
-        },
-      },
-    },
+  app.post(
+    '/reports/:reportId/resend',
+    { schema: { params, ...consoleApi.resendReport } },
     async (request) => {
-      const report = await own(request);
+      const report = await own(request, request.params.reportId);
+      const user = sessionUser(request);
+      if (report.StatusCode !== 'SNT')
+        throw apiError(409, 'Only a mailed report can be sent again; use Retry for a failed mail.');
+      if ((report.mailRecipients ?? '') === '')
+        throw apiError(409, 'The report names no recipient to send it to again.');
+      const answer = await mailFromConsole(
+        options,
+        user,
+        report,
+        'resend',
+        report.mailRecipients ?? '',
+      );
+      if (answer.State !== 'refused') {
+        await logActivity(db, clock, user, 'Sent report again', {
+          kind: 'report',
+          id: report.ReportId,
+          label: report.ReportCode || report.ReportId,
+        });
+      }
+      return answer;
+    },
+  );
+
+  app.post(
+    '/reports/:reportId/forward',
+    { schema: { params, ...consoleApi.forwardReport } },
+    async (request) => {
+      const report = await own(request, request.params.reportId);
       const user = sessionUser(request);
       const answer = await mailFromConsole(options, user, report, 'forward', request.body.To);
       if (answer.State !== 'refused') {
@@ -179,23 +134,11 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
   );
 
-  app.post<{ Params: { reportId: string; mailId: string } }>(
+  app.post(
     '/reports/:reportId/mails/:mailId/retry',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['reportId', 'mailId'],
-          properties: {
-            reportId: { type: 'string', minLength: 1, maxLength: 200 },
-            // at most nine digits: within the 32 bits of a mail's number on PostgreSQL
-            mailId: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
-          },
-        },
-      },
-    },
+    { schema: { params: retryParams, ...consoleApi.retryMail } },
     async (request) => {
-      const report = await own(request);
+      const report = await own(request, request.params.reportId);
       const mailId = Number(request.params.mailId);
       if (!(await retryMail(db, report.ReportId, mailId, clock.now().toISOString())))
         throw apiError(409, 'This mail has not failed; there is nothing to try again.');

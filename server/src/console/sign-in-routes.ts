@@ -1,4 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi } from '../contract/index.js';
 import { loginRefusalText } from '../auth/login-refusal.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { officeLoginKey } from '../auth/user-name.js';
@@ -20,30 +21,18 @@ function publicUser(user: OfficeUser): OfficeUser {
  * (sign in, checked and throttled as the tablet's token request; it answers with the
  * session's own CSRF token) and `DELETE /session`.
  */
-export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const signInRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
   const { db, loginThrottle: throttle } = options;
 
-  app.get('/session', async (request, reply) => {
+  app.get('/session', { schema: consoleApi.session }, async (request, reply) => {
     const session = await sessionOf(options, request);
     if (session) return { user: publicUser(session.user), csrfToken: session.csrfToken };
     return { user: null, csrfToken: reply.generateCsrf(cookieOptions(request)) };
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/session',
-    {
-      bodyLimit: bodyLimits.credentials,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
+    { bodyLimit: bodyLimits.credentials, schema: consoleApi.signIn },
     async (request, reply) => {
       const { email, password } = request.body;
       const nameKey = officeLoginKey(email);
@@ -62,7 +51,7 @@ export const signInRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
     },
   );
 
-  app.delete('/session', async (request, reply) => {
+  app.delete('/session', { schema: consoleApi.signOut }, async (request, reply) => {
     await endSession(db, request, reply);
     return { Message: 'Signed out.' };
   });

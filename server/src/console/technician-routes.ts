@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi, IdParams, type TechnicianFields } from '../contract/index.js';
 import { hashPassword, randomPassword } from '../auth/passwords.js';
 import { loginKey } from '../auth/user-name.js';
 import {
@@ -12,29 +13,13 @@ import {
   type TechnicianRow,
 } from '../db/technicians.js';
 import { apiError } from '../http/http-error.js';
-import { idParams } from '../routes/schema-parts.js';
-import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../mail/email-rule.js';
+import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../contract/email-rule.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
 
-interface NewTechnician {
-  name: string;
-  email: string;
-  phone: string;
-}
-
-const technicianBody = {
-  type: 'object',
-  required: ['name', 'email'],
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-    email: { type: 'string', minLength: 3, maxLength: 254 },
-    phone: { type: 'string', maxLength: 40, default: '' },
-  },
-} as const;
+type NewTechnician = TechnicianFields;
 
 function detailsOf(body: NewTechnician) {
   const email = body.email.trim();
@@ -46,9 +31,13 @@ function detailsOf(body: NewTechnician) {
  * The Admin's technicians page: list, add, edit, new password, unlock, deactivate and
  * activate.
  */
-export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const technicianRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
+  app,
+  options,
+  done,
+) => {
   const { db, clock, loginThrottle } = options;
-  const byId = { schema: { params: idParams('userId') } };
+  const byId = { params: IdParams('userId') };
   const record = (t: TechnicianRow) => ({
     kind: 'technician' as const,
     id: t.UserId,
@@ -56,38 +45,40 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
   });
 
   const own = (companyId: string, userId: string) => ownTechnician(db, companyId, userId);
+  /** The technician as the list shows it, with its login's lock. */
+  const listed = async (companyId: string, userId: string) => {
+    const technician = await own(companyId, userId);
+    const key = loginKey(technician.EmailAddress);
+    return { ...technician, Locked: (await loginThrottle.heldNames([key])).has(key) };
+  };
 
   const taken = (error: unknown) =>
     error instanceof TechnicianEmailTakenError ? apiError(409, error.message) : error;
 
-  app.get('/technicians', async (request) => {
+  app.get('/technicians', { schema: consoleApi.technicians }, async (request) => {
     const list = await listTechnicians(db, sessionUser(request).CompanyId);
     const held = await loginThrottle.heldNames(list.map((t) => loginKey(t.EmailAddress)));
     return list.map((t) => ({ ...t, Locked: held.has(loginKey(t.EmailAddress)) }));
   });
 
-  app.post<{ Body: NewTechnician }>(
-    '/technicians',
-    { schema: { body: technicianBody } },
-    async (request) => {
-      const { CompanyId } = sessionUser(request);
-      const details = detailsOf(request.body);
-      const password = randomPassword();
-      const UserId = randomUUID();
-      try {
-        await insertTechnician(db, { UserId, CompanyId, ...details }, await hashPassword(password));
-      } catch (error) {
-        throw taken(error);
-      }
-      const technician = await own(CompanyId, UserId);
-      await logActivity(db, clock, sessionUser(request), 'Added technician', record(technician));
-      return { technician, password };
-    },
-  );
+  app.post('/technicians', { schema: consoleApi.addTechnician }, async (request) => {
+    const { CompanyId } = sessionUser(request);
+    const details = detailsOf(request.body);
+    const password = randomPassword();
+    const UserId = randomUUID();
+    try {
+      await insertTechnician(db, { UserId, CompanyId, ...details }, await hashPassword(password));
+    } catch (error) {
+      throw taken(error);
+    }
+    const technician = await listed(CompanyId, UserId);
+    await logActivity(db, clock, sessionUser(request), 'Added technician', record(technician));
+    return { technician, password };
+  });
 
-  app.put<{ Params: { userId: string }; Body: NewTechnician }>(
+  app.put(
     '/technicians/:userId',
-    { schema: { params: idParams('userId'), body: technicianBody } },
+    { schema: { params: IdParams('userId'), ...consoleApi.changeTechnician } },
     async (request) => {
       const { CompanyId } = sessionUser(request);
       const before = await own(CompanyId, request.params.userId);
@@ -97,24 +88,28 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
       } catch (error) {
         throw taken(error);
       }
-      const technician = await own(CompanyId, before.UserId);
+      const technician = await listed(CompanyId, before.UserId);
       await logActivity(db, clock, sessionUser(request), 'Changed technician', record(technician));
       return technician;
     },
   );
 
-  app.post<{ Params: { userId: string } }>('/technicians/:userId/unlock', byId, async (request) => {
-    const technician = await own(sessionUser(request).CompanyId, request.params.userId);
-    await loginThrottle.unlock(loginKey(technician.EmailAddress));
-    await logActivity(db, clock, sessionUser(request), 'Unlocked login', record(technician));
-    return { Message: `${technician.Name} can log in again.` };
-  });
-
-  app.post<{ Params: { userId: string } }>(
-    '/technicians/:userId/password',
-    byId,
+  app.post(
+    '/technicians/:userId/unlock',
+    { schema: { ...byId, ...consoleApi.unlockTechnician } },
     async (request) => {
       const technician = await own(sessionUser(request).CompanyId, request.params.userId);
+      await loginThrottle.unlock(loginKey(technician.EmailAddress));
+      await logActivity(db, clock, sessionUser(request), 'Unlocked login', record(technician));
+      return { Message: `${technician.Name} can log in again.` };
+    },
+  );
+
+  app.post(
+    '/technicians/:userId/password',
+    { schema: { ...byId, ...consoleApi.resetTechnicianPassword } },
+    async (request) => {
+      const technician = await listed(sessionUser(request).CompanyId, request.params.userId);
       const password = randomPassword();
       await setTechnicianPassword(db, technician.UserId, await hashPassword(password));
       await logActivity(db, clock, sessionUser(request), 'Reset password', record(technician));
@@ -122,25 +117,16 @@ export const technicianRoutes: FastifyPluginCallback<ConsoleOptions> = (app, opt
     },
   );
 
-  app.post<{ Params: { userId: string }; Body: { active: boolean } }>(
+  app.post(
     '/technicians/:userId/active',
-    {
-      schema: {
-        params: idParams('userId'),
-        body: {
-          type: 'object',
-          required: ['active'],
-          properties: { active: { type: 'boolean' } },
-        },
-      },
-    },
+    { schema: { ...byId, ...consoleApi.setTechnicianActive } },
     async (request) => {
       const { CompanyId } = sessionUser(request);
       const technician = await own(CompanyId, request.params.userId);
       await setTechnicianActive(db, technician.UserId, request.body.active);
       const action = request.body.active ? 'Activated technician' : 'Deactivated technician';
       await logActivity(db, clock, sessionUser(request), action, record(technician));
-      return own(CompanyId, technician.UserId);
+      return listed(CompanyId, technician.UserId);
     },
   );
   done();

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { consoleApi, IdParams, TEMPLATE_BODY_LIMIT } from '../contract/index.js';
 import {
   getCompanyTemplate,
   listTemplateSummaries,
@@ -8,28 +9,19 @@ import {
   type TemplateSummary,
 } from '../db/template-admin.js';
 import { HttpError, apiError } from '../http/http-error.js';
-import { idParams } from '../routes/schema-parts.js';
 import { logActivity } from './activity.js';
 import type { ConsoleOptions } from './console-options.js';
 import { sessionUser } from './sessions.js';
 import { checkTemplateText } from './template-check.js';
-import { JSON_GROWTH } from '../http/body-limits.js';
-
-const MAX_XML = 1024 * 1024;
-
-interface SaveBody {
-  TemplateId?: string;
-  Title: string;
-  Description: string;
-  XML: string;
-}
-
-const xmlProperty = { type: 'string', maxLength: MAX_XML } as const;
 
 /** The Admin's templates page: list, check an upload, save, retire and offer again. */
-export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
+export const templateRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
+  app,
+  options,
+  done,
+) => {
   const { db, clock } = options;
-  const bodyLimit = JSON_GROWTH * MAX_XML;
+  const bodyLimit = TEMPLATE_BODY_LIMIT;
   const record = (t: TemplateSummary) => ({
     kind: 'template' as const,
     id: t.TemplateId,
@@ -42,83 +34,51 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
     return template;
   };
 
-  app.get('/templates', async (request) =>
+  app.get('/templates', { schema: consoleApi.templates }, async (request) =>
     listTemplateSummaries(db, sessionUser(request).CompanyId),
   );
 
-  app.post<{ Body: { XML: string } }>(
-    '/templates/check',
-    {
-      bodyLimit,
-      schema: { body: { type: 'object', required: ['XML'], properties: { XML: xmlProperty } } },
-    },
-    (request) => checkTemplateText(request.body.XML),
+  app.post('/templates/check', { bodyLimit, schema: consoleApi.checkTemplate }, (request) =>
+    checkTemplateText(request.body.XML),
   );
 
-  app.post<{ Body: SaveBody }>(
-    '/templates',
-    {
-      bodyLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Title', 'XML'],
-          properties: {
-            TemplateId: { type: 'string', minLength: 1, maxLength: 200 },
-            Title: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-            Description: { type: 'string', maxLength: 300, default: '' },
-            XML: xmlProperty,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { CompanyId } = sessionUser(request);
-      const { TemplateId, Title, Description, XML } = request.body;
-      // a replacement must be one of the company's own
-      if (TemplateId !== undefined) await own(CompanyId, TemplateId);
-      const check = checkTemplateText(XML);
-      if (!check.ok) {
-        throw new HttpError(400, {
-          Message: 'The template has problems and was not stored.',
-          problems: check.problems,
-        });
-      }
-      // reports name their template by its title, so two of one title could not be told apart
-      const title = Title.trim();
-      const namesake = (await listTemplateSummaries(db, CompanyId)).find(
-        (t) => t.TemplateId !== TemplateId && t.Title.toLowerCase() === title.toLowerCase(),
+  app.post('/templates', { bodyLimit, schema: consoleApi.saveTemplate }, async (request) => {
+    const { CompanyId } = sessionUser(request);
+    const { TemplateId, Title, Description, XML } = request.body;
+    // a replacement must be one of the company's own
+    if (TemplateId !== undefined) await own(CompanyId, TemplateId);
+    const check = checkTemplateText(XML);
+    if (!check.ok) {
+      throw new HttpError(400, {
+        Message: 'The template has problems and was not stored.',
+        problems: check.problems,
+      });
+    }
+    // reports name their template by its title, so two of one title could not be told apart
+    const title = Title.trim();
+    const namesake = (await listTemplateSummaries(db, CompanyId)).find(
+      (t) => t.TemplateId !== TemplateId && t.Title.toLowerCase() === title.toLowerCase(),
+    );
+    if (namesake)
+      throw apiError(
+        409,
+        `The template "${namesake.Title}" has this title already; give this one another title, or replace that one.`,
       );
-      if (namesake)
-        throw apiError(
-          409,
-          `The template "${namesake.Title}" has this title already; give this one another title, or replace that one.`,
-        );
-      const id = TemplateId ?? randomUUID();
-      await saveTemplate(
-        db,
-        { TemplateId: id, CompanyId, Title: title, Description: Description.trim(), XML },
-        clock.now().toISOString(),
-      );
-      const saved = await own(CompanyId, id);
-      const action = TemplateId === undefined ? 'Added template' : 'Replaced template';
-      await logActivity(db, clock, sessionUser(request), action, record(saved));
-      return saved;
-    },
-  );
+    const id = TemplateId ?? randomUUID();
+    await saveTemplate(
+      db,
+      { TemplateId: id, CompanyId, Title: title, Description: Description.trim(), XML },
+      clock.now().toISOString(),
+    );
+    const saved = await own(CompanyId, id);
+    const action = TemplateId === undefined ? 'Added template' : 'Replaced template';
+    await logActivity(db, clock, sessionUser(request), action, record(saved));
+    return saved;
+  });
 
-  app.post<{ Params: { templateId: string }; Body: { retired: boolean } }>(
+  app.post(
     '/templates/:templateId/retired',
-    {
-      schema: {
-        params: idParams('templateId'),
-        body: {
-          type: 'object',
-          required: ['retired'],
-          properties: { retired: { type: 'boolean' } },
-        },
-      },
-    },
+    { schema: { params: IdParams('templateId'), ...consoleApi.setTemplateRetired } },
     async (request) => {
       const { CompanyId } = sessionUser(request);
       const template = await own(CompanyId, request.params.templateId);

@@ -1,21 +1,14 @@
+import { contactCounts, partyFields } from '../contract/lists.js';
 import type { Contact } from '../db/contacts.js';
 import { notXmlChar, notXmlProblem } from '../http/xml-text.js';
-import { isEmailAddress } from '../mail/email-rule.js';
+import { isEmailAddress } from '../contract/email-rule.js';
 
 export const STATES = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT', 'NT'] as const;
 
 /** The Contact record's fields in the order the tablet's record names them. */
 export const contactFields = [
-  'Name',
-  'AddressLine',
-  'AddressCity',
-  'AddressState',
-  'AddressPostCode',
-  'PersonName',
-  'PersonPhone',
-  'PersonEmail',
-  'ClientContactTypeCount',
-  'SiteContactTypeCount',
+  ...partyFields,
+  ...contactCounts,
 ] as const satisfies readonly (keyof Contact)[];
 
 export type ContactTexts = Record<(typeof contactFields)[number], string>;

@@ -1,12 +1,12 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reportSorts } from '../contract/lists.js';
 import { startApi, type Api } from '../testing/api-kit.js';
 import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
 import { OPERATOR_ID, OTHER_ID } from '../testing/test-kit.js';
 import {
   listCompanyReports,
   pageByColumn,
-  reportSorts,
   type ColumnSort,
   type ReportQuery,
   type ReportSort,

@@ -1,4 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { reportSorts } from '../contract/lists.js';
 import type { Db } from './database.js';
 import { duplicateCode } from './duplicate-code.js';
 import { searchFold } from './search-fold.js';
@@ -12,18 +13,7 @@ import {
 } from '../mail/report-mail-state.js';
 import type { ServerStatusCode } from './reports.js';
 
-/** The columns the console's Reports table sorts by. */
-export const reportSorts = [
-  'code',
-  'technician',
-  'client',
-  'site',
-  'template',
-  'status',
-  'uploaded',
-  'mailed',
-  'mail',
-] as const;
+/** A column the console's Reports table sorts by. */
 export type ReportSort = (typeof reportSorts)[number];
 /** The sorts by one column of the report itself. */
 export type ColumnSort = Exclude<ReportSort, 'technician' | 'mail'>;

@@ -1,4 +1,4 @@
-import { isEmailAddress } from './email-rule.js';
+import { isEmailAddress } from '../contract/email-rule.js';
 
 export type AddressList = { ok: true; addresses: string[] } | { ok: false; problem: string };
 

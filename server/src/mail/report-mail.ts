@@ -1,6 +1,6 @@
 import type { Company } from '../db/companies.js';
 import type { Operator } from '../db/operators.js';
-import { isEmailAddress } from './email-rule.js';
+import { isEmailAddress } from '../contract/email-rule.js';
 import type { ReportFacts } from '../xml/report-facts.js';
 import { uniqueAddresses } from './address-list.js';
 

@@ -7,7 +7,7 @@ import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { keepSequenceNumber } from './keep-sequence-number.js';
 import { mailContentFor } from '../mail/mail-content.js';
-import type { WireReport } from './wire-report.js';
+import type { WireReport } from '../contract/tablet-api.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */
 export type ReportUpload = WireReport;

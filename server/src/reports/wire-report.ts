@@ -1,23 +1,7 @@
+import type { ReportListItem, WireReport } from '../contract/tablet-api.js';
 import type { ReportListRow, StoredReport } from '../db/reports.js';
 
-/** One whole report as the app stores it; the PDF comes separately. */
-export interface WireReport {
-  ReportId: string;
-  ReportCode: string;
-  UserName: string;
-  ClientName: string;
-  SiteName: string;
-  ReportTypeName: string;
-  StatusCode: string;
-  Title: string;
-  CreatedUtc: string;
-  ModifiedUtc: string;
-  XML: string;
-  PDF: string;
-}
-
-/** A report list item: the Report record's fields without the code, XML and PDF left empty. */
-export type ReportListItem = Omit<WireReport, 'ReportCode'>;
+/** The tablet's report records, from the records the server keeps. */
 
 export function toListItem(report: ReportListRow): ReportListItem {
   return {

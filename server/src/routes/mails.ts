@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import { requireReport, requireUser } from '../auth/ownership.js';
 import { apiError } from '../http/http-error.js';
 import { forwardReport, type ForwardRequest } from '../mail/forward-report.js';
@@ -23,7 +24,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
 
   app.get<{ Params: { userId: string } }>(
     '/mails/:userId',
-    { schema: { params: idParams('userId') } },
+    { schema: { params: idParams('userId'), ...tabletApi.mails } },
     async (request) => {
       await requireUser(db, request, request.params.userId);
       return { ResponseText: await requestMails(options, request.params.userId) };
@@ -32,7 +33,7 @@ export const mailRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options,
 
   app.post<{ Params: { reportId: string }; Body: ForwardRequest & { ReportId: string } }>(
     '/mails/:reportId',
-    { schema: { params: idParams('reportId'), body: mailBody } },
+    { schema: { params: idParams('reportId'), body: mailBody, ...tabletApi.mails } },
     async (request) => {
       const { reportId } = request.params;
       if (request.body.ReportId !== '' && request.body.ReportId !== reportId) {

@@ -1,17 +1,15 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { Acknowledgements, tabletApi } from '../contract/index.js';
 import { requireUser } from '../auth/ownership.js';
 import { recordAcknowledgements } from '../db/notification-sendings.js';
 import type { ApiRouteOptions } from './api-options.js';
-import { fieldLimits, idParams, requiredText } from './schema-parts.js';
+import { idParams } from './schema-parts.js';
 import { bodyLimits } from '../http/body-limits.js';
 
 interface Acknowledged {
   NotificationId: string;
   AcknowledgedUtc: string;
 }
-
-/** At most this many in one request: more than a device is ever sent at once. */
-const MAX_ITEMS = 1000;
 
 /**
  * `POST /notifications/{userId}`: the device tells which of its notifications the operator
@@ -30,18 +28,8 @@ export const notificationReadRoutes: FastifyPluginCallback<ApiRouteOptions> = (
       bodyLimit: bodyLimits.idList,
       schema: {
         params: idParams('userId'),
-        body: {
-          type: 'array',
-          maxItems: MAX_ITEMS,
-          items: {
-            type: 'object',
-            required: ['NotificationId', 'AcknowledgedUtc'],
-            properties: {
-              NotificationId: requiredText(fieldLimits.id),
-              AcknowledgedUtc: requiredText(fieldLimits.text),
-            },
-          },
-        },
+        ...tabletApi.notificationReads,
+        body: Acknowledgements,
       },
     },
     async (request) => {

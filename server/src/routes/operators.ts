@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import { requireUser } from '../auth/ownership.js';
 import { highestSequenceNumber } from '../db/sequence-numbers.js';
 import type { ApiRouteOptions } from './api-options.js';
@@ -11,7 +12,7 @@ import { idParams } from './schema-parts.js';
 export const operatorRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   app.get<{ Params: { userId: string } }>(
     '/operators/:userId',
-    { schema: { params: idParams('userId') } },
+    { schema: { params: idParams('userId'), ...tabletApi.operator } },
     async (request) => {
       const operator = await requireUser(options.db, request, request.params.userId);
       const highest = await highestSequenceNumber(options.db, operator.UserId);

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import { requireReport } from '../auth/ownership.js';
 import { apiError } from '../http/http-error.js';
 import type { ApiRouteOptions } from './api-options.js';
@@ -8,7 +9,7 @@ import { idParams } from './schema-parts.js';
 export const pdfRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   app.get<{ Params: { reportId: string } }>(
     '/pdfs/:reportId',
-    { schema: { params: idParams('reportId') } },
+    { schema: { params: idParams('reportId'), ...tabletApi.pdf } },
     async (request) => {
       const report = await requireReport(options.db, request, request.params.reportId);
       const pdf =

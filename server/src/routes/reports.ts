@@ -1,33 +1,17 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { ReportUpload, tabletApi } from '../contract/index.js';
 import { tokenUser } from '../auth/bearer.js';
 import { requireReport, requireUser } from '../auth/ownership.js';
 import { markJobFetched, markJobsListed } from '../db/dispatches.js';
 import { listVisibleReports } from '../db/reports.js';
 import { isPlainId } from '../identifiers.js';
 import { apiError } from '../http/http-error.js';
-import { receiveUpload, type ReportUpload } from '../reports/receive-upload.js';
+import { receiveUpload } from '../reports/receive-upload.js';
 import { toListItem, toWireReport } from '../reports/wire-report.js';
 import type { ApiRouteOptions } from './api-options.js';
-import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
+import { idParams } from './schema-parts.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const { id, text, xml } = fieldLimits;
-const uploadBody = textBody(['ReportId', 'StatusCode', 'XML', 'PDF'], {
-  ReportId: requiredText(id),
-  ReportCode: optionalText(text),
-  UserName: optionalText(text),
-  ClientName: optionalText(text),
-  SiteName: optionalText(text),
-  ReportTypeName: optionalText(text),
-  StatusCode: { type: 'string', maxLength: 10 },
-  Title: optionalText(text),
-  CreatedUtc: optionalText(text),
-  ModifiedUtc: optionalText(text),
-  XML: { type: 'string', maxLength: xml },
-  // as large as the body limit allows: a signed report with 64 photos
-  PDF: { type: 'string' },
-});
 
 /** Upload, the user's report list and one report with its XML. */
 export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
@@ -35,7 +19,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.post<{ Body: ReportUpload }>(
     '/reports',
-    { bodyLimit: options.uploadLimitBytes, schema: { body: uploadBody } },
+    { bodyLimit: options.uploadLimitBytes, schema: { body: ReportUpload, ...tabletApi.upload } },
     async (request) => {
       const upload = request.body;
       // the id names the PDF file, so it must be a plain id
@@ -53,7 +37,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.get<{ Params: { userId: string } }>(
     '/reports/byuserid/:userId',
-    { schema: { params: idParams('userId') } },
+    { schema: { params: idParams('userId'), ...tabletApi.reports } },
     async (request) => {
       await requireUser(db, request, request.params.userId);
       const now = options.clock.now();
@@ -67,7 +51,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
 
   app.get<{ Params: { reportId: string } }>(
     '/reports/byreportid/:reportId',
-    { schema: { params: idParams('reportId') } },
+    { schema: { params: idParams('reportId'), ...tabletApi.report } },
     async (request) => {
       const report = await requireReport(db, request, request.params.reportId);
       if (report.StatusCode === 'DSP')

@@ -1,17 +1,6 @@
-import { xmlLimits } from '../xml/xml-limits.js';
-
 /** JSON-schema pieces shared by the API's bodies; validation failures answer 400 naming the field. */
 
-/** The longest text each kind of field may hold, in characters. */
-export const fieldLimits = {
-  id: 100,
-  /** names, titles, codes, the user name, every device text */
-  text: 500,
-  /** e-mail addresses typed for a forward */
-  addresses: 6000,
-  snippetText: 1024 * 1024,
-  xml: xmlLimits.maxLength,
-} as const;
+export { fieldLimits } from '../contract/tablet-requests.js';
 
 /** A text field that may be left out or sent as null (it then reads as empty text). */
 export function optionalText(maxLength: number) {

@@ -1,18 +1,12 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { SnippetsUpload, tabletApi } from '../contract/index.js';
 import { requireUser } from '../auth/ownership.js';
 import { getSnippets, putSnippets, type Snippets } from '../db/snippets.js';
 import { apiError } from '../http/http-error.js';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json-depth.js';
 import type { ApiRouteOptions } from './api-options.js';
-import { fieldLimits, idParams, optionalText, requiredText, textBody } from './schema-parts.js';
+import { fieldLimits, idParams } from './schema-parts.js';
 import { JSON_GROWTH } from '../http/body-limits.js';
-
-const snippetsBody = textBody(['UserId', 'SnippetVersion', 'SnippetText'], {
-  UserId: requiredText(fieldLimits.id),
-  SnippetVersion: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-  SnippetText: { type: 'string', maxLength: fieldLimits.snippetText },
-  ModifiedUtc: optionalText(fieldLimits.text),
-});
 
 /** A list another device can read back: the app ends its sync run on one it cannot. */
 function isSnippetList(text: string): boolean {
@@ -28,24 +22,35 @@ function isSnippetList(text: string): boolean {
 /** The user's snippet list, kept whole with its version; the higher version wins on the device. */
 export const snippetRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, options, done) => {
   const { db } = options;
-  const byUser = { schema: { params: idParams('userId') } };
+  const params = idParams('userId');
 
-  app.get<{ Params: { userId: string } }>('/snippets/version/:userId', byUser, async (request) => {
-    const operator = await requireUser(db, request, request.params.userId);
-    return (await getSnippets(db, operator.UserId))?.SnippetVersion ?? 0;
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/snippets/version/:userId',
+    { schema: { params, ...tabletApi.snippetVersion } },
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
+      return (await getSnippets(db, operator.UserId))?.SnippetVersion ?? 0;
+    },
+  );
 
-  app.get<{ Params: { userId: string } }>('/snippets/all/:userId', byUser, async (request) => {
-    const operator = await requireUser(db, request, request.params.userId);
-    const stored = await getSnippets(db, operator.UserId);
-    return (
-      stored ?? { UserId: operator.UserId, SnippetVersion: 0, SnippetText: '[]', ModifiedUtc: '' }
-    );
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/snippets/all/:userId',
+    { schema: { params, ...tabletApi.snippets } },
+    async (request) => {
+      const operator = await requireUser(db, request, request.params.userId);
+      const stored = await getSnippets(db, operator.UserId);
+      return (
+        stored ?? { UserId: operator.UserId, SnippetVersion: 0, SnippetText: '[]', ModifiedUtc: '' }
+      );
+    },
+  );
 
   app.post<{ Body: Snippets }>(
     '/snippets/',
-    { bodyLimit: JSON_GROWTH * fieldLimits.snippetText, schema: { body: snippetsBody } },
+    {
+      bodyLimit: JSON_GROWTH * fieldLimits.snippetText,
+      schema: { body: SnippetsUpload, ...tabletApi.saveSnippets },
+    },
     async (request) => {
       const operator = await requireUser(db, request, request.body.UserId);
       if (!isSnippetList(request.body.SnippetText)) {

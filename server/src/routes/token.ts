@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { tabletApi } from '../contract/index.js';
 import type { Database } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { issueToken } from '../auth/access-tokens.js';
@@ -107,6 +108,7 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRouteOptio
   app.post('/kestroapi/Token', {
     bodyLimit: bodyLimits.credentials,
     errorHandler: sendTokenError,
+    schema: tabletApi.token,
     config: {
       rateLimit: {
         max: options.tokenRequestsPerMinute,

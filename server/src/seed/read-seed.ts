@@ -1,6 +1,6 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import { isPlainId } from '../identifiers.js';
-import { isEmailAddress } from '../mail/email-rule.js';
+import { isEmailAddress } from '../contract/email-rule.js';
 import { SeedError } from './seed-error.js';
 import { NOT_BLANK, seedFileSchema, snippetListSchema, type SeedFile } from './seed-schema.js';
 

@@ -9,6 +9,7 @@ import { issueToken } from '../auth/access-tokens.js';
 import type { Database } from '../db/database.js';
 import type { Mailer, OutgoingMail } from '../mail/mailer.js';
 import { loadSeed } from '../seed/load-seed.js';
+import { checkAnswers, type AnswerFaults } from './answer-check.js';
 import { minimalTemplate } from './minimal-template.js';
 import { openTestDatabase } from './test-database.js';
 import { baseSeed, cheapCost, OPERATOR_ID, OTHER_ID, TestClock, testSettings } from './test-kit.js';
@@ -68,6 +69,8 @@ export interface Api {
   settings: AppSettings;
   /** Bearer header values of the seed's two operators. */
   auth: { own: string; other: string };
+  /** Answers that broke their route's schema (each also answered 500). */
+  answerFaults: AnswerFaults;
   /** A request as the app makes it: JSON, with the own user's token unless told otherwise. */
   call(
     method: 'GET' | 'POST',
@@ -91,6 +94,9 @@ export interface ApiOptions {
 }
 
 /** The app on a fresh database of the test engine and a temporary data folder, with the base seed loaded. */
+/** The console's API: each of its JSON answers is declared by a schema. */
+const CONSOLE_API = '/kestroadmin/api/';
+
 export async function startApi(options: ApiOptions = {}): Promise<Api> {
   const settings = testSettings(options.settings);
   const db = options.database ?? (await openTestDatabase(settings.dataDir));
@@ -107,6 +113,7 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     );
   }
   const app = buildApp({ db, settings, clock, mailer: options.mailer, logger: options.logger });
+  const answerFaults = checkAnswers(app, [CONSOLE_API]);
   // as the entry point does; closing the app stops it
   app.mailWorker.start();
   const bearer = async (userId: string) =>
@@ -118,6 +125,7 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     clock,
     settings,
     auth,
+    answerFaults,
     call: (method, url, body, authorization = auth.own) => {
       const request: InjectOptions = {
         method,

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_TOKENS as APP_TOKENS } from '../../../app/src/editor/lifecycle/reportCode';
-import { CODE_TOKENS, codePatternProblems, companyCodeProblem } from './code-tokens.js';
+import { codePatternProblems, companyCodeProblem } from './code-tokens.js';
 
 describe('code placeholders', () => {
-  it('are the ones the app replaces', () => {
-    expect(CODE_TOKENS).toEqual(APP_TOKENS);
-  });
-
   it.each([
     ['[CompanyCode][SequenceNumber9999][OperatorCode][YYYYMMDD]', []],
     ['JOB-[YYYYMMDD]/[SequenceNumber9999]', []],

@@ -1,10 +1,4 @@
-/** The placeholders the app replaces in a template's code pattern, in its order. */
-export const CODE_TOKENS = [
-  '[SequenceNumber9999]',
-  '[CompanyCode]',
-  '[OperatorCode]',
-  '[YYYYMMDD]',
-] as const;
+import { CODE_TOKENS } from '../contract/lists.js';
 
 const BRACKETED = /\[[^\]]*\]?|\]/g;
 

@@ -1,3 +1,5 @@
+import { fieldLimits } from '../contract/tablet-requests.js';
+
 /**
  * What one report or template XML may cost. A full report (64 photos with captions, two pages
  * of text, a details table, billing rows) holds about 100 KB, 1 000 elements and 6 levels.
@@ -10,7 +12,7 @@ export interface XmlLimits {
 }
 
 export const xmlLimits: XmlLimits = {
-  maxLength: 2 * 1024 * 1024,
+  maxLength: fieldLimits.xml,
   maxElements: 20_000,
   maxDepth: 32,
 };

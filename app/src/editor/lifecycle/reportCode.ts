@@ -1,3 +1,4 @@
+import { CODE_TOKENS } from '../../../../server/src/contract/lists';
 import type { Company, Operator, Settings } from '../../store/records';
 
 /** What a report code is built from, read once from the stored records. */
@@ -25,14 +26,6 @@ export function dateToken(today: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(today.getFullYear()).padStart(4, '0')}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
 }
-
-/** The placeholders of a code pattern, in the order they are replaced. */
-export const CODE_TOKENS = [
-  '[SequenceNumber9999]',
-  '[CompanyCode]',
-  '[OperatorCode]',
-  '[YYYYMMDD]',
-] as const;
 
 type CodeToken = (typeof CODE_TOKENS)[number];
 

@@ -1,4 +1,4 @@
-import { isEmailAddress } from '../../../../server/src/mail/email-rule';
+import { isEmailAddress } from '../../../../server/src/contract/email-rule';
 
 /** One e-mail address, with nothing before or after it; a single-label domain is accepted. */
 export function validateEmailAddress(text: string): boolean {
