@@ -65,6 +65,7 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
             ReportCodeFormat: oneLine(20),
             HeaderText: { type: 'string', maxLength: 1000 },
             FooterText: oneLine(300),
+            RecordSigningLocation: { type: 'boolean' },
           },
         },
       },
@@ -72,12 +73,20 @@ export const companyRoutes: FastifyPluginCallback<ConsoleOptions> = (app, option
     async (request) => {
       const { CompanyId } = sessionUser(request);
       await company(CompanyId);
-      const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+      const { Name, ReportCodeFormat, HeaderText, FooterText, RecordSigningLocation } =
+        request.body;
       const headerProblem = headerTextProblem(HeaderText);
       if (headerProblem) throw apiError(400, headerProblem);
       const codeProblem = companyCodeProblem(ReportCodeFormat);
       if (codeProblem) throw apiError(400, `${codeProblem}.`);
-      const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
+      const saved = {
+        CompanyId,
+        Name: Name.trim(),
+        ReportCodeFormat,
+        HeaderText,
+        FooterText,
+        ...(RecordSigningLocation === undefined ? {} : { RecordSigningLocation }),
+      };
       await writeCompany(db, saved);
       await logActivity(
         db,

@@ -1,3 +1,5 @@
+import { readReportXml } from '../xml/report-document.js';
+import { signingFacts } from '../xml/signing-record.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { getCompanyReport } from '../db/company-report-page.js';
 import {
@@ -48,6 +50,11 @@ const listQuery = {
 } as const;
 
 type ByReport = { Params: { reportId: string } };
+
+function signingOf(xml: string) {
+  const read = readReportXml(xml);
+  return read.ok ? signingFacts(read.root) : null;
+}
 
 /** The company's reports: the paged table, one report's page, its PDF and its mails. */
 export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options, done) => {
@@ -107,6 +114,9 @@ export const reportRoutes: FastifyPluginCallback<ConsoleOptions> = (app, options
         DuplicateCode: report.DuplicateCode,
         Recipients: (report.mailRecipients ?? '').split(', ').filter((a) => a !== ''),
         PdfName: report.pdfFile === null ? null : attachmentName(report),
+        Signing: signingOf(report.XML),
+        PdfSha256: report.pdfSha256 ?? null,
+        PdfSha256From: report.pdfSha256From ?? null,
       },
       mails: await listMailHistory(db, report.ReportId),
     };

@@ -27,6 +27,8 @@ const uploadBody = textBody(['ReportId', 'StatusCode', 'XML', 'PDF'], {
   XML: { type: 'string', maxLength: xml },
   // as large as the body limit allows: a signed report with 64 photos
   PDF: { type: 'string' },
+  // the tablet's SHA-256 of the PDF's bytes; older apps send none
+  PdfSha256: { type: 'string', pattern: '^[0-9a-f]{64}$' },
 });
 
 /** Upload, the user's report list and one report with its XML. */
