@@ -32,7 +32,7 @@ function setUp(xml = signingXml(), { written = true } = {}) {
         written ? { kind: 'written' } : { kind: 'failed', name: 'QUOTA_EXCEEDED_ERR' },
       ),
     ),
-    recordSigning: vi.fn((_id: string, signer: Signer) =>
+    recordSigning: vi.fn((_id: string, signer: Signer): Promise<Report | null> =>
       Promise.resolve({ ...record, XML: signedXml(record.XML, signer) }),
     ),
     alert: vi.fn(),

@@ -20,6 +20,7 @@ import type {
   TemplateProblem,
   TemplateSummary,
 } from './types';
+import type { VerifyResult } from '../verify/verifyAnswer';
 
 /** A refused or failed request: the server's message, and a template's problems when it had some. */
 export interface ApiFailure {
@@ -331,6 +332,15 @@ export class ConsoleApi {
     return this.#call<ActivityPage>({
       method: 'GET',
       path: `/activity${search === '' ? '' : `?${search}`}`,
+    });
+  }
+
+  /** Which signed report, if any, has a PDF with exactly this SHA-256; no sign-in needed. */
+  verifyPdf(sha256: string) {
+    return this.#call<VerifyResult>({
+      method: 'POST',
+      path: '/verify',
+      body: { PdfSha256: sha256 },
     });
   }
 

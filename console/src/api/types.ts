@@ -54,6 +54,8 @@ export interface Company {
   ReportCodeFormat: string;
   HeaderText: string;
   FooterText: string;
+  /** The tablets record the device's position when a report is signed. */
+  RecordSigningLocation?: boolean;
 }
 
 export interface CompanyPage {
@@ -143,6 +145,16 @@ export interface HistoryMail {
   Attempts: MailAttempt[];
 }
 
+export interface SigningRecord {
+  Signer: string;
+  SignerKind: string;
+  TermsAccepted: boolean;
+  SignedAt: string;
+  AppVersion: string;
+  DeviceModel: string;
+  Position: { Latitude: string; Longitude: string; AccuracyMetres: string } | null;
+}
+
 export interface ReportDetail {
   report: {
     ReportId: string;
@@ -162,6 +174,11 @@ export interface ReportDetail {
     Recipients: string[];
     /** The download's file name; null when the server holds no PDF. */
     PdfName: string | null;
+    /** What the tablet recorded when the report was signed; null before it kept it. */
+    Signing: SigningRecord | null;
+    PdfSha256: string | null;
+    /** `tablet`: its hash matched on arrival; `server`: it sent none; `before`: stored earlier. */
+    PdfSha256From: 'tablet' | 'server' | 'before' | null;
   };
   mails: HistoryMail[];
 }
