@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { getReport } from '../server/src/db/reports';
+import { axeFindings, listFindings } from './support/axe';
 import { OfficeConsole, companyWithAdmin } from './support/console';
 import { storeOf } from './support/editorPage';
 import { loginAndSync } from './support/editorReport';
@@ -43,6 +44,9 @@ async function checkFile(browser: Browser, origin: string, pdf: Buffer): Promise
     });
     const answer = stranger.locator('#verifyAnswer');
     await expect(answer).toBeVisible();
+    // the answer is read out where it appears, and the page has no axe finding
+    await expect(answer).toHaveAttribute('role', 'status');
+    expect(listFindings(await axeFindings(stranger, 'check page'))).toBe('');
     return (await answer.textContent()) ?? '';
   } finally {
     await stranger.close();
