@@ -79,12 +79,18 @@ async function signAndSend(page: Page, code: string): Promise<string> {
   return reportId;
 }
 
-for (const location of [true, false]) {
-  test(`a report signed with the location ${location ? 'on' : 'off'}: its signing record, its fingerprint in the mail, the check page`, async ({
+for (const [setting, location, granted] of [
+  ['on', true, true],
+  ['off', false, true],
+  // the browser refuses: signing goes on without a position
+  ['on, refused by the browser', true, false],
+] as const) {
+  test(`a report signed with the location ${setting}: its signing record, its fingerprint in the mail, the check page`, async ({
     page,
     browser,
     context,
   }) => {
+    if (!granted) await context.clearPermissions();
     const { technician, admin } = companyWithAdmin();
     const office = new OfficeConsole(await context.newPage());
     await office.open();
@@ -115,7 +121,7 @@ for (const location of [true, false]) {
     expect(Math.abs(Date.parse(signedAt) - Date.now())).toBeLessThan(5 * 60_000);
     expect(leaf(signing, 'appversion')).toMatch(/\d+\.\d+/);
     expect(leaf(signing, 'devicemodel')).not.toBeNull();
-    if (location) {
+    if (location && granted) {
       expect(leaf(signing, 'latitude')).toBe('-33.868800');
       expect(leaf(signing, 'longitude')).toBe('151.209300');
       expect(leaf(signing, 'accuracy')).toBe('12');
@@ -154,7 +160,7 @@ for (const location of [true, false]) {
     await expect(facts).toContainText('Fingerprint verified');
     await expect(facts).toContainText(sha256(attached));
     await expect(facts).toContainText(
-      location ? '-33.868800, 151.209300 (within 12 m)' : 'Not recorded',
+      location && granted ? '-33.868800, 151.209300 (within 12 m)' : 'Not recorded',
     );
   });
 }
