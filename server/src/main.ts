@@ -8,6 +8,7 @@ import { databaseFile } from './db/open-sqlite.js';
 import { createDemoData, demoLoginText } from './demo/create-demo.js';
 import { createMailer } from './mail/create-mailer.js';
 import { fillMissingMailContent } from './mail/mail-content.js';
+import { fillMissingPdfHashes } from './reports/fill-pdf-hashes.js';
 import { readSettings, SettingsError } from './settings.js';
 import { checkDataFolder } from './storage/data-folder-check.js';
 import { removeStagedLeftovers } from './storage/staged-leftovers.js';
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   const leftovers = removeStagedLeftovers(settings.dataDir);
   // reports stored by an earlier version: their XML is read here, once
   await fillMissingMailContent(db);
+  // and their PDFs hashed, so the check page knows them
+  await fillMissingPdfHashes(db);
 
   const login =
     (await countCompanies(db)) === 0

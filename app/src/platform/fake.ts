@@ -1,8 +1,10 @@
 import { FakeBrowser } from './browser/fakeBrowser';
 import { FakeCamera } from './camera/fakeCamera';
 import type { DeviceInfo } from './device/types';
+import { createWebCryptoDigest } from './digest/webCryptoDigest';
 import { MemoryFiles } from './files/memoryFiles';
 import { FakeFonts } from './fonts/fakeFonts';
+import { FakeGeolocation } from './geolocation/fakeGeolocation';
 import { FakeHttp } from './http/fakeHttp';
 import { MemoryKv } from './kv/memoryKv';
 import { FakeLifecycle } from './lifecycle/fakeLifecycle';
@@ -27,6 +29,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage;
   camera: FakeCamera;
   fonts: FakeFonts;
+  geolocation: FakeGeolocation;
 }
 
 export const fakeDevice: DeviceInfo = {
@@ -53,6 +56,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     storage: new FakeStorage(),
     camera: new FakeCamera(),
     fonts: new FakeFonts(),
+    geolocation: new FakeGeolocation(),
+    digest: createWebCryptoDigest(),
     cacheLaterFiles: () => Promise.resolve(),
     ...overrides,
     timers,

@@ -1,8 +1,10 @@
 import { createBrowserWindow } from './browser/browserWindow';
 import { createBrowserCamera } from './camera/browserCamera';
 import { loadDeviceInfo } from './device/browserDevice';
+import { createWebCryptoDigest } from './digest/webCryptoDigest';
 import { createOpfsFiles } from './files/opfsFiles';
 import { createBrowserFonts } from './fonts/browserFonts';
+import { createBrowserGeolocation } from './geolocation/browserGeolocation';
 import { createFetchHttp } from './http/fetchHttp';
 import { openIndexedDbKv } from './kv/indexedDbKv';
 import { createBrowserLifecycle } from './lifecycle/browserLifecycle';
@@ -38,6 +40,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     storage: createBrowserStorage(),
     camera: createBrowserCamera(),
     fonts: createBrowserFonts(),
+    geolocation: createBrowserGeolocation(),
+    digest: createWebCryptoDigest(),
     cacheLaterFiles: () => cacheLaterFiles(),
   };
 }

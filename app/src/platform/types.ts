@@ -1,8 +1,10 @@
 import type { WebBrowser } from './browser/types';
 import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
+import type { Digest } from './digest/types';
 import type { FileStore } from './files/types';
 import type { Fonts } from './fonts/types';
+import type { Geolocation } from './geolocation/types';
 import type { HttpClient } from './http/types';
 import type { KvStore } from './kv/types';
 import type { Lifecycle } from './lifecycle/types';
@@ -27,6 +29,8 @@ export interface Platform {
   storage: PersistentStorage;
   camera: Camera;
   fonts: Fonts;
+  geolocation: Geolocation;
+  digest: Digest;
   /** Asks for the scripts loaded on demand to be kept for offline use; resolves when they are. */
   cacheLaterFiles(): Promise<void>;
 }

@@ -10,6 +10,7 @@ import type { ReportXml } from '../report/reportXml';
 import type { Report } from '../store/records';
 import { byId } from '../ui/dom';
 import { showBillingDetails } from './billingDetails';
+import type { Signer } from './recordSigning';
 import { SignScreen, type SignPad } from './signScreen';
 import { VIEW_PDF_AREA, ViewScreen } from './viewScreen';
 
@@ -21,6 +22,7 @@ export interface SigningDeps {
   makePdfText: (reportId: string, xml: string, signaturePerson: string) => Promise<string>;
   showPdf: (pdfText: string, divId: string) => Promise<void>;
   savePdfBlob: (reportId: string, pdfText: string) => Promise<FileWrite>;
+  recordSigning: (reportId: string, signer: Signer) => Promise<Report | null>;
   loadPdfBlob: (reportId: string) => Promise<FileRead>;
   http: HttpClient;
   apiServer: string;
@@ -51,6 +53,7 @@ export function setUpSigning(deps: SigningDeps): Signing {
     makePdfText: deps.makePdfText,
     showPdf: deps.showPdf,
     savePdfBlob: deps.savePdfBlob,
+    recordSigning: deps.recordSigning,
     alert: deps.alert,
     showSignPage: deps.showSignPage,
     reportMissing,

@@ -3,10 +3,14 @@ import type { FileWrite } from '../files';
 import { ReportXml } from '../report/reportXml';
 import type { Report } from '../store/records';
 import { mustCheckAll, mustName, mustSign } from './acceptance';
+import type { Signer } from './recordSigning';
 import { SignScreen } from './signScreen';
 import { deferred, mountSigning, settle, signingXml } from './testing/mountSigning';
 
 const REPORT_ID = 'r-1';
+/** The stored report after signing, as far as these tests need to tell it apart. */
+const signedXml = (xml: string, signer: Signer) =>
+  xml.replace('</report>', `<signing><signer>${signer.name}</signer></signing></report>`);
 
 function setUp(xml = signingXml(), { written = true } = {}) {
   mountSigning();
@@ -27,6 +31,9 @@ function setUp(xml = signingXml(), { written = true } = {}) {
       Promise.resolve(
         written ? { kind: 'written' } : { kind: 'failed', name: 'QUOTA_EXCEEDED_ERR' },
       ),
+    ),
+    recordSigning: vi.fn((_id: string, signer: Signer): Promise<Report | null> =>
+      Promise.resolve({ ...record, XML: signedXml(record.XML, signer) }),
     ),
     alert: vi.fn(),
     showSignPage: vi.fn(),
@@ -81,7 +88,12 @@ describe('opening the sign screen', () => {
     expect($('pdfViewer').textContent).toBe('Loading...');
     expect(deps.makePdfText).toHaveBeenCalledWith(REPORT_ID, record.XML, '');
     const select = $('signaturePerson') as HTMLSelectElement;
-    expect(Array.from(select.options).map((o) => o.text)).toEqual(['Bob Ray', 'Nobody', 'Other']);
+    expect(Array.from(select.options).map((o) => o.text)).toEqual([
+      'Bob Ray',
+      'Nobody',
+      'Other',
+      'Ann',
+    ]);
     expect(select.selectedIndex).toBe(0);
     expect(shown('signaturePersonOther')).toBe(false);
     expect($('signatureTotalCost').textContent).toBe('350.00');
@@ -154,6 +166,68 @@ describe('choosing the signer', () => {
   });
 });
 
+describe('the signing record', () => {
+  beforeEach(() => document.body.replaceChildren());
+
+  it.each<[string, (screen: SignScreen) => void, Signer]>([
+    ['the site contact', () => {}, { name: 'Bob Ray', kind: 'site', termsAccepted: true }],
+    [
+      'the client contact',
+      (screen) => choose('Ann', screen),
+      { name: 'Ann', kind: 'client', termsAccepted: true },
+    ],
+    [
+      'a typed name',
+      (screen) => {
+        choose('Other', screen);
+        box('signaturePersonOther').value = 'Cy Lu';
+      },
+      { name: 'Cy Lu', kind: 'other', termsAccepted: true },
+    ],
+    [
+      '"Nobody" typed as the other name',
+      (screen) => {
+        choose('Other', screen);
+        box('signaturePersonOther').value = 'Nobody';
+      },
+      { name: 'Nobody', kind: 'nobody', termsAccepted: false },
+    ],
+    [
+      'nobody',
+      (screen) => choose('Nobody', screen),
+      { name: 'Nobody', kind: 'nobody', termsAccepted: false },
+    ],
+  ])('names %s as the signer, with its kind', (_, arrange, signer) => {
+    const { screen, deps, pad } = setUp();
+    screen.renderSignPage(REPORT_ID);
+    arrange(screen);
+    tickAll();
+    pad.blank = false;
+    screen.acceptSignature();
+    expect(deps.recordSigning).toHaveBeenCalledWith(REPORT_ID, signer);
+  });
+
+  it('offers the client contact only when it is named apart from the site contact', () => {
+    const options = () =>
+      Array.from(($('signaturePerson') as HTMLSelectElement).options).map((o) => o.text);
+    const { screen } = setUp(signingXml({ siteContact: 'Ann' }));
+    screen.renderSignPage(REPORT_ID);
+    expect(options()).toEqual(['Ann', 'Nobody', 'Other']);
+  });
+
+  it('a report gone before its signing was stored goes home, with nothing laid out', async () => {
+    const { screen, deps, pad } = setUp();
+    deps.recordSigning.mockResolvedValueOnce(null);
+    screen.renderSignPage(REPORT_ID);
+    tickAll();
+    pad.blank = false;
+    screen.acceptSignature();
+    await settle();
+    expect(deps.reportMissing).toHaveBeenCalledWith(REPORT_ID);
+    expect(deps.makePdfText).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('accepting the signature', () => {
   beforeEach(() => document.body.replaceChildren());
 
@@ -197,13 +271,14 @@ describe('accepting the signature', () => {
     expect(deps.alert).toHaveBeenCalledWith(mustName);
   });
 
-  it('with billing visibility off, two ticks and a signature are enough', () => {
+  it('with billing visibility off, two ticks and a signature are enough', async () => {
     const { screen, deps, pad } = setUp(signingXml({ visibility: '<visibility>off</visibility>' }));
     screen.renderSignPage(REPORT_ID);
     box('signAcceptReportCheckbox').checked = true;
     box('signAcceptTermsCondCheckbox').checked = true;
     pad.blank = false;
     screen.acceptSignature();
+    await settle();
     expect(deps.alert).not.toHaveBeenCalled();
     expect(deps.makePdfText).toHaveBeenLastCalledWith(REPORT_ID, expect.any(String), 'Bob Ray');
   });
@@ -224,7 +299,11 @@ describe('accepting the signature', () => {
     expect(deps.alert).not.toHaveBeenCalled();
     expect([before(), after(), send().disabled]).toEqual([false, true, true]);
     expect($('pdfViewer').textContent).toBe('Loading...');
-    expect(deps.makePdfText).toHaveBeenLastCalledWith(REPORT_ID, record.XML, 'Cy Lu');
+    await settle();
+    // the PDF is laid out from the report as stored with its signing record
+    const signed = signedXml(record.XML, { name: 'Cy Lu', kind: 'other', termsAccepted: true });
+    expect(deps.makePdfText).toHaveBeenLastCalledWith(REPORT_ID, signed, 'Cy Lu');
+    expect(deps.current.document.xml).toBe(signed);
     pdfs[1]?.resolve('signed');
     await settle();
     expect(deps.showPdf).toHaveBeenLastCalledWith('signed', 'pdfViewer');
@@ -240,6 +319,7 @@ describe('accepting the signature', () => {
     screen.renderSignPage(REPORT_ID);
     choose('Nobody', screen);
     screen.acceptSignature();
+    await settle();
     expect(deps.alert).not.toHaveBeenCalled();
     expect(deps.makePdfText).toHaveBeenLastCalledWith(REPORT_ID, expect.any(String), 'Nobody');
     pdfs[1]?.resolve('no-signature');
@@ -253,6 +333,7 @@ describe('accepting the signature', () => {
     tickAll();
     pad.blank = false;
     screen.acceptSignature();
+    await settle();
     pdfs[1]?.resolve('signed');
     await settle();
     expect(send().disabled).toBe(true);
@@ -264,6 +345,7 @@ describe('accepting the signature', () => {
     tickAll();
     pad.blank = false;
     screen.acceptSignature();
+    await settle();
     pdfs[1]?.resolve('signed');
     await settle();
     pdfs[0]?.resolve('unsigned');
@@ -278,6 +360,7 @@ describe('accepting the signature', () => {
     tickAll();
     pad.blank = false;
     screen.acceptSignature();
+    await settle();
     screen.renderSignPage(REPORT_ID);
     pdfs[1]?.resolve('signed');
     await settle();

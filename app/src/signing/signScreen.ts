@@ -5,6 +5,8 @@ import type { Report } from '../store/records';
 import { byId, hide, isShown, show } from '../ui/dom';
 import { acceptanceProblem, NOBODY, OTHER, signaturePersonOf } from './acceptance';
 import { plainText } from './plainText';
+import type { Signer } from './recordSigning';
+import type { SignerKind } from './signingRecord';
 
 /** The part of the signature pad the sign screen uses. */
 export interface SignPad {
@@ -24,6 +26,8 @@ export interface SignScreenDeps {
   /** Renders a PDF text into a container; a later rendering supersedes an earlier one. */
   showPdf(pdfText: string, divId: string): Promise<void>;
   savePdfBlob(reportId: string, pdfText: string): Promise<FileWrite>;
+  /** Keeps who signed, and how, in the stored report; gives the record as stored. */
+  recordSigning(reportId: string, signer: Signer): Promise<Report | null>;
   alert(text: string): void;
   /** Makes the sign page the one visible page. */
   showSignPage(): void;
@@ -45,9 +49,35 @@ const otherName = () => byId('signaturePersonOther', HTMLInputElement);
 const sendButton = () => byId('sendReportButton', HTMLButtonElement);
 const ofClass = (name: string) => Array.from(document.querySelectorAll<HTMLElement>(`.${name}`));
 
-function chosenPerson(): string {
+function chosenOption(): HTMLOptionElement | undefined {
   const select = personSelect();
-  return select.options[select.selectedIndex]?.text ?? '';
+  return select.options[select.selectedIndex];
+}
+
+function chosenPerson(): string {
+  return chosenOption()?.text ?? '';
+}
+
+/** Marks the option that names the client contact, offered after the others. */
+const CLIENT_KIND = 'client';
+
+function signerKindOf(person: string): SignerKind {
+  if (person === NOBODY) return 'nobody';
+  const option = chosenOption();
+  if (option?.dataset.kind === CLIENT_KIND) return 'client';
+  return option?.text === OTHER ? 'other' : 'site';
+}
+
+/** The client contact as a fourth choice, when the report names one apart from the site's. */
+function offerClientContact(clientContact: string, siteContact: string): void {
+  const select = personSelect();
+  for (const option of Array.from(select.options))
+    if (option.dataset.kind === CLIENT_KIND) option.remove();
+  if (clientContact.trim() === '' || clientContact === siteContact) return;
+  const option = document.createElement('option');
+  option.text = clientContact;
+  option.dataset.kind = CLIENT_KIND;
+  select.add(option);
 }
 
 function setTicks(ticked: boolean): void {
@@ -80,6 +110,7 @@ export class SignScreen {
     doc.setXml(record.XML);
     const first = personSelect().options[0];
     if (first) first.text = doc.getSiteContactPersonName();
+    offerClientContact(doc.getClientContactPersonName(), doc.getSiteContactPersonName());
     personSelect().selectedIndex = 0;
     otherName().value = '';
     this.changeSignaturePerson();
@@ -130,16 +161,25 @@ export class SignScreen {
     sendButton().disabled = true;
     for (const element of ofClass('afterSignatureAccept')) show(element);
     const reportId = deps.current.reportId;
-    const record = deps.getReport(reportId);
-    if (!record) {
+    if (!deps.getReport(reportId)) {
       deps.reportMissing(reportId);
       return;
     }
-    this.startPdf(record, person, true);
+    const kind = signerKindOf(person);
+    const signed = deps.recordSigning(reportId, {
+      name: person,
+      kind,
+      termsAccepted: kind !== 'nobody',
+    });
+    this.startPdf(signed, person, true);
   }
 
   /** Lays the stored report out for the signer and shows it; a signed PDF is also stored. */
-  private startPdf(record: Report, signaturePerson: string, store = false): void {
+  private startPdf(
+    report: Report | Promise<Report | null>,
+    signaturePerson: string,
+    store = false,
+  ): void {
     const visit = ++this.visit;
     const viewer = byId(VIEWER);
     viewer.replaceChildren();
@@ -147,7 +187,15 @@ export class SignScreen {
     const current = () => visit === this.visit;
     void (async () => {
       let pdfText: string;
+      let record: Report | null;
       try {
+        // the unsigned PDF starts at once; the signed one once its record is stored
+        record = report instanceof Promise ? await report : report;
+        if (!record) {
+          if (current()) this.deps.reportMissing(this.deps.current.reportId);
+          return;
+        }
+        if (store && current()) this.deps.current.document.setXml(record.XML);
         pdfText = await this.deps.makePdfText(record.ReportId, record.XML, signaturePerson);
       } catch {
         // A PDF that cannot be made leaves "Loading..." and "Send" disabled.

@@ -53,6 +53,8 @@ export interface Company extends ServerRecord {
   ReportCodeFormat: string;
   HeaderText: string;
   FooterText: string;
+  /** The office asks for the device's position when a report is signed; absent means no. */
+  RecordSigningLocation?: boolean;
 }
 
 export interface Template extends ServerRecord {

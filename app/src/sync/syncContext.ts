@@ -2,6 +2,7 @@ import type { ApiClient } from '../api/apiClient';
 import type { LoadPictureAsJpeg } from '../api/logoPicture';
 import type { ReportFiles } from '../files/reportFiles';
 import type { DeviceInfo } from '../platform/device/types';
+import type { Digest } from '../platform/digest/types';
 import type { Clock, Timers } from '../platform/timers/types';
 import type { RecordStore } from '../store/recordStore';
 import type { StatusCode } from '../store/records';
@@ -14,6 +15,8 @@ export interface SyncRunDeps {
   clock: Clock;
   timers: Timers;
   device: DeviceInfo;
+  /** The fingerprint of each uploaded PDF. */
+  digest: Digest;
   logoBase: string;
   loadPicture: LoadPictureAsJpeg;
   alert(text: string): void;

@@ -112,6 +112,7 @@ export function createSyncKit() {
       clock: platform.clock,
       timers: platform.timers,
       device: platform.device,
+      digest: platform.digest,
       logoBase,
       loadPicture: (url) => {
         pictures.push(url);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { requestTimeoutMs, uploadTimeoutMs } from '../api/apiClient';
 import { answers } from '../platform/http/fakeHttp';
@@ -120,6 +121,9 @@ describe('a full sync run', () => {
     });
     expect(diagnostic?.LocalStorageBytes).toBeGreaterThan(100);
     expect(upload).toMatchObject({ ReportId: 'r-out', StatusCode: 'UPL', PDF: 'UERGLSR5' });
+    // the fingerprint of the bytes, not of their Base64 text
+    const bytes = Buffer.from('UERGLSR5', 'base64');
+    expect(upload?.PdfSha256).toBe(createHash('sha256').update(bytes).digest('hex'));
     expect(kit.store.getReport('r-out')?.StatusCode).toBe('UPL');
     expect(kit.store.getReport('r-dsp')).toMatchObject({
       StatusCode: 'DSP',
@@ -244,6 +248,24 @@ describe('a failing step ends the run with its alert and log line, and no later 
       'OUT',
     ]);
     expect(kit.requests).toEqual(['POST /api/diagnostics/', 'POST /api/reports']);
+  });
+
+  it('a PDF the server finds damaged on the way stays in the outbox and goes again next run', async () => {
+    const kit = createSyncKit();
+    await kit.signIn();
+    await kit.outbox('r-1', 'Sat, 24 Oct 2015 09:00:00 GMT');
+    const damaged = '{"Message":"The PDF was damaged on the way."}';
+    kit.routes.set('POST /api/reports', answers.errorStatus(400, damaged));
+    await kit.run.syncReports();
+    expect(kit.alerts).toEqual([`Bad Request: ${damaged}`]);
+    expect(kit.store.getReport('r-1')?.StatusCode).toBe('OUT');
+
+    kit.routes.set('POST /api/reports', answers.json({ ReportId: 'r-1', StatusCode: 'UPL' }));
+    kit.alerts.length = 0;
+    await kit.run.syncReports();
+    const uploads = kit.requests.filter((r) => r === 'POST /api/reports');
+    expect(uploads).toHaveLength(2);
+    expect(kit.store.getReport('r-1')?.StatusCode).toBe('UPL');
   });
 
   it('a PDF that cannot be read ends the run with the file-system error in its log', async () => {

@@ -80,6 +80,7 @@ export function createSyncSubsystem(
       clock: platform.clock,
       timers: platform.timers,
       device: platform.device,
+      digest: platform.digest,
       logoBase: deps.logoBase,
       loadPicture: browserPictureLoader(platform.timers, root),
       alert: deps.alert,

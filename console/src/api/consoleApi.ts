@@ -344,6 +344,15 @@ export class ConsoleApi {
     });
   }
 
+  /** Which signed report, if any, has a PDF with exactly this SHA-256; no sign-in needed. */
+  verifyPdf(sha256: string) {
+    return this.#call<ConsoleAnswer<'verify'>>({
+      method: 'POST',
+      path: '/verify',
+      body: { PdfSha256: sha256 },
+    });
+  }
+
   requestPasswordReset(email: string) {
     return this.#call<ConsoleAnswer<'requestPasswordReset'>>({
       method: 'POST',

@@ -27,11 +27,13 @@ export type {
   ReportPage,
   ReportRow,
   Sending,
+  SigningRecord,
   ServerStatus,
   Technician,
   TechnicianFields,
   TemplateCheck,
   TemplateProblem,
   TemplateSummary,
+  VerifyAnswer,
 } from '../../../server/src/contract/index.js';
 export { partyFields, reportSorts } from '../../../server/src/contract/lists.js';

@@ -57,6 +57,8 @@ class CompanyView {
     field('companyHeader').value = company.HeaderText;
     field('companyFooter').value = company.FooterText;
     field('companyCodeFormat').value = company.ReportCodeFormat;
+    byId('companyRecordLocation', HTMLInputElement).checked =
+      company.RecordSigningLocation === true;
     byId('sampleTechnicianName').textContent = sampleOperator(page, company).Name;
     field('companyCodeFormat').addEventListener('input', () => this.#showCode());
     field('companyHeader').addEventListener('input', () => this.#showHeaderFit());
@@ -94,6 +96,7 @@ class CompanyView {
       HeaderText: field('companyHeader').value,
       FooterText: field('companyFooter').value,
       ReportCodeFormat: field('companyCodeFormat').value.trim(),
+      RecordSigningLocation: byId('companyRecordLocation', HTMLInputElement).checked,
     };
   }
 
@@ -156,8 +159,8 @@ class CompanyView {
     const error = byId('companyError');
     hide(saved);
     hide(error);
-    const { Name, HeaderText, FooterText, ReportCodeFormat } = this.#typed();
-    const fields = { Name, HeaderText, FooterText, ReportCodeFormat };
+    const { Name, HeaderText, FooterText, ReportCodeFormat, RecordSigningLocation } = this.#typed();
+    const fields = { Name, HeaderText, FooterText, ReportCodeFormat, RecordSigningLocation };
     const problem =
       fields.Name === '' ? 'The company needs a name.' : headerTextProblem(HeaderText);
     if (problem) {

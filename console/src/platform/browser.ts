@@ -19,6 +19,8 @@ export interface ConsoleBrowser {
   /** A picture as a data URI, for the PDF layout. */
   readDataUri(file: Blob): Promise<string>;
   fetchPicture(url: string): Promise<Blob | null>;
+  /** SHA-256 of a file's bytes as 64 lower-case hex digits (Web Crypto). */
+  sha256Hex(file: Blob): Promise<string>;
   /** A file the console ships (a font of the PDF layout); rejects when it cannot be read. */
   fetchBytes(url: string): Promise<Uint8Array>;
   now(): number;
@@ -65,6 +67,10 @@ export const browserFacilities: ConsoleBrowser = {
     } catch {
       return null;
     }
+  },
+  sha256Hex: async (file) => {
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
   },
   fetchBytes: async (url) => {
     const response = await fetch(url);

@@ -11,6 +11,7 @@ import { mailLabels, statusLabels } from './labels';
 import { historyEntry } from './mailHistory';
 import html from './reportPage.html?raw';
 import { duplicateCodeMark } from './duplicateCodeMark';
+import { signingFacts } from './signingFacts';
 import { consoleLink, jobName } from './reportRow';
 
 const API = '/kestroadmin/api';
@@ -93,11 +94,12 @@ class ReportView {
       ['Uploaded', localTime(report.UploadedAt)],
       ['Mailed', localTime(report.MailedAt)],
       ['Mail', mailLabels[report.MailState] + (report.MailReason ? `: ${report.MailReason}` : '')],
+      ...(report.StatusCode === 'DSP' ? [] : signingFacts(report)),
     ];
     byId('reportFacts').replaceChildren(
       ...facts.flatMap(([name, value]) => [
         el('dt', { className: 'col-4', text: name }),
-        el('dd', { className: 'col-8 mb-1', text: value || '—' }),
+        el('dd', { className: 'col-8 mb-1 text-break', text: value || '—' }),
       ]),
     );
     const recipients = byId('reportRecipients');

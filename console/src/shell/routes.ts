@@ -12,6 +12,7 @@ export const BASE = '/kestroadmin/';
 export const publicPages: Record<string, PageLoader> = {
   'Account/ForgotPassword': async () => (await import('../account/forgotPasswordPage')).page,
   'Account/ResetPassword': async () => (await import('../account/resetPasswordPage')).page,
+  verify: async () => (await import('../verify/verifyPage')).page,
 };
 
 /**

@@ -52,12 +52,19 @@ export const companyRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app,
   app.put('/company', { schema: consoleApi.saveCompany }, async (request) => {
     const { CompanyId } = sessionUser(request);
     await company(CompanyId);
-    const { Name, ReportCodeFormat, HeaderText, FooterText } = request.body;
+    const { Name, ReportCodeFormat, HeaderText, FooterText, RecordSigningLocation } = request.body;
     const headerProblem = headerTextProblem(HeaderText);
     if (headerProblem) throw apiError(400, headerProblem);
     const codeProblem = companyCodeProblem(ReportCodeFormat);
     if (codeProblem) throw apiError(400, `${codeProblem}.`);
-    const saved = { CompanyId, Name: Name.trim(), ReportCodeFormat, HeaderText, FooterText };
+    const saved = {
+      CompanyId,
+      Name: Name.trim(),
+      ReportCodeFormat,
+      HeaderText,
+      FooterText,
+      ...(RecordSigningLocation === undefined ? {} : { RecordSigningLocation }),
+    };
     await writeCompany(db, saved);
     await logActivity(
       db,

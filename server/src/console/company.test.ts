@@ -28,6 +28,7 @@ describe('company settings', () => {
         ReportCodeFormat: 'ACM',
         HeaderText: '',
         FooterText: '',
+        RecordSigningLocation: false,
       },
       hasLogo: false,
       codePattern: '[CompanyCode][SequenceNumber9999]',
@@ -40,7 +41,25 @@ describe('company settings', () => {
     expect((await api.call('GET', '/kestroapi/api/companies/ACME')).json()).toEqual({
       CompanyId: 'ACME',
       ...fields,
+      RecordSigningLocation: false,
     });
+  });
+
+  it('turns the position at signing on and off; a save that leaves it out keeps it', async () => {
+    const tablet = async () =>
+      (await api.call('GET', '/kestroapi/api/companies/ACME')).json<Record<string, unknown>>()
+        .RecordSigningLocation;
+    await admin.call('PUT', '/company', { ...fields, RecordSigningLocation: true });
+    expect(await tablet()).toBe(true);
+    await admin.call('PUT', '/company', fields);
+    expect(await tablet()).toBe(true);
+    await admin.call('PUT', '/company', { ...fields, RecordSigningLocation: false });
+    expect(await tablet()).toBe(false);
+    const refused = await admin.call('PUT', '/company', {
+      ...fields,
+      RecordSigningLocation: 'yes',
+    });
+    expect(refused.statusCode).toBe(400);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { adminOnly, carriesSessionToken, sessionGuard, sessionOf } from './sessi
 import { signInRoutes } from './sign-in-routes.js';
 import { technicianRoutes } from './technician-routes.js';
 import { templateRoutes } from './template-routes.js';
+import { verifyRoutes } from './verify-routes.js';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const STALE_PAGE = 'This page was opened for another session. Please reload it.';
@@ -67,6 +68,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   };
   await app.register(signInRoutes, shared);
   await app.register(passwordResetRoutes, shared);
+  await app.register(verifyRoutes, shared);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', sessionGuard(sessionDeps));
     // the Office's pages: Reports, Dispatch, Contacts, Notifications

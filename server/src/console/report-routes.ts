@@ -1,6 +1,8 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { consoleApi, IdParams } from '../contract/index.js';
+import { readReportXml } from '../xml/report-document.js';
+import { signingFacts } from '../xml/signing-record.js';
 import { getCompanyReport } from '../db/company-report-page.js';
 import { listCompanyReports } from '../db/company-reports.js';
 import { listMailHistory, retryMail } from '../mail/console-mail-queries.js';
@@ -16,6 +18,11 @@ const retryParams = Type.Object({
   // at most nine digits: within the 32 bits of a mail's number on PostgreSQL
   mailId: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }),
 });
+
+function signingOf(xml: string) {
+  const read = readReportXml(xml);
+  return read.ok ? signingFacts(read.root) : null;
+}
 
 /** The company's reports: the paged table, one report's page, its PDF and its mails. */
 export const reportRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, options, done) => {
@@ -67,6 +74,9 @@ export const reportRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app, 
         DuplicateCode: report.DuplicateCode,
         Recipients: (report.mailRecipients ?? '').split(', ').filter((a) => a !== ''),
         PdfName: report.pdfFile === null ? null : attachmentName(report),
+        Signing: signingOf(report.XML),
+        PdfSha256: report.pdfSha256 ?? null,
+        PdfSha256From: report.pdfSha256From ?? null,
       },
       mails: await listMailHistory(db, report.ReportId),
     };

@@ -55,6 +55,7 @@ export const consoleApi = {
   choices: { response: { 200: R.Choices } },
   reports: { querystring: Q.ReportListQuery, response: { 200: R.ReportPage } },
   report: { response: { 200: R.ReportDetail } },
+  verify: { body: Q.VerifyRequest, response: { 200: R.VerifyAnswer } },
   resendReport: { response: { 200: R.MailAnswer } },
   forwardReport: { body: Q.Forward, response: { 200: R.MailAnswer } },
   retryMail: { response: { 200: R.MailAnswer } },

@@ -79,6 +79,8 @@ export const Company = Type.Object({
   ReportCodeFormat: Type.String(),
   HeaderText: Type.String(),
   FooterText: Type.String(),
+  /** The tablets record the device's position when a report is signed. */
+  RecordSigningLocation: Type.Optional(Type.Boolean()),
 });
 export type Company = Static<typeof Company>;
 
@@ -191,12 +193,36 @@ export const HistoryMail = Type.Object({
 });
 export type HistoryMail = Static<typeof HistoryMail>;
 
+/** What the tablet recorded when the report was signed. */
+export const SigningRecord = Type.Object({
+  Signer: Type.String(),
+  SignerKind: Type.String(),
+  TermsAccepted: Type.Boolean(),
+  /** The tablet's wall clock with its offset, as it wrote it. */
+  SignedAt: Type.String(),
+  AppVersion: Type.String(),
+  DeviceModel: Type.String(),
+  Position: Nullable(
+    Type.Object({
+      Latitude: Type.String(),
+      Longitude: Type.String(),
+      AccuracyMetres: Type.String(),
+    }),
+  ),
+});
+export type SigningRecord = Static<typeof SigningRecord>;
+
 export const ReportDetail = Type.Object({
   report: Type.Object({
     ...reportRowProperties,
     Recipients: Type.Array(Type.String()),
     /** The download's file name; null when the server holds no PDF. */
     PdfName: Nullable(Type.String()),
+    /** Null for a report signed before the tablet kept its signing record. */
+    Signing: Nullable(SigningRecord),
+    PdfSha256: Nullable(Type.String()),
+    /** `tablet`: its hash matched on arrival; `server`: it sent none; `before`: stored earlier. */
+    PdfSha256From: Nullable(Type.Enum(['tablet', 'server', 'before'])),
   }),
   mails: Type.Array(HistoryMail),
 });
@@ -278,3 +304,19 @@ export const ActivityPage = Type.Object({
   people: Type.Array(Type.Object({ OfficeUserId: Type.String(), Name: Type.String() })),
 });
 export type ActivityPage = Static<typeof ActivityPage>;
+
+/** The public check of a PDF: the signed report with exactly that hash, or none. */
+export const VerifyAnswer = Type.Union([
+  Type.Object({ Match: Type.Literal(false) }),
+  Type.Object({
+    Match: Type.Literal(true),
+    ReportCode: Type.String(),
+    CompanyName: Type.String(),
+    Signer: Nullable(Type.String()),
+    SignerKind: Nullable(Type.String()),
+    /** The tablet's wall clock with its offset, as it wrote it. */
+    SignedAt: Nullable(Type.String()),
+    ReceivedAt: Nullable(Type.String()),
+  }),
+]);
+export type VerifyAnswer = Static<typeof VerifyAnswer>;

@@ -66,6 +66,7 @@ export const CompanyFields = Type.Object({
   ReportCodeFormat: oneLine(20),
   HeaderText: Type.String({ maxLength: 1000 }),
   FooterText: oneLine(300),
+  RecordSigningLocation: Type.Optional(Type.Boolean()),
 });
 export type CompanyFields = Static<typeof CompanyFields>;
 
@@ -156,3 +157,5 @@ export const ActivityQuery = Type.Object(
   },
   { additionalProperties: false },
 );
+
+export const VerifyRequest = Type.Object({ PdfSha256: Type.String({ pattern: '^[0-9a-f]{64}$' }) });

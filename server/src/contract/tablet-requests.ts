@@ -43,6 +43,8 @@ export const ReportUpload = Defaulted(
     XML: Type.String({ maxLength: xml }),
     // as large as the body limit allows: a signed report with 64 photos
     PDF: Type.String(),
+    // the tablet's SHA-256 of the PDF's bytes; older apps send none
+    PdfSha256: Type.Optional(Type.String({ pattern: '^[0-9a-f]{64}$' })),
   }),
   ['ReportId', 'StatusCode', 'XML', 'PDF'],
 );

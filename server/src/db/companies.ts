@@ -6,10 +6,12 @@ export interface Company {
   ReportCodeFormat: string;
   HeaderText: string;
   FooterText: string;
+  /** The tablets record the device's position at signing; absent in a write: left as it is. */
+  RecordSigningLocation?: boolean;
 }
 
-export function getCompany(db: Db, companyId: string): Promise<Company | undefined> {
-  return db.q
+export async function getCompany(db: Db, companyId: string): Promise<Company | undefined> {
+  const row = await db.q
     .selectFrom('companies')
     .select([
       'company_id as CompanyId',
@@ -17,9 +19,13 @@ export function getCompany(db: Db, companyId: string): Promise<Company | undefin
       'report_code_format as ReportCodeFormat',
       'header_text as HeaderText',
       'footer_text as FooterText',
+      'record_signing_location',
     ])
     .where('company_id', '=', companyId)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { record_signing_location: location, ...company } = row;
+  return { ...company, RecordSigningLocation: Number(location) === 1 };
 }
 
 export async function countCompanies(db: Db): Promise<number> {
@@ -36,6 +42,9 @@ export async function upsertCompany(db: Db, company: Company): Promise<void> {
     report_code_format: company.ReportCodeFormat,
     header_text: company.HeaderText,
     footer_text: company.FooterText,
+    ...(company.RecordSigningLocation === undefined
+      ? {}
+      : { record_signing_location: company.RecordSigningLocation ? 1 : 0 }),
   };
   await db.q
     .insertInto('companies')

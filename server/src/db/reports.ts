@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import { reportSearchText } from './search-fold.js';
-import type { ReportsTable } from './tables.js';
+import type { PdfHashSource, ReportsTable } from './tables.js';
 
 export type ServerStatusCode = ReportsTable['status_code'];
 
@@ -27,6 +27,9 @@ export interface StoredReport {
   mailRecipients: string | null;
   mailSubject: string;
   mailText: string;
+  /** SHA-256 of its PDF; absent in a write that leaves the stored one as it is. */
+  pdfSha256?: string | null;
+  pdfSha256From?: PdfHashSource | null;
 }
 
 /** What a report keeps for its mail, so that sending it never reads the XML. */
@@ -82,6 +85,8 @@ const columns = [
   'mail_recipients as mailRecipients',
   'mail_subject as mailSubject',
   'mail_text as mailText',
+  'pdf_sha256 as pdfSha256',
+  'pdf_sha256_from as pdfSha256From',
 ] as const;
 
 export function getReport(db: Db, reportId: string): Promise<StoredReport | undefined> {
@@ -123,6 +128,9 @@ export async function upsertReport(db: Db, report: StoredReport): Promise<void> 
     mail_subject: report.mailSubject,
     mail_text: report.mailText,
     search_text: reportSearchText(report.ReportCode, report.ClientName, report.SiteName),
+    ...(report.pdfSha256 !== undefined
+      ? { pdf_sha256: report.pdfSha256, pdf_sha256_from: report.pdfSha256From ?? null }
+      : {}),
   };
   await db.q
     .insertInto('reports')
@@ -248,4 +256,45 @@ export async function markReportMailed(db: Db, reportId: string, now: string): P
     .where('report_id', '=', reportId)
     .where('status_code', '=', 'UPL')
     .execute();
+}
+
+/** Stored PDFs without their hash yet: those stored before hashes were kept. */
+export async function listReportsWithoutPdfHash(
+  db: Db,
+): Promise<{ ReportId: string; pdfFile: string }[]> {
+  const rows = await db.q
+    .selectFrom('reports')
+    .select(['report_id as ReportId', 'pdf_file as pdfFile'])
+    .where('pdf_file', 'is not', null)
+    .where('pdf_sha256', 'is', null)
+    .orderBy(sql`rowid`)
+    .execute();
+  return rows.flatMap((row) => (row.pdfFile === null ? [] : [{ ...row, pdfFile: row.pdfFile }]));
+}
+
+export async function setPdfHash(
+  db: Db,
+  reportId: string,
+  sha256: string,
+  from: PdfHashSource,
+): Promise<void> {
+  await db.q
+    .updateTable('reports')
+    .set({ pdf_sha256: sha256, pdf_sha256_from: from })
+    .where('report_id', '=', reportId)
+    .execute();
+}
+
+/** The uploaded or sent report whose stored PDF has exactly this hash; none for any other. */
+export function findReportByPdfHash(
+  db: Db,
+  sha256: string,
+): Promise<(StoredReport & { CompanyId: string | null }) | undefined> {
+  return db.q
+    .selectFrom('reports')
+    .select([...columns, 'company_id as CompanyId'])
+    .where('pdf_sha256', '=', sha256)
+    .where('status_code', 'in', ['UPL', 'SNT'])
+    .orderBy(sql`rowid`)
+    .executeTakeFirst();
 }

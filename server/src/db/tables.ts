@@ -11,6 +11,8 @@ export interface CompaniesTable {
   report_code_format: string;
   header_text: Generated<string>;
   footer_text: Generated<string>;
+  /** 1 when the tablets record the device's position at signing. */
+  record_signing_location: Generated<number>;
 }
 
 export interface OperatorsTable {
@@ -51,6 +53,9 @@ export interface ContactsTable {
   site_contact_type_count: number;
 }
 
+/** Where a stored PDF's hash came from: see the migration that added it. */
+export type PdfHashSource = 'tablet' | 'server' | 'before';
+
 export interface ReportsTable {
   report_id: string;
   user_id: string;
@@ -72,6 +77,9 @@ export interface ReportsTable {
   mail_recipients: string | null;
   mail_subject: Generated<string>;
   mail_text: Generated<string>;
+  /** SHA-256 of the stored PDF, 64 lower-case hex digits; null until hashed. */
+  pdf_sha256: Generated<string | null>;
+  pdf_sha256_from: Generated<PdfHashSource | null>;
   /** Code, client and site as the Reports search compares them (`reportSearchText`). */
   search_text: Generated<string>;
 }

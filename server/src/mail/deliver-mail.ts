@@ -16,7 +16,8 @@ import { ASKED_MAX_ATTEMPTS, MAX_RECIPIENTS, retryDelayMs } from './mail-retry.j
 import type { DeliveryDeps } from './delivery-deps.js';
 import type { OutgoingMail } from './mailer.js';
 import { CAP_WINDOW_MS, heldReason, heldUntil } from './recipient-cap.js';
-import { attachmentName } from './report-mail.js';
+import { attachmentName, fingerprintLines } from './report-mail.js';
+import { sha256Hex } from '../reports/pdf-hash.js';
 import { resetMailOf } from './reset-mail.js';
 
 /** A report mail the hourly cap of recipients holds back until then. */
@@ -81,7 +82,8 @@ async function reportPdfMailOf(
     cc: splitAddresses(mail.cc),
     replyTo: (await getOperator(db, mail.userId))?.EmailAddress,
     subject: mail.subject,
-    text: mail.bodyText,
+    // hashed as attached: what the reader checks is exactly what went out
+    text: mail.bodyText + fingerprintLines(sha256Hex(pdf), deps.publicUrl()),
     attachment: { filename: mail.attachmentName, content: pdf },
     tag: mail.reportId,
   };

@@ -71,3 +71,14 @@ export function reportMailContent(
     text: lines.join('\n').replace(/\n{3,}/g, '\n\n') + '\n',
   };
 }
+
+/** Where anyone checks a PDF against the signed reports of this server. */
+export const CHECK_PAGE = '/kestroadmin/verify';
+
+/** The paragraph that ends a mail carrying a report's PDF: its fingerprint and where to check it. */
+export function fingerprintLines(sha256: string, publicUrl: string): string {
+  return (
+    `\nSHA-256 of the attached PDF: ${sha256}\n` +
+    `To check that a PDF is this signed report, unchanged, open ${publicUrl}${CHECK_PAGE} and choose the file.\n`
+  );
+}

@@ -6,11 +6,15 @@ import { apiError } from '../http/http-error.js';
 import { pdfFileName } from '../storage/data-paths.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { keepSequenceNumber } from './keep-sequence-number.js';
+import { sha256Hex } from './pdf-hash.js';
 import { mailContentFor } from '../mail/mail-content.js';
 import type { WireReport } from '../contract/tablet-api.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */
-export type ReportUpload = WireReport;
+export type ReportUpload = WireReport & { PdfSha256?: string };
+
+export const DAMAGED_PDF =
+  'The PDF was damaged on the way: its SHA-256 is not the PdfSha256 the tablet sent. The report stays in the outbox and goes again with the next sync.';
 
 /**
  * `stored`: a first upload or a replacement of one not yet mailed; `being-mailed`: its mail is
@@ -57,6 +61,9 @@ export async function receiveUpload(
   const read = readReportXml(upload.XML);
   if (!read.ok) throw apiError(400, `XML: ${read.problem}`);
   const pdf = decodePdf(upload.PDF);
+  const pdfSha256 = sha256Hex(pdf);
+  if (upload.PdfSha256 !== undefined && upload.PdfSha256 !== pdfSha256)
+    throw apiError(400, DAMAGED_PDF);
 
   const staged = db.files.stage('pdf', pdfFileName(upload.ReportId), pdf);
   let outcome: UploadOutcome | undefined;
@@ -92,6 +99,8 @@ export async function receiveUpload(
         ModifiedUtc: upload.ModifiedUtc || stamp,
         XML: upload.XML,
         pdfFile: pdfFileName(upload.ReportId),
+        pdfSha256,
+        pdfSha256From: upload.PdfSha256 === undefined ? 'server' : 'tablet',
         uploadedAt: stamp,
         mailedAt: null,
         ...(await mailContentFor(tx, report, read.root)),

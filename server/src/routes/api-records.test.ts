@@ -76,6 +76,7 @@ describe('records the app downloads', () => {
       ReportCodeFormat: 'ACM',
       HeaderText: 'Acme Pty Ltd\nSydney',
       FooterText: 'acme.example',
+      RecordSigningLocation: false,
     });
     expect(await get('/templates/ACME')).toStrictEqual([
       {

@@ -9,6 +9,7 @@ import { putSnippets } from '../db/snippets.js';
 import { upsertTemplate } from '../db/templates.js';
 import { mailContentFor } from '../mail/mail-content.js';
 import { pdfFileName } from '../storage/data-paths.js';
+import { sha256Hex } from '../reports/pdf-hash.js';
 import { SeedError } from './seed-error.js';
 import { reportDefaults, type Item, type SeedPlan } from './prepare-seed.js';
 
@@ -97,6 +98,7 @@ export async function applySeed(db: Db, plan: SeedPlan, now: Date): Promise<void
       XML: input.xml,
       // a report given without a PDF keeps the one it has
       pdfFile: input.pdf ? pdfFileName(input.ReportId) : (earlier?.pdfFile ?? null),
+      ...(input.pdf ? { pdfSha256: sha256Hex(input.pdf), pdfSha256From: 'server' as const } : {}),
       uploadedAt: input.StatusCode === 'DSP' ? null : (earlier?.uploadedAt ?? stamp),
       mailedAt: input.StatusCode === 'SNT' ? (earlier?.mailedAt ?? stamp) : null,
     });

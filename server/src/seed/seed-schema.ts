@@ -25,6 +25,7 @@ export const companySchema = record({
   HeaderText: optionalText,
   FooterText: optionalText,
   LogoFile: maybeText,
+  RecordSigningLocation: Type.Optional(Type.Boolean()),
 });
 
 export const operatorSchema = record({

@@ -46,6 +46,11 @@ describe('checkTemplate', () => {
       'report/client/address/city must hold text only',
     ],
     [
+      'a signing record, which only signing writes',
+      minimalTemplate('<signing><signer>Ann Lee</signer></signing>'),
+      'report/signing is written by the tablet when a report is signed; a template never holds it',
+    ],
+    [
       'a second element named code',
       details('<row height="1"><col width="12"><code/></col></row>'),
       'only report/code may be named <code>',

@@ -130,6 +130,13 @@ export function templateProblems(root: XmlElement): TemplateProblem[] {
     for (const extra of named.slice(1))
       problems.push({ line: lineOf(extra), message: `only report/${name} may be named <${name}>` });
   }
+  const signing = findPath(root, 'signing');
+  if (signing)
+    problems.push({
+      line: lineOf(signing),
+      message:
+        'report/signing is written by the tablet when a report is signed; a template never holds it',
+    });
   if (problems.length > 0) return problems;
   const details = findPath(root, 'details');
   return [...checkValues(root), ...(details ? checkDetails(root, details) : [])];

@@ -8,6 +8,7 @@ import type { Platform } from '../../platform/types';
 import { reportFolderSizes } from '../../files';
 import { ReportXml } from '../../report/reportXml';
 import { setUpSigning } from '../../signing';
+import { recordSigning } from '../../signing/recordSigning';
 import { SignaturePad } from '../../signing/signaturePad';
 import { preloadPopovers } from '../../ui/popover';
 import { byId } from '../../ui/dom';
@@ -183,6 +184,20 @@ export function screens(platform: Platform, core: CoreServices, root: Document):
     makePdfText: (reportId, xml, person) => pdf.makePdfText(reportId, xml, person),
     showPdf: (pdfText, divId) => pdf.showPdf(pdfText, divId),
     savePdfBlob: (reportId, pdfText) => syncing.files.savePdfBlob(reportId, pdfText),
+    recordSigning: (reportId, signer) =>
+      recordSigning(
+        {
+          getReport: (id) => store.getReport(id),
+          insertReport: (report) => store.insertReport(report),
+          recordsLocation: () => store.getCompany()?.RecordSigningLocation === true,
+          geolocation: platform.geolocation,
+          now: () => platform.clock.now(),
+          appVersion: () => platform.version(),
+          deviceModel: platform.device.model,
+        },
+        reportId,
+        signer,
+      ),
     loadPdfBlob: (reportId) => syncing.files.loadPdfBlob(reportId),
     http: platform.http,
     apiServer: config.apiServer,

@@ -2,6 +2,7 @@ import { apiPaths } from '../../api/apiPaths';
 import { uploadTimeoutMs } from '../../api/apiClient';
 import { failureAlert } from '../../api/failureAlerts';
 import { pdfBase64 } from '../../files/pdfText';
+import { fromBase64 } from '../../platform/password/base64';
 import type { Report } from '../../store/records';
 import { inStoredOrder } from '../../store/reportRecord';
 import type { SyncContext } from '../syncContext';
@@ -28,7 +29,13 @@ export async function syncUploadReport(ctx: SyncContext, outbox: readonly Report
       return ctx.fail(null, `Error uploading report: FileSys Error: ${pdf.name}`);
     }
     copy.PDF = pdfBase64(pdf.text);
-    const result = await ctx.api.post(apiPaths.reports(), inStoredOrder(copy), uploadTimeoutMs);
+    // the server hashes what arrived: a PDF damaged on the way is refused, and sent again
+    const bytes = fromBase64(copy.PDF);
+    const body = {
+      ...inStoredOrder(copy),
+      ...(bytes ? { PdfSha256: await ctx.digest.sha256Hex(bytes) } : {}),
+    };
+    const result = await ctx.api.post(apiPaths.reports(), body, uploadTimeoutMs);
     if (result.kind !== 'ok') {
       return ctx.fail(failureAlert(result), `Error uploading report: ${result.statusText}`);
     }
