@@ -6,6 +6,7 @@ import {
   type ReportSort,
   type StatusFilter,
 } from '../db/company-reports.js';
+import { filterProperties } from '../db/report-selection.js';
 import { listMailHistory, retryMail } from '../mail/console-mail-queries.js';
 import { apiError } from '../http/http-error.js';
 import { attachmentName } from '../mail/report-mail.js';
@@ -28,16 +29,11 @@ interface ListQuery {
   limit?: string;
 }
 
-const instant = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T[0-9:.]+Z$' } as const;
 const listQuery = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    technician: { type: 'string', minLength: 1, maxLength: 200 },
-    status: { type: 'string', enum: ['DSP', 'UPL', 'SNT', 'mail-failed'] },
-    uploadedFrom: instant,
-    uploadedBefore: instant,
-    text: { type: 'string', maxLength: 200 },
+    ...filterProperties,
     sort: { type: 'string', enum: reportSorts, default: 'uploaded' },
     dir: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
     afterKey: { type: 'string', maxLength: 1000 },
