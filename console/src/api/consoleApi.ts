@@ -1,6 +1,8 @@
-import type { ConsoleRequest, SendRequest } from '../platform/http';
+import type { ConsoleRequest, Download, SendRequest } from '../platform/http';
+import type { SelectionBody } from '../reports/reportSelection';
 import type {
   ActivityPage,
+  BulkResendAnswer,
   Choices,
   Company,
   CompanyPage,
@@ -14,6 +16,7 @@ import type {
   OfficeUser,
   ReportDetail,
   ReportPage,
+  ResendCheck,
   Sending,
   Technician,
   TemplateCheck,
@@ -227,6 +230,36 @@ export class ConsoleApi {
   /** A page of the company's reports; `query` is the list's search text (see reportQuery). */
   reports(query: string) {
     return this.#call<ReportPage>({ method: 'GET', path: `/reports?${query}` });
+  }
+
+  /**
+   * The ZIP of the selected reports' PDFs, saved as `fileName` as it arrives; `onBytes` hears
+   * how much has come, `signal` cancels.
+   */
+  downloadPdfs(selection: SelectionBody, download: Download) {
+    return this.#call<null>({
+      method: 'POST',
+      path: '/reports/selection/pdfs',
+      body: selection,
+      download,
+    });
+  }
+
+  /** How many of the selection Resend would mail, and what the hourly limit allows. */
+  resendCheck(selection: SelectionBody) {
+    return this.#call<ResendCheck>({
+      method: 'POST',
+      path: '/reports/selection/resend-check',
+      body: selection,
+    });
+  }
+
+  resendSelection(selection: SelectionBody) {
+    return this.#call<BulkResendAnswer>({
+      method: 'POST',
+      path: '/reports/selection/resend',
+      body: selection,
+    });
   }
 
   report(reportId: string) {

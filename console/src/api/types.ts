@@ -166,6 +166,22 @@ export interface ReportDetail {
   mails: HistoryMail[];
 }
 
+/** What Resend would do for a selection: its mailed reports, and the mails the hour still allows. */
+export interface ResendCheck {
+  Selected: number;
+  Mailed: number;
+  PerHour: number;
+  Allowed: number;
+}
+
+/** What a Resend of a selection did. */
+export interface BulkResendAnswer {
+  Sent: number;
+  /** Mailed reports the hourly limit kept back. */
+  Held: number;
+  Problems: string[];
+}
+
 export interface MailAnswer {
   State: 'sent' | 'failed' | 'unknown' | 'retrying' | 'queued' | 'refused';
   Message: string;
