@@ -44,14 +44,29 @@ function listedCode(report: SelectedReport): string {
   return report.ReportCode || report.ReportId;
 }
 
-/** Resolves once `start` has been called for the entry, or rejects once the bundle is stopped. */
-function reached(signal: AbortSignal): { start: () => void; wait: Promise<void> } {
-  let start = () => {};
-  const wait = new Promise<void>((resolve, reject) => {
-    start = resolve;
-    signal.addEventListener('abort', () => reject(new Error('bundle stopped')), { once: true });
+/**
+ * Resolves once the archive has begun `entries` entries (`begun` called that often), or
+ * rejects once the bundle is stopped.
+ */
+function reaching(entries: number, signal: AbortSignal): { begun: () => void; all: Promise<void> } {
+  let begun = () => {};
+  const all = new Promise<void>((resolve, reject) => {
+    const stopped = () => reject(new Error('bundle stopped'));
+    if (signal.aborted) return stopped();
+    signal.addEventListener('abort', stopped, { once: true });
+    let left = entries;
+    const check = () => {
+      if (left > 0) return;
+      signal.removeEventListener('abort', stopped);
+      resolve();
+    };
+    begun = () => {
+      left--;
+      check();
+    };
+    check();
   });
-  return { start, wait };
+  return { begun, all };
 }
 
 /**
@@ -68,12 +83,13 @@ export function pdfBundle(
   signal: AbortSignal,
 ): NodeJS.ReadableStream {
   const zip = new ZipFile();
+  // a PDF that could not be read ends the archive broken off, not the server
+  zip.on('error', (error: Error) => (zip.outputStream as Readable).destroy(error));
   const name = uniqueNamer(['reports.csv']);
   const lines: string[][] = [['code', 'client', 'site', 'status', 'uploaded', 'file']];
   const fill = async () => {
     for await (const page of selectedReports(db, companyId, selection)) {
-      if (signal.aborted) return;
-      let last: Promise<void> = Promise.resolve();
+      const turn = reaching(page.filter((r) => r.pdfFile !== null).length, signal);
       for (const report of page) {
         const file = report.pdfFile;
         const entry = file === null ? '' : name(pdfBaseName(report));
@@ -86,20 +102,16 @@ export function pdfBundle(
           entry,
         ]);
         if (file === null) continue;
-        const turn = reached(signal);
-        // only the page's last entry is waited for; the others' stop is not a fault
-        turn.wait.catch(() => undefined);
-        last = turn.wait;
         zip.addReadStreamLazy(entry, { compress: false }, (done) => {
-          turn.start();
+          turn.begun();
           db.files.read(db, 'pdf', file).then(
             (bytes) => done(null, Readable.from(bytes === undefined ? [] : [bytes])),
             (error: unknown) => done(error, Readable.from([])),
           );
         });
       }
-      await last;
-      if (signal.aborted) return;
+      // the next page is read once the archive has begun this one's last PDF
+      await turn.all;
     }
     zip.addBuffer(Buffer.from(writeCsv(lines)), 'reports.csv');
     zip.end();

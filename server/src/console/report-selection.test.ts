@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import yauzl from 'yauzl';
+import { unzip } from '../testing/unzip.js';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readCsv } from '../contacts/csv.js';
 import { RecordingMailer, startApi, uploadBody, type Api } from '../testing/api-kit.js';
 import { addOfficeUser, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
+import { storeReportsWithPdfs } from '../testing/stored-pdfs.js';
 import { minimalTemplate } from '../testing/minimal-template.js';
 import { baseSeed, OPERATOR_ID } from '../testing/test-kit.js';
 import { pdfBaseName, uniqueNamer } from './pdf-bundle.js';
@@ -68,31 +71,6 @@ beforeEach(async () => {
   dispatched = job.json<{ ReportId: string }>().ReportId;
 });
 afterEach(() => api.close());
-
-/** Every entry of a ZIP, read by an unzip library: its name and its bytes. */
-function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    const entries = new Map<string, Buffer>();
-    yauzl.fromBuffer(bytes, { lazyEntries: true, strictFileNames: true }, (error, zip) => {
-      if (error) return reject(error);
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (openError, stream) => {
-          if (openError) return reject(openError);
-          const parts: Buffer[] = [];
-          stream.on('data', (part: Buffer) => parts.push(part));
-          stream.on('end', () => {
-            if (entries.has(entry.fileName)) reject(new Error(`twice: ${entry.fileName}`));
-            entries.set(entry.fileName, Buffer.concat(parts));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(entries));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
-}
 
 const storedPdf = async (reportId: string) => {
   const row = await api.db.q
@@ -173,6 +151,57 @@ describe('the ZIP of selected reports', () => {
     ['an unknown status', { filter: { status: 'DRF' } }],
   ])('refuses a body with %s', async (_case, body) => {
     expect((await desk.call('POST', '/reports/selection/pdfs', body)).statusCode).toBe(400);
+  });
+});
+
+describe('a ZIP whose browser went away', () => {
+  it('stops reading PDFs and holds nothing open', async () => {
+    const many = Array.from({ length: 450 }, (_, i) => ({
+      report_id: `bulk-${String(i).padStart(3, '0')}`,
+      user_id: OPERATOR_ID,
+      company_id: 'ACME',
+      status_code: 'UPL' as const,
+      report_code: `BLK${i}`,
+    }));
+    await storeReportsWithPdfs(api.db, many, () => Buffer.alloc(256 * 1024, 1));
+    let reads = 0;
+    const read = api.db.files.read.bind(api.db.files);
+    api.db.files.read = (db, kind, name) => {
+      reads++;
+      return read(db, kind, name);
+    };
+    await api.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = api.app.server.address() as AddressInfo;
+    await new Promise<void>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/kestroadmin/api/reports/selection/pdfs',
+          headers: {
+            'content-type': 'application/json',
+            cookie: [...desk.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+            'x-csrf-token': desk.csrfToken,
+          },
+        },
+        (response) => {
+          expect(response.statusCode).toBe(200);
+          response.once('data', () => {
+            request.destroy();
+            resolve();
+          });
+        },
+      );
+      request.on('error', (error) => (request.destroyed ? undefined : reject(error)));
+      request.end(JSON.stringify({ filter: { text: 'BLK' } }));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const afterStop = reads;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reads).toBe(afterStop);
+    // the socket's buffers hold a few PDFs at most, never the rest of the selection
+    expect(reads).toBeLessThan(100);
   });
 });
 
