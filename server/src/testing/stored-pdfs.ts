@@ -14,16 +14,14 @@ export async function storeReportsWithPdfs(
   rows: readonly Row[],
   pdfOf: (index: number) => Buffer | undefined,
 ): Promise<void> {
-  const stored = rows.map((row, i) => ({ row, pdf: pdfOf(i) }));
   await db.transaction(async (tx) => {
-    for (const { row, pdf } of stored)
+    const stored: ReturnType<typeof reportRow>[] = [];
+    // one PDF in memory at a time: a bench stores gigabytes
+    for (const [i, row] of rows.entries()) {
+      const pdf = pdfOf(i);
       if (pdf) await db.files.stage('pdf', pdfFileName(row.report_id), pdf).apply(tx);
-    await insertInBatches(
-      tx,
-      'reports',
-      stored.map(({ row, pdf }) =>
-        reportRow({ ...row, pdf_file: pdf ? pdfFileName(row.report_id) : null }),
-      ),
-    );
+      stored.push(reportRow({ ...row, pdf_file: pdf ? pdfFileName(row.report_id) : null }));
+    }
+    await insertInBatches(tx, 'reports', stored);
   });
 }
