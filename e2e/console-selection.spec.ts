@@ -5,6 +5,7 @@ import { storeReportsWithPdfs } from '../server/src/testing/stored-pdfs';
 import type { TestOperator } from './support/admin';
 import { axeFindings, listFindings } from './support/axe';
 import { companyWithAdmin, officeUser, OfficeConsole } from './support/console';
+import { mailsTo } from './support/mail';
 import { withServerDatabase } from './support/serverDatabase';
 
 const pdfOf = (i: number) => Buffer.from(`%PDF-1.4\n% report ${i}\n${'%'.repeat(i)}\n%%EOF\n`);
@@ -13,7 +14,11 @@ const pdfOf = (i: number) => Buffer.from(`%PDF-1.4\n% report ${i}\n${'%'.repeat(
  * `count` uploaded reports of the technician, straight into the server's database, each with
  * its own PDF; even ones are Harbour's, odd ones Nguyễn's.
  */
-function storeReports(technician: TestOperator, count: number): Promise<void> {
+function storeReports(
+  technician: TestOperator,
+  count: number,
+  mailedTo?: (i: number) => string | null,
+): Promise<void> {
   const base = Date.UTC(2026, 0, 1);
   const rows = Array.from({ length: count }, (_, i) => ({
     report_id: `${technician.CompanyId}-${i}`,
@@ -24,6 +29,13 @@ function storeReports(technician: TestOperator, count: number): Promise<void> {
     client_name: i % 2 === 0 ? `Harbour ${i}` : `Nguyễn ${i}`,
     site_name: `Site ${i}`,
     uploaded_at: new Date(base + i * 60_000).toISOString(),
+    ...(mailedTo?.(i)
+      ? {
+          status_code: 'SNT' as const,
+          mailed_at: new Date().toISOString(),
+          mail_recipients: mailedTo(i),
+        }
+      : {}),
   }));
   return withServerDatabase((db) => storeReportsWithPdfs(db, rows, pdfOf));
 }
@@ -131,4 +143,32 @@ test('Reports: "Select all N matching" takes every report of the filter, and onl
   await page.getByLabel('Code, client or site').fill('harbour');
   await expect(page.locator('#reportsCount')).toHaveText('Reports 1–50 of 65');
   await expect(page.locator('#selectionCount')).toHaveText('14 reports selected.');
+});
+
+test('Reports: Resend of a selection says what the hourly limit lets go, then mails each again', async ({
+  page,
+}) => {
+  const { admin, technician } = companyWithAdmin();
+  const to = (i: number) => `client${i}.${technician.CompanyId.toLowerCase()}@harbour.example`;
+  // three mailed reports and one only uploaded
+  await storeReports(technician, 4, (i) => (i < 3 ? to(i) : null));
+  const office = new OfficeConsole(page);
+  await office.open('Reports?sort=code&dir=asc');
+  await office.signIn(admin);
+  await page.getByRole('checkbox', { name: 'Select all' }).check();
+  await expect(page.locator('#selectionCount')).toHaveText('4 reports selected.');
+
+  let question = '';
+  page.once('dialog', (dialog) => {
+    question = dialog.message();
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: 'Resend' }).click();
+  await expect(page.locator('#selectionMessage')).toHaveText('3 reports sent again.', {
+    timeout: 15_000,
+  });
+  expect(question).toMatch(
+    /^Send 3 reports of the 4 selected again to their recipients\? At most \d+ mails an hour are sent for one person: all 3 reports can go now\.$/,
+  );
+  await expect.poll(() => [0, 1, 2].map((i) => mailsTo(to(i)).length)).toEqual([1, 1, 1]);
 });
