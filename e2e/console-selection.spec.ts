@@ -99,6 +99,20 @@ test('Reports: a selection kept across pages, orders and refreshes, downloaded a
   );
   for (const i of [1, 3, 55])
     expect(zip.get(`SEL${String(i).padStart(4, '0')}.pdf`)).toEqual(pdfOf(i));
+
+  // a download held up on its way can be cancelled, and says so
+  let release = () => {};
+  await page.route('**/reports/selection/pdfs', async (route) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.continue().catch(() => undefined);
+  });
+  await page.getByRole('button', { name: 'Download PDFs' }).click();
+  await expect(page.locator('#downloadProgress')).toHaveText('Preparing the PDFs…');
+  await expect(page.getByRole('button', { name: 'Download PDFs' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('#selectionMessage')).toHaveText('The download was cancelled.');
+  await expect(page.getByRole('button', { name: 'Download PDFs' })).toBeEnabled();
+  release();
 });
 
 test('Reports: "Select all N matching" takes every report of the filter, and only the company’s', async ({
