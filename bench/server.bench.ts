@@ -1,15 +1,14 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { report } from './report';
+import { memoryMb, seed, startServer } from './serverProcess';
 
 /** The reference server alone, without a browser: uploads and the report list under load. */
 
-const dist = process.env.E2E_DIST ?? 'dist';
 const concurrency = 10;
 const uploads = 200;
 const listCalls = 200;
@@ -50,15 +49,6 @@ async function load(count: number, request: (i: number) => Promise<Response>): P
   };
 }
 
-function seed(dataDir: string, records: Record<string, unknown[]>): void {
-  const file = join(mkdtempSync(join(tmpdir(), 'kestro-bench-seed-')), 'seed.json');
-  writeFileSync(file, JSON.stringify(records));
-  execFileSync(process.execPath, [`${dist}/server/admin/cli.js`, 'seed', file], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: 'pipe',
-  });
-}
-
 /** Dispatched reports of ~10 KB of XML each, as a company's inbox fills up. */
 function dispatched(userId: string, from: number, count: number): Record<string, unknown>[] {
   const filler = 'Concrete slab scanned on a 200 mm grid. '.repeat(250);
@@ -70,36 +60,6 @@ function dispatched(userId: string, from: number, count: number): Record<string,
     SiteName: `Site ${from + i}`,
     XML: minimalTemplate().replace('<infosummary/>', `<infosummary>${filler}</infosummary>`),
   }));
-}
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [`${dist}/server/main.js`], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      TOKEN_REQUESTS_PER_MINUTE: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(seen);
-      if (match?.[1]) resolve({ child, base: `${match[1]}/kestroapi` });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}): ${seen}`)));
-  });
-}
-
-/** Resident and peak memory of a process, in MB, from the kernel's own count. */
-function memoryMb(pid: number): { rssMb: number; peakRssMb: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
-  return { rssMb: Math.round(kb('VmRSS') / 1024), peakRssMb: Math.round(kb('VmHWM') / 1024) };
 }
 
 test('server: uploads and the report list at concurrency 10', async () => {

@@ -1,4 +1,5 @@
-import type { ConsoleRequest, SendRequest } from '../platform/http';
+import type { ConsoleRequest, Download, SendRequest } from '../platform/http';
+import type { SelectionBody } from '../reports/reportSelection';
 import type {
   Company,
   ConsoleAnswer,
@@ -234,6 +235,36 @@ export class ConsoleApi {
   /** A page of the company's reports; `query` is the list's search text (see reportQuery). */
   reports(query: string) {
     return this.#call<ConsoleAnswer<'reports'>>({ method: 'GET', path: `/reports?${query}` });
+  }
+
+  /**
+   * The ZIP of the selected reports' PDFs, saved as `fileName` as it arrives; `onBytes` hears
+   * how much has come, `signal` cancels.
+   */
+  downloadPdfs(selection: SelectionBody, download: Download) {
+    return this.#call<null>({
+      method: 'POST',
+      path: '/reports/selection/pdfs',
+      body: selection,
+      download,
+    });
+  }
+
+  /** How many of the selection Resend would mail, and what the hourly limit allows. */
+  resendCheck(selection: SelectionBody) {
+    return this.#call<ConsoleAnswer<'resendCheck'>>({
+      method: 'POST',
+      path: '/reports/selection/resend-check',
+      body: selection,
+    });
+  }
+
+  resendSelection(selection: SelectionBody) {
+    return this.#call<ConsoleAnswer<'resendSelection'>>({
+      method: 'POST',
+      path: '/reports/selection/resend',
+      body: selection,
+    });
   }
 
   report(reportId: string) {

@@ -1,6 +1,7 @@
 /** The records the console's server answers with: its wire contract, declared once there. */
 export type {
   Activity,
+  BulkResendAnswer,
   ActivityPage,
   Choices,
   Company,
@@ -26,6 +27,8 @@ export type {
   ReportDetail,
   ReportPage,
   ReportRow,
+  ResendCheck,
+  ReportSelection,
   Sending,
   SigningRecord,
   ServerStatus,

@@ -1,3 +1,5 @@
+import { saveBody } from './saveBody';
+
 /** A JSON request of the console to its own server. */
 export interface ConsoleRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -5,7 +7,17 @@ export interface ConsoleRequest {
   /** A JSON value, or the bytes of a file (a picture, a CSV file) with their type. */
   body?: unknown;
   file?: { bytes: Blob; type: string };
+  /** A successful answer's body is a file to save, not JSON. */
+  download?: Download;
   csrfToken: string;
+}
+
+/** A file the answer carries: saved under `fileName` as it arrives. */
+export interface Download {
+  fileName: string;
+  /** How many bytes have arrived so far. */
+  onBytes: (bytes: number) => void;
+  signal: AbortSignal;
 }
 
 /** Every outcome is a value: an answer with its status and parsed body, or no answer. */
@@ -16,7 +28,7 @@ export type SendRequest = (request: ConsoleRequest) => Promise<ConsoleResponse>;
 
 /** `fetch` to the same origin, cookies included, nothing cached. */
 export function fetchSender(base: string): SendRequest {
-  return async ({ method, path, body, file, csrfToken }) => {
+  return async ({ method, path, body, file, download, csrfToken }) => {
     const headers: Record<string, string> = { 'x-csrf-token': csrfToken };
     let payload: BodyInit | undefined;
     if (file) {
@@ -34,7 +46,12 @@ export function fetchSender(base: string): SendRequest {
         body: payload,
         credentials: 'same-origin',
         cache: 'no-store',
+        signal: download?.signal,
       });
+      if (download && response.ok) {
+        await saveBody(response, download);
+        return { kind: 'answer', status: response.status, json: null };
+      }
     } catch (error) {
       return { kind: 'noAnswer', message: error instanceof Error ? error.message : String(error) };
     }

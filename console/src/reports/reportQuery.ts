@@ -4,6 +4,15 @@ import { reportSorts, type ReportCursor } from '../api/types';
 export const sortColumns = reportSorts;
 export type SortColumn = (typeof sortColumns)[number];
 
+/** The list's filters in the server's terms, as a page's query and a selection's body name them. */
+export interface ServerFilter {
+  text?: string;
+  technician?: string;
+  status?: string;
+  uploadedFrom?: string;
+  uploadedBefore?: string;
+}
+
 /** What the Reports list shows: its filters and its order, as kept in the page's address. */
 export interface ReportFilters {
   text: string;
@@ -72,7 +81,20 @@ export function filtersToSearch(filters: ReportFilters): string {
   return q.toString();
 }
 
-/** The server's query for one page: days become instants, the last day counted whole. */
+/** The filters as the server takes them: only those set; days become instants, the last day counted whole. */
+export function serverFilter(filters: ReportFilters): ServerFilter {
+  const filter: ServerFilter = {};
+  if (filters.text.trim() !== '') filter.text = filters.text.trim();
+  if (filters.technician !== '') filter.technician = filters.technician;
+  if (filters.status !== '') filter.status = filters.status;
+  const from = dayStart(filters.from);
+  const before = dayStart(filters.to, 1);
+  if (from !== null) filter.uploadedFrom = from;
+  if (before !== null) filter.uploadedBefore = before;
+  return filter;
+}
+
+/** The server's query for one page of the filtered list. */
 export function pageQuery(
   filters: ReportFilters,
   after: ReportCursor | null,
@@ -82,14 +104,8 @@ export function pageQuery(
     sort: filters.sort,
     dir: filters.descending ? 'desc' : 'asc',
     limit: String(limit),
+    ...serverFilter(filters),
   });
-  if (filters.text.trim() !== '') q.set('text', filters.text.trim());
-  if (filters.technician !== '') q.set('technician', filters.technician);
-  if (filters.status !== '') q.set('status', filters.status);
-  const from = dayStart(filters.from);
-  const before = dayStart(filters.to, 1);
-  if (from !== null) q.set('uploadedFrom', from);
-  if (before !== null) q.set('uploadedBefore', before);
   if (after) {
     q.set('afterKey', after.key);
     q.set('afterId', after.id);

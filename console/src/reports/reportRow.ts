@@ -33,9 +33,16 @@ export function reportRow(report: ReportRow, open: (path: string) => void): HTML
     consoleLink(code, `/kestroadmin/Reports/${encodeURIComponent(report.ReportId)}`, open),
   );
   if (report.DuplicateCode) codeCell.append(duplicateCodeMark());
+  const tick = el('input', {
+    className: 'form-check-input selectBox m-0',
+    attrs: { type: 'checkbox', 'aria-label': `Select ${code}` },
+  });
+  tick.dataset.reportId = report.ReportId;
   const row = el(
     'tr',
     {},
+    // a header cell: the row's data cells keep their places among the `td`s
+    el('th', { className: 'fw-normal' }, tick),
     codeCell,
     cell(report.TechnicianName),
     cell(report.ClientName),

@@ -8,12 +8,15 @@ import {
   filtersFromSearch,
   filtersToSearch,
   pageQuery,
+  serverFilter,
   sortColumns,
   startsDescending,
   type ReportFilters,
   type SortColumn,
 } from './reportQuery';
 import html from './reportsPage.html?raw';
+import { ReportSelection } from './reportSelection';
+import { SelectionBar } from './selectionBar';
 import { keepRefreshing, keyedRow, updateRows } from '../shell/liveRows';
 import {
   firstPage,
@@ -54,6 +57,10 @@ class ReportsView {
   /** A page asked for by Next or Previous is on its way: another press waits for it. */
   #turning = false;
   #cancelTyping = () => {};
+  /** What is ticked; it outlives pages, orders and refreshes. */
+  readonly #selection = new ReportSelection();
+  readonly #bar: SelectionBar;
+  #total = 0;
   // looked up once: after a session ended the page is gone, and late answers touch nothing on screen
   readonly #body: HTMLElement;
   readonly #heads = new Map<SortColumn, HTMLElement>();
@@ -66,11 +73,23 @@ class ReportsView {
   readonly #status = byId('filterStatus', HTMLSelectElement);
   readonly #from = byId('filterFrom', HTMLInputElement);
   readonly #to = byId('filterTo', HTMLInputElement);
+  readonly #selectPage = byId('selectPage', HTMLInputElement);
 
   constructor(private readonly context: PageContext) {
     const body = byId('reportsTable').querySelector('tbody');
     if (!body) throw new Error('#reportsTable has no body');
     this.#body = body;
+    this.#bar = new SelectionBar(context, this.#selection, () => this.#showTicks());
+    body.addEventListener('change', (event) => {
+      const tick = event.target;
+      if (!(tick instanceof HTMLInputElement) || tick.dataset.reportId === undefined) return;
+      this.#selection.tick(tick.dataset.reportId, tick.checked, this.#pageIds());
+      this.#showTicks();
+    });
+    this.#selectPage.addEventListener('change', () => {
+      this.#selection.tickPage(this.#pageIds(), this.#selectPage.checked);
+      this.#showTicks();
+    });
     this.#filters = filtersFromSearch(context.browser.search());
     this.#place = pageFromAddress(context.browser.search(), context.browser.entryState());
     this.#showFilters();
@@ -177,9 +196,31 @@ class ReportsView {
         ? 'No report matches.'
         : `Reports ${count.format(first)}–${count.format(first + rows.length - 1)} of ${count.format(total)}`;
     if (this.#count.textContent !== shown) this.#count.textContent = shown;
+    this.#total = total;
+    this.#selection.listed(serverFilter(this.#filters), total);
+    this.#showTicks();
     this.#next = next;
     this.#previous.disabled = pageNumber(this.#place) < 2;
     this.#nextButton.disabled = next === null;
+  }
+
+  #ticks(): HTMLInputElement[] {
+    return [...this.#body.querySelectorAll<HTMLInputElement>('input[data-report-id]')];
+  }
+
+  #pageIds(): string[] {
+    return this.#ticks().map((tick) => tick.dataset.reportId ?? '');
+  }
+
+  /** The tick boxes, "Select all" and the selection's line as the selection stands. */
+  #showTicks(): void {
+    for (const tick of this.#ticks())
+      tick.checked = this.#selection.has(tick.dataset.reportId ?? '');
+    const page = this.#selection.pageTick(this.#pageIds());
+    this.#selectPage.checked = page === 'all' && this.#pageIds().length > 0;
+    this.#selectPage.indeterminate = page === 'some';
+    this.#selectPage.disabled = this.#pageIds().length === 0;
+    this.#bar.update(page === 'all', serverFilter(this.#filters), this.#total);
   }
 
   /** The filters, the order and the page in the address, so a reload and Back come back here. */

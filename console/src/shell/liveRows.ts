@@ -44,6 +44,7 @@ export function updateRows(
   const focused = document.activeElement;
   const focusedRow = focused instanceof HTMLElement ? focused.closest('tr') : null;
   const focusedText = focused?.textContent ?? '';
+  const focusedLabel = focused?.getAttribute('aria-label') ?? null;
   const old = new Map<string, HTMLTableRowElement>();
   for (const row of body.querySelectorAll<HTMLTableRowElement>(':scope > tr[data-key]'))
     old.set(row.dataset.key ?? '', row);
@@ -65,8 +66,8 @@ export function updateRows(
   }
   if (focusedRow && !focusedRow.isConnected) {
     const again = shown.find((row) => row.dataset.key === focusedRow.dataset.key);
-    const control = [...(again?.querySelectorAll<HTMLElement>('a, button') ?? [])].find(
-      (c) => c.textContent === focusedText,
+    const control = [...(again?.querySelectorAll<HTMLElement>('a, button, input') ?? [])].find(
+      (c) => c.textContent === focusedText && c.getAttribute('aria-label') === focusedLabel,
     );
     control?.focus();
   }

@@ -55,6 +55,8 @@ export const consoleApi = {
   choices: { response: { 200: R.Choices } },
   reports: { querystring: Q.ReportListQuery, response: { 200: R.ReportPage } },
   report: { response: { 200: R.ReportDetail } },
+  resendCheck: { body: Q.ReportSelection, response: { 200: R.ResendCheck } },
+  resendSelection: { body: Q.ReportSelection, response: { 200: R.BulkResendAnswer } },
   verify: { body: Q.VerifyRequest, response: { 200: R.VerifyAnswer } },
   resendReport: { response: { 200: R.MailAnswer } },
   forwardReport: { body: Q.Forward, response: { 200: R.MailAnswer } },

@@ -320,3 +320,23 @@ export const VerifyAnswer = Type.Union([
   }),
 ]);
 export type VerifyAnswer = Static<typeof VerifyAnswer>;
+
+/** What Resend would do for a selection: its mailed reports, and the mails the hour still allows. */
+export const ResendCheck = Type.Object({
+  Selected: Type.Integer(),
+  Mailed: Type.Integer(),
+  PerHour: Type.Integer(),
+  Allowed: Type.Integer(),
+});
+export type ResendCheck = Static<typeof ResendCheck>;
+
+/** What a Resend of a selection did. */
+export const BulkResendAnswer = Type.Object({
+  /** Queued or sent already. */
+  Sent: Type.Integer(),
+  /** Mailed reports the hourly limit kept back. */
+  Held: Type.Integer(),
+  /** The mails refused or failed, each said in a line. */
+  Problems: Type.Array(Type.String()),
+});
+export type BulkResendAnswer = Static<typeof BulkResendAnswer>;

@@ -70,13 +70,39 @@ export const CompanyFields = Type.Object({
 });
 export type CompanyFields = Static<typeof CompanyFields>;
 
+/** The Reports list's filters: no order, no page. */
+const reportFilter = {
+  technician: Type.Optional(id),
+  status: Type.Optional(Type.Enum(['DSP', 'UPL', 'SNT', 'mail-failed'])),
+  uploadedFrom: Type.Optional(instant),
+  uploadedBefore: Type.Optional(instant),
+  text: Type.Optional(Type.String({ maxLength: 200 })),
+};
+export const ReportFilter = Type.Object(reportFilter, { additionalProperties: false });
+export type ReportFilter = Static<typeof ReportFilter>;
+
+/** The most ids one selection names; more are chosen by their filter. */
+export const MAX_SELECTED = 10_000;
+
+/**
+ * Reports chosen in the console: by their ids, or every report one filter of the list finds.
+ * One object with exactly one of the two, not a union: the server's validator takes unknown
+ * properties away while it tries each member of a union, so `{ ids, filter }` would pass.
+ */
+export const ReportSelection = Type.Unsafe<{ ids: string[] } | { filter: ReportFilter }>(
+  Type.Object(
+    {
+      ids: Type.Optional(Type.Array(id, { minItems: 1, maxItems: MAX_SELECTED })),
+      filter: Type.Optional(ReportFilter),
+    },
+    { additionalProperties: false, minProperties: 1, maxProperties: 1 },
+  ),
+);
+export type ReportSelection = Static<typeof ReportSelection>;
+
 export const ReportListQuery = Type.Object(
   {
-    technician: Type.Optional(id),
-    status: Type.Optional(Type.Enum(['DSP', 'UPL', 'SNT', 'mail-failed'])),
-    uploadedFrom: Type.Optional(instant),
-    uploadedBefore: Type.Optional(instant),
-    text: Type.Optional(Type.String({ maxLength: 200 })),
+    ...reportFilter,
     sort: Type.Enum(reportSorts, { default: 'uploaded' }),
     dir: Type.Enum(['asc', 'desc'], { default: 'desc' }),
     afterKey: Type.Optional(Type.String({ maxLength: 1000 })),

@@ -30,6 +30,8 @@ export interface ReportQuery {
   uploadedBefore?: string;
   /** Found in the code, client or site, letter case and accents ignored. */
   text?: string;
+  /** Only these reports (a selection of the console's). */
+  ids?: readonly string[];
   sort: ReportSort;
   descending: boolean;
   /** Where the previous page ended: the rows after it follow. */
@@ -114,6 +116,7 @@ function filters(query: ReportQuery): Condition[] {
       sql`r.uploaded_at IS NOT NULL`,
     );
   }
+  if (query.ids !== undefined) where.push(sql`r.report_id IN (${sql.join([...query.ids])})`);
   const text = query.text?.trim();
   if (text) {
     const like = containing(text);
@@ -154,7 +157,7 @@ type Row = Awaited<ReturnType<ReturnType<typeof reportsWhere>['execute']>>[numbe
   sortKey: string;
 };
 
-function toRow(row: Row): CompanyReportRow {
+export function toRow(row: Row): CompanyReportRow {
   const MailState = reportMailState(row);
   return {
     ReportId: row.ReportId,

@@ -18,7 +18,12 @@ export interface MailAnswer {
 }
 
 /** The mail's state said in a line; `to` names the addresses when they are worth naming. */
-async function mailOutcome(db: Db, mailId: number, code: string, to?: string): Promise<MailAnswer> {
+export async function mailOutcome(
+  db: Db,
+  mailId: number,
+  code: string,
+  to?: string,
+): Promise<MailAnswer> {
   const mail = await getMailState(db, mailId);
   const where = to === undefined ? '' : ` to ${to}`;
   if (mail?.state === 'sent')
@@ -42,33 +47,39 @@ async function mailOutcome(db: Db, mailId: number, code: string, to?: string): P
   };
 }
 
+/** A console mail in the queue, or the refusal that kept it out. */
+export type QueuedConsoleMail =
+  { ok: true; mailId: number; code: string; to: string } | { ok: false; answer: MailAnswer };
+
 /**
- * Mails the report's signed PDF at an office person's request, to its own recipients again
+ * Queues the report's signed PDF at an office person's request, to its own recipients again
  * or to typed addresses, under the tablet's rules for a forward; the person's mails of the
- * last hour count against the same limit. Waits a few seconds at most for the mail.
+ * last hour count against the same limit.
  */
-export async function mailFromConsole(
+export async function queueFromConsole(
   deps: ForwardDeps,
   user: OfficeUser,
   report: StoredReport,
   action: ConsoleAction,
   addresses: string,
-): Promise<MailAnswer> {
+): Promise<QueuedConsoleMail> {
   const { db, clock } = deps;
   const code = report.ReportCode || report.ReportId;
   const now = clock.now();
-  const since = new Date(now.getTime() - HOUR_MS).toISOString();
   const check = await checkForward(
     deps,
     report,
     { To: addresses, CC: '' },
     {
-      sentLastHour: () => consoleMailTimesSince(db, user.OfficeUserId, since),
+      sentLastHour: () => consoleMailsLastHour(deps, user),
       what: 'mails (Resend and Forward alike)',
     },
   );
   if (!check.ok)
-    return { State: 'refused', Message: `Report ${code} has NOT been sent: ${check.problem}.` };
+    return {
+      ok: false,
+      answer: { State: 'refused', Message: `Report ${code} has NOT been sent: ${check.problem}.` },
+    };
   const to = check.to.join(', ');
   const mailId = await queueConsoleMail(
     db,
@@ -85,7 +96,29 @@ export async function mailFromConsole(
     },
     now.toISOString(),
   );
-  return settledAnswer(deps, mailId, code, to);
+  return { ok: true, mailId, code, to };
+}
+
+/** When the person's console mails of the last hour were asked for, oldest first. */
+export function consoleMailsLastHour(
+  deps: Pick<ForwardDeps, 'db' | 'clock'>,
+  user: OfficeUser,
+): Promise<string[]> {
+  const since = new Date(deps.clock.now().getTime() - HOUR_MS).toISOString();
+  return consoleMailTimesSince(deps.db, user.OfficeUserId, since);
+}
+
+/** Queues the mail as `queueFromConsole` does and waits a few seconds at most for it. */
+export async function mailFromConsole(
+  deps: ForwardDeps,
+  user: OfficeUser,
+  report: StoredReport,
+  action: ConsoleAction,
+  addresses: string,
+): Promise<MailAnswer> {
+  const queued = await queueFromConsole(deps, user, report, action, addresses);
+  if (!queued.ok) return queued.answer;
+  return settledAnswer(deps, queued.mailId, queued.code, queued.to);
 }
 
 /** Has the worker take the queued mail and waits a few seconds at most to say what became of it. */
