@@ -24,9 +24,9 @@ const contractTypesOnly = {
   allowTypeImports: true,
   message: "Import the contract's schemas with `import type`; values come from its plain files.",
 };
-// app folders whose index is a plain entry (no styles, no markup) are used through it
+// every app folder's index is a plain entry (no styles, no markup): the console goes no deeper
 const appEntries = {
-  regex: '(^|/)app/src/(store|report|api|files|notifications)/.',
+  regex: '(^|/)app/src/[^/]+/.',
   message: "Use the app folder's public entry (its index).",
 };
 

@@ -1,6 +1,6 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './console.css';
-import { byId } from '../../app/src/ui/dom';
+import { byId } from '../../app/src/ui';
 import { browserFacilities } from './platform/browser';
 import { fetchSender } from './platform/http';
 import { ConsoleShell } from './shell/consoleShell';

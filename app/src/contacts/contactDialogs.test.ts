@@ -3,7 +3,7 @@ import type { Contact } from '../store/records';
 import { mountPartial } from '../ui/mount';
 import contactImportModal from './contactImportModal.html?raw';
 import copyFromClientModal from './copyFromClientModal.html?raw';
-import { wireContactDialogs } from './index';
+import { wireContactDialogs } from './contactDialogs';
 
 // jsdom has no modal dialogs; the open attribute is all these tests look at.
 HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {

@@ -17,6 +17,7 @@ export { makePdfText, type PdfRecords, type PdfDepsFor } from './makePdfText';
 export { browserPdfDeps, type BrowserPdfSources } from './browserPdfDeps';
 export { createShowPdf, type ShowPdf, type ShowPdfDeps } from './preview/showPdf';
 export { loadPdfjsRenderer } from './preview/pdfRenderer';
+export type { FetchBytes } from './fonts/loadPdfFonts';
 export { previewPdf, pdfPreviewModalHtml, type PdfPreviewDeps } from './preview/previewPdf';
 export { convertDataUriToBinary, NotBase64DataUriError } from './preview/convertDataUriToBinary';
 export { documentSizeText } from './preview/documentSize';

@@ -6,7 +6,6 @@
  * which `ready` starts (after login, or when a picture first needs them). Its markup
  * (`photosMarkup`) must be mounted first.
  */
-import './photos.css';
 import type { ReportFiles } from '../files';
 import { shippedFaces } from '../fonts/fontFamily';
 import type { Camera } from '../platform/camera/types';

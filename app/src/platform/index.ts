@@ -16,6 +16,9 @@ import { browserClock, browserTimers } from './timers/browserTimers';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
+export type { Clock } from './timers/types';
+export { browserTimers } from './timers/browserTimers';
+export { toBase64 } from './password/base64';
 
 /**
  * The browser's platform: the one place that picks implementations. Takes the record store's

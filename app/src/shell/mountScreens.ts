@@ -1,6 +1,11 @@
 import { byId } from '../ui/dom';
 import { mountPartial } from '../ui/mount';
+// The screens' styles, in cascade order: the folders' entries load none, so the console can use them.
 import './shell.css';
+import '../contacts/contacts.css';
+import '../snippets/snippets.css';
+import '../photos/photos.css';
+import '../editor/editor.css';
 import errorPage from './pages/errorPage.html?raw';
 import loginPage from './login/loginPage.html?raw';
 import homePage from './home/homePage.html?raw';
@@ -12,10 +17,12 @@ import signPage from '../signing/signPage.html?raw';
 import viewPage from '../signing/viewPage.html?raw';
 import syncModal from '../sync/syncModal.html?raw';
 import notificationsModal from '../notifications/notificationsModal.html?raw';
-import { contactImportModalHtml, copyFromClientModalHtml } from '../contacts';
+import contactImportModal from '../contacts/contactImportModal.html?raw';
+import copyFromClientModal from '../contacts/copyFromClientModal.html?raw';
 import { snippetModalHtml } from '../snippets';
 import { photosMarkup } from '../photos';
 import { signatureBoxMarkup } from '../signing/signaturePad';
+import '../pdf/preview/pdfPreview.css';
 import { pdfPreviewModalHtml } from '../pdf';
 import { forwardReportModalHtml, signingDialogsHtml } from '../signing';
 
@@ -33,8 +40,8 @@ export function mountScreens(doc: Document): void {
   into('dialogs', settingsModal);
   into('dialogs', syncModal);
   into('dialogs', notificationsModal);
-  into('dialogs', contactImportModalHtml);
-  into('dialogs', copyFromClientModalHtml);
+  into('dialogs', contactImportModal);
+  into('dialogs', copyFromClientModal);
   into('dialogs', snippetModalHtml);
   into('dialogs', photosMarkup);
   into('dialogs', pdfPreviewModalHtml);

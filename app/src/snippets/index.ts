@@ -3,7 +3,6 @@
  * list under `SNIPPETS`. Every local change goes through `storeSnippetChange`, which raises
  * `SNIPPETVERSION` by one; the sync step compares that version with the server's.
  */
-import './snippets.css';
 import { SnippetDialog, type SnippetDialogDeps } from './snippetDialog';
 import type { SnippetDestination } from './snippetDestination';
 

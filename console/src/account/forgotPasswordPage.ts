@@ -1,5 +1,4 @@
-import { byId } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, mountPartial } from '../../../app/src/ui';
 import type { ConsolePage } from '../shell/page';
 import html from './forgotPasswordPage.html?raw';
 

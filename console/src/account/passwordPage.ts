@@ -1,5 +1,4 @@
-import { byId, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, hide, show, mountPartial } from '../../../app/src/ui';
 import type { ConsolePage } from '../shell/page';
 import { newPasswordProblem } from './newPasswordProblem';
 import html from './passwordPage.html?raw';

@@ -1,5 +1,4 @@
-import { byId, el, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, el, show, mountPartial } from '../../../app/src/ui';
 import type { Activity } from '../api/types';
 import { localTime } from '../shell/format';
 import type { ConsolePage, PageContext } from '../shell/page';

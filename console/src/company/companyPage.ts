@@ -1,5 +1,4 @@
-import { byId, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, hide, show, mountPartial } from '../../../app/src/ui';
 import type { Company, CompanyPage } from '../api/types';
 import { storedLogo } from '../pdf/companyLogo';
 import { sampleCode } from '../pdf/sampleCode';

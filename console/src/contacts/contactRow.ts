@@ -1,5 +1,5 @@
-import { setTextLines } from '../../../app/src/contacts/textLines';
-import { el } from '../../../app/src/ui/dom';
+import { setTextLines } from '../../../app/src/contacts';
+import { el } from '../../../app/src/ui';
 import type { Contact } from '../api/types';
 
 export interface ContactActions {

@@ -1,5 +1,4 @@
-import { byId, el, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, el, hide, show, mountPartial } from '../../../app/src/ui';
 import { contactsPath } from '../api/consoleApi';
 import { partyFields, type Contact, type Party, type TemplateProblem } from '../api/types';
 import { counted } from '../shell/format';

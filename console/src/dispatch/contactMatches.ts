@@ -1,4 +1,4 @@
-import { contactRowText, contactSearchText } from '../../../app/src/contacts/contactFilter';
+import { contactRowText, contactSearchText } from '../../../app/src/contacts';
 import type { Contact } from '../api/types';
 
 /** Typing this many characters starts the search, as in the tablet's contact import. */

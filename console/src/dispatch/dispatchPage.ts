@@ -1,5 +1,4 @@
-import { byId, el, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, el, hide, show, mountPartial } from '../../../app/src/ui';
 import type { Contact, Job, JobCursor } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './dispatchPage.html?raw';

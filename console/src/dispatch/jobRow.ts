@@ -1,4 +1,4 @@
-import { el } from '../../../app/src/ui/dom';
+import { el } from '../../../app/src/ui';
 import type { Job } from '../api/types';
 import { jobLabels } from '../reports/labels';
 import { localTime } from '../shell/format';

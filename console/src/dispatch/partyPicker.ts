@@ -1,4 +1,4 @@
-import { byId, el, hide, show } from '../../../app/src/ui/dom';
+import { byId, el, hide, show } from '../../../app/src/ui';
 import { partyFields, type Contact, type Party } from '../api/types';
 import { contactMatches } from './contactMatches';
 

@@ -1,5 +1,4 @@
-import { byId, el, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, el, show, mountPartial } from '../../../app/src/ui';
 import { counted } from '../shell/format';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './notificationsPage.html?raw';

@@ -1,5 +1,5 @@
-import { setTextLines } from '../../../app/src/contacts/textLines';
-import { el } from '../../../app/src/ui/dom';
+import { setTextLines } from '../../../app/src/contacts';
+import { el } from '../../../app/src/ui';
 import type { Sending } from '../api/types';
 import { localTime } from '../shell/format';
 

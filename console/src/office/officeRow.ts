@@ -1,4 +1,4 @@
-import { el } from '../../../app/src/ui/dom';
+import { el } from '../../../app/src/ui';
 import type { OfficeAccount } from '../api/types';
 
 export interface OfficeRowActions {

@@ -1,6 +1,5 @@
-import { toBase64 } from '../../../app/src/platform/password/base64';
-import { createShowPdf } from '../../../app/src/pdf/preview/showPdf';
-import { loadPdfjsRenderer } from '../../../app/src/pdf/preview/pdfRenderer';
+import { toBase64 } from '../../../app/src/platform';
+import { createShowPdf, loadPdfjsRenderer } from '../../../app/src/pdf';
 import type { ConsoleBrowser } from '../platform/browser';
 
 /** The app's own pdf.js preview for a PDF the server holds: every page, in order. */

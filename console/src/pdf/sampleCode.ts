@@ -1,4 +1,4 @@
-import { buildReportCode } from '../../../app/src/editor/lifecycle/reportCode';
+import { buildReportCode } from '../../../app/src/editor';
 
 /** The code a technician's next report gets: sequence number 1, today's date. */
 export function sampleCode(

@@ -1,10 +1,11 @@
-import { browserPdfDeps } from '../../../app/src/pdf/browserPdfDeps';
-import { makePdfText } from '../../../app/src/pdf/makePdfText';
-import { createShowPdf } from '../../../app/src/pdf/preview/showPdf';
-import { loadPdfjsRenderer } from '../../../app/src/pdf/preview/pdfRenderer';
-import type { FetchBytes } from '../../../app/src/pdf/fonts/loadPdfFonts';
-import { browserTimers } from '../../../app/src/platform/timers/browserTimers';
-import type { Clock } from '../../../app/src/platform/timers/types';
+import {
+  browserPdfDeps,
+  makePdfText,
+  createShowPdf,
+  loadPdfjsRenderer,
+  type FetchBytes,
+} from '../../../app/src/pdf';
+import { browserTimers, type Clock } from '../../../app/src/platform';
 import type { Company, Operator } from '../../../app/src/store';
 
 /** What a sample PDF is made with: a technician, the company and its logo. */

@@ -1,4 +1,4 @@
-import { el } from '../../../app/src/ui/dom';
+import { el } from '../../../app/src/ui';
 
 /** Beside a report code that another report of the company also has. */
 export function duplicateCodeMark(): HTMLElement {

@@ -1,6 +1,5 @@
-import { isValidEmailList } from '../../../app/src/editor/validation/emailRule';
-import { byId, el, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { isValidEmailList } from '../../../app/src/editor';
+import { byId, el, hide, show, mountPartial } from '../../../app/src/ui';
 import { reportPath } from '../api/consoleApi';
 import type { HistoryMail, MailAnswer, ReportDetail } from '../api/types';
 import { createPdfView } from '../pdf/pdfView';

@@ -1,5 +1,4 @@
-import { byId, el, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, el, show, mountPartial } from '../../../app/src/ui';
 import type { ReportCursor } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { reportRow } from './reportRow';

@@ -1,4 +1,4 @@
-import { el } from '../../../app/src/ui/dom';
+import { el } from '../../../app/src/ui';
 import { ConsoleApi } from '../api/consoleApi';
 import type { OfficeUser } from '../api/types';
 import type { ConsoleBrowser } from '../platform/browser';

@@ -1,4 +1,4 @@
-import { byId } from '../../../app/src/ui/dom';
+import { byId } from '../../../app/src/ui';
 import type { OfficeUser } from '../api/types';
 
 /** The navigation bar: the links this role uses, the signed-in name and "Sign out". */

@@ -1,4 +1,4 @@
-import { byId, hide, show } from '../../../app/src/ui/dom';
+import { byId, hide, show } from '../../../app/src/ui';
 import type { ConsoleBrowser } from '../platform/browser';
 
 /**

@@ -1,4 +1,4 @@
-import { el } from '../../../app/src/ui/dom';
+import { el } from '../../../app/src/ui';
 import type { Technician } from '../api/types';
 import { localTime } from '../shell/format';
 

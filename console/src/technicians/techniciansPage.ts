@@ -1,5 +1,4 @@
-import { byId, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, hide, show, mountPartial } from '../../../app/src/ui';
 import { isAccountAddress, NOT_ACCOUNT_ADDRESS } from '../../../server/src/contract/email-rule';
 import type { Technician } from '../api/types';
 import { PasswordPanel } from '../shell/passwordPanel';

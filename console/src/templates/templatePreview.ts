@@ -1,6 +1,6 @@
-import { populateDetails } from '../../../app/src/editor/binders/details';
+import { populateDetails } from '../../../app/src/editor';
 import { ReportXml } from '../../../app/src/report';
-import { byId, el } from '../../../app/src/ui/dom';
+import { byId, el } from '../../../app/src/ui';
 
 /**
  * What the tablet shows of a template: its details form, built by the app's own binder into

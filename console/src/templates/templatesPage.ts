@@ -1,6 +1,5 @@
 import { ReportXml } from '../../../app/src/report';
-import { byId, el, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, el, hide, show, mountPartial } from '../../../app/src/ui';
 import type { CompanyPage, TemplateProblem, TemplateSummary } from '../api/types';
 import { storedLogo } from '../pdf/companyLogo';
 import { sampleCode } from '../pdf/sampleCode';

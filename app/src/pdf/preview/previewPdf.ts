@@ -1,4 +1,3 @@
-import './pdfPreview.css';
 import { openDialog } from '../../ui/dialog';
 import { documentSizeText } from './documentSize';
 import type { ShowPdf } from './showPdf';

@@ -1,4 +1,4 @@
-import type { Editor } from '../../editor';
+import type { Editor } from '../../editor/createEditor';
 import type { Signing } from '../../signing';
 import type { RecordStore } from '../../store/recordStore';
 import { renderReportListPage } from '../home/homeScreen';

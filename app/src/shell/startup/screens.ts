@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { createEditor, type Editor } from '../../editor';
+import { createEditor, type Editor } from '../../editor/createEditor';
 import { moveSequencePastServer } from '../../editor/lifecycle/sequencePastServer';
 import { newUuid } from '../../editor/lifecycle/uuid';
 import { createReportPdfService, type ReportPdfService } from '../../pdf';

@@ -1,5 +1,5 @@
 import { forgotPasswordUrl } from '../../config';
-import { wireContactDialogs } from '../../contacts';
+import { wireContactDialogs } from '../../contacts/contactDialogs';
 import { checkInfoSummaryOverflow, validateTabSite, validateTabSummary } from '../../editor';
 import type { Platform } from '../../platform/types';
 import { wireSnippetDialog } from '../../snippets';
