@@ -1,4 +1,4 @@
-import { byId, show } from '../../../app/src/ui/dom';
+import { byId, show } from '../../../app/src/ui';
 import type { PageContext } from '../shell/page';
 import type { ServerFilter } from './reportQuery';
 import type { ReportSelection } from './reportSelection';

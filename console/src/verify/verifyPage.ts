@@ -1,5 +1,4 @@
-import { byId, hide, show } from '../../../app/src/ui/dom';
-import { mountPartial } from '../../../app/src/ui/mount';
+import { byId, hide, mountPartial, show } from '../../../app/src/ui';
 import type { ConsolePage } from '../shell/page';
 import { verifyAnswer } from './verifyAnswer';
 import html from './verifyPage.html?raw';
