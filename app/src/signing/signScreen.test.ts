@@ -88,12 +88,7 @@ describe('opening the sign screen', () => {
     expect($('pdfViewer').textContent).toBe('Loading...');
     expect(deps.makePdfText).toHaveBeenCalledWith(REPORT_ID, record.XML, '');
     const select = $('signaturePerson') as HTMLSelectElement;
-    expect(Array.from(select.options).map((o) => o.text)).toEqual([
-      'Bob Ray',
-      'Nobody',
-      'Other',
-      'Ann',
-    ]);
+    expect(Array.from(select.options).map((o) => o.text)).toEqual(['Bob Ray', 'Nobody', 'Other']);
     expect(select.selectedIndex).toBe(0);
     expect(shown('signaturePersonOther')).toBe(false);
     expect($('signatureTotalCost').textContent).toBe('350.00');
@@ -172,9 +167,12 @@ describe('the signing record', () => {
   it.each<[string, (screen: SignScreen) => void, Signer]>([
     ['the site contact', () => {}, { name: 'Bob Ray', kind: 'site', termsAccepted: true }],
     [
-      'the client contact',
-      (screen) => choose('Ann', screen),
-      { name: 'Ann', kind: 'client', termsAccepted: true },
+      "the client's contact person typed as the other name",
+      (screen) => {
+        choose('Other', screen);
+        box('signaturePersonOther').value = 'ann';
+      },
+      { name: 'ann', kind: 'client', termsAccepted: true },
     ],
     [
       'a typed name',
@@ -205,14 +203,6 @@ describe('the signing record', () => {
     pad.blank = false;
     screen.acceptSignature();
     expect(deps.recordSigning).toHaveBeenCalledWith(REPORT_ID, signer);
-  });
-
-  it('offers the client contact only when it is named apart from the site contact', () => {
-    const options = () =>
-      Array.from(($('signaturePerson') as HTMLSelectElement).options).map((o) => o.text);
-    const { screen } = setUp(signingXml({ siteContact: 'Ann' }));
-    screen.renderSignPage(REPORT_ID);
-    expect(options()).toEqual(['Ann', 'Nobody', 'Other']);
   });
 
   it('a report gone before its signing was stored goes home, with nothing laid out', async () => {

@@ -58,26 +58,15 @@ function chosenPerson(): string {
   return chosenOption()?.text ?? '';
 }
 
-/** Marks the option that names the client contact, offered after the others. */
-const CLIENT_KIND = 'client';
-
-function signerKindOf(person: string): SignerKind {
+/**
+ * Who signed, for the signing record. The choice list keeps its three options; a name typed
+ * under "Other" that is the client's contact person counts as the client contact.
+ */
+function signerKindOf(person: string, clientContact: string): SignerKind {
   if (person === NOBODY) return 'nobody';
-  const option = chosenOption();
-  if (option?.dataset.kind === CLIENT_KIND) return 'client';
-  return option?.text === OTHER ? 'other' : 'site';
-}
-
-/** The client contact as a fourth choice, when the report names one apart from the site's. */
-function offerClientContact(clientContact: string, siteContact: string): void {
-  const select = personSelect();
-  for (const option of Array.from(select.options))
-    if (option.dataset.kind === CLIENT_KIND) option.remove();
-  if (clientContact.trim() === '' || clientContact === siteContact) return;
-  const option = document.createElement('option');
-  option.text = clientContact;
-  option.dataset.kind = CLIENT_KIND;
-  select.add(option);
+  if (chosenOption()?.text !== OTHER) return 'site';
+  const client = clientContact.trim().toLowerCase();
+  return client !== '' && person.trim().toLowerCase() === client ? 'client' : 'other';
 }
 
 function setTicks(ticked: boolean): void {
@@ -92,6 +81,8 @@ export class SignScreen {
    * and a PDF of a screen already left cannot enable "Send" on the next visit.
    */
   private visit = 0;
+  /** The client's contact person of the report on screen. */
+  private clientContact = '';
 
   constructor(private readonly deps: SignScreenDeps) {}
 
@@ -110,7 +101,7 @@ export class SignScreen {
     doc.setXml(record.XML);
     const first = personSelect().options[0];
     if (first) first.text = doc.getSiteContactPersonName();
-    offerClientContact(doc.getClientContactPersonName(), doc.getSiteContactPersonName());
+    this.clientContact = doc.getClientContactPersonName();
     personSelect().selectedIndex = 0;
     otherName().value = '';
     this.changeSignaturePerson();
@@ -165,7 +156,7 @@ export class SignScreen {
       deps.reportMissing(reportId);
       return;
     }
-    const kind = signerKindOf(person);
+    const kind = signerKindOf(person, this.clientContact);
     const signed = deps.recordSigning(reportId, {
       name: person,
       kind,
