@@ -184,6 +184,13 @@ export class ConsoleApi {
     return this.#call<TemplateSummary[]>({ method: 'GET', path: '/templates' });
   }
 
+  template(templateId: string) {
+    return this.#call<TemplateSummary & { XML: string }>({
+      method: 'GET',
+      path: `/templates/${encodeURIComponent(templateId)}`,
+    });
+  }
+
   checkTemplate(xml: string) {
     return this.#call<TemplateCheck>({
       method: 'POST',

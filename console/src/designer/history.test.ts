@@ -52,4 +52,11 @@ describe('undo and redo', () => {
     history.push('c');
     expect([history.canRedo, history.redo(), history.undo()]).toEqual([false, 'c', 'a']);
   });
+
+  it('makes one step of the changes typed into one field', () => {
+    const history = new History('');
+    for (const typed of ['P', 'Pu', 'Pump']) history.push(typed, 'title');
+    history.push('Pump!', 'code');
+    expect([history.undo(), history.undo(), history.canUndo]).toEqual(['Pump', '', false]);
+  });
 });

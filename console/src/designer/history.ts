@@ -3,16 +3,24 @@ export class History<S> {
   #past: S[] = [];
   #future: S[] = [];
 
+  #merging: string | undefined;
+
   constructor(private current: S) {}
 
   get state(): S {
     return this.current;
   }
 
-  push(next: S): void {
+  /**
+   * Makes `next` the state. Changes of one `merge` key in a row (the letters typed into one
+   * field) make one step, undone at once.
+   */
+  push(next: S, merge?: string): void {
     if (next === this.current) return;
-    this.#past.push(this.current);
+    const merged = merge !== undefined && merge === this.#merging && this.#past.length > 0;
+    this.#merging = merge;
     this.#future = [];
+    if (!merged) this.#past.push(this.current);
     this.current = next;
   }
 
@@ -25,6 +33,7 @@ export class History<S> {
   }
 
   undo(): S {
+    this.#merging = undefined;
     const previous = this.#past.pop();
     if (previous === undefined) return this.current;
     this.#future.push(this.current);
@@ -33,6 +42,7 @@ export class History<S> {
   }
 
   redo(): S {
+    this.#merging = undefined;
     const next = this.#future.pop();
     if (next === undefined) return this.current;
     this.#past.push(this.current);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import {
   getCompanyTemplate,
+  getCompanyTemplateXml,
   listTemplateSummaries,
   saveTemplate,
   setTemplateRetired,
@@ -44,6 +45,18 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
 
   app.get('/templates', async (request) =>
     listTemplateSummaries(db, sessionUser(request).CompanyId),
+  );
+
+  // the designer opens the stored text itself, so that saving it unchanged changes nothing
+  app.get<{ Params: { templateId: string } }>(
+    '/templates/:templateId',
+    { schema: { params: idParams('templateId') } },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const template = await own(CompanyId, request.params.templateId);
+      const XML = await getCompanyTemplateXml(db, CompanyId, template.TemplateId);
+      return { ...template, XML: XML ?? '' };
+    },
   );
 
   app.post<{ Body: { XML: string } }>(

@@ -166,4 +166,16 @@ describe('templates', () => {
     await admin.call('POST', '/templates/slab/retired', { retired: false });
     expect(await tabletTemplates()).toEqual(['slab']);
   });
+
+  it("gives one of the company's templates with its stored text, and no other", async () => {
+    const xml = `<?xml version="1.0"?>\n<!-- ours -->\n${minimalTemplate()}`;
+    await saveTemplate(
+      api.db,
+      { TemplateId: 'slab', CompanyId: 'ACME', Title: 'Slab Scan', Description: 'd', XML: xml },
+      api.clock.now().toISOString(),
+    );
+    const found = await admin.call('GET', '/templates/slab');
+    expect(found.json()).toMatchObject({ TemplateId: 'slab', Title: 'Slab Scan', XML: xml });
+    expect((await admin.call('GET', '/templates/elsewhere')).statusCode).toBe(404);
+  });
 });

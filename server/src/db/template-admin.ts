@@ -62,6 +62,21 @@ export async function getCompanyTemplate(
   return row && counted(row);
 }
 
+/** The stored text of one of the company's templates, retired or not. */
+export async function getCompanyTemplateXml(
+  db: Db,
+  companyId: string,
+  templateId: string,
+): Promise<string | undefined> {
+  const row = await db.q
+    .selectFrom('templates')
+    .select('xml')
+    .where('company_id', '=', companyId)
+    .where('template_id', '=', templateId)
+    .executeTakeFirst();
+  return row?.xml;
+}
+
 /** Stores a new or replaced template; a replaced one that was retired is offered again. */
 export function saveTemplate(db: Db, template: Template, now: string): Promise<void> {
   return db.transaction(async (tx) => {

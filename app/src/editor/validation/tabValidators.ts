@@ -86,21 +86,26 @@ export function validateTabSite(): string {
   return finish('Site', runRules(SITE_RULES));
 }
 
-export function validateTabDetails(): string {
-  const panel = byId('panelDetails');
-  let errors = '';
+/** The messages of the details fields of `panel` that fail their checks, marking each field. */
+export function detailsMessages(panel: HTMLElement): string[] {
+  const messages: string[] = [];
   for (const input of panel.querySelectorAll<HTMLInputElement>('input.details-textbox')) {
     const pattern = input.dataset.regex ?? '';
     if (pattern !== '' && !validateFormFieldRegExp(input, pattern)) {
-      errors += formatErrMsg(input.dataset.errmsg ?? '');
+      messages.push(input.dataset.errmsg ?? '');
     }
   }
   for (const select of panel.querySelectorAll<HTMLSelectElement>('select.details-select')) {
     if (select.dataset.mandatory !== 'true') continue;
     const failed = select.value.trim() === '';
-    if (failed) errors += formatErrMsg(select.dataset.errmsg ?? '');
+    if (failed) messages.push(select.dataset.errmsg ?? '');
     setColumnMark(select, failed ? 'invalid' : 'valid');
   }
+  return messages;
+}
+
+export function validateTabDetails(): string {
+  const errors = detailsMessages(byId('panelDetails')).map(formatErrMsg).join('');
   return finish('Details', errors);
 }
 
