@@ -319,6 +319,17 @@ class Designer {
     if (before === this.#history.state) return;
     this.#selected = this.#validPlace(this.#selected);
     this.#renderAll();
+    // the field typed into may be gone with the change undone: keys must still reach the page
+    const active = this.main.ownerDocument.activeElement;
+    if (!active || !this.main.contains(active)) this.#focusSelected();
+  }
+
+  #focusSelected(): void {
+    const place = JSON.stringify(this.#selected);
+    const button = [...byId('designGrid').querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.dataset.place === place,
+    );
+    (button ?? byId('designUndo')).focus();
   }
 
   #validPlace(place: Place | null): Place | null {
@@ -336,10 +347,7 @@ class Designer {
   #select(place: Place): void {
     this.#selected = place;
     this.#renderAll();
-    const button = [...byId('designGrid').querySelectorAll<HTMLElement>('button')].find(
-      (b) => b.dataset.place === JSON.stringify(place),
-    );
-    button?.focus();
+    this.#focusSelected();
   }
 
   /** Everything from the model: after undo, redo, selecting and structural changes. */

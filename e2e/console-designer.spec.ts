@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import { App } from './support/app';
+import { companyWithAdmin, OfficeConsole } from './support/console';
+import { concreteScanningTemplate } from '../server/src/demo/demo-template';
+import { Editor } from './support/editorPage';
+
+const undoKey = 'Control+z';
+const redoKey = 'Control+Shift+z';
+
+function designer(page: Page) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  return {
+    button,
+    async addField(kind: 'Label' | 'Text box' | 'Tick box' | 'Drop-down') {
+      await page.locator('#designAddField').getByRole('button', { name: kind }).click();
+    },
+    grid: page.locator('#designGrid'),
+    preview: page.locator('#designPreviewDetails'),
+  };
+}
+
+test('a template designed from nothing reaches the tablet, whose Details tab checks its fields', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const { technician, admin } = companyWithAdmin();
+  const office = new OfficeConsole(page);
+  await office.open('Templates');
+  await office.signIn(admin);
+  await page.getByRole('button', { name: 'New template' }).click();
+  const d = designer(page);
+  await expect(page.locator('#designerHeading')).toHaveText('New template');
+  await page.getByLabel('Title', { exact: true }).fill('Pump Check');
+
+  // row 1: a label and a text box whose id comes from the label
+  await d.button('Add row').click();
+  await d.addField('Label');
+  await page.getByLabel('Text', { exact: true }).fill('Pressure (kPa)');
+  await d.addField('Text box');
+  await expect(page.getByLabel('Id', { exact: true })).toHaveValue('pressureKpa');
+  await page.getByLabel('Id', { exact: true }).fill('ClientName');
+  await expect(page.locator('#designIdProblem')).toHaveText(
+    '"ClientName" is the id of a field of the edit screen.',
+  );
+  await page.getByLabel('Id', { exact: true }).fill('pressureKpa');
+  await expect(page.locator('#designIdProblem')).toHaveText('');
+  await page.getByLabel('Pattern', { exact: true }).fill('^(a+)+$');
+  await expect(page.locator('#designPatternProblem')).toContainText('repeats a part');
+  await page.getByLabel('Pattern', { exact: true }).fill('^[0-9]+$');
+  await page.getByLabel('Message', { exact: true }).fill('Pressure must be a number.');
+  await page.getByLabel('Try it', { exact: true }).fill('12x');
+  await expect(page.locator('#designTryResult')).toHaveText(
+    'This value does not pass the pattern.',
+  );
+  await page.getByLabel('Try it', { exact: true }).fill('120');
+  await expect(page.locator('#designTryResult')).toHaveText('This value passes the pattern.');
+
+  // row 2: a tick box, then a required drop-down in a second column
+  await d.button('Add row').click();
+  await d.addField('Tick box');
+  await expect(d.grid).toContainText('Tick box: pressureKpa2');
+  // the adding is one step: undone, the tick box is gone; redone, it is back
+  await page.keyboard.press(undoKey);
+  await expect(d.grid).not.toContainText('Tick box:');
+  await page.keyboard.press(redoKey);
+  await d.grid.getByRole('button', { name: 'Tick box: pressureKpa2' }).click();
+  await page.getByLabel('Id', { exact: true }).fill('valveTested');
+  await page.getByLabel('Caption', { exact: true }).fill('Valve tested');
+  await page.getByRole('button', { name: 'Column 1 (width 12)' }).nth(1).click();
+  await page.getByLabel('Width', { exact: true }).fill('6');
+  await d.button('Add column').click();
+  await expect(page.getByLabel('Width', { exact: true })).toHaveValue('6');
+  await page.getByLabel('Width', { exact: true }).fill('7');
+  await expect(page.locator('#designWidthProblem')).toHaveText(
+    'The widths of this row add up to 13; at most 12 fit.',
+  );
+  await page.getByLabel('Width', { exact: true }).fill('6');
+  await expect(page.locator('#designWidthProblem')).toHaveText('');
+  await d.addField('Drop-down');
+  await page.getByLabel('Id', { exact: true }).fill('result');
+  await page.getByLabel('Options', { exact: true }).fill('\nPass\nFail');
+  await page.getByLabel('Required', { exact: true }).check();
+  await page.getByLabel('Message', { exact: true }).fill('Choose a result.');
+
+  // the preview is the tablet's form, checked as the tablet checks it
+  await expect(d.preview.locator('#pressureKpa')).toBeVisible();
+  await expect(d.preview.locator('#valveTested')).not.toBeChecked();
+  await expect(d.preview.locator('#result option')).toHaveText(['', 'Pass', 'Fail']);
+  await d.preview.locator('#pressureKpa').fill('high');
+  await d.preview.locator('#pressureKpa').blur();
+  await expect(page.locator('#designPreviewMessages')).toContainText('Pressure must be a number.');
+  await expect(page.locator('#designPreviewPdf canvas').first()).toBeVisible({ timeout: 20_000 });
+
+  // a reload in the middle keeps the work and offers to throw it away
+  await page.reload();
+  await expect(page.locator('#designDraft')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Discard changes' })).toBeVisible();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Pump Check');
+  await expect(d.grid).toContainText('Drop-down: result');
+
+  await d.button('Save').click();
+  await expect(page.locator('#designSaved')).toHaveText(
+    '"Pump Check" is saved. Tablets receive it at their next sync.',
+  );
+  await page.getByRole('button', { name: 'View XML' }).click();
+  await expect(page.locator('#designXmlText')).toContainText(
+    '<textbox id="pressureKpa" regex="^[0-9]+$" errmsg="Pressure must be a number."></textbox>',
+  );
+  await office.go('Templates');
+  await expect(page.locator('#templatesTable tbody tr', { hasText: 'Pump Check' })).toBeVisible();
+
+  // the technician's next sync offers it under New, and its Details tab checks the fields
+  const tabletContext = await browser.newContext();
+  const tablet = await tabletContext.newPage();
+  const app = new App(tablet);
+  await app.open();
+  await app.login(technician);
+  await app.expectHome();
+  await tablet.locator('#syncButton').click();
+  await expect(tablet.locator('#lastSync')).toHaveText('Just Now', { timeout: 25_000 });
+  const editor = new Editor(tablet);
+  await editor.newReport('Pump Check');
+  await editor.tab('Details');
+  await expect(editor.field('valveTested')).toBeVisible();
+  await expect(editor.field('result').locator('option')).toHaveText(['', 'Pass', 'Fail']);
+  await editor.field('pressureKpa').fill('high');
+  await editor.field('result').focus();
+  expect(await editor.status('Details')).toBe(
+    ['Pressure must be a number.', 'Choose a result.'].join('\n'),
+  );
+  await tabletContext.close();
+});
+
+test('a stored template opens in the designer and saves unchanged, its draft can be thrown away', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { admin } = companyWithAdmin();
+  const office = new OfficeConsole(page);
+  await office.open('Templates');
+  await office.signIn(admin);
+  await expect(page.locator('#templatesEmpty')).toBeVisible();
+  // what the designer does not edit stays as written: a comment, an unknown item, odd spacing
+  const xml = concreteScanningTemplate
+    .replace('<details>', '<details>\n    <!-- by hand -->')
+    .replace('<label>Job number: </label>', '<label >Job number: </label><hint>x</hint>');
+  const saved = await office.request('POST', '/templates', {
+    Title: 'Concrete Scanning Report',
+    XML: xml,
+  });
+  expect(saved.status()).toBe(200);
+  const { TemplateId } = (await saved.json()) as { TemplateId: string };
+  const storedXml = async () =>
+    ((await (await office.request('GET', `/templates/${TemplateId}`)).json()) as { XML: string })
+      .XML;
+  await page.reload();
+  const row = page.locator('#templatesTable tbody tr', { hasText: 'Concrete Scanning Report' });
+  await row.getByRole('button', { name: 'Design' }).click();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Concrete Scanning Report');
+  await expect(page.locator('#designGrid')).toContainText('Text box: jobNumber');
+  await page.getByRole('button', { name: 'View XML' }).click();
+  await expect(page.locator('#designXmlText')).toHaveText(xml);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('#designSaved')).toContainText('is saved');
+  expect(await storedXml()).toBe(xml);
+
+  // a change kept through a reload, then discarded
+  await page.getByLabel('Short terms').fill('Changed');
+  await page.reload();
+  await expect(page.getByLabel('Short terms')).toHaveValue('Changed');
+  await page.getByRole('button', { name: 'Discard changes' }).click();
+  await expect(page.getByLabel('Short terms')).not.toHaveValue('Changed');
+  await expect(page.locator('#designDraft')).toBeHidden();
+});
