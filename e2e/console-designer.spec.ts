@@ -15,6 +15,7 @@ function designer(page: Page) {
       await page.locator('#designAddField').getByRole('button', { name: kind }).click();
     },
     grid: page.locator('#designGrid'),
+    tools: page.locator('#designTools'),
     preview: page.locator('#designPreviewDetails'),
   };
 }
@@ -36,24 +37,24 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   // row 1: a label and a text box whose id comes from the label
   await d.button('Add row').click();
   await d.addField('Label');
-  await page.getByLabel('Text', { exact: true }).fill('Pressure (kPa)');
+  await d.tools.getByLabel('Text', { exact: true }).fill('Pressure (kPa)');
   await d.addField('Text box');
-  await expect(page.getByLabel('Id', { exact: true })).toHaveValue('pressureKpa');
-  await page.getByLabel('Id', { exact: true }).fill('ClientName');
+  await expect(d.tools.getByLabel('Id', { exact: true })).toHaveValue('pressureKpa');
+  await d.tools.getByLabel('Id', { exact: true }).fill('ClientName');
   await expect(page.locator('#designIdProblem')).toHaveText(
     '"ClientName" is the id of a field of the edit screen.',
   );
-  await page.getByLabel('Id', { exact: true }).fill('pressureKpa');
+  await d.tools.getByLabel('Id', { exact: true }).fill('pressureKpa');
   await expect(page.locator('#designIdProblem')).toHaveText('');
-  await page.getByLabel('Pattern', { exact: true }).fill('^(a+)+$');
+  await d.tools.getByLabel('Pattern', { exact: true }).fill('^(a+)+$');
   await expect(page.locator('#designPatternProblem')).toContainText('repeats a part');
-  await page.getByLabel('Pattern', { exact: true }).fill('^[0-9]+$');
-  await page.getByLabel('Message', { exact: true }).fill('Pressure must be a number.');
-  await page.getByLabel('Try it', { exact: true }).fill('12x');
+  await d.tools.getByLabel('Pattern', { exact: true }).fill('^[0-9]+$');
+  await d.tools.getByLabel('Message', { exact: true }).fill('Pressure must be a number.');
+  await d.tools.getByLabel('Try it', { exact: true }).fill('12x');
   await expect(page.locator('#designTryResult')).toHaveText(
     'This value does not pass the pattern.',
   );
-  await page.getByLabel('Try it', { exact: true }).fill('120');
+  await d.tools.getByLabel('Try it', { exact: true }).fill('120');
   await expect(page.locator('#designTryResult')).toHaveText('This value passes the pattern.');
 
   // row 2: a tick box, then a required drop-down in a second column
@@ -65,23 +66,23 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   await expect(d.grid).not.toContainText('Tick box:');
   await page.keyboard.press(redoKey);
   await d.grid.getByRole('button', { name: 'Tick box: pressureKpa2' }).click();
-  await page.getByLabel('Id', { exact: true }).fill('valveTested');
-  await page.getByLabel('Caption', { exact: true }).fill('Valve tested');
+  await d.tools.getByLabel('Id', { exact: true }).fill('valveTested');
+  await d.tools.getByLabel('Caption', { exact: true }).fill('Valve tested');
   await page.getByRole('button', { name: 'Column 1 (width 12)' }).nth(1).click();
-  await page.getByLabel('Width', { exact: true }).fill('6');
+  await d.tools.getByLabel('Width', { exact: true }).fill('6');
   await d.button('Add column').click();
-  await expect(page.getByLabel('Width', { exact: true })).toHaveValue('6');
-  await page.getByLabel('Width', { exact: true }).fill('7');
+  await expect(d.tools.getByLabel('Width', { exact: true })).toHaveValue('6');
+  await d.tools.getByLabel('Width', { exact: true }).fill('7');
   await expect(page.locator('#designWidthProblem')).toHaveText(
     'The widths of this row add up to 13; at most 12 fit.',
   );
-  await page.getByLabel('Width', { exact: true }).fill('6');
+  await d.tools.getByLabel('Width', { exact: true }).fill('6');
   await expect(page.locator('#designWidthProblem')).toHaveText('');
   await d.addField('Drop-down');
-  await page.getByLabel('Id', { exact: true }).fill('result');
-  await page.getByLabel('Options', { exact: true }).fill('\nPass\nFail');
-  await page.getByLabel('Required', { exact: true }).check();
-  await page.getByLabel('Message', { exact: true }).fill('Choose a result.');
+  await d.tools.getByLabel('Id', { exact: true }).fill('result');
+  await d.tools.getByLabel('Options', { exact: true }).fill('\nPass\nFail');
+  await d.tools.getByLabel('Required', { exact: true }).check();
+  await d.tools.getByLabel('Message', { exact: true }).fill('Choose a result.');
 
   // the preview is the tablet's form, checked as the tablet checks it
   await expect(d.preview.locator('#pressureKpa')).toBeVisible();
