@@ -3,6 +3,8 @@ import type { FastifyPluginCallback } from 'fastify';
 import {
   getCompanyTemplate,
   getCompanyTemplateXml,
+  getTemplateVersion,
+  listTemplateVersions,
   listTemplateSummaries,
   saveTemplate,
   setTemplateRetired,
@@ -59,6 +61,39 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
     },
   );
 
+  app.get<{ Params: { templateId: string } }>(
+    '/templates/:templateId/versions',
+    { schema: { params: idParams('templateId') } },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const template = await own(CompanyId, request.params.templateId);
+      return listTemplateVersions(db, CompanyId, template.TemplateId);
+    },
+  );
+
+  app.get<{ Params: { templateId: string; versionId: string } }>(
+    '/templates/:templateId/versions/:versionId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['templateId', 'versionId'],
+          properties: {
+            templateId: { type: 'string', minLength: 1, maxLength: 200 },
+            versionId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const { templateId, versionId } = request.params;
+      const version = await getTemplateVersion(db, CompanyId, templateId, Number(versionId));
+      if (!version) throw apiError(404, 'This template has no such version.');
+      return version;
+    },
+  );
+
   app.post<{ Body: { XML: string } }>(
     '/templates/check',
     {
@@ -112,6 +147,7 @@ export const templateRoutes: FastifyPluginCallback<ConsoleOptions> = (app, optio
         db,
         { TemplateId: id, CompanyId, Title: title, Description: Description.trim(), XML },
         clock.now().toISOString(),
+        sessionUser(request).Name,
       );
       const saved = await own(CompanyId, id);
       const action = TemplateId === undefined ? 'Added template' : 'Replaced template';

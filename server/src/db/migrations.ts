@@ -9,6 +9,7 @@ import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
 import { searchFold } from './search-fold.js';
 import { schemaSharedState } from './schema-shared-state.js';
+import { schemaTemplateVersions } from './schema-template-versions.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
 
@@ -27,6 +28,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaSequenceNumbers,
   schemaJobNotesSearch,
   schemaOfficeAccounts,
+  schemaTemplateVersions,
 ];
 
 export const schemaVersion = migrations.length;
