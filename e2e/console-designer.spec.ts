@@ -173,4 +173,19 @@ test('a stored template opens in the designer and saves unchanged, its draft can
   await page.getByRole('button', { name: 'Discard changes' }).click();
   await expect(page.getByLabel('Short terms')).not.toHaveValue('Changed');
   await expect(page.locator('#designDraft')).toBeHidden();
+
+  // a change saved, then the version before it restored: the stored text is the old one again
+  const shortTerms = await page.getByLabel('Short terms').inputValue();
+  await page.getByLabel('Short terms').fill('Signed, with thanks.');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('#designSaved')).toContainText('is saved');
+  const versions = page.locator('#designVersionsTable tbody tr');
+  await expect(versions).toHaveCount(3);
+  await versions
+    .nth(1)
+    .getByRole('button', { name: /^Restore/ })
+    .click();
+  await expect(page.getByLabel('Short terms')).toHaveValue(shortTerms);
+  await expect(versions).toHaveCount(4);
+  expect(await storedXml()).toBe(xml);
 });

@@ -19,6 +19,7 @@ import type {
   TemplateCheck,
   TemplateProblem,
   TemplateSummary,
+  TemplateVersion,
 } from './types';
 
 /** A refused or failed request: the server's message, and a template's problems when it had some. */
@@ -188,6 +189,20 @@ export class ConsoleApi {
     return this.#call<TemplateSummary & { XML: string }>({
       method: 'GET',
       path: `/templates/${encodeURIComponent(templateId)}`,
+    });
+  }
+
+  templateVersions(templateId: string) {
+    return this.#call<TemplateVersion[]>({
+      method: 'GET',
+      path: `/templates/${encodeURIComponent(templateId)}/versions`,
+    });
+  }
+
+  templateVersion(templateId: string, versionId: number) {
+    return this.#call<{ Title: string; Description: string; XML: string }>({
+      method: 'GET',
+      path: `/templates/${encodeURIComponent(templateId)}/versions/${versionId}`,
     });
   }
 

@@ -40,6 +40,14 @@ export interface TemplateSummary {
   ReportCount: number;
 }
 
+/** One stored text of a template: when and by whom (empty: before versions were kept). */
+export interface TemplateVersion {
+  VersionId: number;
+  Title: string;
+  SavedAt: string;
+  SavedBy: string;
+}
+
 export interface TemplateProblem {
   line: number;
   message: string;

@@ -3,6 +3,7 @@ import { mountPartial } from '../../../app/src/ui/mount';
 import { codePatternProblems } from '../../../server/src/xml/code-tokens';
 import { TERMS } from '../../../server/src/xml/payment-terms';
 import type { TemplateProblem } from '../api/types';
+import { localTime } from '../shell/format';
 import { BASE } from '../shell/routes';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { TemplatePdfPreview } from '../templates/templatePdfPreview';
@@ -126,6 +127,52 @@ class Designer {
     input('designDescription').value = description;
     this.#wire();
     this.#renderAll();
+    await this.#showVersions();
+  }
+
+  /** The stored versions, the latest first; each but the latest can come back. */
+  async #showVersions(): Promise<void> {
+    if (this.#templateId === null) return;
+    const templateId = this.#templateId;
+    const result = await this.context.api.templateVersions(templateId);
+    if (!result.ok) return;
+    const body = byId('designVersionsTable').querySelector('tbody');
+    if (!body) throw new Error('#designVersionsTable has no body');
+    body.replaceChildren(
+      ...result.value.map((version, n) => {
+        const when =
+          version.SavedAt === '' ? 'before versions were kept' : localTime(version.SavedAt);
+        const restore = el('button', {
+          className: 'btn btn-sm btn-outline-secondary',
+          text: n === 0 ? 'Current' : 'Restore',
+          attrs: {
+            type: 'button',
+            'aria-label': n === 0 ? 'Current version' : `Restore the version of ${when}`,
+          },
+        });
+        restore.disabled = n === 0;
+        restore.addEventListener('click', () => void this.#restore(templateId, version.VersionId));
+        return el(
+          'tr',
+          {},
+          el('td', { text: when }),
+          el('td', { text: version.SavedBy || '—' }),
+          el('td', { className: 'text-end' }, restore),
+        );
+      }),
+    );
+    show(byId('designVersions'), result.value.length > 0);
+  }
+
+  /** Brings an earlier version back as a change (so Undo takes it away again) and stores it. */
+  async #restore(templateId: string, versionId: number): Promise<void> {
+    const result = await this.context.api.templateVersion(templateId, versionId);
+    if (!result.ok) return this.#say('designError', result.message);
+    this.#history.push(result.value.XML);
+    input('designDescription').value = result.value.Description;
+    this.#selected = null;
+    this.#renderAll();
+    await this.#save();
   }
 
   #keptDraft(): Draft | null {
@@ -533,6 +580,7 @@ class Designer {
       'designSaved',
       `"${result.value.Title}" is saved. Tablets receive it at their next sync.`,
     );
+    await this.#showVersions();
   }
 
   #serverProblems(t: Template, message: string, problems: TemplateProblem[] | undefined): void {
