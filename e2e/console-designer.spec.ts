@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { App } from './support/app';
+import { axeFindings, listFindings } from './support/axe';
 import { companyWithAdmin, OfficeConsole } from './support/console';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { Editor } from './support/editorPage';
@@ -25,6 +26,7 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   browser,
 }) => {
   test.setTimeout(150_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
   const { technician, admin } = companyWithAdmin();
   const office = new OfficeConsole(page);
   await office.open('Templates');
@@ -78,8 +80,10 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   );
   await d.tools.getByLabel('Width', { exact: true }).fill('6');
   await expect(page.locator('#designWidthProblem')).toHaveText('');
+  await d.addField('Label');
+  await d.tools.getByLabel('Text', { exact: true }).fill('Result');
   await d.addField('Drop-down');
-  await d.tools.getByLabel('Id', { exact: true }).fill('result');
+  await expect(d.tools.getByLabel('Id', { exact: true })).toHaveValue('result');
   await d.tools.getByLabel('Options', { exact: true }).fill('\nPass\nFail');
   await d.tools.getByLabel('Required', { exact: true }).check();
   await d.tools.getByLabel('Message', { exact: true }).fill('Choose a result.');
@@ -92,6 +96,19 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   await d.preview.locator('#pressureKpa').blur();
   await expect(page.locator('#designPreviewMessages')).toContainText('Pressure must be a number.');
   await expect(page.locator('#designPreviewPdf canvas').first()).toBeVisible({ timeout: 20_000 });
+
+  // no axe finding above minor and no target below 24 × 24 px, with a field selected
+  const findings = (await axeFindings(page, 'designer')).filter((f) => f.impact !== 'minor');
+  expect(listFindings(findings)).toBe('');
+  const small = await page.locator('main').evaluate((main) =>
+    [...main.querySelectorAll('button, input, select, textarea')]
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && (box.width < 24 || box.height < 24);
+      })
+      .map((e) => e.id || e.className),
+  );
+  expect(small).toEqual([]);
 
   // a reload in the middle keeps the work and offers to throw it away
   await page.reload();
@@ -108,6 +125,9 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   await expect(page.locator('#designXmlText')).toContainText(
     '<textbox id="pressureKpa" regex="^[0-9]+$" errmsg="Pressure must be a number."></textbox>',
   );
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download XML' }).click();
+  expect((await download).suggestedFilename()).toBe('Pump Check.xml');
   await office.go('Templates');
   await expect(page.locator('#templatesTable tbody tr', { hasText: 'Pump Check' })).toBeVisible();
 
