@@ -4,6 +4,7 @@ import { axeFindings, listFindings } from './support/axe';
 import { companyWithAdmin, OfficeConsole } from './support/console';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { Editor } from './support/editorPage';
+import { press, tabTo, typeInto } from './support/keyboard';
 
 const undoKey = 'Control+z';
 const redoKey = 'Control+Shift+z';
@@ -208,4 +209,60 @@ test('a stored template opens in the designer and saves unchanged, its draft can
   await expect(page.getByLabel('Short terms')).toHaveValue(shortTerms);
   await expect(versions).toHaveCount(4);
   expect(await storedXml()).toBe(xml);
+});
+
+test('the whole table is designed and saved with the keyboard alone', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { admin } = companyWithAdmin();
+  const office = new OfficeConsole(page);
+  await office.open('Templates');
+  await office.signIn(admin);
+  await expect(page.locator('#templatesEmpty')).toBeVisible();
+  await press(page, '#newTemplateButton');
+  await typeInto(page, '#designTitle', 'Hose Test');
+  await press(page, '#designAddRow');
+  await press(page, '#designAddField [data-kind="label"]');
+  await expect(page.locator('#designText')).toBeFocused();
+  await page.keyboard.type('Length (m)');
+  await press(page, '#designAddField [data-kind="textbox"]', { back: true });
+  await expect(page.locator('#designId')).toHaveValue('lengthM');
+  await typeInto(page, '#designPattern', '^[0-9]+$');
+  await typeInto(page, '#designMessage', 'Length is a number.');
+  await press(page, '#designAddRow', { back: true });
+  await press(page, '#designAddField [data-kind="checkbox"]');
+  // the proposed id is selected: typing replaces it
+  await page.keyboard.type('passed');
+  await typeInto(page, '#designCaption', 'Pressure test passed');
+  await press(page, '#designAddField [data-kind="select"]', { back: true });
+  await page.keyboard.type('coupling');
+  await typeInto(page, '#designOptions', '\nCrimped\nScrewed');
+  await tabTo(page, '#designRequired');
+  await page.keyboard.press('Space');
+  await typeInto(page, '#designMessage', 'Choose the coupling.');
+  // the tick box goes to the next column: there is none, so it stays; then up past the drop-down
+  await press(page, '#designFieldUp', { back: true });
+  await expect(page.locator('#designGrid')).toContainText(
+    'Row 2 (height 1)Column 1 (width 12)Drop-down: couplingTick box: passed',
+  );
+  await press(page, '#designSave', { back: true });
+  await expect(page.locator('#designSaved')).toContainText('"Hose Test" is saved.');
+  await press(page, '#designViewXml');
+  const xml = await page.locator('#designXmlText').textContent();
+  expect(xml).toContain(
+    [
+      '<row height="1">',
+      '      <col width="12">',
+      '        <select id="coupling" value="" mandatory="true" errmsg="Choose the coupling.">',
+      '          <option></option>',
+      '          <option>Crimped</option>',
+      '          <option>Screwed</option>',
+      '        </select>',
+      '        <checkbox id="passed" checked="">Pressure test passed</checkbox>',
+      '      </col>',
+      '    </row>',
+    ].join('\n'),
+  );
+  expect(xml).toContain(
+    '<textbox id="lengthM" regex="^[0-9]+$" errmsg="Length is a number."></textbox>',
+  );
 });

@@ -355,8 +355,10 @@ class Designer {
         id,
       );
     });
-    const first = byId('designProperties').querySelector<HTMLElement>('input, textarea');
+    // its first property is selected, so typing replaces the proposed text
+    const first = byId('designProperties').querySelector<HTMLInputElement>('input');
     first?.focus();
+    first?.select();
   }
 
   #undo(redo: boolean): void {
