@@ -5,6 +5,14 @@ import { companyWithAdmin, OfficeConsole } from './support/console';
 import { concreteScanningTemplate } from '../server/src/demo/demo-template';
 import { Editor } from './support/editorPage';
 import { press, tabTo, typeInto } from './support/keyboard';
+import {
+  acceptAndWaitForSend,
+  drawSignature,
+  openSignScreen,
+  pdfTexts,
+  storedPdfText,
+  tickAll,
+} from './support/signPage';
 
 const undoKey = 'Control+z';
 const redoKey = 'Control+Shift+z';
@@ -26,7 +34,7 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   page,
   browser,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   await page.setViewportSize({ width: 1280, height: 800 });
   const { technician, admin } = companyWithAdmin();
   const office = new OfficeConsole(page);
@@ -151,6 +159,29 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   expect(await editor.status('Details')).toBe(
     ['Pressure must be a number.', 'Choose a result.'].join('\n'),
   );
+
+  // filled in and signed, the PDF prints the table
+  await editor.fill({ pressureKpa: '120', result: 'Pass' });
+  await editor.field('valveTested').check();
+  await editor.tab('Client');
+  await editor.fillClient();
+  await editor.tab('Site');
+  await editor.fillSite();
+  await editor.tab('Summary');
+  await editor.field('InfoSummary').fill('Pump checked.');
+  const reportId = await tablet.locator('#reportId').inputValue();
+  await tablet.locator('#signReportButton').click();
+  await tablet.locator('#sendToSignatureModal').getByRole('button', { name: 'Close' }).click();
+  const code = (await tablet.locator('#tableSign tbody tr').first().innerText()).match(
+    /TST\d{4}\S*/,
+  )?.[0];
+  await openSignScreen(tablet, code ?? '');
+  await tickAll(tablet);
+  await drawSignature(tablet);
+  await acceptAndWaitForSend(tablet);
+  const texts = await pdfTexts((await storedPdfText(tablet, reportId)) ?? '');
+  for (const text of ['Pressure (kPa)', '120', 'Valve tested', 'Result', 'Pass'])
+    expect(texts.join(' ')).toContain(text);
   await tabletContext.close();
 });
 
