@@ -218,6 +218,15 @@ test('a stored template opens in the designer and saves unchanged, its draft can
   await expect(page.locator('#designSaved')).toContainText('is saved');
   expect(await storedXml()).toBe(xml);
 
+  // a field dragged before an item of the next column, and the drag undone
+  const grid = page.locator('#designGrid');
+  await grid
+    .getByRole('button', { name: 'Text box: jobNumber' })
+    .dragTo(grid.getByRole('button', { name: 'Label: Purchase order:' }));
+  await expect(grid).toContainText('Column 2 (width 4)Text box: jobNumberLabel: Purchase order:');
+  await page.keyboard.press('Control+z');
+  await expect(grid).toContainText('Column 1 (width 4)Label: Job number: Text box: jobNumber');
+
   // a change kept through a reload, then discarded
   await page.getByLabel('Short terms').fill('Changed');
   await page.reload();

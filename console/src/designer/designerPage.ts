@@ -30,6 +30,7 @@ import {
   leaf,
   moveColumn,
   moveField,
+  moveFieldTo,
   moveRow,
   openTemplate,
   priceList,
@@ -238,11 +239,17 @@ class Designer {
       hide(byId('designDraft'));
       this.#renderAll();
     });
-    this.main.addEventListener('keydown', (event) => {
+    // on the whole document: a change undone or a field dropped can take the focus away with
+    // the element it was on; the listener goes once the designer is off the page
+    const grid = byId('designGrid');
+    const page = this.main.ownerDocument;
+    const onKey = (event: KeyboardEvent) => {
+      if (!grid.isConnected) return page.removeEventListener('keydown', onKey);
       if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== 'z') return;
       event.preventDefault();
       this.#undo(event.shiftKey);
-    });
+    };
+    page.addEventListener('keydown', onKey);
 
     for (const [id, path] of HEADER_INPUTS) {
       const field = byId<HTMLInputElement | HTMLTextAreaElement>(id);
@@ -415,7 +422,13 @@ class Designer {
   /** What follows a change typed into an input: the table, the previews, the draft. */
   #renderView(): void {
     const t = this.#t;
-    drawGrid(byId('designGrid'), t, this.#selected, (place) => this.#select(place));
+    drawGrid(
+      byId('designGrid'),
+      t,
+      this.#selected,
+      (place) => this.#select(place),
+      (from, to) => this.#change((doc) => moveFieldTo(doc, from, to)),
+    );
     this.#widthNote();
     byId('designUndo', HTMLButtonElement).disabled = !this.#history.canUndo;
     byId('designRedo', HTMLButtonElement).disabled = !this.#history.canRedo;

@@ -20,11 +20,25 @@ const same = (a: Place | null, b: Place): boolean =>
   a !== null && a.row === b.row && a.col === b.col && a.item === b.item;
 
 /** The details table as the tablet lays it out, each row, column and item a button to select. */
+export type FieldDrop = (
+  from: { row: number; col: number; item: number },
+  to: { row: number; col: number; before?: number },
+) => void;
+
+const DRAGGED = 'application/x-designer-field';
+
+function draggedField(event: DragEvent): { row: number; col: number; item: number } | null {
+  const text = event.dataTransfer?.getData(DRAGGED) ?? '';
+  if (text === '') return null;
+  return JSON.parse(text) as { row: number; col: number; item: number };
+}
+
 export function drawGrid(
   grid: HTMLElement,
   t: Template,
   selected: Place | null,
   select: (place: Place) => void,
+  drop: FieldDrop,
 ): void {
   const button = (text: string, place: Place, className: string) => {
     const b = el('button', {
@@ -60,10 +74,33 @@ export function drawGrid(
           'div',
           { className: 'designer-col d-flex flex-column gap-1' },
           button(`Column ${c + 1} (width ${width})`, { row: r, col: c }, 'btn-outline-secondary'),
-          ...items(col).map((item, i) =>
-            button(itemName(item), { row: r, col: c, item: i }, 'btn-light border designer-item'),
-          ),
+          ...items(col).map((item, i) => {
+            const place = { row: r, col: c, item: i };
+            const b = button(itemName(item), place, 'btn-light border designer-item');
+            // dragging is the mouse's way; the move buttons are the keyboard's
+            b.draggable = true;
+            b.addEventListener('dragstart', (event) => {
+              event.dataTransfer?.setData(DRAGGED, JSON.stringify(place));
+            });
+            b.addEventListener('drop', (event) => {
+              const from = draggedField(event);
+              if (!from) return;
+              event.preventDefault();
+              event.stopPropagation();
+              drop(from, { row: r, col: c, before: i });
+            });
+            return b;
+          }),
         );
+        cell.addEventListener('dragover', (event) => {
+          if (event.dataTransfer?.types.includes(DRAGGED)) event.preventDefault();
+        });
+        cell.addEventListener('drop', (event) => {
+          const from = draggedField(event);
+          if (!from) return;
+          event.preventDefault();
+          drop(from, { row: r, col: c });
+        });
         cell.style.gridColumn = `span ${Math.min(12, Math.max(1, width))}`;
         line.append(cell);
       });

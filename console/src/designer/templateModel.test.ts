@@ -17,6 +17,7 @@ import {
   leaf,
   moveColumn,
   moveField,
+  moveFieldTo,
   moveRow,
   openTemplate,
   priceList,
@@ -175,6 +176,35 @@ describe('edits', () => {
     edit(t);
     const reopened = openTemplate(templateXml(t));
     expect(names(reopened)).toEqual(expected);
+  });
+
+  it.each<[string, Parameters<typeof moveFieldTo>[2], string[][][]]>([
+    [
+      'before the first item of another row',
+      { row: 1, col: 0, before: 0 },
+      [[['L', 'b'], ['c']], [['a', 'd']]],
+    ],
+    [
+      'to the end of the next column',
+      { row: 0, col: 1 },
+      [
+        [
+          ['L', 'b'],
+          ['c', 'a'],
+        ],
+        [['d']],
+      ],
+    ],
+    [
+      'before an item of its own column',
+      { row: 0, col: 0, before: 0 },
+      [[['a', 'L', 'b'], ['c']], [['d']]],
+    ],
+  ])('drops a field %s', (_case, to, expected) => {
+    const t = grid();
+    const place = moveFieldTo(t, { row: 0, col: 0, item: 1 }, to);
+    expect(names(openTemplate(templateXml(t)))).toEqual(expected);
+    expect(attr(itemAt(t, place.row, place.col ?? 0, place.item ?? 0), 'id')).toBe('a');
   });
 
   it('proposes a new column the width left in its row', () => {

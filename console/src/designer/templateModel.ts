@@ -278,6 +278,26 @@ export function moveField(
   return { ...next, item: at };
 }
 
+/**
+ * Moves a field to another place: before item `before` of the column, or to its end. The
+ * place it ends up at is given back.
+ */
+export function moveFieldTo(
+  t: Template,
+  from: { row: number; col: number; item: number },
+  to: { row: number; col: number; before?: number },
+): Place {
+  const element = itemAt(t, from.row, from.col, from.item);
+  const target = colAt(t, to.row, to.col);
+  const anchor = to.before === undefined ? undefined : items(target)[to.before];
+  if (anchor === element) return from;
+  removeElement(colAt(t, from.row, from.col), element);
+  const known = items(target);
+  const after = anchor ? known.indexOf(anchor) - 1 : known.length - 1;
+  const item = placeItem(t, to.row, to.col, element, after < 0 ? undefined : after);
+  return { row: to.row, col: to.col, item };
+}
+
 // ---- properties of items
 
 export function setOptions(t: Template, select: SourceElement, lines: string[]): void {
