@@ -227,6 +227,22 @@ test('a stored template opens in the designer and saves unchanged, its draft can
   await page.keyboard.press('Control+z');
   await expect(grid).toContainText('Column 1 (width 4)Label: Job number: Text box: jobNumber');
 
+  // an id of the edit screen is refused on Save, on the field it concerns, and nothing is stored
+  await grid.getByRole('button', { name: 'Text box: purchaseOrder' }).click();
+  await page.locator('#designTools').getByLabel('Id', { exact: true }).fill('SiteName');
+  await grid.getByRole('button', { name: 'Row 4 (height 1)' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('#designItemProblem')).toHaveText(
+    '"SiteName" is the id of a field of the edit screen.',
+  );
+  await expect(grid.getByRole('button', { name: 'Text box: SiteName' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await storedXml()).toBe(xml);
+  await page.keyboard.press('Control+z');
+  await expect(grid).toContainText('Text box: purchaseOrder');
+
   // a change kept through a reload, then discarded
   await page.getByLabel('Short terms').fill('Changed');
   await page.reload();
