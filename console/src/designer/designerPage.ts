@@ -114,7 +114,7 @@ class Designer {
         id !== null ? `Design "${found.value.Title}"` : 'Design a copy';
     } else byId('designerHeading').textContent = 'New template';
     this.#stored = xml;
-    this.#draftKey = `kestro.designer.${id ?? (copy !== null ? `copy.${copy}` : 'new')}`;
+    this.#draftKey = this.#keyFor(id ?? (copy !== null ? `copy.${copy}` : 'new'));
     let description = this.#storedDescription;
     const kept = this.#keptDraft();
     if (kept && (kept.xml !== xml || kept.description !== description)) {
@@ -174,6 +174,11 @@ class Designer {
     this.#selected = null;
     this.#renderAll();
     await this.#save();
+  }
+
+  /** Drafts are the account's own: another person at this browser does not get them. */
+  #keyFor(what: string): string {
+    return `kestro.designer.${this.context.user?.OfficeUserId ?? ''}.${what}`;
   }
 
   #keptDraft(): Draft | null {
@@ -584,7 +589,7 @@ class Designer {
     hide(byId('designDraft'));
     if (this.#templateId === null) {
       this.#templateId = result.value.TemplateId;
-      this.#draftKey = `kestro.designer.${result.value.TemplateId}`;
+      this.#draftKey = this.#keyFor(result.value.TemplateId);
       this.context.browser.go(
         `${BASE}Templates/Design?id=${encodeURIComponent(result.value.TemplateId)}`,
         true,
