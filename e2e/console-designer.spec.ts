@@ -44,6 +44,13 @@ test('a template designed from nothing reaches the tablet, whose Details tab che
   const d = designer(page);
   await expect(page.locator('#designerHeading')).toHaveText('New template');
   await page.getByLabel('Title', { exact: true }).fill('Pump Check');
+  // the next code of a sample technician follows the pattern as it is typed
+  await expect(page.locator('#designCodeSample')).toHaveText(/^TST0001/);
+  await page.getByLabel('Report code pattern').fill('PUMP-[SequenceNumber9999]');
+  await expect(page.locator('#designCodeSample')).toHaveText('PUMP-0001');
+  await page.getByLabel('Report code pattern').fill('PUMP-[Sequence]');
+  await expect(page.locator('#designCodeProblem')).not.toHaveText('');
+  await page.getByLabel('Report code pattern').fill('[CompanyCode][SequenceNumber9999]');
 
   // row 1: a label and a text box whose id comes from the label
   await d.button('Add row').click();
@@ -269,6 +276,7 @@ test('a stored template opens in the designer and saves unchanged, its draft can
 
 test('the whole table is designed and saved with the keyboard alone', async ({ page }) => {
   test.setTimeout(90_000);
+  await page.setViewportSize({ width: 1024, height: 768 });
   const { admin } = companyWithAdmin();
   const office = new OfficeConsole(page);
   await office.open('Templates');
