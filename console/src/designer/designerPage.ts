@@ -80,6 +80,8 @@ class Designer {
   #templateId: string | null = null;
   #stored = '';
   #storedDescription = '';
+  /** A stored template's name where it differs from its XML title, until the title is edited. */
+  #storedTitle: { xml: string; name: string } | null = null;
   #draftKey = 'kestro.designer.new';
   #history = new History('');
   #selected: Place | null = null;
@@ -104,6 +106,11 @@ class Designer {
       if (!found.ok) return this.#say('designError', found.message);
       xml = found.value.XML;
       this.#storedDescription = found.value.Description;
+      if (id !== null)
+        this.#storedTitle = {
+          xml: leaf(openTemplate(xml), 'title').trim(),
+          name: found.value.Title,
+        };
       if (id !== null) this.#templateId = id;
       else {
         const t = openTemplate(xml);
@@ -564,8 +571,9 @@ class Designer {
     hide(byId('designError'));
     hide(byId('designSaved'));
     const t = this.#t;
-    const title = leaf(t, 'title').trim();
-    if (title === '') {
+    const typed = leaf(t, 'title').trim();
+    const title = this.#storedTitle?.xml === typed ? this.#storedTitle.name : typed;
+    if (typed === '') {
       input('designTitle').focus();
       return;
     }
