@@ -20,7 +20,8 @@ const contractOnly = {
   message: 'The app and the console reach the server only through server/src/contract.',
 };
 const contractTypesOnly = {
-  regex: '(^|/)server/src/contract/(?!(lists|email-rule|company-header)(\\.js)?$)',
+  regex:
+    '(^|/)server/src/contract/(?!(lists|email-rule|company-header|code-tokens|payment-terms|edit-screen-ids)(\\.js)?$)',
   allowTypeImports: true,
   message: "Import the contract's schemas with `import type`; values come from its plain files.",
 };
@@ -143,6 +144,13 @@ export default tseslint.config(
         'error',
         { patterns: [contractOnly, contractTypesOnly, appEntries] },
       ],
+    },
+  },
+  {
+    // tests may take the server's fixtures and its template check to compare against
+    files: ['console/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [appEntries] }],
     },
   },
   {

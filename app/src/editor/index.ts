@@ -16,5 +16,10 @@ export { isValidEmailList } from './validation/emailRule';
 export { buildPhotoThumbnail, showAddTile, MAX_PHOTOS } from './binders/photos';
 export { DEFAULT_SUMMARY_PICTURE } from './binders/summary';
 export { checkInfoSummaryOverflow, overflows } from './summary/summaryLayout';
-export { validateTabPhotos, validateTabSummary, validateTabSite } from './validation/tabValidators';
+export {
+  detailsMessages,
+  validateTabPhotos,
+  validateTabSummary,
+  validateTabSite,
+} from './validation/tabValidators';
 export { makeReorderable } from './screen/reorderable';

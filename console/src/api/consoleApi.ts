@@ -184,6 +184,27 @@ export class ConsoleApi {
     return this.#call<ConsoleAnswer<'templates'>>({ method: 'GET', path: '/templates' });
   }
 
+  template(templateId: string) {
+    return this.#call<ConsoleAnswer<'template'>>({
+      method: 'GET',
+      path: `/templates/${encodeURIComponent(templateId)}`,
+    });
+  }
+
+  templateVersions(templateId: string) {
+    return this.#call<ConsoleAnswer<'templateVersions'>>({
+      method: 'GET',
+      path: `/templates/${encodeURIComponent(templateId)}/versions`,
+    });
+  }
+
+  templateVersion(templateId: string, versionId: number) {
+    return this.#call<ConsoleAnswer<'templateVersion'>>({
+      method: 'GET',
+      path: `/templates/${encodeURIComponent(templateId)}/versions/${versionId}`,
+    });
+  }
+
   checkTemplate(xml: string) {
     return this.#call<ConsoleAnswer<'checkTemplate'>>({
       method: 'POST',

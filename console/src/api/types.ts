@@ -37,6 +37,8 @@ export type {
   TemplateCheck,
   TemplateProblem,
   TemplateSummary,
+  TemplateVersion,
+  StoredTemplate,
   VerifyAnswer,
 } from '../../../server/src/contract/index.js';
 export { partyFields, reportSorts } from '../../../server/src/contract/lists.js';

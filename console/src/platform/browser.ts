@@ -28,6 +28,11 @@ export interface ConsoleBrowser {
   isVisible(): boolean;
   /** Runs `task` once after `ms`; the function returned calls it off. */
   after(ms: number, task: () => void): () => void;
+  /** Text kept in this browser through reloads and closed tabs; null removes it. */
+  keep(key: string, text: string | null): void;
+  kept(key: string): string | null;
+  /** Offers a text as a file to save. */
+  saveFile(name: string, type: string, text: string): void;
 }
 
 function read<T>(file: Blob, how: (reader: FileReader) => void): Promise<T> {
@@ -82,5 +87,28 @@ export const browserFacilities: ConsoleBrowser = {
   after: (ms, task) => {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);
+  },
+  keep: (key, text) => {
+    try {
+      if (text === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, text);
+    } catch {
+      // storage full or switched off: the work stays on screen, only not kept
+    }
+  },
+  kept: (key) => {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  saveFile: (name, type, text) => {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
   },
 };

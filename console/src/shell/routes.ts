@@ -27,6 +27,8 @@ export const signedInPages: Record<string, PageLoader> = {
   Dispatch: async () => (await import('../dispatch/dispatchPage')).page,
   Technicians: async () => (await import('../technicians/techniciansPage')).page,
   Templates: async () => (await import('../templates/templatesPage')).page,
+  // Templates/Design, with ?id= for a stored template or ?copy= for a duplicate
+  'Templates/Design': async () => (await import('../designer/designerPage')).page,
   Contacts: async () => (await import('../contacts/contactsPage')).page,
   Notifications: async () => (await import('../notifications/notificationsPage')).page,
   Company: async () => (await import('../company/companyPage')).page,

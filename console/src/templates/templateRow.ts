@@ -4,6 +4,8 @@ import { localTime } from '../shell/format';
 
 export interface TemplateActions {
   replace(template: TemplateSummary): void;
+  design(template: TemplateSummary): void;
+  duplicate(template: TemplateSummary): void;
   setRetired(template: TemplateSummary, retired: boolean): void;
 }
 
@@ -40,6 +42,10 @@ export function templateRow(
     el(
       'td',
       { className: 'text-end text-nowrap' },
+      button('Design', () => actions.design(template)),
+      document.createTextNode(' '),
+      button('Duplicate', () => actions.duplicate(template)),
+      document.createTextNode(' '),
       button('Replace', () => actions.replace(template)),
       document.createTextNode(' '),
       retired

@@ -1,12 +1,9 @@
 import { ReportXml } from '../../../app/src/report';
-import { byId, el, hide, show, mountPartial } from '../../../app/src/ui';
-import type { CompanyPage, TemplateProblem, TemplateSummary } from '../api/types';
-import { storedLogo } from '../pdf/companyLogo';
-import { sampleCode } from '../pdf/sampleCode';
-import { createSamplePdf } from '../pdf/samplePdf';
-import { appCompany, sampleOperator } from '../pdf/sampleRecords';
+import { byId, el, hide, mountPartial, show } from '../../../app/src/ui';
+import type { TemplateProblem, TemplateSummary } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
-import { showTemplateParts, withSampleCode } from './templatePreview';
+import { TemplatePdfPreview } from './templatePdfPreview';
+import { showTemplateParts } from './templatePreview';
 import { templateRow } from './templateRow';
 import html from './templatesPage.html?raw';
 
@@ -33,13 +30,11 @@ class TemplatesView {
   readonly #uploadError = byId('templateUploadError');
   #replacing: TemplateSummary | null = null;
   #xml = '';
-  #company: Promise<CompanyPage | null> | null = null;
   readonly #pdf;
 
   constructor(private readonly context: PageContext) {
-    this.#pdf = createSamplePdf({ now: () => context.browser.now() }, (url) =>
-      context.browser.fetchBytes(url),
-    );
+    this.#pdf = new TemplatePdfPreview(context);
+    byId('newTemplateButton').addEventListener('click', () => context.navigate('Templates/Design'));
     byId('uploadTemplateButton').addEventListener('click', () => this.#open(null));
     byId('cancelTemplateButton').addEventListener('click', () => hide(this.#upload));
     this.#file.addEventListener('change', () => void this.#check());
@@ -60,6 +55,10 @@ class TemplatesView {
       ...result.value.map((template) =>
         templateRow(template, {
           replace: (t) => this.#open(t),
+          design: (t) =>
+            this.context.navigate(`Templates/Design?id=${encodeURIComponent(t.TemplateId)}`),
+          duplicate: (t) =>
+            this.context.navigate(`Templates/Design?copy=${encodeURIComponent(t.TemplateId)}`),
           setRetired: (t, retired) => void this.#setRetired(t, retired),
         }),
       ),
@@ -119,28 +118,7 @@ class TemplatesView {
     doc.setXml(xml);
     showTemplateParts(doc);
     show(byId('templatePreview'));
-    const company = await (this.#company ??= this.#loadCompany());
-    if (!company) return;
-    const operator = sampleOperator(company, company.company);
-    const logoImage = await storedLogo(
-      this.context.browser,
-      company.company.CompanyId,
-      company.hasLogo,
-    );
-    const today = new Date(this.context.browser.now());
-    const sample = withSampleCode(xml, (pattern) =>
-      sampleCode(pattern, operator.EmailAddress, company.company.ReportCodeFormat, today),
-    );
-    await this.#pdf.show(
-      sample,
-      { operator, company: appCompany(company.company), logoImage },
-      'previewPdf',
-    );
-  }
-
-  async #loadCompany(): Promise<CompanyPage | null> {
-    const result = await this.context.api.company();
-    return result.ok ? result.value : null;
+    await this.#pdf.show(xml, 'previewPdf');
   }
 
   async #store(): Promise<void> {

@@ -8,7 +8,7 @@ import { apiError } from '../http/http-error.js';
 import { logoFileName } from '../storage/data-paths.js';
 import { checkPicture } from '../storage/check-picture.js';
 import { pictureType } from '../storage/picture-type.js';
-import { companyCodeProblem } from '../xml/code-tokens.js';
+import { companyCodeProblem } from '../contract/code-tokens.js';
 import { readReportXml, reportCodeOf } from '../xml/report-document.js';
 import { logActivity } from './activity.js';
 import { headerTextProblem } from '../contract/company-header.js';

@@ -3,6 +3,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { consoleApi, IdParams, TEMPLATE_BODY_LIMIT } from '../contract/index.js';
 import {
   getCompanyTemplate,
+  getCompanyTemplateXml,
+  getTemplateVersion,
+  listTemplateVersions,
   listTemplateSummaries,
   saveTemplate,
   setTemplateRetired,
@@ -38,6 +41,36 @@ export const templateRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
     listTemplateSummaries(db, sessionUser(request).CompanyId),
   );
 
+  // the designer opens the stored text itself, so that saving it unchanged changes nothing
+  app.get('/templates/:templateId', { schema: consoleApi.template }, async (request) => {
+    const { CompanyId } = sessionUser(request);
+    const template = await own(CompanyId, request.params.templateId);
+    const XML = await getCompanyTemplateXml(db, CompanyId, template.TemplateId);
+    return { ...template, XML: XML ?? '' };
+  });
+
+  app.get(
+    '/templates/:templateId/versions',
+    { schema: consoleApi.templateVersions },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const template = await own(CompanyId, request.params.templateId);
+      return listTemplateVersions(db, CompanyId, template.TemplateId);
+    },
+  );
+
+  app.get(
+    '/templates/:templateId/versions/:versionId',
+    { schema: consoleApi.templateVersion },
+    async (request) => {
+      const { CompanyId } = sessionUser(request);
+      const { templateId, versionId } = request.params;
+      const version = await getTemplateVersion(db, CompanyId, templateId, Number(versionId));
+      if (!version) throw apiError(404, 'This template has no such version.');
+      return version;
+    },
+  );
+
   app.post('/templates/check', { bodyLimit, schema: consoleApi.checkTemplate }, (request) =>
     checkTemplateText(request.body.XML),
   );
@@ -69,6 +102,7 @@ export const templateRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
       db,
       { TemplateId: id, CompanyId, Title: title, Description: Description.trim(), XML },
       clock.now().toISOString(),
+      sessionUser(request).Name,
     );
     const saved = await own(CompanyId, id);
     const action = TemplateId === undefined ? 'Added template' : 'Replaced template';

@@ -166,4 +166,37 @@ describe('templates', () => {
     await admin.call('POST', '/templates/slab/retired', { retired: false });
     expect(await tabletTemplates()).toEqual(['slab']);
   });
+
+  it("gives one of the company's templates with its stored text, and no other", async () => {
+    const xml = `<?xml version="1.0"?>\n<!-- ours -->\n${minimalTemplate()}`;
+    await saveTemplate(
+      api.db,
+      { TemplateId: 'slab', CompanyId: 'ACME', Title: 'Slab Scan', Description: 'd', XML: xml },
+      api.clock.now().toISOString(),
+    );
+    const found = await admin.call('GET', '/templates/slab');
+    expect(found.json()).toMatchObject({ TemplateId: 'slab', Title: 'Slab Scan', XML: xml });
+    expect((await admin.call('GET', '/templates/elsewhere')).statusCode).toBe(404);
+  });
+
+  it('keeps every stored text with who stored it and when, the one before the console included', async () => {
+    const versions = async () =>
+      (await admin.call('GET', '/templates/slab/versions')).json<
+        { VersionId: number; Title: string; SavedBy: string; SavedAt: string }[]
+      >();
+    expect(await versions()).toEqual([]);
+    const v2 = minimalTemplate().replace('Slab Scan', 'Slab Scan v2');
+    await admin.call('POST', '/templates', { TemplateId: 'slab', Title: 'Slab Scan v2', XML: v2 });
+    const listed = await versions();
+    expect(listed.map((v) => [v.Title, v.SavedBy])).toEqual([
+      ['Slab Scan v2', 'boss@acme.example'],
+      ['Slab Scan', ''],
+    ]);
+    expect(listed[0]?.SavedAt).toBe(api.clock.now().toISOString());
+    const earlier = await admin.call('GET', `/templates/slab/versions/${listed[1]?.VersionId}`);
+    expect(earlier.json()).toMatchObject({ Title: 'Slab Scan' });
+    expect(earlier.json<{ XML: string }>().XML).not.toBe(v2);
+    expect((await admin.call('GET', '/templates/slab/versions/999')).statusCode).toBe(404);
+    expect((await admin.call('GET', '/templates/other/versions')).statusCode).toBe(404);
+  });
 });

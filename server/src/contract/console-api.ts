@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import * as R from './console-records.js';
 import * as Q from './console-requests.js';
-import { Nullable, Said } from './wire-parts.js';
+import { IdParams, Nullable, Said } from './wire-parts.js';
 
 /**
  * Each request of the console's API (under `/kestroadmin/api`) with what it takes and what it
@@ -46,6 +46,18 @@ export const consoleApi = {
   signOfficeOut: { response: { 200: Said } },
   unlockOffice: { response: { 200: Said } },
   templates: { response: { 200: Type.Array(R.TemplateSummary) } },
+  template: { params: IdParams('templateId'), response: { 200: R.StoredTemplate } },
+  templateVersions: {
+    params: IdParams('templateId'),
+    response: { 200: Type.Array(R.TemplateVersion) },
+  },
+  templateVersion: {
+    params: Type.Object({
+      templateId: Type.String({ minLength: 1, maxLength: 200 }),
+      versionId: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+    }),
+    response: { 200: R.TemplateVersionText },
+  },
   checkTemplate: { body: Q.TemplateText, response: { 200: R.TemplateCheck } },
   saveTemplate: { body: Q.SaveTemplate, response: { 200: R.TemplateSummary } },
   setTemplateRetired: { body: Q.RetiredChange, response: { 200: R.TemplateSummary } },
@@ -80,7 +92,10 @@ export const consoleApi = {
     response: { 200: Type.Object({ SendingId: Type.String(), Copies: Type.Integer() }) },
   },
   activity: { querystring: Q.ActivityQuery, response: { 200: R.ActivityPage } },
-} satisfies Record<string, { body?: TSchema; querystring?: TSchema; response: { 200: TSchema } }>;
+} satisfies Record<
+  string,
+  { body?: TSchema; querystring?: TSchema; params?: TSchema; response: { 200: TSchema } }
+>;
 
 export type ConsoleRequestName = keyof typeof consoleApi;
 

@@ -64,6 +64,26 @@ export const TemplateSummary = Type.Object({
 });
 export type TemplateSummary = Static<typeof TemplateSummary>;
 
+/** A template with its stored text, as the designer opens it. */
+export const StoredTemplate = Type.Object({ ...TemplateSummary.properties, XML: Type.String() });
+export type StoredTemplate = Static<typeof StoredTemplate>;
+
+/** One stored text of a template: when and by whom (empty: before versions were kept). */
+export const TemplateVersion = Type.Object({
+  VersionId: Type.Integer(),
+  Title: Type.String(),
+  SavedAt: Type.String(),
+  SavedBy: Type.String(),
+});
+export type TemplateVersion = Static<typeof TemplateVersion>;
+
+export const TemplateVersionText = Type.Object({
+  Title: Type.String(),
+  Description: Type.String(),
+  XML: Type.String(),
+});
+export type TemplateVersionText = Static<typeof TemplateVersionText>;
+
 export const TemplateProblem = Type.Object({ line: Type.Integer(), message: Type.String() });
 export type TemplateProblem = Static<typeof TemplateProblem>;
 

@@ -10,6 +10,7 @@ import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
 import { searchFold } from './search-fold.js';
 import { schemaSignedRecords } from './schema-signed-records.js';
 import { schemaSharedState } from './schema-shared-state.js';
+import { schemaTemplateVersions } from './schema-template-versions.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
 
@@ -29,6 +30,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaJobNotesSearch,
   schemaOfficeAccounts,
   schemaSignedRecords,
+  schemaTemplateVersions,
 ];
 
 export const schemaVersion = migrations.length;

@@ -39,6 +39,16 @@ export interface TemplatesTable {
   modified_at: string | null;
 }
 
+export interface TemplateVersionsTable {
+  version_id: Generated<number>;
+  template_id: string;
+  title: string;
+  description: string;
+  xml: string;
+  saved_at: string;
+  saved_by: string;
+}
+
 export interface ContactsTable {
   user_id: string;
   name: string;
@@ -286,6 +296,7 @@ export interface Tables {
   companies: CompaniesTable;
   operators: OperatorsTable;
   templates: TemplatesTable;
+  template_versions: TemplateVersionsTable;
   contacts: ContactsTable;
   reports: ReportsTable;
   snippets: SnippetsTable;

@@ -62,12 +62,101 @@ export async function getCompanyTemplate(
   return row && counted(row);
 }
 
-/** Stores a new or replaced template; a replaced one that was retired is offered again. */
-export function saveTemplate(db: Db, template: Template, now: string): Promise<void> {
+/** The stored text of one of the company's templates, retired or not. */
+export async function getCompanyTemplateXml(
+  db: Db,
+  companyId: string,
+  templateId: string,
+): Promise<string | undefined> {
+  const row = await db.q
+    .selectFrom('templates')
+    .select('xml')
+    .where('company_id', '=', companyId)
+    .where('template_id', '=', templateId)
+    .executeTakeFirst();
+  return row?.xml;
+}
+
+/** One stored text of a template, as its history lists it. */
+export interface TemplateVersion {
+  VersionId: number;
+  Title: string;
+  SavedAt: string;
+  SavedBy: string;
+}
+
+/**
+ * Stores a new or replaced template; a replaced one that was retired is offered again. Each
+ * text stored is kept as a version; a template stored before versions were kept gets its old
+ * text kept first.
+ */
+export function saveTemplate(db: Db, template: Template, now: string, savedBy = ''): Promise<void> {
   return db.transaction(async (tx) => {
+    const before = await tx.q
+      .selectFrom('templates')
+      .select(['title', 'description', 'xml', 'modified_at'])
+      .where('template_id', '=', template.TemplateId)
+      .executeTakeFirst();
+    const kept = await tx.q
+      .selectFrom('template_versions')
+      .select('version_id')
+      .where('template_id', '=', template.TemplateId)
+      .executeTakeFirst();
     await upsertTemplate(tx, template, now);
     await setTemplateRetired(tx, template.TemplateId, null);
+    const version = (title: string, description: string, xml: string, at: string, by: string) =>
+      tx.q
+        .insertInto('template_versions')
+        .values({
+          template_id: template.TemplateId,
+          title,
+          description,
+          xml,
+          saved_at: at,
+          saved_by: by,
+        })
+        .execute();
+    if (before && !kept)
+      await version(before.title, before.description, before.xml, before.modified_at ?? '', '');
+    await version(template.Title, template.Description, template.XML, now, savedBy);
   });
+}
+
+/** The kept texts of one of the company's templates, the latest first. */
+export function listTemplateVersions(
+  db: Db,
+  companyId: string,
+  templateId: string,
+): Promise<TemplateVersion[]> {
+  return db.q
+    .selectFrom('template_versions as v')
+    .innerJoin('templates as t', 't.template_id', 'v.template_id')
+    .select([
+      'v.version_id as VersionId',
+      'v.title as Title',
+      'v.saved_at as SavedAt',
+      'v.saved_by as SavedBy',
+    ])
+    .where('t.company_id', '=', companyId)
+    .where('v.template_id', '=', templateId)
+    .orderBy('v.version_id', 'desc')
+    .execute();
+}
+
+export function getTemplateVersion(
+  db: Db,
+  companyId: string,
+  templateId: string,
+  versionId: number,
+): Promise<{ Title: string; Description: string; XML: string } | undefined> {
+  return db.q
+    .selectFrom('template_versions as v')
+    .innerJoin('templates as t', 't.template_id', 'v.template_id')
+    .select(['v.title as Title', 'v.description as Description', 'v.xml as XML'])
+    .where('t.company_id', '=', companyId)
+    .where('v.template_id', '=', templateId)
+    .where('v.version_id', '=', versionId)
+    .executeTakeFirst();
 }
 
 /** Retires a template (an instant) or offers it again (null). */

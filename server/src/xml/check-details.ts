@@ -1,5 +1,5 @@
 import { checkSync } from 'recheck';
-import { EDIT_SCREEN_IDS } from './edit-screen-ids.js';
+import { EDIT_SCREEN_IDS } from '../contract/edit-screen-ids.js';
 import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, type XmlElement } from './xml-tree.js';
 

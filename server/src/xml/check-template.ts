@@ -1,6 +1,7 @@
 import { STATES } from '../contacts/contact-rules.js';
 import { checkDetails } from './check-details.js';
-import { codePatternProblems } from './code-tokens.js';
+import { codePatternProblems } from '../contract/code-tokens.js';
+import { TERMS } from '../contract/payment-terms.js';
 import type { TemplateProblem } from './template-problem.js';
 import { allElements, childElements, findPath, textContent, type XmlElement } from './xml-tree.js';
 
@@ -33,16 +34,6 @@ const REQUIRED = [
 const LEAVES = REQUIRED.filter(
   (path) => !['client/recipients', 'photos', 'billing/lines'].includes(path),
 );
-const TERMS = [
-  '',
-  'COD (Pay immediately)',
-  '7 days',
-  '14 days',
-  '30 days',
-  '45 days',
-  '60 days',
-  'EOM+30 (End of next month)',
-];
 const IMAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const PRICE = /^[0-9]+(\.[0-9]+)?$/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codePatternProblems, companyCodeProblem } from './code-tokens.js';
+import { codePatternProblems, companyCodeProblem } from '../contract/code-tokens.js';
 
 describe('code placeholders', () => {
   it.each([

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { EDIT_SCREEN_IDS } from './edit-screen-ids.js';
+import { EDIT_SCREEN_IDS } from '../contract/edit-screen-ids.js';
 
 const markup = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -30,7 +30,9 @@ describe('the ids of the edit screen', () => {
 
   it('are the ids of its markup, every one of them', async () => {
     expect(ids.length).toBeGreaterThan(80);
-    await expect(moduleFor([...new Set(ids)])).toMatchFileSnapshot('./edit-screen-ids.ts');
+    await expect(moduleFor([...new Set(ids)])).toMatchFileSnapshot(
+      '../contract/edit-screen-ids.ts',
+    );
     expect(EDIT_SCREEN_IDS).toEqual([...new Set(ids)]);
   });
 });

@@ -86,23 +86,28 @@ export function validateTabSite(): string {
   return finish('Site', runRules(SITE_RULES));
 }
 
-export function validateTabDetails(): string {
-  const panel = byId('panelDetails');
-  let errors = '';
+/** The messages of the details fields of `panel` that fail their checks, marking each field. */
+export function detailsMessages(panel: HTMLElement): string[] {
+  const messages: string[] = [];
   for (const input of panel.querySelectorAll<HTMLInputElement>('input.details-textbox')) {
     const pattern = input.dataset.regex ?? '';
     const message = input.dataset.errmsg ?? '';
     if (pattern !== '' && !validateFormFieldRegExp(input, pattern, message)) {
-      errors += formatErrMsg(message);
+      messages.push(message);
     }
   }
   for (const select of panel.querySelectorAll<HTMLSelectElement>('select.details-select')) {
     if (select.dataset.mandatory !== 'true') continue;
     const failed = select.value.trim() === '';
     const message = select.dataset.errmsg ?? '';
-    if (failed) errors += formatErrMsg(message);
+    if (failed) messages.push(message);
     setColumnMark(select, failed ? 'invalid' : 'valid', message);
   }
+  return messages;
+}
+
+export function validateTabDetails(): string {
+  const errors = detailsMessages(byId('panelDetails')).map(formatErrMsg).join('');
   return finish('Details', errors);
 }
 

@@ -1,4 +1,4 @@
-import { CODE_TOKENS } from '../contract/lists.js';
+import { CODE_TOKENS } from './lists.js';
 
 const BRACKETED = /\[[^\]]*\]?|\]/g;
 
