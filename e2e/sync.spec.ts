@@ -85,7 +85,7 @@ test.describe('sync run', () => {
     const user = seedOperator();
     await loggedIn(page, user);
     const recipient = `client.${randomUUID().slice(0, 8)}@example.com`;
-    await putInOutbox(page, {
+    const reportId = await putInOutbox(page, {
       code: 'TST0001',
       client: 'Outbox Client',
       site: 'Outbox Site',
@@ -102,7 +102,9 @@ test.describe('sync run', () => {
 
     const mails = mailsTo(recipient);
     expect(mails).toHaveLength(1);
-    expect(mails[0]?.attachments.map((a) => a.content.toString('base64'))).toEqual([tinyPdf]);
+    expect(mails[0]?.attachments.map((a) => a.content.toString('base64'))).toEqual([
+      tinyPdf(reportId),
+    ]);
 
     // the sync dialog shows how the run ended, with its log
     await page.locator('#lastSyncLink').click();

@@ -18,7 +18,9 @@ function reportXml(code: string, client: string, site: string, recipient = ''): 
 }
 
 const pdfPrefix = 'data:application/pdf;filename=generated.pdf;base64,';
-export const tinyPdf = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+/** A PDF of its own for each report, so that no two stored reports share a fingerprint. */
+export const tinyPdf = (reportId: string) =>
+  Buffer.from(`%PDF-1.4\n% ${reportId}\n%%EOF\n`).toString('base64');
 
 export function refreshLists(page: Page, statuses: string[]): Promise<void> {
   return page.evaluate((list) => {
@@ -63,7 +65,7 @@ export async function putInOutbox(
       ).kestroDebug;
       await debug.files.writeText(id, `${id}.txt`, text);
     },
-    { id, text: pdfPrefix + tinyPdf },
+    { id, text: pdfPrefix + tinyPdf(id) },
   );
   await refreshLists(page, ['OUT']);
   return id;
