@@ -11,6 +11,7 @@ import { dispatchRoutes } from './dispatch-routes.js';
 import { notificationRoutes } from './notification-routes.js';
 import { officeRoutes } from './office-routes.js';
 import { reportRoutes } from './report-routes.js';
+import { exportRoutes } from './export-routes.js';
 import type { ConsoleOptions } from './console-options.js';
 import { passwordResetRoutes } from './password-reset-routes.js';
 import { adminOnly, carriesSessionToken, sessionGuard, sessionOf } from './sessions.js';
@@ -72,6 +73,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     // the Office's pages: Reports, Dispatch, Contacts, Notifications
     await signedIn.register(choiceRoutes, shared);
     await signedIn.register(reportRoutes, shared);
+    await signedIn.register(exportRoutes, shared);
     await signedIn.register(dispatchRoutes, shared);
     await signedIn.register(contactRoutes, shared);
     await signedIn.register(notificationRoutes, shared);
