@@ -25,16 +25,17 @@ function labelText(item: XmlElement): string {
 }
 
 /**
- * The fields of `report/details` in reading order. A field's heading is the last label
- * above it in its own column, else the last label of the same column in the rows above,
- * as a person reads the form.
+ * The fields of `report/details` in reading order. A field is headed by the nearest label
+ * above it in its column (its own cell, else the same column of the rows above) that heads
+ * no field yet: a row of labels over a row of fields reads as a person reads the form, and
+ * a second field under one label keeps its id rather than repeating the caption.
  */
 export function detailsFields(root: XmlElement): DetailsField[] {
   const details = findPath(root, 'details');
   if (!details) return [];
   const fields: DetailsField[] = [];
   // the last caption seen in each column position, carried down the rows
-  const above: string[] = [];
+  const above: ({ text: string; taken: boolean } | undefined)[] = [];
   for (const row of childElements(details).filter((e) => e.name === 'row')) {
     for (const [index, col] of childElements(row)
       .filter((e) => e.name === 'col')
@@ -42,13 +43,15 @@ export function detailsFields(root: XmlElement): DetailsField[] {
       for (const item of childElements(col)) {
         if (item.name === 'label') {
           const text = labelText(item);
-          if (text !== '') above[index] = text;
+          if (text !== '') above[index] = { text, taken: false };
           continue;
         }
         const kind = kinds[item.name];
         const id = item.attributes.get('id') ?? '';
         if (kind === undefined || id === '') continue;
-        fields.push({ id, heading: above[index] ?? id, kind });
+        const label = above[index];
+        fields.push({ id, heading: label && !label.taken ? label.text : id, kind });
+        if (label) label.taken = true;
       }
     }
   }
