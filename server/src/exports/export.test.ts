@@ -255,9 +255,7 @@ describe('the Reports export as CSV', () => {
   });
 
   it('has no column for a field no exported report has', async () => {
-    const rows = parse((await exportOf('csv', { ids: [reports[2]?.id] })).body, {
-      bom: true,
-    }) as string[][];
+    const rows = csvRows((await exportOf('csv', { ids: [reports[2]?.id] })).body);
     expect(headingsOf(rows)).not.toContain('Core depth');
     expect(headingsOf(rows).at(-1)).toBe('Billing notes');
   });
@@ -307,9 +305,7 @@ describe('who may export what', () => {
   it("gives another company's Office user its own reports only", async () => {
     await addOfficeUser(api, 'desk@other.example', 'office', 'OTHER');
     const other = await signedIn(api, 'desk@other.example');
-    const rows = parse((await exportOf('csv', { filter: {} }, other)).body, {
-      bom: true,
-    }) as string[][];
+    const rows = csvRows((await exportOf('csv', { filter: {} }, other)).body);
     expect(rows.slice(1).map((r) => r[0])).toEqual(['OTH0009']);
   });
 

@@ -19,7 +19,20 @@ function sheet(workbook: exceljs.stream.xlsx.WorkbookWriter, name: string, width
 
 /** Waits while the reader is behind, so the workbook never runs ahead of the network. */
 async function keepPace(output: Writable, signal: AbortSignal): Promise<void> {
+  signal.throwIfAborted();
   if (output.writableNeedDrain) await once(output, 'drain', { signal });
+}
+
+/** The work, or the abort's error once the signal comes first: a stalled reader ends it. */
+function unlessAborted(work: Promise<void>, signal: AbortSignal): Promise<void> {
+  return Promise.race([
+    work,
+    new Promise<void>((_resolve, reject) => {
+      const stop = () => reject(signal.reason as Error);
+      if (signal.aborted) stop();
+      else signal.addEventListener('abort', stop, { once: true });
+    }),
+  ]);
 }
 
 const billingHeadings = ['Code', 'Description', 'Quantity', 'Unit cost', 'Total'];
@@ -78,7 +91,7 @@ export async function xlsxExport(
     await keepPace(output, signal);
   }
   billing.commit();
-  await workbook.commit();
+  await unlessAborted(workbook.commit(), signal);
 }
 
 function billingRow(line: BillingLine): (string | number | null)[] {
