@@ -1,3 +1,11 @@
+import {
+  fileStreamer,
+  localTimeZone,
+  saveFile,
+  type FileStreamRequest,
+  type FileStreamResult,
+} from './fileStream';
+
 /** The browser facilities the console uses beyond the DOM: addresses, clipboard, files, time. */
 export interface ConsoleBrowser {
   /** The path of the current address, its query (without "?") and its fragment (without "#"). */
@@ -26,6 +34,10 @@ export interface ConsoleBrowser {
   isVisible(): boolean;
   /** Runs `task` once after `ms`; the function returned calls it off. */
   after(ms: number, task: () => void): () => void;
+  /** A POST to the console's API whose answer is a file, read as it arrives. */
+  streamFile(request: FileStreamRequest): Promise<FileStreamResult>;
+  saveFile(file: Blob, name: string): void;
+  timeZone(): string;
 }
 
 function read<T>(file: Blob, how: (reader: FileReader) => void): Promise<T> {
@@ -77,4 +89,7 @@ export const browserFacilities: ConsoleBrowser = {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);
   },
+  streamFile: fileStreamer('/kestroadmin/api'),
+  saveFile,
+  timeZone: localTimeZone,
 };

@@ -3,6 +3,7 @@ import { mountPartial } from '../../../app/src/ui/mount';
 import type { ReportCursor } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { reportRow } from './reportRow';
+import { mountReportExport } from './reportExport';
 import {
   defaultFilters,
   filtersFromSearch,
@@ -86,6 +87,12 @@ class ReportsView {
       this.#heads.set(column, head);
     }
     this.#showSort();
+    // the selection of rows plugs in here; until then every export takes the filter
+    mountReportExport(
+      context,
+      () => this.#filters,
+      () => null,
+    );
     this.#text.addEventListener('input', () => {
       this.#cancelTyping();
       this.#cancelTyping = context.browser.after(TYPING_MS, () => this.#change());

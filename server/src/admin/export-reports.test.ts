@@ -78,7 +78,7 @@ describe('the export command', () => {
       { company: 'ACME', format: 'csv', timeZone: 'Australia/Sydney', ...flags },
       out.stream,
     );
-    const rows = parse<string[]>(out.text(), { bom: true });
+    const rows: string[][] = parse(out.text(), { bom: true });
     expect(rows.slice(1).map((r) => r[0])).toEqual(codes);
   });
 

@@ -170,7 +170,10 @@ const expected: Record<string, Record<string, string | number | boolean | Date |
   },
 };
 
-const csvRows = (text: string) => parse<string[]>(text, { bom: true });
+function csvRows(text: string): string[][] {
+  const rows: string[][] = parse(text, { bom: true });
+  return rows;
+}
 const headingsOf = (rows: unknown[][]) => (rows[0] ?? []).map(String);
 
 /** A cell as the CSV file must hold it. */
@@ -266,7 +269,10 @@ describe('the Reports export as an Excel workbook', () => {
     const response = await exportOf('xlsx', { filter: {}, timeZone: ZONE });
     expect(response.statusCode).toBe(200);
     const workbook = new exceljs.Workbook();
-    await workbook.xlsx.load(response.rawPayload);
+    const bytes = response.rawPayload;
+    await workbook.xlsx.load(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer,
+    );
     const sheet = workbook.getWorksheet('Reports');
     if (!sheet) throw new Error('no Reports sheet');
     expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
