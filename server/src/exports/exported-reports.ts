@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
 import { pageCompanyReports, reportTypesOf, type ReportQuery } from '../db/company-reports.js';
 import { reportXmlTexts, templateXmlOfTypes } from '../db/report-xml-texts.js';
@@ -64,5 +65,8 @@ export async function* exportedReports(
       };
     });
     after = page.next ?? undefined;
+    // a turn of the event loop between pages: the bytes go out and other requests get their
+    // answers, even where the database answers without waiting (SQLite)
+    await nextTurn();
   } while (after !== undefined);
 }
