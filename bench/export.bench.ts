@@ -152,6 +152,17 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
       });
       await warm.arrayBuffer();
     }
+    // the list's first page alone, as the scale for the same request during an export
+    const alone: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      await (await fetch(`${base}/reports?limit=50`, { headers: headers() })).arrayBuffer();
+      alone.push(performance.now() - t);
+    }
+    report(`export-list-alone-${engine}-${COUNT}`, {
+      p50Ms: Math.round(percentile(alone, 0.5)),
+      p99Ms: Math.round(percentile(alone, 0.99)),
+    });
     for (const format of ['csv', 'xlsx'] as const) {
       const pid = child.pid ?? 0;
       const before = rssMb(pid);

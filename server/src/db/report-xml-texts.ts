@@ -14,13 +14,18 @@ export async function reportXmlTexts(
   ids: readonly string[],
 ): Promise<Map<string, ReportXmlText>> {
   if (ids.length === 0) return new Map();
+  // by the primary key alone: with the company in the WHERE the planner may walk the
+  // company's whole index instead; the company is checked on the rows found
   const rows = await db.q
     .selectFrom('reports')
-    .select(['report_id as ReportId', 'created_utc as CreatedUtc', 'xml as Xml'])
-    .where('company_id', '=', companyId)
+    .select(['report_id as ReportId', 'created_utc as CreatedUtc', 'xml as Xml', 'company_id'])
     .where('report_id', 'in', ids)
     .execute();
-  return new Map(rows.map((row) => [row.ReportId, row]));
+  return new Map(
+    rows
+      .filter((row) => row.company_id === companyId)
+      .map(({ ReportId, CreatedUtc, Xml }) => [ReportId, { ReportId, CreatedUtc, Xml }]),
+  );
 }
 
 /**
