@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import exceljs from 'exceljs';
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -325,4 +326,50 @@ describe('who may export what', () => {
     const response = await browser.call('POST', `/reports/export?format=${format}`, body);
     expect(response.statusCode).toBe(status);
   });
+});
+
+describe('a cancelled export', () => {
+  it('leaves the server with no connection open, and the server closes at once', async () => {
+    const many = Array.from({ length: 20_000 }, (_v, i) => ({
+      ...(reports[2] as ReportFixture),
+      id: `dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      code: `MNY${i}`,
+    }));
+    await storeReports(api.db, many);
+    const address = new URL(await api.app.listen({ port: 0, host: '127.0.0.1' }));
+    // a browser's Cancel: the connection closes in the middle of the file
+    await new Promise<void>((resolve, reject) => {
+      const body = JSON.stringify({ filter: {} });
+      const sent = request(
+        {
+          host: address.hostname,
+          port: address.port,
+          method: 'POST',
+          path: '/kestroadmin/api/reports/export?format=csv',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            'x-csrf-token': desk.csrfToken,
+            cookie: [...desk.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+          },
+        },
+        (answer) => {
+          expect(answer.statusCode).toBe(200);
+          answer.once('data', () => {
+            sent.destroy();
+            resolve();
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+    const open = () =>
+      new Promise<number>((resolve, reject) =>
+        api.app.server.getConnections((error, n) => {
+          return error ? reject(error) : resolve(n);
+        }),
+      );
+    await expect.poll(open, { timeout: 10_000 }).toBe(0);
+  }, 30_000);
 });
