@@ -64,6 +64,11 @@ export class ConsoleApi {
     return refused;
   }
 
+  /** The session's CSRF token, for a request made outside this class (a streamed file). */
+  get csrfToken(): string {
+    return this.#csrfToken;
+  }
+
   /** Who is signed in; also fetches the CSRF token every later change carries. */
   async session(): Promise<ApiResult<{ user: OfficeUser | null }>> {
     const result = await this.#call<ConsoleAnswer<'session'>>({

@@ -240,7 +240,10 @@ class Designer {
           .trim()
           .replace(/[^\w -]+/g, '') || 'template'
       }.xml`;
-      this.context.browser.saveFile(name, 'application/xml', this.#history.state);
+      this.context.browser.saveFile(
+        new Blob([this.#history.state], { type: 'application/xml' }),
+        name,
+      );
     });
     click('designDiscard', () => {
       this.context.browser.keep(this.#draftKey, null);

@@ -1,3 +1,11 @@
+import {
+  fileStreamer,
+  localTimeZone,
+  saveFile,
+  type FileStreamRequest,
+  type FileStreamResult,
+} from './fileStream';
+
 /** The browser facilities the console uses beyond the DOM: addresses, clipboard, files, time. */
 export interface ConsoleBrowser {
   /** The path of the current address, its query (without "?") and its fragment (without "#"). */
@@ -31,8 +39,11 @@ export interface ConsoleBrowser {
   /** Text kept in this browser through reloads and closed tabs; null removes it. */
   keep(key: string, text: string | null): void;
   kept(key: string): string | null;
-  /** Offers a text as a file to save. */
-  saveFile(name: string, type: string, text: string): void;
+  /** A POST to the console's API whose answer is a file, read as it arrives. */
+  streamFile(request: FileStreamRequest): Promise<FileStreamResult>;
+  /** Offers a file to save. */
+  saveFile(file: Blob, name: string): void;
+  timeZone(): string;
 }
 
 function read<T>(file: Blob, how: (reader: FileReader) => void): Promise<T> {
@@ -103,12 +114,7 @@ export const browserFacilities: ConsoleBrowser = {
       return null;
     }
   },
-  saveFile: (name, type, text) => {
-    const url = URL.createObjectURL(new Blob([text], { type }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
-  },
+  streamFile: fileStreamer('/kestroadmin/api'),
+  saveFile,
+  timeZone: localTimeZone,
 };

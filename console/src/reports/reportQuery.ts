@@ -112,3 +112,10 @@ export function pageQuery(
   }
   return q.toString();
 }
+
+/** The list's filters and order as the export takes them: the page's query without paging. */
+export function exportFilter(filters: ReportFilters): Record<string, string> {
+  const q = new URLSearchParams(pageQuery(filters, null, 1));
+  q.delete('limit');
+  return Object.fromEntries(q);
+}

@@ -2,6 +2,7 @@ import { byId, el, show, mountPartial } from '../../../app/src/ui';
 import type { ReportCursor } from '../api/types';
 import type { ConsolePage, PageContext } from '../shell/page';
 import { reportRow } from './reportRow';
+import { mountReportExport } from './reportExport';
 import {
   defaultFilters,
   filtersFromSearch,
@@ -104,6 +105,12 @@ class ReportsView {
       this.#heads.set(column, head);
     }
     this.#showSort();
+    // ticked rows are exported alone; with none, or every match selected, the filter decides
+    mountReportExport(
+      context,
+      () => this.#filters,
+      () => this.#selection.ids(),
+    );
     this.#text.addEventListener('input', () => {
       this.#cancelTyping();
       this.#cancelTyping = context.browser.after(TYPING_MS, () => this.#change());

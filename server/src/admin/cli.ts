@@ -9,6 +9,7 @@ import { addNotification, EmptyNotificationError } from './add-notification.js';
 import { copyToPostgres, CopyRefusedError, type CopySummary } from './copy-to-postgres.js';
 import { createOfficeUser, OfficeUserError } from './create-office-user.js';
 import { dispatchReport } from './dispatch-report.js';
+import { exportReports, ExportRequestError } from './export-reports.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
 import { setOperatorPassword, WeakPasswordError } from './set-password.js';
@@ -33,6 +34,11 @@ default ./data):
   office-user --company ID --email EMAIL --name NAME [--role admin|office]
                                  create an office console account (Admin by default)
                                  and print its one-time password
+  export --company ID --format csv|xlsx [--from DATE] [--to DATE] [--status STATUS]
+                                 write the company's reports as the console's Reports
+                                 export does (DATE as YYYY-MM-DD, uploaded on those days in
+                                 TZ or the machine's zone; STATUS DSP, UPL, SNT or
+                                 mail-failed) to standard output: > reports.csv
   help                           print this list
 `;
 
@@ -55,6 +61,10 @@ interface Flags {
   email?: string;
   name?: string;
   role?: string;
+  format?: string;
+  from?: string;
+  to?: string;
+  status?: string;
 }
 
 function copyReport(summary: CopySummary): string {
@@ -148,6 +158,14 @@ async function run(
       );
       return;
     }
+    case 'export': {
+      const { company, format } = flags;
+      if (company === undefined || format === undefined || rest.length > 0)
+        throw new UsageError('export needs --company ID and --format csv|xlsx.');
+      const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      await exportReports(db, { ...flags, company, format, timeZone }, process.stdout);
+      return;
+    }
     case 'copy-to-postgres': {
       if (rest.length > 0) throw new UsageError('copy-to-postgres takes no arguments.');
       print(copyReport(await copyToPostgres(dataDir, db)));
@@ -174,6 +192,10 @@ async function main(): Promise<number> {
         email: { type: 'string' },
         name: { type: 'string' },
         role: { type: 'string' },
+        format: { type: 'string' },
+        from: { type: 'string' },
+        to: { type: 'string' },
+        status: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -220,6 +242,7 @@ async function main(): Promise<number> {
       CopyRefusedError,
       OfficeUserError,
       OfficeEmailTakenError,
+      ExportRequestError,
     ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';

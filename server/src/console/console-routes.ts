@@ -12,6 +12,7 @@ import { notificationRoutes } from './notification-routes.js';
 import { officeRoutes } from './office-routes.js';
 import { reportRoutes } from './report-routes.js';
 import { reportSelectionRoutes } from './report-selection-routes.js';
+import { exportRoutes } from './export-routes.js';
 import type { ConsoleOptions } from './console-options.js';
 import { passwordResetRoutes } from './password-reset-routes.js';
 import { adminOnly, carriesSessionToken, sessionGuard, sessionOf } from './sessions.js';
@@ -76,6 +77,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     await signedIn.register(choiceRoutes, shared);
     await signedIn.register(reportRoutes, shared);
     await signedIn.register(reportSelectionRoutes, shared);
+    await signedIn.register(exportRoutes, shared);
     await signedIn.register(dispatchRoutes, shared);
     await signedIn.register(contactRoutes, shared);
     await signedIn.register(notificationRoutes, shared);

@@ -84,11 +84,19 @@ function quote(text: string): string {
   return /[",;\t\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** A text as one CSV field: guarded against formulas, quoted where it must be. */
+export function csvField(text: string): string {
+  return quote(guardFormula(text));
+}
+
+/** Makes spreadsheets read a CSV file as UTF-8. */
+export const BYTE_ORDER_MARK = '\uFEFF';
+
 /**
  * Rows as CSV with CRLF line ends, every text guarded against formulas; the byte-order mark
  * makes spreadsheets read it as UTF-8.
  */
 export function writeCsv(rows: readonly (readonly string[])[]): string {
-  const lines = rows.map((row) => row.map((f) => quote(guardFormula(f))).join(','));
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  const lines = rows.map((row) => row.map(csvField).join(','));
+  return `${BYTE_ORDER_MARK}${lines.join('\r\n')}\r\n`;
 }

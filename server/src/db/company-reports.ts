@@ -122,6 +122,10 @@ function filters(query: ReportQuery): Condition[] {
     const like = containing(text);
     where.push(sql`r.search_text LIKE ${like} ESCAPE '\\'`);
   }
+  if (query.ids !== undefined) {
+    const ids = query.ids.map((id) => sql`${id}`);
+    where.push(ids.length === 0 ? sql`1 = 0` : sql`r.report_id IN (${sql.join(ids)})`);
+  }
   return where;
 }
 
@@ -260,12 +264,11 @@ async function countWhere(db: Db, companyId: string, where: readonly Condition[]
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
-/**
- * A page of the company's reports, filtered and sorted on the server: every sort runs on an
- * index, and a page continues from the previous page's last row rather than counting rows
- * off, so the thousandth page costs what the first does.
- */
-export async function listCompanyReports(db: Db, query: ReportQuery): Promise<ReportPage> {
+/** The page's rows in the list's order, and where the next page starts; no count. */
+export async function pageCompanyReports(
+  db: Db,
+  query: ReportQuery,
+): Promise<{ rows: CompanyReportRow[]; next: ReportCursor | null }> {
   const where = filters(query);
   // one row more than the page tells whether another page follows
   const probe = { ...query, limit: query.limit + 1 };
@@ -274,12 +277,33 @@ export async function listCompanyReports(db: Db, query: ReportQuery): Promise<Re
     rows = await byGroups(db, probe, await technicianGroups(db, query.companyId), where);
   else if (query.sort === 'mail') rows = await byGroups(db, probe, mailGroups, where);
   else rows = await pageByColumn(db, { ...probe, sort: query.sort }).execute();
-  const total = await countWhere(db, query.companyId, where);
   const page = rows.slice(0, query.limit);
   const last = rows.length > query.limit ? page[page.length - 1] : undefined;
-  return {
-    rows: page.map(toRow),
-    total,
-    next: last ? { key: last.sortKey, id: last.ReportId } : null,
-  };
+  return { rows: page.map(toRow), next: last ? { key: last.sortKey, id: last.ReportId } : null };
+}
+
+/** How many of the company's reports the query's filters select. */
+export function countCompanyReports(db: Db, query: ReportQuery): Promise<number> {
+  return countWhere(db, query.companyId, filters(query));
+}
+
+/**
+ * A page of the company's reports, filtered and sorted on the server: every sort runs on an
+ * index, and a page continues from the previous page's last row rather than counting rows
+ * off, so the thousandth page costs what the first does.
+ */
+export async function listCompanyReports(db: Db, query: ReportQuery): Promise<ReportPage> {
+  const page = await pageCompanyReports(db, query);
+  return { ...page, total: await countCompanyReports(db, query) };
+}
+
+/** The report types (titles) among the reports the query's filters select. */
+export async function reportTypesOf(db: Db, query: ReportQuery): Promise<string[]> {
+  let select = db.q
+    .selectFrom('reports as r')
+    .select('r.report_type_name as type')
+    .distinct()
+    .where('r.company_id', '=', query.companyId);
+  for (const condition of filters(query)) select = select.where(condition);
+  return (await select.execute()).map((row) => row.type);
 }

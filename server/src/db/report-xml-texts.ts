@@ -1,0 +1,61 @@
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+
+export interface ReportXmlText {
+  ReportId: string;
+  CreatedUtc: string;
+  Xml: string;
+}
+
+/** The stored XML of the company's reports among the ids, in one query. */
+export async function reportXmlTexts(
+  db: Db,
+  companyId: string,
+  ids: readonly string[],
+): Promise<Map<string, ReportXmlText>> {
+  if (ids.length === 0) return new Map();
+  // by the primary key alone: with the company in the WHERE the planner may walk the
+  // company's whole index instead; the company is checked on the rows found
+  const rows = await db.q
+    .selectFrom('reports')
+    .select(['report_id as ReportId', 'created_utc as CreatedUtc', 'xml as Xml', 'company_id'])
+    .where('report_id', 'in', ids)
+    .execute();
+  return new Map(
+    rows
+      .filter((row) => row.company_id === companyId)
+      .map(({ ReportId, CreatedUtc, Xml }) => [ReportId, { ReportId, CreatedUtc, Xml }]),
+  );
+}
+
+/**
+ * The XML of the company's templates of these types, and of the latest report of each type:
+ * what tells which details fields the reports of those types hold.
+ */
+export async function templateXmlOfTypes(
+  db: Db,
+  companyId: string,
+  types: readonly string[],
+): Promise<string[]> {
+  if (types.length === 0) return [];
+  const templates = await db.q
+    .selectFrom('templates')
+    .select(['title', 'xml'])
+    .where('company_id', '=', companyId)
+    .where('title', 'in', types)
+    .orderBy('template_id')
+    .execute();
+  const texts = templates.map((t) => t.xml);
+  for (const type of types) {
+    const report = await db.q
+      .selectFrom('reports')
+      .select('xml')
+      .where('company_id', '=', companyId)
+      .where('report_type_name', '=', type)
+      .orderBy(sql`rowid`, 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (report) texts.push(report.xml);
+  }
+  return texts;
+}

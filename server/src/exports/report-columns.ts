@@ -1,0 +1,151 @@
+import type { CompanyReportRow } from '../db/company-reports.js';
+import type { ReportMailState } from '../mail/report-mail-state.js';
+import { childElements, findPath, textContent, type XmlElement } from '../xml/xml-tree.js';
+import type { DetailsField } from './details-fields.js';
+
+/** A cell of an export: text, a number, a tick (boolean), an instant (Date) or nothing. */
+export type Cell = string | number | boolean | Date | null;
+
+/** One report as the export reads it: its row in the list and its parsed XML. */
+export interface ExportedReport {
+  row: CompanyReportRow;
+  /** Null when the stored XML cannot be read: the report's own columns still export. */
+  root: XmlElement | null;
+  createdUtc: string;
+  /** Its details fields' values by id. */
+  details: ReadonlyMap<string, string | boolean>;
+}
+
+const statusWords: Record<CompanyReportRow['StatusCode'], string> = {
+  DSP: 'Dispatched',
+  UPL: 'Uploaded',
+  SNT: 'Mailed',
+};
+
+const mailWords: Record<ReportMailState, string> = {
+  none: '',
+  'not-asked': 'Not asked yet',
+  waiting: 'Waiting',
+  sending: 'Sending',
+  retrying: 'Failed, tried again later',
+  failed: 'Failed',
+  unknown: 'Delivery unknown',
+  sent: 'Sent',
+};
+
+function leaf(root: XmlElement | null, path: string): string {
+  const element = root ? findPath(root, path) : undefined;
+  return element ? textContent(element) : '';
+}
+
+/** A decimal the tablet wrote ("350.00") as a number; empty or unreadable as nothing. */
+export function amount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^-?\d+(\.\d+)?$/.test(trimmed)) return null;
+  return Number(trimmed);
+}
+
+function instant(text: string | null): Date | null {
+  if (text === null || text === '') return null;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+function recipients(root: XmlElement | null): string {
+  const list = root ? findPath(root, 'client/recipients') : undefined;
+  if (!list) return '';
+  return childElements(list)
+    .filter((e) => e.name === 'email')
+    .map((e) => textContent(e).trim())
+    .filter((a) => a !== '')
+    .join(', ');
+}
+
+export interface Column {
+  heading: string;
+  kind: 'text' | 'number' | 'tick' | 'time';
+  value(report: ExportedReport): Cell;
+}
+
+const text = (heading: string, value: (r: ExportedReport) => string): Column => ({
+  heading,
+  kind: 'text',
+  value,
+});
+
+function party(who: 'Client' | 'Site', path: 'client' | 'site'): Column[] {
+  const at = (p: string) => (r: ExportedReport) => leaf(r.root, `${path}/${p}`);
+  return [
+    text(who, (r) => (who === 'Client' ? r.row.ClientName : r.row.SiteName)),
+    text(`${who} address`, at('address/addressline1')),
+    text(`${who} city`, at('address/city')),
+    text(`${who} state`, at('address/state')),
+    text(`${who} post code`, at('address/postcode')),
+    text(`${who} contact`, at('contactperson/name')),
+    text(`${who} phone`, at('contactperson/phone')),
+    text(`${who} e-mail`, at('contactperson/email')),
+  ];
+}
+
+/** The columns of every export, times named with the zone they are shown in. */
+export function reportColumns(timeZone: string, fields: readonly DetailsField[]): Column[] {
+  const time = (heading: string, value: (r: ExportedReport) => Date | null): Column => ({
+    heading: `${heading} (${timeZone})`,
+    kind: 'time',
+    value,
+  });
+  const own: Column[] = [
+    text('Code', (r) => r.row.ReportCode),
+    text('Report type', (r) => r.row.ReportTypeName),
+    text('Status', (r) => statusWords[r.row.StatusCode]),
+    text('Technician', (r) => r.row.TechnicianName),
+    ...party('Client', 'client'),
+    ...party('Site', 'site'),
+    text('Recipients', (r) => recipients(r.root)),
+    time('Created', (r) => instant(r.createdUtc)),
+    time('Uploaded', (r) => instant(r.row.UploadedAt)),
+    time('Mailed', (r) => instant(r.row.MailedAt)),
+    text('Mail', (r) => mailWords[r.row.MailState]),
+    {
+      heading: 'Billing shown',
+      kind: 'tick',
+      value: (r) => (r.root ? leaf(r.root, 'billing/visibility').trim() === 'on' : null),
+    },
+    text('Payment terms', (r) => leaf(r.root, 'billing/terms')),
+    {
+      heading: 'Grand total',
+      kind: 'number',
+      value: (r) => amount(leaf(r.root, 'billing/lines/grandtotal')),
+    },
+    text('Billing notes', (r) => leaf(r.root, 'billing/notes')),
+  ];
+  const details = fields.map((field): Column => ({
+    heading: field.heading,
+    kind: field.kind === 'tick' ? 'tick' : 'text',
+    value: (r) => r.details.get(field.id) ?? null,
+  }));
+  return [...own, ...details];
+}
+
+/** One row of the Billing sheet per billing line of a report. */
+export interface BillingLine {
+  code: string;
+  description: string;
+  quantity: number | null;
+  unitCost: number | null;
+  total: number | null;
+}
+
+export function billingLines(report: ExportedReport): BillingLine[] {
+  const lines = report.root ? findPath(report.root, 'billing/lines') : undefined;
+  if (!lines) return [];
+  return childElements(lines)
+    .filter((e) => e.name === 'line')
+    .map((line) => ({
+      code: report.row.ReportCode,
+      description: leaf(line, 'text'),
+      quantity: amount(leaf(line, 'quantity')),
+      unitCost: amount(leaf(line, 'unitcost')),
+      total: amount(leaf(line, 'totalcost')),
+    }));
+}
