@@ -66,6 +66,7 @@ const reports: ReportFixture[] = [
     ],
     uploadedAt: '2026-03-02T08:00:00.000Z',
     createdUtc: 'Mon, 02 Mar 2026 07:30:00 GMT',
+    signer: 'Trần "Văn" Ba; =foreman',
   },
   {
     id: 'aaaaaaaa-0000-4000-8000-000000000002',
@@ -137,6 +138,7 @@ const expected: Record<string, Record<string, string | number | boolean | Date |
     [`Created (${ZONE})`]: new Date('2026-03-02T18:30:00Z'),
     [`Uploaded (${ZONE})`]: new Date('2026-03-02T19:00:00Z'),
     [`Mailed (${ZONE})`]: null,
+    Signer: 'Trần "Văn" Ba; =foreman',
     'Billing shown': true,
     'Payment terms': '30 days',
     'Grand total': 850.5,
@@ -155,6 +157,8 @@ const expected: Record<string, Record<string, string | number | boolean | Date |
     'Client phone': '-5',
     Site: '=1+1',
     Recipients: '',
+    // signed before the tablet kept its signing record
+    Signer: '',
     'Billing shown': false,
     'Grand total': 240,
     'Slab thickness (mm)': null,

@@ -106,6 +106,8 @@ export function reportColumns(timeZone: string, fields: readonly DetailsField[])
     time('Uploaded', (r) => instant(r.row.UploadedAt)),
     time('Mailed', (r) => instant(r.row.MailedAt)),
     text('Mail', (r) => mailWords[r.row.MailState]),
+    // the signing record the tablet appends; reports signed before it was kept have none
+    text('Signer', (r) => leaf(r.root, 'signing/signer')),
     {
       heading: 'Billing shown',
       kind: 'tick',

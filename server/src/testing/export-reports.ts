@@ -40,6 +40,8 @@ export interface ReportFixture {
   createdUtc: string;
   companyId?: string;
   userId?: string;
+  /** Who signed, as the tablet's signing record names them; no record when absent. */
+  signer?: string;
 }
 
 function party(p: PartyFixture): string {
@@ -61,7 +63,11 @@ export function reportXml(r: ReportFixture): string {
 <site>${party(r.site)}</site>${r.details}
 <summary><infosummary/></summary><photos/>
 <billing><visibility>${r.visibility}</visibility><terms>${escape(r.terms)}</terms><notes>${escape(r.notes)}</notes><lines>${lines}<grandtotal>${total}</grandtotal></lines></billing>
-<disclaimer><full>F</full><short>S</short><nosign>N</nosign></disclaimer></report>`;
+<disclaimer><full>F</full><short>S</short><nosign>N</nosign></disclaimer>${
+    r.signer === undefined
+      ? ''
+      : `<signing><signer>${escape(r.signer)}</signer><signerkind>other</signerkind></signing>`
+  }</report>`;
 }
 
 /** Stores the reports as the server keeps uploaded ones. */
