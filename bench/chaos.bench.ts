@@ -3,14 +3,11 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
-import { hashPassword } from '../server/src/auth/passwords';
-import { openDatabase } from '../server/src/db/open-database';
-import { upsertOperator } from '../server/src/db/operators';
-import { loadSeed } from '../server/src/seed/load-seed';
 import { mailDir } from '../server/src/storage/data-paths';
-import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { pgInstalled, startPgCluster, type PgCluster } from '../server/src/testing/pg-cluster';
 import { createTestDatabase, startInstance, type Instance } from '../e2e/support/instances';
+import { minimalTemplate } from '../server/src/testing/minimal-template';
+import { percentile, seedBenchTechnicians } from './benchTechnicians';
 import { report } from './report';
 
 /**
@@ -31,36 +28,6 @@ const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const sha = (text: string) => createHash('sha256').update(text).digest('hex');
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-}
-
-async function prepare(databaseUrl: string, dataDir: string): Promise<string[]> {
-  const db = await openDatabase({ databaseUrl, dataDir });
-  const clock = { now: () => new Date() };
-  await loadSeed(
-    db,
-    {
-      companies: [{ CompanyId: 'BENCH', Name: 'Bench', ReportCodeFormat: 'BEN' }],
-      templates: [
-        { TemplateId: 'slab', CompanyId: 'BENCH', Title: 'Slab', XML: minimalTemplate() },
-      ],
-    },
-    { baseDir: '.', clock },
-  );
-  const hash = await hashPassword(PASSWORD);
-  const users: string[] = [];
-  for (let i = 0; i < TABLETS; i++) {
-    const UserId = randomUUID();
-    const operator = { UserId, CompanyId: 'BENCH', Name: `Tech ${i}`, PhoneNumber: '' };
-    await upsertOperator(db, { ...operator, EmailAddress: `tech${i}@bench.example` }, hash);
-    users.push(UserId);
-  }
-  await db.close();
-  return users;
-}
 
 /** Requests go to the instances in turn, passing over one that is down, as a balancer does. */
 class Balancer {
@@ -221,7 +188,11 @@ async function run(chaos: Chaos, cluster: PgCluster): Promise<void> {
     // where the server reads this setting
     MAIL_CLAIM_MS: '10000',
   };
-  const users = await prepare(database.url, dataDir);
+  const users = await seedBenchTechnicians(
+    { databaseUrl: database.url, dataDir },
+    TABLETS,
+    PASSWORD,
+  );
   const instances = await Promise.all([startInstance(env), startInstance(env)]);
   const lb = new Balancer(instances);
   const tally: Tally = {

@@ -4,12 +4,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
-import { hashPassword } from '../server/src/auth/passwords';
-import { openDatabase } from '../server/src/db/open-database';
-import { upsertOperator } from '../server/src/db/operators';
-import { loadSeed } from '../server/src/seed/load-seed';
-import { minimalTemplate } from '../server/src/testing/minimal-template';
 import { createTestDatabase, startInstance, type Instance } from '../e2e/support/instances';
+import { minimalTemplate } from '../server/src/testing/minimal-template';
+import { percentile, seedBenchTechnicians } from './benchTechnicians';
 import { report } from './report';
 
 /**
@@ -29,37 +26,6 @@ interface Place {
   env: Record<string, string>;
   databaseUrl: string | undefined;
   dataDir: string;
-}
-
-async function prepare(place: Place): Promise<string[]> {
-  const db = await openDatabase(place);
-  const clock = { now: () => new Date() };
-  await loadSeed(
-    db,
-    {
-      companies: [{ CompanyId: 'BENCH', Name: 'Bench', ReportCodeFormat: 'BEN' }],
-      templates: [
-        { TemplateId: 'slab', CompanyId: 'BENCH', Title: 'Slab', XML: minimalTemplate() },
-      ],
-    },
-    { baseDir: '.', clock },
-  );
-  // one real hash for all: a login costs what it costs in production
-  const hash = await hashPassword(PASSWORD);
-  const users: string[] = [];
-  for (let i = 0; i < TECHNICIANS; i++) {
-    const UserId = randomUUID();
-    const operator = { UserId, CompanyId: 'BENCH', Name: `Tech ${i}`, PhoneNumber: '' };
-    await upsertOperator(db, { ...operator, EmailAddress: `tech${i}@bench.example` }, hash);
-    users.push(UserId);
-  }
-  await db.close();
-  return users;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 }
 
 /** What lasts from step to step: who has logged in, and whose turn it is. */
@@ -161,7 +127,7 @@ async function runStep(instances: Instance[], users: string[], rate: number, day
 }
 
 async function measure(name: string, place: Place, instanceCount: number): Promise<void> {
-  const users = await prepare(place);
+  const users = await seedBenchTechnicians(place, TECHNICIANS, PASSWORD);
   const instances = await Promise.all(
     Array.from({ length: instanceCount }, () =>
       startInstance({ ...place.env, TOKEN_REQUESTS_PER_MINUTE: '100000', TRUST_PROXY: '1' }),
