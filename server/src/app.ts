@@ -12,6 +12,7 @@ import { installJsonBodyParser } from './http/json-depth.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { installUnreadBodyClose } from './http/unread-body.js';
 import { installXmlTextCheck } from './http/xml-text-check.js';
+import { publicApiRoutes } from './api/public-api-routes.js';
 import { apiRoutes } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { deviceFileRoutes } from './routes/device-files.js';
@@ -50,6 +51,7 @@ export type AppSettings = Pick<
   | 'loginSlowAddressAfter'
   | 'loginSlowMs'
   | 'tokenRequestsPerMinute'
+  | 'apiRequestsPerMinute'
   | 'trustProxy'
   | 'requestTimeoutMs'
   | 'connectionsPerAddress'
@@ -173,6 +175,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
     sessionLifetimeMs: settings.sessionLifetimeDays * 24 * 60 * 60 * 1000,
+  });
+  void app.register(publicApiRoutes, {
+    prefix: '/kestroapi/v1',
+    db,
+    clock,
+    requestsPerMinute: settings.apiRequestsPerMinute,
+    publicUrl: () => settings.publicUrl ?? listeningUrl(app, options.https !== undefined),
   });
   void app.register(consoleFileRoutes, { consoleDir: settings.consoleDir });
   void app.register(logoRoutes, { db });

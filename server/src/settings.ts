@@ -31,6 +31,8 @@ export interface Settings {
   loginSlowAddressAfter: number;
   loginSlowMs: number;
   tokenRequestsPerMinute: number;
+  /** Requests one API key may make in a minute, counted across every instance. */
+  apiRequestsPerMinute: number;
   /**
    * Behind proxies, the client address is taken from the right of X-Forwarded-For: past this
    * many hops, or past these proxy addresses. False: the connection's own address.
@@ -222,6 +224,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     loginSlowAddressAfter: whole(env, 'LOGIN_SLOW_ADDRESS_AFTER', 50, 1, 100000),
     loginSlowMs: whole(env, 'LOGIN_SLOW_SECONDS', 2, 1, 60) * 1000,
     tokenRequestsPerMinute: whole(env, 'TOKEN_REQUESTS_PER_MINUTE', 60, 1, 100000),
+    apiRequestsPerMinute: whole(env, 'API_REQUESTS_PER_MINUTE', 600, 1, 1_000_000),
     trustProxy: trustProxy(env),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
     connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 100000),

@@ -1,6 +1,7 @@
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
+import { schemaApiKeys } from './schema-api-keys.js';
 import { schemaJobNotesSearch, SQLITE_SEARCH_FOLD } from './schema-job-notes-search.js';
 import { schemaMailOutcomes } from './schema-mail-outcomes.js';
 import { schemaOfficeAccounts } from './schema-office-accounts.js';
@@ -31,6 +32,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaOfficeAccounts,
   schemaSignedRecords,
   schemaTemplateVersions,
+  schemaApiKeys,
 ];
 
 export const schemaVersion = migrations.length;

@@ -292,6 +292,20 @@ export interface RateLimitsTable {
   reset_at_ms: number;
 }
 
+/** A key another system calls the company's API with; `scope` says what it may do. */
+export interface ApiKeysTable {
+  key_id: string;
+  company_id: string;
+  name: string;
+  scope: 'read' | 'dispatch';
+  key_hash: string;
+  key_start: string;
+  created_at: string;
+  created_by: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
 export interface Tables {
   companies: CompaniesTable;
   operators: OperatorsTable;
@@ -316,4 +330,5 @@ export interface Tables {
   mail_attempts: MailAttemptsTable;
   notification_sendings: NotificationSendingsTable;
   activity_log: ActivityLogTable;
+  api_keys: ApiKeysTable;
 }

@@ -96,6 +96,8 @@ export interface ApiOptions {
 /** The app on a fresh database of the test engine and a temporary data folder, with the base seed loaded. */
 /** The console's API: each of its JSON answers is declared by a schema. */
 const CONSOLE_API = '/kestroadmin/api/';
+/** The API other systems call, declared as the console's is. */
+const PUBLIC_API = '/kestroapi/v1/';
 
 export async function startApi(options: ApiOptions = {}): Promise<Api> {
   const settings = testSettings(options.settings);
@@ -113,7 +115,7 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
     );
   }
   const app = buildApp({ db, settings, clock, mailer: options.mailer, logger: options.logger });
-  const answerFaults = checkAnswers(app, [CONSOLE_API]);
+  const answerFaults = checkAnswers(app, [CONSOLE_API, PUBLIC_API]);
   // as the entry point does; closing the app stops it
   app.mailWorker.start();
   const bearer = async (userId: string) =>

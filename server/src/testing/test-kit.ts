@@ -44,6 +44,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     loginSlowAddressAfter: 50,
     loginSlowMs: 2000,
     tokenRequestsPerMinute: 1000,
+    apiRequestsPerMinute: 1000,
     trustProxy: false,
     requestTimeoutMs: 20_000,
     connectionsPerAddress: 256,

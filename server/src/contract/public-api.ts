@@ -1,0 +1,10 @@
+import type { PublicRoute } from './public-parts.js';
+import { technicianApi } from './public-technicians.js';
+
+/**
+ * Every request of the API other systems call, under `/kestroapi/v1`: the routes are
+ * registered from these entries and the OpenAPI document is written from them.
+ */
+export const publicApi = {
+  ...technicianApi,
+} as const satisfies Record<string, PublicRoute>;
