@@ -29,7 +29,7 @@ function namer(components: Record<string, unknown>) {
 
 function parameters(route: PublicRoute, lift: (s: unknown) => unknown): Json[] {
   const from = (schema: TSchema | undefined, where: 'path' | 'query') => {
-    const object = schema;
+    const object: { properties?: Json; required?: string[] } | undefined = schema;
     return Object.entries(object?.properties ?? {}).map(([name, property]) => {
       const { description, ...rest } = property as Json;
       return {
