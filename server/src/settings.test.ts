@@ -28,6 +28,7 @@ describe('readSettings', () => {
       loginSlowAddressAfter: 50,
       loginSlowMs: 2000,
       tokenRequestsPerMinute: 60,
+      apiRequestsPerMinute: 600,
       trustProxy: false,
       requestTimeoutMs: 20_000,
       connectionsPerAddress: 256,
