@@ -123,7 +123,16 @@ export const jobApi = {
     scope: 'dispatch',
     schema: {
       querystring: Type.Object(
-        { ...paging, externalRef: Type.Optional(externalRef) },
+        {
+          ...paging,
+          externalRef: Type.Optional(
+            Type.String({
+              minLength: 1,
+              maxLength: 200,
+              description: 'Only the job of this reference.',
+            }),
+          ),
+        },
         { additionalProperties: false },
       ),
       response: { 200: Page(ApiJob, 'Job'), ...problemAnswers },
