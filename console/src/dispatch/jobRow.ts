@@ -50,10 +50,14 @@ export function jobRow(job: Job, actions: JobActions): HTMLTableRowElement {
       el('div', { className: 'small text-body-secondary', text: 'Can no longer be cancelled' }),
     );
   buttons.append(button('Dispatch again', () => actions.again(job), 'btn-outline-secondary'));
+  // an office person, or another system through the API with its own reference
+  const by = job.ExternalRef === null ? job.CreatedBy : `${job.CreatedBy}, ref ${job.ExternalRef}`;
+  const dispatched = cell(localTime(job.CreatedAt));
+  dispatched.append(el('div', { className: 'small text-body-secondary', text: `by ${by}` }));
   const row = el(
     'tr',
     {},
-    cell(localTime(job.CreatedAt)),
+    dispatched,
     cell(job.TechnicianName),
     cell(job.Title),
     cell(job.TemplateTitle),

@@ -6,6 +6,8 @@ import { installProblemHandlers } from './problem.js';
 import type { PublicApiOptions } from './public-api-options.js';
 import { requestValidators } from './request-validators.js';
 import { technicianApiRoutes } from './technician-api.js';
+import { jobApiRoutes } from './job-api.js';
+import { contactApiRoutes } from './contact-api.js';
 
 export const API_VERSION = '1.0.0';
 
@@ -47,5 +49,6 @@ export async function publicApiRoutes(
   });
 
   const shared: PublicApiOptions = { db, clock, publicUrl };
-  for (const plugin of [technicianApiRoutes]) await app.register(plugin, shared);
+  for (const plugin of [technicianApiRoutes, jobApiRoutes, contactApiRoutes])
+    await app.register(plugin, shared);
 }

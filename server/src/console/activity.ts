@@ -18,11 +18,14 @@ export interface ActivityRecord {
   label: string;
 }
 
-/** Writes one change of the signed-in person to the company's activity log. */
+/** Who made a change: an office person, or an API key (no office account, its name given). */
+export type Actor = Pick<OfficeUser, 'CompanyId' | 'Name'> & { OfficeUserId: string | null };
+
+/** Writes one change of the signed-in person (or of an API key) to the company's activity log. */
 export async function logActivity(
   db: Db,
   clock: Clock,
-  user: OfficeUser,
+  user: Actor,
   action: string,
   record: ActivityRecord,
 ): Promise<void> {

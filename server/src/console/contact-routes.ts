@@ -8,12 +8,12 @@ import {
   deleteContact,
   importContacts,
 } from '../db/contact-admin.js';
-import { listContacts, type Contact } from '../db/contacts.js';
+import { listContacts } from '../db/contacts.js';
 import { HttpError, apiError } from '../http/http-error.js';
 import { readContactCsv, writeContactCsv } from '../contacts/contact-csv.js';
 import { decodeText, type TextEncoding } from '../contacts/decode-text.js';
-import { contactFields, readContact } from '../contacts/contact-rules.js';
 import { logActivity } from './activity.js';
+import { checkedContact } from './contact-check.js';
 import type { ConsoleOptions } from './console-options.js';
 import { ownTechnician } from './own-records.js';
 import { sessionUser } from './sessions.js';
@@ -41,14 +41,6 @@ export const contactRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app,
 
   const technicianOf = async (request: FastifyRequest & { params: { userId: string } }) =>
     ownTechnician(db, sessionUser(request).CompanyId, request.params.userId);
-
-  /** The contact as its rules read it; 400 naming every problem. */
-  const checked = (raw: Contact): Contact => {
-    const texts = Object.fromEntries(contactFields.map((f) => [f, String(raw[f])]));
-    const result = readContact(texts as Record<(typeof contactFields)[number], string>);
-    if (result.ok) return result.contact;
-    throw apiError(400, result.problems.map((p) => `${p.field} ${p.message}.`).join(' '));
-  };
 
   const log = async (
     request: FastifyRequest & { params: { userId: string } },
@@ -81,7 +73,7 @@ export const contactRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app,
     { schema: { params, ...consoleApi.addContact } },
     async (request) => {
       const technician = await technicianOf(request);
-      const contact = checked(request.body.Contact);
+      const contact = checkedContact(request.body.Contact);
       await addContact(db, technician.UserId, contact).catch(taken);
       await log(request, 'Added contact', contact.Name);
       return contact;
@@ -93,7 +85,7 @@ export const contactRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (app,
     { schema: { params, ...consoleApi.changeContact } },
     async (request) => {
       const technician = await technicianOf(request);
-      const contact = checked(request.body.Contact);
+      const contact = checkedContact(request.body.Contact);
       const changed = await changeContact(
         db,
         technician.UserId,

@@ -272,6 +272,8 @@ export const Job = Type.Object({
   TechnicianNote: Type.String(),
   CreatedAt: Instant,
   CreatedBy: Type.String(),
+  /** The calling system's own reference, when an API key dispatched the job with one. */
+  ExternalRef: Nullable(Type.String()),
   ListedAt: Nullable(Instant),
   FetchedAt: Nullable(Instant),
   CancelledAt: Nullable(Instant),

@@ -1,4 +1,6 @@
 import type { PublicRoute } from './public-parts.js';
+import { contactApi } from './public-contacts.js';
+import { jobApi } from './public-jobs.js';
 import { technicianApi } from './public-technicians.js';
 
 /**
@@ -7,4 +9,6 @@ import { technicianApi } from './public-technicians.js';
  */
 export const publicApi = {
   ...technicianApi,
+  ...jobApi,
+  ...contactApi,
 } as const satisfies Record<string, PublicRoute>;

@@ -4,6 +4,7 @@ import type { Db } from './database.js';
 /** One change made in the console. */
 export interface Activity {
   ActivityId: number;
+  /** Empty for what an API key did. */
   OfficeUserId: string;
   PersonName: string;
   Action: string;
@@ -13,7 +14,10 @@ export interface Activity {
   DoneAt: string;
 }
 
-export type NewActivity = Omit<Activity, 'ActivityId'> & { companyId: string };
+export type NewActivity = Omit<Activity, 'ActivityId' | 'OfficeUserId'> & {
+  companyId: string;
+  OfficeUserId: string | null;
+};
 
 export async function insertActivity(db: Db, activity: NewActivity): Promise<void> {
   await db.q
@@ -39,9 +43,9 @@ export function listActivity(
 ): Promise<Activity[]> {
   return db.q
     .selectFrom('activity_log')
-    .select([
+    .select((eb) => [
       'activity_id as ActivityId',
-      'office_user_id as OfficeUserId',
+      eb.fn.coalesce('office_user_id', sql.lit('')).as('OfficeUserId'),
       'person_name as PersonName',
       'action as Action',
       'record_kind as RecordKind',

@@ -18,6 +18,8 @@ export interface ApiKeyRow {
 export interface KeyHolder {
   keyId: string;
   companyId: string;
+  /** What the Admin named the key: who acted, where a change is recorded. */
+  name: string;
   scope: ApiScope;
   lastUsedAt: string | null;
 }
@@ -73,7 +75,13 @@ export function listApiKeys(db: Db, companyId: string): Promise<ApiKeyRow[]> {
 export async function findKeyHolder(db: Db, keyHash: string): Promise<KeyHolder | undefined> {
   const row = await db.q
     .selectFrom('api_keys')
-    .select(['key_id as keyId', 'company_id as companyId', 'scope', 'last_used_at as lastUsedAt'])
+    .select([
+      'key_id as keyId',
+      'company_id as companyId',
+      'name',
+      'scope',
+      'last_used_at as lastUsedAt',
+    ])
     .where('key_hash', '=', keyHash)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();

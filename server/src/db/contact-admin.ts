@@ -47,6 +47,15 @@ export function changeContact(
   });
 }
 
+/** Adds the contact, or replaces the user's contact of its name; true when the name was new. */
+export function putContact(db: Db, userId: string, contact: Contact): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const added = !(await nameTaken(tx, userId, contact.Name));
+    await upsertContact(tx, userId, contact);
+    return added;
+  });
+}
+
 export async function deleteContact(db: Db, userId: string, name: string): Promise<boolean> {
   const result = await db.q
     .deleteFrom('contacts')

@@ -15,25 +15,46 @@ export interface Contact {
   SiteContactTypeCount: number;
 }
 
+const columns = [
+  'name as Name',
+  'address_line as AddressLine',
+  'address_city as AddressCity',
+  'address_state as AddressState',
+  'address_post_code as AddressPostCode',
+  'person_name as PersonName',
+  'person_phone as PersonPhone',
+  'person_email as PersonEmail',
+  'client_contact_type_count as ClientContactTypeCount',
+  'site_contact_type_count as SiteContactTypeCount',
+] as const;
+
 /** The user's contacts in the order they were first stored. */
 export function listContacts(db: Db, userId: string): Promise<Contact[]> {
   return db.q
     .selectFrom('contacts')
-    .select([
-      'name as Name',
-      'address_line as AddressLine',
-      'address_city as AddressCity',
-      'address_state as AddressState',
-      'address_post_code as AddressPostCode',
-      'person_name as PersonName',
-      'person_phone as PersonPhone',
-      'person_email as PersonEmail',
-      'client_contact_type_count as ClientContactTypeCount',
-      'site_contact_type_count as SiteContactTypeCount',
-    ])
+    .select(columns)
     .where('user_id', '=', userId)
     .orderBy(sql`rowid`)
     .execute();
+}
+
+/** A page of the user's contacts in the order they were first stored, after `after`. */
+export async function listContactPage(
+  db: Db,
+  userId: string,
+  limit: number,
+  after?: number,
+): Promise<{ contact: Contact; position: number }[]> {
+  const rows = await db.q
+    .selectFrom('contacts')
+    .select([...columns, sql<number | string>`rowid`.as('position')])
+    .where('user_id', '=', userId)
+    .$if(after !== undefined, (qb) => qb.where(sql`rowid`, '>', after ?? 0))
+    .orderBy(sql`rowid`)
+    .limit(limit)
+    .execute();
+  // PostgreSQL gives its 64-bit rowid as a text
+  return rows.map(({ position, ...contact }) => ({ contact, position: Number(position) }));
 }
 
 /** Every column of a contact but its owner and name. */

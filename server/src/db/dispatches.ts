@@ -4,6 +4,9 @@ import type { Party } from '../reports/dispatched-report.js';
 import { latestMailColumns, latestMailId, reportMailState } from '../mail/report-mail-state.js';
 import { upsertReport, type StoredReport } from './reports.js';
 
+/** How a job an API key dispatched names its dispatcher, before the key's name. */
+export const API_DISPATCHER = 'API: ';
+
 /** What became of a job, as the Dispatch page shows it. */
 export type JobState =
   | 'waiting'
@@ -24,7 +27,10 @@ export interface NewJob {
   site: Partial<Party>;
   note: string;
   technicianNote: string;
-  officeUserId: string;
+  /** Who dispatched it: an office person in the console, or else an API key. */
+  officeUserId: string | null;
+  apiKeyId: string | null;
+  externalRef: string | null;
 }
 
 export interface Job {
@@ -40,7 +46,10 @@ export interface Job {
   /** Sent to the technician as a notification, never printed. */
   TechnicianNote: string;
   CreatedAt: string;
+  /** The office person's name, or "API: " and the key's name. */
   CreatedBy: string;
+  /** The calling system's own reference, when an API key dispatched it with one. */
+  ExternalRef: string | null;
   ListedAt: string | null;
   FetchedAt: string | null;
   CancelledAt: string | null;
@@ -73,11 +82,19 @@ function jobs(db: Db) {
       'd.note as Note',
       'd.technician_note as TechnicianNote',
       'd.created_at as CreatedAt',
-      eb
-        .selectFrom('office_users as u')
-        .select('u.name')
-        .whereRef('u.office_user_id', '=', 'd.office_user_id')
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('office_users as u')
+            .select('u.name')
+            .whereRef('u.office_user_id', '=', 'd.office_user_id'),
+          eb
+            .selectFrom('api_keys as k')
+            .select(sql<string>`${API_DISPATCHER} || k.name`.as('name'))
+            .whereRef('k.key_id', '=', 'd.api_key_id'),
+        )
         .as('CreatedBy'),
+      'd.external_ref as ExternalRef',
       'd.listed_at as ListedAt',
       'd.fetched_at as FetchedAt',
       'd.cancelled_at as CancelledAt',
@@ -122,6 +139,7 @@ function toJob(row: Row): Job {
     TechnicianNote: row.TechnicianNote,
     CreatedAt: row.CreatedAt,
     CreatedBy: row.CreatedBy ?? '',
+    ExternalRef: row.ExternalRef,
     ListedAt: row.ListedAt,
     FetchedAt: row.FetchedAt,
     CancelledAt: row.CancelledAt,
@@ -151,6 +169,8 @@ export function insertJob(db: Db, job: NewJob): Promise<void> {
         note: job.note,
         technician_note: job.technicianNote,
         office_user_id: job.officeUserId,
+        api_key_id: job.apiKeyId,
+        external_ref: job.externalRef,
         created_at: job.report.CreatedUtc,
       })
       .execute();
@@ -163,14 +183,17 @@ export interface JobCursor {
   reportId: string;
 }
 
-/** The company's jobs, newest first, after the cursor. */
+/** The company's jobs, newest first, after the cursor; those of one reference when named. */
 export async function listJobs(
   db: Db,
   companyId: string,
   limit: number,
   before?: JobCursor,
+  externalRef?: string,
 ): Promise<Job[]> {
-  let query = jobs(db).where('d.company_id', '=', companyId);
+  let query = jobs(db)
+    .where('d.company_id', '=', companyId)
+    .$if(externalRef !== undefined, (qb) => qb.where('d.external_ref', '=', externalRef ?? ''));
   if (before) {
     query = query
       .where('d.created_at', '<=', before.createdAt)
@@ -198,6 +221,36 @@ export async function getJob(
   return row && toJob(row);
 }
 
+/** The company's job its dispatcher gave this reference. */
+export async function findJobByExternalRef(
+  db: Db,
+  companyId: string,
+  externalRef: string,
+): Promise<Job | undefined> {
+  const row = await jobs(db)
+    .where('d.company_id', '=', companyId)
+    .where('d.external_ref', '=', externalRef)
+    .executeTakeFirst();
+  return row && toJob(row);
+}
+
+/** The company had this reference already: the unique index refused a second job with it. */
+export function isExternalRefTaken(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, constraint, message } = error as {
+    code?: unknown;
+    constraint?: unknown;
+    message?: unknown;
+  };
+  // PostgreSQL names the index; SQLite names its columns
+  if (code === '23505') return constraint === 'dispatches_by_external_ref';
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    typeof message === 'string' &&
+    message.includes('dispatches.external_ref')
+  );
+}
+
 /**
  * Cancels a job the tablet has not yet seen in its report list, and removes its report, so
  * no later list names it. False when the tablet has seen it (or it was cancelled already):
@@ -206,7 +259,7 @@ export async function getJob(
 export function cancelJob(
   db: Db,
   reportId: string,
-  officeUserId: string,
+  officeUserId: string | null,
   now: string,
 ): Promise<boolean> {
   return db.transaction(async (tx) => {

@@ -24,6 +24,16 @@ import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
 import { schemaSharedState } from './schema-shared-state.js';
 import { schemaV2 } from './schema-v2.js';
+import { schemaApiKeys } from './schema-api-keys.js';
+import { schemaJobNotesSearch, SQLITE_SEARCH_FOLD } from './schema-job-notes-search.js';
+import { schemaMailOutcomes } from './schema-mail-outcomes.js';
+import { schemaOfficeAccounts } from './schema-office-accounts.js';
+import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
+import { schemaSignedRecords } from './schema-signed-records.js';
+import { schemaTemplateVersions } from './schema-template-versions.js';
+import { searchFold } from './search-fold.js';
+import { getJob } from './dispatches.js';
+import { listActivity } from './activity-log.js';
 
 type Step = (engine: Engine) => string;
 
@@ -46,6 +56,7 @@ async function place(): Promise<Place> {
       atSchema: (steps, inserts) => {
         fs.mkdirSync(path.dirname(file), { recursive: true });
         const old = new BetterSqlite3(file);
+        old.function(SQLITE_SEARCH_FOLD, (text: unknown) => searchFold(String(text)));
         for (const step of steps) old.exec(step('sqlite'));
         old.pragma(`user_version = ${steps.length}`);
         old.exec(inserts);
@@ -398,5 +409,86 @@ describe("the step of the technician's note and the folded search", () => {
       .where('report_id', '=', 'r1')
       .executeTakeFirst();
     expect(row?.search_text).toBe('acm-7\nnguyen duc\nlodz pier');
+  });
+});
+
+describe('the step of the jobs an API key dispatches', () => {
+  it('keeps every stored job and activity as it was, and lets a key dispatch with its reference once', async () => {
+    where = await place();
+    await where.atSchema(
+      [
+        schemaV1,
+        schemaV2,
+        schemaOfficeConsole,
+        schemaOfficeWork,
+        schemaSharedState,
+        schemaMailOutcomes,
+        schemaSequenceNumbers,
+        schemaJobNotesSearch,
+        schemaOfficeAccounts,
+        schemaSignedRecords,
+        schemaTemplateVersions,
+        schemaApiKeys,
+      ],
+      `
+      INSERT INTO companies (company_id, name, report_code_format) VALUES ('ACME', 'Acme', 'ACM');
+      INSERT INTO operators (user_id, company_id, email_address, login_key, name, password_hash)
+        VALUES ('u1', 'ACME', 'jo@acme.example', 'jo@acme.example', 'Jo', 'h');
+      INSERT INTO office_users (office_user_id, company_id, email_address, login_key, name, role,
+          password_hash, created_at)
+        VALUES ('o1', 'ACME', 'olive@acme.example', 'olive@acme.example', 'Olive', 'office', 'h', 't');
+      INSERT INTO reports (report_id, user_id, company_id, status_code, created_utc, modified_utc)
+        VALUES ('r1', 'u1', 'ACME', 'DSP', 't', 't');
+      INSERT INTO dispatches (report_id, company_id, user_id, template_id, template_title, title,
+          client, site, note, technician_note, office_user_id, created_at, listed_at)
+        VALUES ('r1', 'ACME', 'u1', 'slab', 'Slab', 'Scan', '{"Name":"Harbour"}', '{}', 'n',
+          'tn', 'o1', '2026-03-02T09:00:00.000Z', '2026-03-02T10:00:00.000Z');
+      INSERT INTO activity_log (company_id, office_user_id, person_name, action, record_kind,
+          record_id, record_label, done_at)
+        VALUES ('ACME', 'o1', 'Olive', 'Dispatched job', 'job', 'r1', 'Scan for Jo', 't');
+      INSERT INTO api_keys (key_id, company_id, name, scope, key_hash, key_start, created_at,
+          created_by)
+        VALUES ('k1', 'ACME', 'Bookings', 'dispatch', 'hash', 'kestro_ab', 't', 'Olive');
+    `,
+    );
+    const db = await open();
+    expect(await getJob(db, 'ACME', 'r1')).toMatchObject({
+      Client: { Name: 'Harbour' },
+      Note: 'n',
+      TechnicianNote: 'tn',
+      CreatedBy: 'Olive',
+      ExternalRef: null,
+      State: 'on-tablet',
+    });
+    expect(await listActivity(db, 'ACME', { limit: 5 })).toMatchObject([
+      { ActivityId: 1, OfficeUserId: 'o1', PersonName: 'Olive', RecordId: 'r1' },
+    ]);
+
+    const byKey = (reportId: string, ref: string | null) =>
+      db.q
+        .insertInto('dispatches')
+        .values({
+          report_id: reportId,
+          company_id: 'ACME',
+          user_id: 'u1',
+          template_id: 'slab',
+          template_title: 'Slab',
+          title: 'Scan',
+          client: '{}',
+          site: '{}',
+          office_user_id: null,
+          api_key_id: 'k1',
+          external_ref: ref,
+          created_at: '2026-03-02T11:00:00.000Z',
+        })
+        .execute();
+    await byKey('r2', 'BK-1');
+    await byKey('r3', null);
+    await byKey('r4', null);
+    await expect(byKey('r5', 'BK-1')).rejects.toThrow();
+    // the dispatches' references hold still
+    await expect(
+      db.q.updateTable('dispatches').set({ api_key_id: 'no-such-key' }).execute(),
+    ).rejects.toThrow();
   });
 });

@@ -2,6 +2,7 @@ import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 import type { Engine } from './database.js';
 import { schemaApiKeys } from './schema-api-keys.js';
+import { schemaJobExternalRefs } from './schema-job-external-refs.js';
 import { schemaJobNotesSearch, SQLITE_SEARCH_FOLD } from './schema-job-notes-search.js';
 import { schemaMailOutcomes } from './schema-mail-outcomes.js';
 import { schemaOfficeAccounts } from './schema-office-accounts.js';
@@ -33,6 +34,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaSignedRecords,
   schemaTemplateVersions,
   schemaApiKeys,
+  schemaJobExternalRefs,
 ];
 
 export const schemaVersion = migrations.length;

@@ -216,7 +216,11 @@ export interface DispatchesTable {
   note: Generated<string>;
   /** Sent to the technician as a notification; never in the report. */
   technician_note: Generated<string>;
-  office_user_id: string;
+  /** Who dispatched it: an office person, or else an API key. */
+  office_user_id: string | null;
+  api_key_id: Generated<string | null>;
+  /** The calling system's own reference of the job, once per company. */
+  external_ref: Generated<string | null>;
   created_at: string;
   listed_at: string | null;
   fetched_at: string | null;
@@ -253,7 +257,8 @@ export interface NotificationSendingsTable {
 export interface ActivityLogTable {
   activity_id: Generated<number>;
   company_id: string;
-  office_user_id: string;
+  /** Empty for what an API key did: the person's name then names the key. */
+  office_user_id: string | null;
   person_name: string;
   action: string;
   record_kind: string;
