@@ -25,6 +25,24 @@ export function contentSecurityPolicy({ apiOrigin, logoOrigin }: PolicyOrigins):
 }
 
 /**
+ * The API reference page: its own scripts and the document beside it. Its renderer styles
+ * elements inline, which its styles allow on this page alone.
+ */
+export function docsPagePolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
  * Added to every response: the app, the pages, the API and the errors alike. A server that
  * speaks HTTPS itself tells browsers to keep to HTTPS for a year.
  */
