@@ -58,13 +58,11 @@ describe('the reference page', () => {
     }
   });
 
-  it('leaves the rest of the API to the server’s strict policy', async () => {
-    const page = String((await get('/kestroapi/v1/docs')).headers['content-security-policy']);
-    const document = String(
-      (await get('/kestroapi/v1/openapi.json')).headers['content-security-policy'],
-    );
-    expect(page).toContain("'unsafe-inline'");
-    expect(document).not.toContain("'unsafe-inline'");
-    expect(document).toContain("style-src 'self';");
+  it('keeps its narrower policy to itself', async () => {
+    const policy = async (url: string) =>
+      String((await get(url)).headers['content-security-policy']);
+    expect(await policy('/kestroapi/v1/docs')).not.toContain('unsafe');
+    expect(await policy('/kestroapi/v1/openapi.json')).toContain("default-src 'self'");
+    expect(await policy('/kestroapi/v1/technicians')).toContain("default-src 'self'");
   });
 });

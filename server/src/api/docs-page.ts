@@ -44,7 +44,7 @@ const PAGE = `<!doctype html>
 
 /** `docs`: the API's reference, drawn in the browser from `openapi.json` by Swagger UI. */
 export const docsPageRoutes: FastifyPluginCallback = (app, _options, done) => {
-  // after the server's own policy, so this page's holds: the renderer sets inline styles
+  // after the server's own policy, so this page's narrower one holds
   const policy = docsPagePolicy();
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', policy);

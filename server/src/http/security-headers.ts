@@ -25,16 +25,15 @@ export function contentSecurityPolicy({ apiOrigin, logoOrigin }: PolicyOrigins):
 }
 
 /**
- * The API reference page: its own scripts and the document beside it. Its renderer styles
- * elements inline, which its styles allow on this page alone.
+ * The API reference page: its renderer's scripts and styles, the document beside it and the
+ * renderer's data: icons; nothing else, not even what the app is allowed.
  */
 export function docsPagePolicy(): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data:",
-    "font-src 'self'",
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
