@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { runAdmin } from './support/admin';
+import { axeFindings, listFindings } from './support/axe';
 import { companyWithAdmin, OfficeConsole } from './support/console';
 
 const TECHNICIANS = '/kestroapi/v1/technicians';
@@ -39,6 +40,8 @@ test.describe('API keys', () => {
       'Never',
       'Revoke',
     ]);
+
+    expect(listFindings(await axeFindings(page, 'Company page with a new key'))).toBe('');
 
     const answer = await request.get(TECHNICIANS, { headers: bearer(key) });
     expect(answer.status()).toBe(200);

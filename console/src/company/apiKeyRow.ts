@@ -11,7 +11,7 @@ export function apiKeyRow(key: ApiKey, revoke: (key: ApiKey) => void): HTMLTable
     state = el('button', {
       className: 'btn btn-sm btn-outline-danger',
       text: 'Revoke',
-      attrs: { type: 'button', 'aria-label': `Revoke ${key.Name}` },
+      attrs: { type: 'button' },
     });
     state.addEventListener('click', () => revoke(key));
   } else {
