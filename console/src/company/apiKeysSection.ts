@@ -57,6 +57,7 @@ class ApiKeysSection {
     if (!result.ok) return this.#say(this.#error, result.message);
     const { apiKey, key } = result.value;
     this.#name.value = '';
+    this.#scope.value = 'read';
     byId('apiKeyFor').textContent = `The new key "${apiKey.Name}" (${SCOPE_NAMES[apiKey.Scope]}):`;
     byId('apiKeyShown').textContent = key;
     byId('apiKeyCopyResult').textContent = '';
