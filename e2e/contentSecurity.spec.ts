@@ -1,27 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { dispatch } from './support/admin';
 import { App } from './support/app';
+import { cspViolations } from './support/contentSecurity';
 import { Editor, openWithTemplates, storeOf } from './support/editorPage';
 import { loginAndSync, seedOperatorWith } from './support/editorReport';
-
-/** Every content-security violation of the page: the console's reports and the document's events. */
-async function cspViolations(page: Page): Promise<() => Promise<string[]>> {
-  const logged: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { cspSeen: seen });
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.violatedDirective} ${event.sourceFile}:${event.lineNumber}`),
-    );
-  });
-  return async () => [
-    ...logged,
-    ...(await page.evaluate(() => (window as unknown as { cspSeen?: string[] }).cspSeen ?? [])),
-  ];
-}
 
 test('opening a dispatched job and going through its tabs breaks no content-security rule', async ({
   page,

@@ -13,6 +13,7 @@ const kinds: Record<string, string> = {
   report: 'Report',
   contact: 'Contact',
   notification: 'Notification',
+  'api-key': 'API key',
 };
 
 /** The Admin's log of every change made in the console, newest first. */

@@ -3,6 +3,7 @@ import type { SelectionBody } from '../reports/reportSelection';
 import type {
   Company,
   ConsoleAnswer,
+  ConsoleBody,
   Contact,
   JobCursor,
   NewJob,
@@ -251,6 +252,25 @@ export class ConsoleApi {
       method: 'PUT',
       path: '/company/logo',
       file: { bytes: picture, type },
+    });
+  }
+
+  apiKeys() {
+    return this.#call<ConsoleAnswer<'apiKeys'>>({ method: 'GET', path: '/api-keys' });
+  }
+
+  newApiKey(fields: ConsoleBody<'newApiKey'>) {
+    return this.#call<ConsoleAnswer<'newApiKey'>>({
+      method: 'POST',
+      path: '/api-keys',
+      body: fields,
+    });
+  }
+
+  revokeApiKey(keyId: string) {
+    return this.#call<ConsoleAnswer<'revokeApiKey'>>({
+      method: 'POST',
+      path: `/api-keys/${encodeURIComponent(keyId)}/revoke`,
     });
   }
 

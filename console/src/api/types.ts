@@ -1,6 +1,7 @@
 /** The records the console's server answers with: its wire contract, declared once there. */
 export type {
   Activity,
+  ApiKey,
   BulkResendAnswer,
   ActivityPage,
   Choices,

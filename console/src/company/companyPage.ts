@@ -7,6 +7,7 @@ import { sampleReportXml } from '../pdf/sampleReport';
 import { appCompany, sampleOperator } from '../pdf/sampleRecords';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './companyPage.html?raw';
+import { showApiKeysSection } from './apiKeysSection';
 import { checkLogo } from './logoChoice';
 import {
   HEADER_MAX_LINES,
@@ -32,7 +33,9 @@ export const page: ConsolePage = {
       hide(form);
       return;
     }
+    const keys = showApiKeysSection(main, context);
     await new CompanyView(context, result.value).start();
+    await keys;
   },
 };
 

@@ -6,6 +6,7 @@ import { loadSeedFile, SeedError } from '../seed/load-seed.js';
 import { readSettings, SettingsError } from '../settings.js';
 import { OfficeEmailTakenError } from '../db/office-users.js';
 import { addNotification, EmptyNotificationError } from './add-notification.js';
+import { ApiKeyOrderError, createApiKey } from './create-api-key.js';
 import { copyToPostgres, CopyRefusedError, type CopySummary } from './copy-to-postgres.js';
 import { createOfficeUser, OfficeUserError } from './create-office-user.js';
 import { dispatchReport } from './dispatch-report.js';
@@ -39,6 +40,10 @@ default ./data):
                                  export does (DATE as YYYY-MM-DD, uploaded on those days in
                                  TZ or the machine's zone; STATUS DSP, UPL, SNT or
                                  mail-failed) to standard output: > reports.csv
+  api-key --company ID --name NAME --scope read|dispatch
+                                 make a key of the company's API (/kestroapi/v1), "Read"
+                                 or "Read and dispatch", and print it on the last line:
+                                 it is shown only this once
   help                           print this list
 `;
 
@@ -65,6 +70,7 @@ interface Flags {
   from?: string;
   to?: string;
   status?: string;
+  scope?: string;
 }
 
 function copyReport(summary: CopySummary): string {
@@ -166,6 +172,16 @@ async function run(
       await exportReports(db, { ...flags, company, format, timeZone }, process.stdout);
       return;
     }
+    case 'api-key': {
+      const { company, name, scope } = flags;
+      if (company === undefined || name === undefined || scope === undefined || rest.length > 0)
+        throw new UsageError('api-key needs --company ID, --name NAME and --scope read|dispatch.');
+      const key = await createApiKey(db, { companyId: company, name, scope }, systemClock);
+      print(
+        `Made the API key "${name.trim()}" of company ${company}; it is shown only this once:\n${key}`,
+      );
+      return;
+    }
     case 'copy-to-postgres': {
       if (rest.length > 0) throw new UsageError('copy-to-postgres takes no arguments.');
       print(copyReport(await copyToPostgres(dataDir, db)));
@@ -196,6 +212,7 @@ async function main(): Promise<number> {
         from: { type: 'string' },
         to: { type: 'string' },
         status: { type: 'string' },
+        scope: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -243,6 +260,7 @@ async function main(): Promise<number> {
       OfficeUserError,
       OfficeEmailTakenError,
       ExportRequestError,
+      ApiKeyOrderError,
     ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';

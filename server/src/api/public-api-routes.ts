@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { publicApi } from '../contract/public-api.js';
+import { docsPageRoutes } from './docs-page.js';
 import { keyGuard, keyHolder, routeScope } from './key-guard.js';
 import { openApiDocument } from './openapi-document.js';
 import { installProblemHandlers } from './problem.js';
@@ -49,6 +50,6 @@ export async function publicApiRoutes(
   });
 
   const shared: PublicApiOptions = { db, clock, publicUrl };
-  for (const plugin of [technicianApiRoutes, jobApiRoutes, contactApiRoutes])
+  for (const plugin of [technicianApiRoutes, jobApiRoutes, contactApiRoutes, docsPageRoutes])
     await app.register(plugin, shared);
 }

@@ -13,7 +13,8 @@ export interface ActivityRecord {
     | 'job'
     | 'report'
     | 'contact'
-    | 'notification';
+    | 'notification'
+    | 'api-key';
   id: string;
   label: string;
 }

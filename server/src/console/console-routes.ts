@@ -4,6 +4,7 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { apiError } from '../http/http-error.js';
 import { accountRoutes } from './account-routes.js';
 import { activityRoutes } from './activity-routes.js';
+import { apiKeyRoutes } from './api-key-routes.js';
 import { choiceRoutes } from './choice-routes.js';
 import { companyRoutes } from './company-routes.js';
 import { contactRoutes } from './contact-routes.js';
@@ -87,6 +88,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
       await admin.register(technicianRoutes, shared);
       await admin.register(templateRoutes, shared);
       await admin.register(companyRoutes, shared);
+      await admin.register(apiKeyRoutes, shared);
       await admin.register(activityRoutes, shared);
       await admin.register(officeRoutes, shared);
     });

@@ -7,6 +7,7 @@ import {
   partyFields,
   serverStatuses,
 } from './lists.js';
+import { apiScopes } from './public-parts.js';
 import { Instant, Nullable } from './wire-parts.js';
 
 /** The records the console's API answers with, as it names their fields. */
@@ -362,3 +363,22 @@ export const BulkResendAnswer = Type.Object({
   Problems: Type.Array(Type.String()),
 });
 export type BulkResendAnswer = Static<typeof BulkResendAnswer>;
+
+/** A key of the company's API as the Company page lists it; never the key itself. */
+export const ApiKey = Type.Object({
+  KeyId: Type.String(),
+  Name: Type.String(),
+  Scope: Type.Enum(apiScopes),
+  /** The key's first characters, to tell keys apart. */
+  KeyStart: Type.String(),
+  CreatedAt: Instant,
+  /** The office person who made it, or "command line". */
+  CreatedBy: Type.String(),
+  LastUsedAt: Nullable(Instant),
+  RevokedAt: Nullable(Instant),
+});
+export type ApiKey = Static<typeof ApiKey>;
+
+/** A new key: its row, and the key itself, answered this once. */
+export const NewApiKeyAnswer = Type.Object({ apiKey: ApiKey, key: Type.String() });
+export type NewApiKeyAnswer = Static<typeof NewApiKeyAnswer>;

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { contactCounts, officeRoles, partyFields, reportSorts } from './lists.js';
+import { apiScopes } from './public-parts.js';
 
 /** What the console sends: its bodies and queries, with the limits the server holds them to. */
 
@@ -185,3 +186,9 @@ export const ActivityQuery = Type.Object(
 );
 
 export const VerifyRequest = Type.Object({ PdfSha256: Type.String({ pattern: '^[0-9a-f]{64}$' }) });
+
+export const NewApiKey = Type.Object(
+  { name: oneLine(100, 1), scope: Type.Enum(apiScopes) },
+  { additionalProperties: false },
+);
+export type NewApiKey = Static<typeof NewApiKey>;

@@ -25,6 +25,23 @@ export function contentSecurityPolicy({ apiOrigin, logoOrigin }: PolicyOrigins):
 }
 
 /**
+ * The API reference page: its renderer's scripts and styles, the document beside it and the
+ * renderer's data: icons; nothing else, not even what the app is allowed.
+ */
+export function docsPagePolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
  * Added to every response: the app, the pages, the API and the errors alike. A server that
  * speaks HTTPS itself tells browsers to keep to HTTPS for a year.
  */
