@@ -5,7 +5,9 @@ import { openApiDocument } from './openapi-document.js';
 import { installProblemHandlers } from './problem.js';
 import type { PublicApiOptions } from './public-api-options.js';
 import { requestValidators } from './request-validators.js';
+import { reportApiRoutes } from './report-api.js';
 import { technicianApiRoutes } from './technician-api.js';
+import { templateApiRoutes } from './template-api.js';
 
 export const API_VERSION = '1.0.0';
 
@@ -47,5 +49,6 @@ export async function publicApiRoutes(
   });
 
   const shared: PublicApiOptions = { db, clock, publicUrl };
-  for (const plugin of [technicianApiRoutes]) await app.register(plugin, shared);
+  for (const plugin of [technicianApiRoutes, reportApiRoutes, templateApiRoutes])
+    await app.register(plugin, shared);
 }

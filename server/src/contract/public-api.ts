@@ -1,5 +1,7 @@
 import type { PublicRoute } from './public-parts.js';
+import { reportApi } from './public-reports.js';
 import { technicianApi } from './public-technicians.js';
+import { templateApi } from './public-templates.js';
 
 /**
  * Every request of the API other systems call, under `/kestroapi/v1`: the routes are
@@ -7,4 +9,6 @@ import { technicianApi } from './public-technicians.js';
  */
 export const publicApi = {
   ...technicianApi,
+  ...reportApi,
+  ...templateApi,
 } as const satisfies Record<string, PublicRoute>;
