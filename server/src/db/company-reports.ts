@@ -122,7 +122,8 @@ function filters(query: ReportQuery): Condition[] {
   }
   if (query.changedSince !== undefined) {
     where.push(
-      sql`(r.uploaded_at >= ${query.changedSince} OR r.mailed_at >= ${query.changedSince})`,
+      // the upload time as the list's index holds it, so SQLite tests it off the index
+      sql`(coalesce(r.uploaded_at, '') >= ${query.changedSince} OR r.mailed_at >= ${query.changedSince})`,
     );
   }
   if (query.returnedOnly === true) where.push(sql`r.status_code <> 'DSP'`);
