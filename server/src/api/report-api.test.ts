@@ -350,3 +350,21 @@ describe('an uploaded report’s files', () => {
     expect(xml.body).toBe(upload.XML);
   });
 });
+
+describe('the document', () => {
+  it.each([
+    ['/reports', 'listReports', 'application/json'],
+    ['/reports/{reportId}', 'getReport', 'application/json'],
+    ['/reports/{reportId}/xml', 'getReportXml', 'application/xml'],
+    ['/reports/{reportId}/pdf', 'getReportPdf', 'application/pdf'],
+    ['/templates', 'listTemplates', 'application/json'],
+    ['/templates/{templateId}/xml', 'getTemplateXml', 'application/xml'],
+  ])('describes %s as %s answering %s', async (path, operationId, media) => {
+    const answer = await callPublicApi(api, undefined, 'GET', '/openapi.json');
+    type Operation = { operationId: string; responses: Record<string, { content: object }> };
+    const doc = answer.json<{ paths: Record<string, { get: Operation }> }>();
+    const operation = doc.paths[path]?.get;
+    expect(operation?.operationId).toBe(operationId);
+    expect(Object.keys(operation?.responses['200']?.content ?? {})).toEqual([media]);
+  });
+});
