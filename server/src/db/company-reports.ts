@@ -121,9 +121,11 @@ function filters(query: ReportQuery): Condition[] {
     );
   }
   if (query.changedSince !== undefined) {
+    // both times as the indexes hold them: PostgreSQL finds the few recent changes on the
+    // two indexes at once, SQLite tests them off the upload-time index
+    const since = query.changedSince;
     where.push(
-      // the upload time as the list's index holds it, so SQLite tests it off the index
-      sql`(coalesce(r.uploaded_at, '') >= ${query.changedSince} OR r.mailed_at >= ${query.changedSince})`,
+      sql`(coalesce(r.uploaded_at, '') >= ${since} OR coalesce(r.mailed_at, '') >= ${since})`,
     );
   }
   if (query.returnedOnly === true) where.push(sql`r.status_code <> 'DSP'`);
