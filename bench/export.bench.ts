@@ -1,16 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
-import pg from 'pg';
 import { hashPassword } from '../server/src/auth/passwords';
-import { openDatabase } from '../server/src/db/open-database';
 import { insertOfficeUser } from '../server/src/db/office-users';
-import { loadSeed } from '../server/src/seed/load-seed';
-import { storeReports, type ReportFixture } from '../server/src/testing/export-reports';
-import { baseSeed, cheapCost, OPERATOR_ID, TestClock } from '../server/src/testing/test-kit';
+import { cheapCost } from '../server/src/testing/test-kit';
+import { ownPostgresDatabase, seedManyReports, startBuiltServer, type Place } from './manyReports';
 import { report } from './report';
 
 /**
@@ -19,55 +15,13 @@ import { report } from './report';
  * growth meanwhile, and the p99 of the list's first page asked for during the export.
  */
 
-const dist = process.env.E2E_DIST ?? 'dist';
 // a smaller count for a trial run of the bench itself
 const COUNT = Number(process.env.EXPORT_BENCH_COUNT ?? 100_000);
 const EMAIL = 'bench@acme.example';
 const PASSWORD = 'bench office password 1';
 
-const nobody = {
-  name: '',
-  line: '',
-  city: '',
-  state: '',
-  postcode: '',
-  contact: '',
-  phone: '',
-  email: '',
-};
-const details = `<details><row><col width="6"><label>Slab thickness (mm)</label><textbox id="slab">180</textbox></col>
-<col width="6"><checkbox id="gpr" checked="true">GPR</checkbox></col></row></details>`;
-
-function fixtures(): ReportFixture[] {
-  const base = Date.UTC(2025, 0, 1);
-  return Array.from({ length: COUNT }, (_v, i) => ({
-    id: `bench-${String(i).padStart(7, '0')}`,
-    code: `BNC${String(i).padStart(7, '0')}`,
-    type: i % 2 === 0 ? 'Slab Scan' : 'Core Drill',
-    client: { ...nobody, name: `Công ty ${i % 5000}`, city: 'Sydney', contact: 'Nguyễn Hằng' },
-    site: { ...nobody, name: `Site ${i % 777}`, line: '1 George St' },
-    recipients: ['pm@client.example'],
-    details,
-    visibility: 'on',
-    terms: '30 days',
-    notes: 'after hours',
-    lines: [
-      { text: 'Hourly rate', quantity: '2.00', unitcost: '350.00', totalcost: '700.00' },
-      { text: 'Call-out', quantity: '', unitcost: '', totalcost: '150.00' },
-    ],
-    uploadedAt: new Date(base + i * 60_000).toISOString(),
-    createdUtc: new Date(base + i * 60_000).toUTCString(),
-  }));
-}
-
-async function seed(place: { databaseUrl: string | undefined; dataDir: string }): Promise<void> {
-  const db = await openDatabase(place);
-  try {
-    await loadSeed(db, baseSeed(), {
-      baseDir: '.',
-      clock: new TestClock(),
-      passwordCost: cheapCost,
-    });
+function seed(place: Place): Promise<void> {
+  return seedManyReports(place, COUNT, async (db) => {
     await insertOfficeUser(
       db,
       {
@@ -80,27 +34,6 @@ async function seed(place: { databaseUrl: string | undefined; dataDir: string })
       await hashPassword(PASSWORD, cheapCost),
       new Date().toISOString(),
     );
-    const all = fixtures().map((f) => ({ ...f, userId: OPERATOR_ID }));
-    for (let from = 0; from < all.length; from += 10_000)
-      await storeReports(db, all.slice(from, from + 10_000));
-  } finally {
-    await db.close();
-  }
-}
-
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [`${dist}/server/main.js`], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(seen);
-      if (match?.[1]) resolve({ child, base: `${match[1]}/kestroadmin/api` });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}): ${seen}`)));
   });
 }
 
@@ -139,7 +72,8 @@ const percentile = (values: number[], share: number) =>
   ] ?? Number.NaN;
 
 async function measure(engine: string, env: Record<string, string>): Promise<void> {
-  const { child, base } = await startServer(env);
+  const { child, origin } = await startBuiltServer(env);
+  const base = `${origin}/kestroadmin/api`;
   try {
     const session = await signIn(base);
     const headers = () => ({ cookie: session.cookie(), 'x-csrf-token': session.csrfToken });
@@ -228,14 +162,8 @@ test('export of 100 000 reports', async () => {
 
   const url = process.env.TEST_DATABASE_URL;
   if (url === undefined) return;
-  const name = `bench_export_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const own = new URL(url);
-  own.pathname = `/${name}`;
+  const own = await ownPostgresDatabase(url, 'bench_export');
   const pgDir = mkdtempSync(join(tmpdir(), 'kestro-bench-export-pg-'));
-  await seed({ databaseUrl: own.toString(), dataDir: pgDir });
-  await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own.toString() });
+  await seed({ databaseUrl: own, dataDir: pgDir });
+  await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own });
 });

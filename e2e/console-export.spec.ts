@@ -2,7 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import exceljs from 'exceljs';
-import { storeReports, type ReportFixture } from '../server/src/testing/export-reports';
+import {
+  partyFixture,
+  storeReports,
+  type ReportFixture,
+} from '../server/src/testing/export-reports';
 import { runAdmin, type TestOperator } from './support/admin';
 import { companyWithAdmin, OfficeConsole } from './support/console';
 import { withServerDatabase } from './support/serverDatabase';
@@ -10,16 +14,7 @@ import { withServerDatabase } from './support/serverDatabase';
 const ZONE = 'Australia/Sydney';
 test.use({ timezoneId: ZONE });
 
-const nobody = {
-  name: '',
-  line: '',
-  city: '',
-  state: '',
-  postcode: '',
-  contact: '',
-  phone: '',
-  email: '',
-};
+const nobody = partyFixture('');
 
 /** `count` uploaded reports, a minute apart from 1 March 2026 00:00 UTC; every third a Greek client. */
 function reports(technician: TestOperator, count: number): ReportFixture[] {

@@ -4,21 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.js';
 import { writeExport } from '../exports/write-export.js';
 import { loadSeed } from '../seed/load-seed.js';
-import { storeReports, type ReportFixture } from '../testing/export-reports.js';
+import { partyFixture, storeReports, type ReportFixture } from '../testing/export-reports.js';
 import { openTestDatabase } from '../testing/test-database.js';
 import { baseSeed, cheapCost, TestClock } from '../testing/test-kit.js';
 import { exportReports, ExportRequestError } from './export-reports.js';
 
-const nobody = {
-  name: '',
-  line: '',
-  city: '',
-  state: '',
-  postcode: '',
-  contact: '',
-  phone: '',
-  email: '',
-};
+const nobody = partyFixture('');
 const report = (n: number, uploadedAt: string | null): ReportFixture => ({
   id: `cccccccc-0000-4000-8000-${String(n).padStart(12, '0')}`,
   code: `ACM${String(n).padStart(4, '0')}`,

@@ -6,9 +6,11 @@ import { openApiDocument } from './openapi-document.js';
 import { installProblemHandlers } from './problem.js';
 import type { PublicApiOptions } from './public-api-options.js';
 import { requestValidators } from './request-validators.js';
+import { reportApiRoutes } from './report-api.js';
 import { technicianApiRoutes } from './technician-api.js';
 import { jobApiRoutes } from './job-api.js';
 import { contactApiRoutes } from './contact-api.js';
+import { templateApiRoutes } from './template-api.js';
 
 export const API_VERSION = '1.0.0';
 
@@ -50,6 +52,13 @@ export async function publicApiRoutes(
   });
 
   const shared: PublicApiOptions = { db, clock, publicUrl };
-  for (const plugin of [technicianApiRoutes, jobApiRoutes, contactApiRoutes, docsPageRoutes])
+  for (const plugin of [
+    technicianApiRoutes,
+    reportApiRoutes,
+    templateApiRoutes,
+    jobApiRoutes,
+    contactApiRoutes,
+    docsPageRoutes,
+  ])
     await app.register(plugin, shared);
 }

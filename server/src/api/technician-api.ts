@@ -2,9 +2,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { technicianApi } from '../contract/public-technicians.js';
 import { listTechnicians } from '../db/technicians.js';
 import type { PublicApiOptions } from './public-api-options.js';
-import { decodeCursor, pageOf } from './cursor.js';
 import { keyHolder } from './key-guard.js';
 import { routeOf } from './public-route.js';
+import { pageOfWhole } from './whole-list-page.js';
 
 export const technicianApiRoutes: FastifyPluginCallbackTypebox<PublicApiOptions> = (
   app,
@@ -14,15 +14,11 @@ export const technicianApiRoutes: FastifyPluginCallbackTypebox<PublicApiOptions>
   app.route({
     ...routeOf(technicianApi.listTechnicians),
     handler: async (request) => {
-      const { limit = 50, cursor } = request.query;
       const all = await listTechnicians(db, keyHolder(request).companyId);
-      // a company's technicians are few: the list is read whole and paged after its last id
-      const after = cursor === undefined ? undefined : decodeCursor(cursor, 1)[0];
-      const start = after === undefined ? 0 : all.findIndex((t) => t.UserId === after) + 1;
-      return pageOf(
-        all.slice(start, start + limit + 1),
-        limit,
-        (t) => [t.UserId],
+      return pageOfWhole(
+        all,
+        request.query,
+        (t) => t.UserId,
         (t) => ({
           id: t.UserId,
           name: t.Name,

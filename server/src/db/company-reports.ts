@@ -30,6 +30,10 @@ export interface ReportQuery {
   uploadedBefore?: string;
   /** Found in the code, client or site, letter case and accents ignored. */
   text?: string;
+  /** Uploaded or mailed at or after this instant (ISO): what the server last did with it. */
+  changedSince?: string;
+  /** Leave out dispatched jobs that have not come back. */
+  returnedOnly?: boolean;
   /** Only these reports (a selection of the console's). */
   ids?: readonly string[];
   sort: ReportSort;
@@ -116,7 +120,15 @@ function filters(query: ReportQuery): Condition[] {
       sql`r.uploaded_at IS NOT NULL`,
     );
   }
-  if (query.ids !== undefined) where.push(sql`r.report_id IN (${sql.join([...query.ids])})`);
+  if (query.changedSince !== undefined) {
+    // both times as the indexes hold them: PostgreSQL finds the few recent changes on the
+    // two indexes at once, SQLite tests them off the upload-time index
+    const since = query.changedSince;
+    where.push(
+      sql`(coalesce(r.uploaded_at, '') >= ${since} OR coalesce(r.mailed_at, '') >= ${since})`,
+    );
+  }
+  if (query.returnedOnly === true) where.push(sql`r.status_code <> 'DSP'`);
   const text = query.text?.trim();
   if (text) {
     const like = containing(text);

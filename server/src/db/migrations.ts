@@ -8,6 +8,7 @@ import { schemaMailOutcomes } from './schema-mail-outcomes.js';
 import { schemaOfficeAccounts } from './schema-office-accounts.js';
 import { schemaOfficeConsole } from './schema-office-console.js';
 import { schemaOfficeWork } from './schema-office-work.js';
+import { schemaReportListFilters } from './schema-report-list-filters.js';
 import { schemaSequenceNumbers } from './schema-sequence-numbers.js';
 import { searchFold } from './search-fold.js';
 import { schemaSignedRecords } from './schema-signed-records.js';
@@ -35,6 +36,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaTemplateVersions,
   schemaApiKeys,
   schemaJobExternalRefs,
+  schemaReportListFilters,
 ];
 
 export const schemaVersion = migrations.length;

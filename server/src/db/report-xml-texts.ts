@@ -28,6 +28,23 @@ export async function reportXmlTexts(
   );
 }
 
+/** When the tablet made each of the company's reports among the ids, as it wrote it. */
+export async function reportCreatedTimes(
+  db: Db,
+  companyId: string,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.q
+    .selectFrom('reports')
+    .select(['report_id', 'created_utc', 'company_id'])
+    .where('report_id', 'in', ids)
+    .execute();
+  return new Map(
+    rows.filter((row) => row.company_id === companyId).map((r) => [r.report_id, r.created_utc]),
+  );
+}
+
 /**
  * The XML of the company's templates of these types, and of the latest report of each type:
  * what tells which details fields the reports of those types hold.

@@ -1,5 +1,6 @@
 import type { FileKind, FileStore } from '../storage/file-store.js';
 import type { Db } from './database.js';
+import { openStoredFile } from './stored-file-stream.js';
 
 /**
  * Files kept in the database's `stored_files` (PostgreSQL), written in the transaction of
@@ -11,6 +12,7 @@ export function databaseFileStore(now: () => Date): FileStore {
   return {
     read: async (db, kind, name) =>
       (await file(db, kind, name).select('bytes').executeTakeFirst())?.bytes,
+    open: openStoredFile,
     exists: async (db, kind, name) =>
       (await file(db, kind, name).select('kind').executeTakeFirst()) !== undefined,
     stage: (kind: FileKind, name: string, bytes: Buffer) => ({

@@ -17,15 +17,19 @@ export interface TemplateSummary {
   ReportCount: number;
 }
 
+const summaryColumns = [
+  't.template_id as TemplateId',
+  't.title as Title',
+  't.description as Description',
+  't.modified_at as ModifiedAt',
+  't.retired_at as RetiredAt',
+] as const;
+
 function summaries(db: Db, companyId: string) {
   return db.q
     .selectFrom('templates as t')
     .select((eb) => [
-      't.template_id as TemplateId',
-      't.title as Title',
-      't.description as Description',
-      't.modified_at as ModifiedAt',
-      't.retired_at as RetiredAt',
+      ...summaryColumns,
       eb
         .selectFrom('reports as r')
         .innerJoin('operators as o', 'o.user_id', 'r.user_id')
@@ -48,6 +52,19 @@ export async function listTemplateSummaries(db: Db, companyId: string): Promise<
     .orderBy(sql`t.rowid`)
     .execute();
   return rows.map(counted);
+}
+
+/** The company's templates, retired ones too, in the order first stored; no counts. */
+export function listCompanyTemplates(
+  db: Db,
+  companyId: string,
+): Promise<Omit<TemplateSummary, 'ReportCount'>[]> {
+  return db.q
+    .selectFrom('templates as t')
+    .select(summaryColumns)
+    .where('t.company_id', '=', companyId)
+    .orderBy(sql`t.rowid`)
+    .execute();
 }
 
 /** The template when it belongs to the company, retired or not. */

@@ -9,22 +9,12 @@ import {
   signedIn,
   type ConsoleBrowser,
 } from '../testing/console-kit.js';
-import { storeReports, type PartyFixture, type ReportFixture } from '../testing/export-reports.js';
+import { partyFixture, storeReports, type ReportFixture } from '../testing/export-reports.js';
 import { baseSeed } from '../testing/test-kit.js';
 
 const ZONE = 'Australia/Sydney';
 
-const party = (name: string, more: Partial<PartyFixture> = {}): PartyFixture => ({
-  name,
-  line: '',
-  city: '',
-  state: '',
-  postcode: '',
-  contact: '',
-  phone: '',
-  email: '',
-  ...more,
-});
+const party = partyFixture;
 
 const slabDetails = `<details><row height="1"><col width="6"><label>Slab thickness (mm)</label>
 <textbox id="slab">=HYPERLINK("http://x.example")</textbox></col>

@@ -1,7 +1,12 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
-import { pageCompanyReports, reportTypesOf, type ReportQuery } from '../db/company-reports.js';
-import { reportXmlTexts, templateXmlOfTypes } from '../db/report-xml-texts.js';
+import {
+  pageCompanyReports,
+  reportTypesOf,
+  type CompanyReportRow,
+  type ReportQuery,
+} from '../db/company-reports.js';
+import { reportXmlTexts, templateXmlOfTypes, type ReportXmlText } from '../db/report-xml-texts.js';
 import { readReportXml } from '../xml/report-document.js';
 import type { XmlElement } from '../xml/xml-tree.js';
 import {
@@ -21,6 +26,20 @@ export type ExportQuery = Omit<ReportQuery, 'after' | 'limit'>;
 function parsed(xml: string): XmlElement | null {
   const read = readReportXml(xml);
   return read.ok ? read.root : null;
+}
+
+/** A report's row in the list with its stored XML read. */
+export function exportedReport(
+  row: CompanyReportRow,
+  stored: ReportXmlText | undefined,
+): ExportedReport {
+  const root = stored ? parsed(stored.Xml) : null;
+  return {
+    row,
+    root,
+    createdUtc: stored?.CreatedUtc ?? '',
+    details: root ? detailsValues(root) : new Map<string, string | boolean>(),
+  };
 }
 
 /** The details fields of every type of report the export covers. */
@@ -54,16 +73,7 @@ export async function* exportedReports(
       page.rows.map((r) => r.ReportId),
     );
     if (signal.aborted) return;
-    yield page.rows.map((row) => {
-      const stored = texts.get(row.ReportId);
-      const root = stored ? parsed(stored.Xml) : null;
-      return {
-        row,
-        root,
-        createdUtc: stored?.CreatedUtc ?? '',
-        details: root ? detailsValues(root) : new Map<string, string | boolean>(),
-      };
-    });
+    yield page.rows.map((row) => exportedReport(row, texts.get(row.ReportId)));
     after = page.next ?? undefined;
     // a turn of the event loop between pages: the bytes go out and other requests get their
     // answers, even where the database answers without waiting (SQLite)

@@ -33,7 +33,8 @@ const mailWords: Record<ReportMailState, string> = {
   sent: 'Sent',
 };
 
-function leaf(root: XmlElement | null, path: string): string {
+/** The text at `path` in the report's XML; empty when absent or unreadable. */
+export function leaf(root: XmlElement | null, path: string): string {
   const element = root ? findPath(root, path) : undefined;
   return element ? textContent(element) : '';
 }
@@ -45,20 +46,21 @@ export function amount(text: string): number | null {
   return Number(trimmed);
 }
 
-function instant(text: string | null): Date | null {
+/** A stored time as an instant; empty or unreadable as nothing. */
+export function instant(text: string | null): Date | null {
   if (text === null || text === '') return null;
   const time = Date.parse(text);
   return Number.isNaN(time) ? null : new Date(time);
 }
 
-function recipients(root: XmlElement | null): string {
+/** The addresses the report's XML names as its recipients. */
+export function recipientList(root: XmlElement | null): string[] {
   const list = root ? findPath(root, 'client/recipients') : undefined;
-  if (!list) return '';
+  if (!list) return [];
   return childElements(list)
     .filter((e) => e.name === 'email')
     .map((e) => textContent(e).trim())
-    .filter((a) => a !== '')
-    .join(', ');
+    .filter((a) => a !== '');
 }
 
 export interface Column {
@@ -73,17 +75,39 @@ const text = (heading: string, value: (r: ExportedReport) => string): Column => 
   value,
 });
 
+/** Where a client's or site's texts are under its element, by the words of their columns. */
+export const partyPaths = {
+  address: 'address/addressline1',
+  city: 'address/city',
+  state: 'address/state',
+  'post code': 'address/postcode',
+  contact: 'contactperson/name',
+  phone: 'contactperson/phone',
+  'e-mail': 'contactperson/email',
+} as const;
+
+/** Where the billing's texts are in the report's XML. */
+export const billingPaths = {
+  shown: 'billing/visibility',
+  terms: 'billing/terms',
+  grandTotal: 'billing/lines/grandtotal',
+  notes: 'billing/notes',
+} as const;
+
+/** The signing record the tablet appends names the signer here. */
+export const SIGNER_PATH = 'signing/signer';
+
+/** Whether the PDF shows the billing; nothing when the XML cannot be read. */
+export function billingShown(root: XmlElement | null): boolean | null {
+  return root ? leaf(root, billingPaths.shown).trim() === 'on' : null;
+}
+
 function party(who: 'Client' | 'Site', path: 'client' | 'site'): Column[] {
-  const at = (p: string) => (r: ExportedReport) => leaf(r.root, `${path}/${p}`);
   return [
     text(who, (r) => (who === 'Client' ? r.row.ClientName : r.row.SiteName)),
-    text(`${who} address`, at('address/addressline1')),
-    text(`${who} city`, at('address/city')),
-    text(`${who} state`, at('address/state')),
-    text(`${who} post code`, at('address/postcode')),
-    text(`${who} contact`, at('contactperson/name')),
-    text(`${who} phone`, at('contactperson/phone')),
-    text(`${who} e-mail`, at('contactperson/email')),
+    ...Object.entries(partyPaths).map(([words, p]) =>
+      text(`${who} ${words}`, (r) => leaf(r.root, `${path}/${p}`)),
+    ),
   ];
 }
 
@@ -101,25 +125,21 @@ export function reportColumns(timeZone: string, fields: readonly DetailsField[])
     text('Technician', (r) => r.row.TechnicianName),
     ...party('Client', 'client'),
     ...party('Site', 'site'),
-    text('Recipients', (r) => recipients(r.root)),
+    text('Recipients', (r) => recipientList(r.root).join(', ')),
     time('Created', (r) => instant(r.createdUtc)),
     time('Uploaded', (r) => instant(r.row.UploadedAt)),
     time('Mailed', (r) => instant(r.row.MailedAt)),
     text('Mail', (r) => mailWords[r.row.MailState]),
     // the signing record the tablet appends; reports signed before it was kept have none
-    text('Signer', (r) => leaf(r.root, 'signing/signer')),
-    {
-      heading: 'Billing shown',
-      kind: 'tick',
-      value: (r) => (r.root ? leaf(r.root, 'billing/visibility').trim() === 'on' : null),
-    },
-    text('Payment terms', (r) => leaf(r.root, 'billing/terms')),
+    text('Signer', (r) => leaf(r.root, SIGNER_PATH)),
+    { heading: 'Billing shown', kind: 'tick', value: (r) => billingShown(r.root) },
+    text('Payment terms', (r) => leaf(r.root, billingPaths.terms)),
     {
       heading: 'Grand total',
       kind: 'number',
-      value: (r) => amount(leaf(r.root, 'billing/lines/grandtotal')),
+      value: (r) => amount(leaf(r.root, billingPaths.grandTotal)),
     },
-    text('Billing notes', (r) => leaf(r.root, 'billing/notes')),
+    text('Billing notes', (r) => leaf(r.root, billingPaths.notes)),
   ];
   const details = fields.map((field): Column => ({
     heading: field.heading,

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { Db } from '../db/database.js';
 
 export type FileKind = 'logo' | 'pdf';
@@ -8,6 +9,11 @@ export interface StagedFile {
   apply(tx: Db): Promise<void>;
   /** When that transaction did not happen. */
   discard(): void;
+}
+
+export interface OpenedFile {
+  size: number;
+  stream: Readable;
 }
 
 /**
@@ -21,5 +27,7 @@ export interface FileStore {
    */
   read(db: Db, kind: FileKind, name: string): Promise<Buffer | undefined>;
   exists(db: Db, kind: FileKind, name: string): Promise<boolean>;
+  /** The file as a stream of pieces, never whole in memory, and its length in bytes. */
+  open(db: Db, kind: FileKind, name: string): Promise<OpenedFile | undefined>;
   stage(kind: FileKind, name: string, bytes: Buffer): StagedFile;
 }

@@ -21,6 +21,18 @@ export function folderFileStore(dataDir: string): FileStore {
   const fileOf = (kind: FileKind, name: string) => path.join(dirOf(kind), path.basename(name));
   return {
     read: (_db, kind, name) => fs.readFile(fileOf(kind, name)).catch(missingAsUndefined),
+    open: async (_db, kind, name) => {
+      // the open handle keeps the file read as it was, should an upload replace it meanwhile
+      const handle = await fs.open(fileOf(kind, name)).catch(missingAsUndefined);
+      if (handle === undefined) return undefined;
+      try {
+        const { size } = await handle.stat();
+        return { size, stream: handle.createReadStream() };
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+    },
     exists: async (_db, kind, name) =>
       (await fs.stat(fileOf(kind, name)).catch(missingAsUndefined))?.isFile() ?? false,
     stage: (kind, name, bytes) => {

@@ -17,6 +17,21 @@ export interface PartyFixture {
   email: string;
 }
 
+/** A client or site of that name, its other texts blank unless given. */
+export function partyFixture(name: string, more: Partial<PartyFixture> = {}): PartyFixture {
+  return {
+    name,
+    line: '',
+    city: '',
+    state: '',
+    postcode: '',
+    contact: '',
+    phone: '',
+    email: '',
+    ...more,
+  };
+}
+
 export interface LineFixture {
   text: string;
   quantity: string;
