@@ -13,7 +13,8 @@ export interface ActivityRecord {
     | 'job'
     | 'report'
     | 'contact'
-    | 'notification';
+    | 'notification'
+    | 'webhook';
   id: string;
   label: string;
 }

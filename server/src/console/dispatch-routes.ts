@@ -115,6 +115,7 @@ export const dispatchRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
         clock.now().toISOString(),
       );
     });
+    void app.webhookWorker.kick();
     const job = await getJob(db, user.CompanyId, report.ReportId);
     if (!job) throw new Error('a job just stored is not found');
     await logActivity(db, clock, user, 'Dispatched job', record(job));
@@ -143,6 +144,7 @@ export const dispatchRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
           `This job is already on ${job.TechnicianName}'s tablet and can no longer be cancelled. Ask ${job.TechnicianName} to delete it there.`,
         );
       }
+      void app.webhookWorker.kick();
       await logActivity(db, clock, user, 'Cancelled job', record(job));
       return getJob(db, user.CompanyId, job.ReportId);
     },
