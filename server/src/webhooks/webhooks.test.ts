@@ -8,6 +8,7 @@ import { RecordingMailer, uploadBody, type Api } from '../testing/api-kit.js';
 import { adminConsole, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { WebhookReceiver } from '../testing/webhook-receiver.js';
+import { insertEndpoint } from './endpoints.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-00000000000a';
 const B = 'b2b2b2b2-0000-4000-8000-00000000000b';
@@ -287,6 +288,36 @@ describe('webhook deliveries', () => {
     await upload(B);
     const [only] = await receiver.waitFor(1);
     expect(only?.subjectId).toBe(B);
+  });
+});
+
+describe('an endpoint on this host without WEBHOOK_ALLOW_PRIVATE', () => {
+  it('is refused when added, and at delivery when it was stored before', async () => {
+    await api.close();
+    ({ api, admin } = await adminConsole({ settings: { webhookAllowPrivate: false } }));
+    const refused = await admin.call('POST', '/webhooks', {
+      Url: receiver.url,
+      Events: ['report.uploaded'],
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<{ Message: string }>().Message).toMatch(/127\.0\.0\.1.*refused/);
+
+    const endpointId = 'stored-before';
+    await insertEndpoint(api.db, {
+      endpointId,
+      companyId: 'ACME',
+      url: receiver.url,
+      events: ['report.uploaded'],
+      createdBy: null,
+      now: api.clock.now().toISOString(),
+    });
+    await upload(A);
+    await api.app.webhookWorker.kick();
+    await idle();
+    const [line] = await log(endpointId);
+    expect(line).toMatchObject({ Outcome: 'failed', StatusCode: null });
+    expect(line?.Answer).toMatch(/refused/);
+    expect(receiver.all).toEqual([]);
   });
 });
 
