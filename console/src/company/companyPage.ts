@@ -8,6 +8,7 @@ import { appCompany, sampleOperator } from '../pdf/sampleRecords';
 import type { ConsolePage, PageContext } from '../shell/page';
 import html from './companyPage.html?raw';
 import { checkLogo } from './logoChoice';
+import { mountWebhooksSection } from './webhooksSection';
 import {
   HEADER_MAX_LINES,
   headerLines,
@@ -32,7 +33,9 @@ export const page: ConsolePage = {
       hide(form);
       return;
     }
-    await new CompanyView(context, result.value).start();
+    const view = new CompanyView(context, result.value);
+    await mountWebhooksSection(main, context);
+    await view.start();
   },
 };
 
