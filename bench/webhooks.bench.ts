@@ -18,7 +18,6 @@ import { report } from './report';
  * notes when each report's `report.uploaded` arrives. The lag runs from the upload's answer
  * (its event is stored by then) to the delivery's arrival.
  */
-const RATE = 50; // uploads per second
 const SECONDS = 20;
 const TECHNICIANS = 50;
 const PASSWORD = 'bench password 1';
@@ -62,6 +61,7 @@ async function measure(
   place: BenchPlace,
   env: Record<string, string>,
   count: number,
+  rate: number,
 ) {
   const users = await seedBenchTechnicians(place, TECHNICIANS, PASSWORD);
   const receiver = await startReceiver();
@@ -97,8 +97,8 @@ async function measure(
     let errors = 0;
     const start = performance.now();
     const uploads: Promise<void>[] = [];
-    for (let i = 0; i < RATE * SECONDS; i++) {
-      const wait = start + (i * 1000) / RATE - performance.now();
+    for (let i = 0; i < rate * SECONDS; i++) {
+      const wait = start + (i * 1000) / rate - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const id = randomUUID();
       const url = instances[i % instances.length]?.url ?? '';
@@ -129,7 +129,7 @@ async function measure(
       return came === undefined ? [] : [came - at];
     });
     report(`webhooks-${name}`, {
-      uploadsPerS: RATE,
+      uploadsPerS: rate,
       uploads: answered.size,
       errors,
       delivered: receiver.arrived.size,
@@ -145,13 +145,11 @@ async function measure(
 
 test('webhook lag from upload to delivery at 50 uploads/s: one SQLite, two PostgreSQL instances', async () => {
   test.setTimeout(10 * 60_000);
-  const sqliteDir = mkdtempSync(join(tmpdir(), 'kestro-bench-'));
-  await measure(
-    'sqlite-1',
-    { databaseUrl: undefined, dataDir: sqliteDir },
-    { DATA_DIR: sqliteDir },
-    1,
-  );
+  // and at 20 uploads/s, below where one SQLite writer keeps up with uploads and deliveries
+  for (const rate of [50, 20]) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestro-bench-'));
+    await measure('sqlite-1', { databaseUrl: undefined, dataDir }, { DATA_DIR: dataDir }, 1, rate);
+  }
 
   try {
     execFileSync('bash', ['.ci/pg-cluster', 'installed']);
@@ -171,6 +169,7 @@ test('webhook lag from upload to delivery at 50 uploads/s: one SQLite, two Postg
         { databaseUrl: database.url, dataDir },
         { DATABASE_URL: database.url, DATA_DIR: dataDir },
         2,
+        50,
       );
     } finally {
       await database.drop();

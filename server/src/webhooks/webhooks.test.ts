@@ -5,7 +5,12 @@ import { webhookEvents, type WebhookEventType } from '../contract/webhook-events
 import { webhookEventTypes } from '../contract/lists.js';
 import type { OutgoingMail } from '../mail/mailer.js';
 import { RecordingMailer, uploadBody, type Api } from '../testing/api-kit.js';
-import { adminConsole, signedIn, type ConsoleBrowser } from '../testing/console-kit.js';
+import {
+  addOfficeUser,
+  adminConsole,
+  signedIn,
+  type ConsoleBrowser,
+} from '../testing/console-kit.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { WebhookReceiver } from '../testing/webhook-receiver.js';
 import { insertEndpoint } from './endpoints.js';
@@ -343,6 +348,17 @@ describe('webhook endpoints in the console', () => {
       'Changed webhook events',
       'Added webhook endpoint',
     ]);
+  });
+
+  it('are the Admin’s alone', async () => {
+    await addOfficeUser(api, 'desk@acme.example', 'office');
+    const desk = await signedIn(api, 'desk@acme.example');
+    expect((await desk.call('GET', '/webhooks')).statusCode).toBe(403);
+    const add = await desk.call('POST', '/webhooks', {
+      Url: receiver.url,
+      Events: ['job.created'],
+    });
+    expect(add.statusCode).toBe(403);
   });
 
   it.each([
