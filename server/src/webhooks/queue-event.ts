@@ -26,11 +26,13 @@ async function queueEvent(
   companyId: string,
   type: WebhookEventType,
   subject: string,
-  data: ReportEventFacts | JobEventFacts,
+  factsOf: () => Promise<ReportEventFacts | JobEventFacts | undefined>,
   now: string,
 ): Promise<void> {
   const endpoints = await subscribedEndpoints(tx, companyId, type);
   if (endpoints.length === 0) return;
+  const data = await factsOf();
+  if (data === undefined) return;
   const id = eventId();
   await tx.q
     .insertInto('webhook_events')
@@ -70,8 +72,8 @@ export async function queueReportEvent(
     .where('report_id', '=', reportId)
     .executeTakeFirst();
   if (!company?.company_id) return;
-  const facts = await reportFacts(tx, reportId, type === 'report.mail_failed');
-  if (facts) await queueEvent(tx, company.company_id, type, reportId, facts, now);
+  const facts = () => reportFacts(tx, reportId, type === 'report.mail_failed');
+  await queueEvent(tx, company.company_id, type, reportId, facts, now);
 }
 
 /**
@@ -103,8 +105,8 @@ export async function queueJobEvent(
     .where('report_id', '=', reportId)
     .executeTakeFirst();
   if (!company) return;
-  const facts = await jobFacts(tx, reportId, state);
-  if (facts) await queueEvent(tx, company.company_id, type, reportId, facts, now);
+  const facts = () => jobFacts(tx, reportId, state);
+  await queueEvent(tx, company.company_id, type, reportId, facts, now);
 }
 
 /** A job made without a dispatch record (the command line's dispatch), told as given. */
@@ -114,5 +116,5 @@ export function queueJobCreated(
   facts: JobEventFacts,
   now: string,
 ): Promise<void> {
-  return queueEvent(tx, companyId, 'job.created', facts.id, facts, now);
+  return queueEvent(tx, companyId, 'job.created', facts.id, () => Promise.resolve(facts), now);
 }

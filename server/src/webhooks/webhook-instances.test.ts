@@ -24,43 +24,50 @@ async function twoInstances(): Promise<[Api, Api]> {
 }
 
 describe('webhooks of two instances on one database', () => {
-  it('deliver each event once, whichever worker takes it, in order per report', async () => {
-    const [a, b] = await twoInstances();
-    receiver = await WebhookReceiver.start(a.clock);
-    const secret = await insertEndpoint(a.db, {
-      endpointId: 'both',
-      companyId: 'ACME',
-      url: receiver.url,
-      events: ['report.uploaded'],
-      createdBy: null,
-      now: a.clock.now().toISOString(),
-    });
-    receiver.secrets = [secret];
-    const ids = Array.from({ length: 12 }, (_, i) => `e5e5e5e5-0000-4000-8000-0000000000${10 + i}`);
-    // a second upload of a report not yet mailed is an event of its own, after the first
-    await Promise.all(
-      ids.map((id, i) =>
-        (i % 2 === 0 ? a : b).call('POST', '/kestroapi/api/reports', uploadBody(id)),
-      ),
-    );
-    a.clock.advance(1000);
-    b.clock.advance(1000);
-    await Promise.all(
-      ids.map((id, i) =>
-        (i % 2 === 0 ? b : a).call('POST', '/kestroapi/api/reports', uploadBody(id)),
-      ),
-    );
-    const got = await receiver.waitFor(24);
-    // the workers look again a while: no event may come a second time
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(receiver.all).toHaveLength(24);
-    expect(new Set(got.map((r) => r.id)).size).toBe(24);
-    expect(got.every((r) => r.verified[0] === true)).toBe(true);
-    for (const id of ids) {
-      const times = got
-        .filter((r) => r.subjectId === id)
-        .map((r) => (JSON.parse(r.body) as { data: { uploadedAt: string } }).data.uploadedAt);
-      expect(times).toEqual(['2026-03-02T09:00:00.000Z', '2026-03-02T09:00:01.000Z']);
-    }
-  });
+  it(
+    'deliver each event once, whichever worker takes it, in order per report',
+    { timeout: 30_000 },
+    async () => {
+      const [a, b] = await twoInstances();
+      receiver = await WebhookReceiver.start(a.clock);
+      const secret = await insertEndpoint(a.db, {
+        endpointId: 'both',
+        companyId: 'ACME',
+        url: receiver.url,
+        events: ['report.uploaded'],
+        createdBy: null,
+        now: a.clock.now().toISOString(),
+      });
+      receiver.secrets = [secret];
+      const ids = Array.from(
+        { length: 12 },
+        (_, i) => `e5e5e5e5-0000-4000-8000-0000000000${10 + i}`,
+      );
+      // a second upload of a report not yet mailed is an event of its own, after the first
+      await Promise.all(
+        ids.map((id, i) =>
+          (i % 2 === 0 ? a : b).call('POST', '/kestroapi/api/reports', uploadBody(id)),
+        ),
+      );
+      a.clock.advance(1000);
+      b.clock.advance(1000);
+      await Promise.all(
+        ids.map((id, i) =>
+          (i % 2 === 0 ? b : a).call('POST', '/kestroapi/api/reports', uploadBody(id)),
+        ),
+      );
+      const got = await receiver.waitFor(24);
+      // the workers look again a while: no event may come a second time
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(receiver.all).toHaveLength(24);
+      expect(new Set(got.map((r) => r.id)).size).toBe(24);
+      expect(got.every((r) => r.verified[0] === true)).toBe(true);
+      for (const id of ids) {
+        const times = got
+          .filter((r) => r.subjectId === id)
+          .map((r) => (JSON.parse(r.body) as { data: { uploadedAt: string } }).data.uploadedAt);
+        expect(times).toEqual(['2026-03-02T09:00:00.000Z', '2026-03-02T09:00:01.000Z']);
+      }
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { WebhookReceiver } from '../testing/webhook-receiver.js';
 import { insertEndpoint } from './endpoints.js';
+import { queueReportEvent } from './queue-event.js';
 
 const A = 'a1a1a1a1-0000-4000-8000-00000000000a';
 const B = 'b2b2b2b2-0000-4000-8000-00000000000b';
@@ -283,16 +284,19 @@ describe('webhook deliveries', () => {
     expect(missing.statusCode).toBe(404);
   });
 
-  it('send nothing for a change that was refused', async () => {
+  it('send nothing for a change that rolled back, and nothing before an endpoint took it', async () => {
+    await upload(A);
     await addEndpoint(['report.uploaded']);
-    const refused = await api.call('POST', '/kestroapi/api/reports', {
-      ...uploadBody(A),
-      PdfSha256: '0'.repeat(64),
+    const rolledBack = api.db.transaction(async (tx) => {
+      await queueReportEvent(tx, 'report.uploaded', A, api.clock.now().toISOString());
+      throw new Error('the change failed');
     });
-    expect(refused.statusCode).toBe(400);
+    await expect(rolledBack).rejects.toThrow('the change failed');
     await upload(B);
     const [only] = await receiver.waitFor(1);
-    expect(only?.subjectId).toBe(B);
+    await later(60_000);
+    expect(receiver.all.map((r) => r.subjectId)).toEqual([B]);
+    expect(only?.type).toBe('report.uploaded');
   });
 });
 
