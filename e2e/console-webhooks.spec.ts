@@ -7,6 +7,7 @@ import { minimalTemplate } from '../server/src/testing/minimal-template';
 import type { TestOperator } from './support/admin';
 import { companyWithAdmin, OfficeConsole } from './support/console';
 import { DEMO_PDF } from './support/demoUpload';
+import { withServerDatabase } from './support/serverDatabase';
 
 /** A receiver on this host keeping each delivery's id, body and headers. */
 async function startReceiver() {
@@ -116,4 +117,37 @@ test('webhooks: an endpoint added with its secret shown once, its delivery log, 
   } finally {
     await receiver.close();
   }
+});
+
+test('webhooks: an endpoint the server switched off is named on the Company page until switched on', async ({
+  page,
+}) => {
+  const { admin } = companyWithAdmin();
+  const office = new OfficeConsole(page);
+  await office.open('Company');
+  await office.signIn(admin);
+  await page.getByLabel('Endpoint URL').fill('http://127.0.0.1:9/events');
+  await page.locator('#webhooksSection').getByRole('button', { name: 'Add endpoint' }).click();
+  await expect(page.locator('#webhookSecret')).toHaveText(/^whsec_/);
+  // as a day of failed deliveries leaves it
+  await withServerDatabase((db) =>
+    db.q
+      .updateTable('webhook_endpoints')
+      .set({
+        active: 0,
+        disabled_at: new Date().toISOString(),
+        disabled_reason: 'Every delivery failed for 24 hours.',
+      })
+      .where('company_id', '=', admin.companyId)
+      .execute(),
+  );
+  await page.reload();
+  const notice = page.locator('#webhooksSwitchedOff');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('http://127.0.0.1:9/events');
+  const row = page.locator('#webhookEndpoints tr', { hasText: 'http://127.0.0.1:9/events' });
+  await expect(row).toContainText('Switched off: Every delivery failed for 24 hours.');
+  await row.getByRole('button', { name: 'Switch on' }).click();
+  await expect(notice).toBeHidden();
+  await expect(row.getByRole('button', { name: 'Switch on' })).toHaveCount(0);
 });
