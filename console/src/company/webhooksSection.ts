@@ -1,6 +1,7 @@
 import { byId, el, hide, mountPartial, show } from '../../../app/src/ui';
 import { webhookEventTypes } from '../../../server/src/contract/lists';
 import type { WebhookAttempt, WebhookEndpoint } from '../api/types';
+import { localTime } from '../shell/format';
 import type { PageContext } from '../shell/page';
 import html from './webhooksSection.html?raw';
 
@@ -12,8 +13,6 @@ export async function mountWebhooksSection(main: HTMLElement, context: PageConte
   const section = new WebhooksSection(context);
   await section.load();
 }
-
-const time = (iso: string) => new Date(iso).toLocaleString();
 
 class WebhooksSection {
   #endpoints: WebhookEndpoint[] = [];
@@ -153,7 +152,7 @@ class WebhooksSection {
     };
     const state = endpoint.Active
       ? endpoint.FailingSince
-        ? `On, failing since ${time(endpoint.FailingSince)}`
+        ? `On, failing since ${localTime(endpoint.FailingSince)}`
         : 'On'
       : `Switched off${endpoint.DisabledReason ? `: ${endpoint.DisabledReason}` : ''}`;
     const actions = el(
@@ -219,7 +218,7 @@ class WebhooksSection {
     return el(
       'tr',
       { attrs: { 'data-delivery-id': String(attempt.DeliveryId) } },
-      el('td', { text: time(attempt.AttemptedAt) }),
+      el('td', { text: localTime(attempt.AttemptedAt) }),
       el('td', { text: attempt.EventType }),
       el('td', { className: 'text-break', text: attempt.Subject }),
       el('td', {
