@@ -43,21 +43,29 @@ export const JobEventData = Type.Object({
   links: Type.Object({ self: Type.String() }),
 });
 
-const event = <T extends string, D extends TSchema>(type: T, data: D) =>
-  Type.Object({
-    type: Type.Literal(type),
-    timestamp: Instant,
-    data,
-  });
+const event = <T extends string, D extends TSchema>(type: T, data: D, description: string) =>
+  Type.Object({ type: Type.Literal(type), timestamp: Instant, data }, { description });
 
 /** Each event type with the schema of its body. */
 export const webhookEvents = {
-  'report.uploaded': event('report.uploaded', ReportEventData),
-  'report.mailed': event('report.mailed', ReportEventData),
-  'report.mail_failed': event('report.mail_failed', ReportEventData),
-  'job.created': event('job.created', JobEventData),
-  'job.fetched': event('job.fetched', JobEventData),
-  'job.cancelled': event('job.cancelled', JobEventData),
+  'report.uploaded': event(
+    'report.uploaded',
+    ReportEventData,
+    'A tablet uploaded a report (again, while it was not yet mailed).',
+  ),
+  'report.mailed': event('report.mailed', ReportEventData, 'The report’s own mail went out.'),
+  'report.mail_failed': event(
+    'report.mail_failed',
+    ReportEventData,
+    'The report’s own mail was given up, or the mail server never confirmed it (mailState "unknown"); it waits for a person.',
+  ),
+  'job.created': event('job.created', JobEventData, 'A job was dispatched to a technician.'),
+  'job.fetched': event(
+    'job.fetched',
+    JobEventData,
+    'The technician’s tablet fetched the job for the first time.',
+  ),
+  'job.cancelled': event('job.cancelled', JobEventData, 'The office cancelled the job.'),
 };
 
 export type WebhookEventType = keyof typeof webhookEvents;
