@@ -64,16 +64,16 @@ const askForMails = async () => {
   expect((await api.call('GET', `/kestroapi/api/mails/${OPERATOR_ID}`)).statusCode).toBe(200);
 };
 
-/** Until no attempt is under way. */
+/** Until no attempt has been under way for a moment (the worker's rounds may still be taking). */
 const idle = async () => {
-  for (;;) {
+  for (let quiet = 0; quiet < 3;) {
     const sending = await api.db.q
       .selectFrom('webhook_deliveries')
       .select('delivery_id')
       .where('state', '=', 'sending')
       .execute();
-    if (sending.length === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    quiet = sending.length === 0 ? quiet + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 15));
   }
 };
 
