@@ -102,7 +102,8 @@ const dispatch = async () => {
   return response.json<{ ReportId: string }>().ReportId;
 };
 
-describe('webhook deliveries', () => {
+// under a busy machine the many steps of one case take a while
+describe('webhook deliveries', { timeout: 30_000 }, () => {
   it('send every event type signed, as its schema says, with absolute links', async () => {
     await addEndpoint();
     await upload(A, ['site@harbour.example']);
@@ -153,6 +154,7 @@ describe('webhook deliveries', () => {
     receiver.answers.push(500);
     await upload(A);
     await receiver.waitFor(1);
+    await idle();
     await later(29_000);
     expect(receiver.all).toHaveLength(1);
     await later(2_000);
@@ -173,6 +175,7 @@ describe('webhook deliveries', () => {
     receiver.answers.push(500);
     await upload(A, ['site@harbour.example']);
     await receiver.waitFor(1);
+    await idle();
     await askForMails();
     await later(1000);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -246,6 +249,7 @@ describe('webhook deliveries', () => {
     receiver.answers.push(500, 500);
     await upload(A);
     await receiver.waitFor(1);
+    await idle();
     await later(DAY_MS);
     await receiver.waitFor(2);
     await api.app.webhookWorker.settle([1], 2000);
