@@ -44,6 +44,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // every test logs in from the same address; the limit itself is tested on the server
       TOKEN_REQUESTS_PER_MINUTE: '10000',
+      // the webhook tests' receivers listen on this host
+      WEBHOOK_ALLOW_PRIVATE: '1',
     },
   },
 });

@@ -25,11 +25,14 @@ import { createMailer } from './mail/create-mailer.js';
 import type { Mailer } from './mail/mailer.js';
 import { MailWorker } from './mail/mail-worker.js';
 import type { Settings } from './settings.js';
+import { WebhookWorker } from './webhooks/webhook-worker.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Sends the queued mails; the entry point starts it, closing the app stops it. */
     mailWorker: MailWorker;
+    /** Sends the queued webhook deliveries; started and stopped with the mail worker. */
+    webhookWorker: WebhookWorker;
   }
 }
 
@@ -64,6 +67,8 @@ export type AppSettings = Pick<
   | 'forwardsPerHour'
   | 'reportMailRecipientsPerHour'
   | 'sentRetentionDays'
+  | 'webhookAllowPrivate'
+  | 'webhookConnections'
 >;
 
 export interface AppOptions {
@@ -143,6 +148,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('mailWorker', mailWorker);
   app.addHook('onClose', () => mailWorker.stop());
+  const webhookWorker = new WebhookWorker({
+    db,
+    clock,
+    connections: settings.webhookConnections,
+    allowPrivate: settings.webhookAllowPrivate,
+    publicUrl: settings.publicUrl,
+    log: app.log,
+  });
+  app.decorate('webhookWorker', webhookWorker);
+  app.addHook('onClose', () => webhookWorker.stop());
 
   // behind a proxy every connection comes from the proxy, which must keep its own count
   if (settings.connectionsPerAddress > 0 && settings.trustProxy === false)
@@ -175,6 +190,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailWaitMs: settings.mailWaitMs,
     forwardsPerHour: settings.forwardsPerHour,
     sessionLifetimeMs: settings.sessionLifetimeDays * 24 * 60 * 60 * 1000,
+    webhookAllowPrivate: settings.webhookAllowPrivate,
   });
   void app.register(publicApiRoutes, {
     prefix: '/kestroapi/v1',

@@ -84,6 +84,7 @@ async function main(): Promise<void> {
   if (leftovers > 0) app.log.warn(`removed ${leftovers} half-written file(s) left by a stop`);
   await app.listen({ port: settings.port, host: settings.host });
   app.mailWorker.start();
+  app.webhookWorker.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -42,6 +42,8 @@ describe('readSettings', () => {
       forwardsPerHour: 20,
       reportMailRecipientsPerHour: 200,
       sentRetentionDays: 30,
+      webhookAllowPrivate: false,
+      webhookConnections: 8,
     });
   });
 

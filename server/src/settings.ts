@@ -57,6 +57,10 @@ export interface Settings {
   mailFrom: string;
   /** How long a mailed report stays in the user's report list. */
   sentRetentionDays: number;
+  /** Webhook endpoints may be on this host or inside private networks (tests, closed sites). */
+  webhookAllowPrivate: boolean;
+  /** Webhook deliveries under way at once. */
+  webhookConnections: number;
 }
 
 export class SettingsError extends Error {
@@ -162,6 +166,13 @@ function trustProxy(env: Env): false | number | string[] {
   );
 }
 
+function yesNo(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || ['0', 'false', 'no'].includes(raw)) return false;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${raw}".`);
+}
+
 function publicUrl(env: Env): string | undefined {
   const raw = text(env, 'PUBLIC_URL');
   if (raw === undefined) return undefined;
@@ -247,5 +258,7 @@ export function readSettings(env: Env, cwd: string, defaultAppDir: string): Sett
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestro Report <no-reply@localhost>',
     sentRetentionDays: whole(env, 'SENT_RETENTION_DAYS', 30, 0, 3650),
+    webhookAllowPrivate: yesNo(env, 'WEBHOOK_ALLOW_PRIVATE'),
+    webhookConnections: whole(env, 'WEBHOOK_CONNECTIONS', 8, 1, 100),
   };
 }

@@ -24,6 +24,8 @@ export type ApiResult<T> = { ok: true; value: T } | ApiFailure;
 
 /** Where a report's own requests live; also the address of its PDF. */
 export const reportPath = (reportId: string) => `/reports/${encodeURIComponent(reportId)}`;
+/** Where a webhook endpoint's own requests live. */
+const webhookPath = (endpointId: string) => `/webhooks/${encodeURIComponent(endpointId)}`;
 /** Where a technician's contacts live; `/export` below it is the CSV download. */
 export const contactsPath = (userId: string) => `/contacts/${encodeURIComponent(userId)}`;
 
@@ -443,6 +445,49 @@ export class ConsoleApi {
       method: 'POST',
       path: '/password-reset',
       body: { token, password, confirmation },
+    });
+  }
+
+  webhooks() {
+    return this.#call<ConsoleAnswer<'webhooks'>>({ method: 'GET', path: '/webhooks' });
+  }
+
+  addWebhook(body: ConsoleBody<'addWebhook'>) {
+    return this.#call<ConsoleAnswer<'addWebhook'>>({ method: 'POST', path: '/webhooks', body });
+  }
+
+  rotateWebhookSecret(endpointId: string) {
+    return this.#call<ConsoleAnswer<'rotateWebhookSecret'>>({
+      method: 'POST',
+      path: `${webhookPath(endpointId)}/rotate`,
+    });
+  }
+
+  switchWebhookOn(endpointId: string) {
+    return this.#call<ConsoleAnswer<'switchWebhookOn'>>({
+      method: 'POST',
+      path: `${webhookPath(endpointId)}/on`,
+    });
+  }
+
+  deleteWebhook(endpointId: string) {
+    return this.#call<ConsoleAnswer<'deleteWebhook'>>({
+      method: 'DELETE',
+      path: webhookPath(endpointId),
+    });
+  }
+
+  webhookLog(endpointId: string) {
+    return this.#call<ConsoleAnswer<'webhookLog'>>({
+      method: 'GET',
+      path: `${webhookPath(endpointId)}/log`,
+    });
+  }
+
+  redeliverWebhook(endpointId: string, deliveryId: number) {
+    return this.#call<ConsoleAnswer<'redeliverWebhook'>>({
+      method: 'POST',
+      path: `${webhookPath(endpointId)}/deliveries/${deliveryId}/redeliver`,
     });
   }
 }

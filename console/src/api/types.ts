@@ -39,6 +39,8 @@ export type {
   TemplateProblem,
   TemplateSummary,
   TemplateVersion,
+  WebhookAttempt,
+  WebhookEndpoint,
   StoredTemplate,
   VerifyAnswer,
 } from '../../../server/src/contract/index.js';

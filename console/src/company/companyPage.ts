@@ -9,6 +9,7 @@ import type { ConsolePage, PageContext } from '../shell/page';
 import html from './companyPage.html?raw';
 import { showApiKeysSection } from './apiKeysSection';
 import { checkLogo } from './logoChoice';
+import { mountWebhooksSection } from './webhooksSection';
 import {
   HEADER_MAX_LINES,
   headerLines,
@@ -34,7 +35,9 @@ export const page: ConsolePage = {
       return;
     }
     const keys = showApiKeysSection(main, context);
-    await new CompanyView(context, result.value).start();
+    const view = new CompanyView(context, result.value);
+    await mountWebhooksSection(main, context);
+    await view.start();
     await keys;
   },
 };

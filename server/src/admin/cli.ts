@@ -13,6 +13,7 @@ import { dispatchReport } from './dispatch-report.js';
 import { exportReports, ExportRequestError } from './export-reports.js';
 import { listReportsOfEmail, UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
+import { addWebhook, WebhookOrderError } from './add-webhook.js';
 import { setOperatorPassword, WeakPasswordError } from './set-password.js';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -44,6 +45,11 @@ default ./data):
                                  make a key of the company's API (/kestroapi/v1), "Read"
                                  or "Read and dispatch", and print it on the last line:
                                  it is shown only this once
+  webhook --company ID --url URL --events TYPE,TYPE
+                                 add a webhook endpoint to the company (TYPE: report.uploaded,
+                                 report.mailed, report.mail_failed, job.created, job.fetched,
+                                 job.cancelled) and print its signing secret, shown only once,
+                                 on the last line
   help                           print this list
 `;
 
@@ -71,6 +77,8 @@ interface Flags {
   to?: string;
   status?: string;
   scope?: string;
+  url?: string;
+  events?: string;
 }
 
 function copyReport(summary: CopySummary): string {
@@ -89,7 +97,7 @@ function copyReport(summary: CopySummary): string {
 
 async function run(
   db: Database,
-  dataDir: string,
+  settings: { dataDir: string; webhookAllowPrivate: boolean },
   command: string,
   rest: string[],
   flags: Flags,
@@ -184,7 +192,23 @@ async function run(
     }
     case 'copy-to-postgres': {
       if (rest.length > 0) throw new UsageError('copy-to-postgres takes no arguments.');
-      print(copyReport(await copyToPostgres(dataDir, db)));
+      print(copyReport(await copyToPostgres(settings.dataDir, db)));
+      return;
+    }
+    case 'webhook': {
+      const { company, url, events } = flags;
+      if (company === undefined || url === undefined || events === undefined || rest.length > 0)
+        throw new UsageError('webhook needs --company ID, --url URL and --events TYPE,TYPE.');
+      const added = await addWebhook(
+        db,
+        { companyId: company, url, events },
+        systemClock,
+        settings.webhookAllowPrivate,
+      );
+      print(
+        `Added webhook endpoint ${added.endpointId} of company ${company} for ${added.events.join(', ')}.\n` +
+          `Its signing secret, shown only this once, is on the next line.\n${added.secret}`,
+      );
       return;
     }
     default:
@@ -213,6 +237,8 @@ async function main(): Promise<number> {
         to: { type: 'string' },
         status: { type: 'string' },
         scope: { type: 'string' },
+        url: { type: 'string' },
+        events: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -243,7 +269,7 @@ async function main(): Promise<number> {
   try {
     const password =
       parsed.values.password ?? (command === 'demo' ? settings.demoPassword : undefined);
-    await run(db, settings.dataDir, command, rest, { ...parsed.values, password });
+    await run(db, settings, command, rest, { ...parsed.values, password });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -261,6 +287,7 @@ async function main(): Promise<number> {
       OfficeEmailTakenError,
       ExportRequestError,
       ApiKeyOrderError,
+      WebhookOrderError,
     ].some((kind) => error instanceof kind);
     if (!expected) throw error;
     const prefix = error instanceof SeedError ? 'Nothing was loaded: ' : '';

@@ -1,4 +1,7 @@
+import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { webhookEvents } from '../contract/webhook-events.js';
+import { insertEndpoint } from '../webhooks/endpoints.js';
 import { checkTemplate } from '../xml/check-template.js';
 import { readReportXml } from '../xml/report-document.js';
 import { findPath, textContent } from '../xml/xml-tree.js';
@@ -35,6 +38,25 @@ const order = {
 };
 
 describe('dispatchReport', () => {
+  it('tells the company’s webhooks of the new job, as its schema says', async () => {
+    await insertEndpoint(api.db, {
+      endpointId: 'jobs',
+      companyId: 'ACME',
+      url: 'http://127.0.0.1:9/hooks',
+      events: ['job.created'],
+      createdBy: null,
+      now: api.clock.now().toISOString(),
+    });
+    const report = await dispatchReport(api.db, { ...order, site: 'Level 2' }, api.clock);
+    const events = await api.db.q.selectFrom('webhook_events').select(['type', 'body']).execute();
+    expect(events.map((e) => e.type)).toEqual(['job.created']);
+    const body: unknown = JSON.parse(events[0]?.body ?? '');
+    expect(Value.Errors(webhookEvents['job.created'], body)).toEqual([]);
+    expect(body).toMatchObject({
+      data: { id: report.ReportId, state: 'waiting', template: { id: 'slab', title: 'Slab Scan' } },
+    });
+  });
+
   it('puts a new report from the template in the user list, with the client and site filled in', async () => {
     const report = await dispatchReport(
       api.db,

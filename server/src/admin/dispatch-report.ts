@@ -7,6 +7,8 @@ import { getTemplate } from '../db/templates.js';
 import { dispatchedReport } from '../reports/dispatched-report.js';
 import { UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
+import { jobPath } from '../webhooks/event-facts.js';
+import { queueJobCreated } from '../webhooks/queue-event.js';
 
 export interface DispatchOrder {
   email: string;
@@ -40,6 +42,25 @@ export async function dispatchReport(
     clock.now(),
     randomUUID(),
   );
-  await upsertReport(db, report);
+  await db.transaction(async (tx) => {
+    await upsertReport(tx, report);
+    await queueJobCreated(
+      tx,
+      operator.CompanyId,
+      {
+        id: report.ReportId,
+        state: 'waiting',
+        technician: { id: operator.UserId, name: operator.Name },
+        template: { id: template.TemplateId, title: template.Title },
+        title: report.Title,
+        externalRef: null,
+        createdAt: report.CreatedUtc,
+        fetchedAt: null,
+        cancelledAt: null,
+        links: { self: jobPath(report.ReportId) },
+      },
+      report.CreatedUtc,
+    );
+  });
   return report;
 }

@@ -91,6 +91,7 @@ export const jobApiRoutes: FastifyPluginCallbackTypebox<PublicApiOptions> = (
         TechnicianNote: body.technicianNote ?? '',
         ...(body.externalRef === undefined ? {} : { externalRef: body.externalRef }),
       });
+      if (created) void app.webhookWorker.kick();
       if (created)
         reply.header('location', `${API_PREFIX}/jobs/${encodeURIComponent(job.ReportId)}`);
       return reply.code(created ? 201 : 200).send(shape(job));
@@ -125,8 +126,16 @@ export const jobApiRoutes: FastifyPluginCallbackTypebox<PublicApiOptions> = (
 
   app.route({
     ...routeOf(jobApi.cancelJob),
-    handler: async (request) =>
-      shape(await cancelCompanyJob(db, clock, keyActor(keyHolder(request)), request.params.jobId)),
+    handler: async (request) => {
+      const job = await cancelCompanyJob(
+        db,
+        clock,
+        keyActor(keyHolder(request)),
+        request.params.jobId,
+      );
+      void app.webhookWorker.kick();
+      return shape(job);
+    },
   });
   done();
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { publicApi } from '../contract/public-api.js';
+import { webhookEvents } from '../contract/webhook-events.js';
 import { docsPageRoutes } from './docs-page.js';
 import { keyGuard, keyHolder, routeScope } from './key-guard.js';
 import { openApiDocument } from './openapi-document.js';
@@ -46,7 +47,11 @@ export async function publicApiRoutes(
   let document: string | undefined;
   app.get('/openapi.json', async (_request, reply) => {
     document ??= JSON.stringify(
-      openApiDocument(Object.values(publicApi), { version: API_VERSION, serverUrl: publicUrl() }),
+      openApiDocument(Object.values(publicApi), {
+        version: API_VERSION,
+        serverUrl: publicUrl(),
+        webhooks: webhookEvents,
+      }),
     );
     return reply.type('application/json').send(document);
   });

@@ -14,7 +14,8 @@ export interface ActivityRecord {
     | 'report'
     | 'contact'
     | 'notification'
-    | 'api-key';
+    | 'api-key'
+    | 'webhook';
   id: string;
   label: string;
 }

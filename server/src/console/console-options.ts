@@ -17,4 +17,6 @@ export interface ConsoleOptions {
   forwardsPerHour: number;
   /** A console session ends this long after its sign-in, however busy. */
   sessionLifetimeMs: number;
+  /** Webhook endpoints may be on this host or inside private networks. */
+  webhookAllowPrivate: boolean;
 }

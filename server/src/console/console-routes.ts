@@ -21,6 +21,7 @@ import { signInRoutes } from './sign-in-routes.js';
 import { technicianRoutes } from './technician-routes.js';
 import { templateRoutes } from './template-routes.js';
 import { verifyRoutes } from './verify-routes.js';
+import { webhookRoutes } from './webhook-routes.js';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const STALE_PAGE = 'This page was opened for another session. Please reload it.';
@@ -59,7 +60,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     throw apiError(404, 'No console request matches this address.');
   });
   // handed on by name: the options Fastify gives this plugin also hold its prefix
-  const { mailWorker, loginThrottle, mailWaitMs, forwardsPerHour } = options;
+  const { mailWorker, loginThrottle, mailWaitMs, forwardsPerHour, webhookAllowPrivate } = options;
   const shared = {
     db,
     clock,
@@ -68,6 +69,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     mailWaitMs,
     forwardsPerHour,
     sessionLifetimeMs,
+    webhookAllowPrivate,
   };
   await app.register(signInRoutes, shared);
   await app.register(passwordResetRoutes, shared);
@@ -91,6 +93,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
       await admin.register(apiKeyRoutes, shared);
       await admin.register(activityRoutes, shared);
       await admin.register(officeRoutes, shared);
+      await admin.register(webhookRoutes, shared);
     });
   });
 }

@@ -33,13 +33,18 @@ export const dispatchRoutes: FastifyPluginCallbackTypebox<ConsoleOptions> = (
   app.post('/dispatch', { schema: consoleApi.dispatch }, async (request) => {
     const user = sessionUser(request);
     const { job } = await dispatchJob(db, clock, { ...user, apiKeyId: null }, request.body);
+    void app.webhookWorker.kick();
     return job;
   });
 
   app.post(
     '/dispatch/:reportId/cancel',
     { schema: { params: IdParams('reportId'), ...consoleApi.cancelJob } },
-    async (request) => cancelCompanyJob(db, clock, sessionUser(request), request.params.reportId),
+    async (request) => {
+      const job = await cancelCompanyJob(db, clock, sessionUser(request), request.params.reportId);
+      void app.webhookWorker.kick();
+      return job;
+    },
   );
   done();
 };

@@ -2,6 +2,8 @@ import { Type, type Static, type TSchema } from 'typebox';
 import * as R from './console-records.js';
 import * as Q from './console-requests.js';
 import { IdParams, Nullable, Said } from './wire-parts.js';
+import * as W from './webhook-records.js';
+import * as WQ from './webhook-requests.js';
 
 /**
  * Each request of the console's API (under `/kestroadmin/api`) with what it takes and what it
@@ -95,6 +97,24 @@ export const consoleApi = {
     response: { 200: Type.Object({ SendingId: Type.String(), Copies: Type.Integer() }) },
   },
   activity: { querystring: Q.ActivityQuery, response: { 200: R.ActivityPage } },
+  webhooks: { response: { 200: Type.Array(W.WebhookEndpoint) } },
+  addWebhook: { body: WQ.NewWebhook, response: { 200: W.WebhookWithSecret } },
+  changeWebhookEvents: {
+    params: IdParams('endpointId'),
+    body: WQ.WebhookEvents,
+    response: { 200: W.WebhookEndpoint },
+  },
+  rotateWebhookSecret: { params: IdParams('endpointId'), response: { 200: W.WebhookWithSecret } },
+  switchWebhookOn: { params: IdParams('endpointId'), response: { 200: W.WebhookEndpoint } },
+  deleteWebhook: { params: IdParams('endpointId'), response: { 200: Said } },
+  webhookLog: { params: IdParams('endpointId'), response: { 200: Type.Array(W.WebhookAttempt) } },
+  redeliverWebhook: {
+    params: Type.Object({
+      endpointId: Type.String({ minLength: 1, maxLength: 200 }),
+      deliveryId: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+    }),
+    response: { 200: Said },
+  },
 } satisfies Record<
   string,
   { body?: TSchema; querystring?: TSchema; params?: TSchema; response: { 200: TSchema } }

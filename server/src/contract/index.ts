@@ -11,3 +11,5 @@ export * from './lists.js';
 export * from './wire-parts.js';
 export * from './tablet-api.js';
 export * from './tablet-requests.js';
+export * from './webhook-records.js';
+export * from './webhook-requests.js';

@@ -65,3 +65,16 @@ export const CODE_TOKENS = [
   '[OperatorCode]',
   '[YYYYMMDD]',
 ] as const;
+
+/** What a webhook endpoint can be sent, in the order the console offers them. */
+export const webhookEventTypes = [
+  'report.uploaded',
+  'report.mailed',
+  'report.mail_failed',
+  'job.created',
+  'job.fetched',
+  'job.cancelled',
+] as const;
+
+/** What became of an attempt at a webhook delivery, as its log shows it. */
+export const webhookAttemptOutcomes = ['delivered', 'failed', 'interrupted'] as const;

@@ -3,6 +3,7 @@ import type { Db } from './database.js';
 import type { Party } from '../reports/dispatched-report.js';
 import { latestMailColumns, latestMailId, reportMailState } from '../mail/report-mail-state.js';
 import { upsertReport, type StoredReport } from './reports.js';
+import { queueJobEvent } from '../webhooks/queue-event.js';
 
 /** How a job an API key dispatched names its dispatcher, before the key's name. */
 export const API_DISPATCHER = 'API: ';
@@ -174,6 +175,7 @@ export function insertJob(db: Db, job: NewJob): Promise<void> {
         created_at: job.report.CreatedUtc,
       })
       .execute();
+    await queueJobEvent(tx, 'job.created', job.report.ReportId, 'waiting', job.report.CreatedUtc);
   });
 }
 
@@ -276,6 +278,7 @@ export function cancelJob(
       .where('report_id', '=', reportId)
       .where('status_code', '=', 'DSP')
       .execute();
+    await queueJobEvent(tx, 'job.cancelled', reportId, 'cancelled', now);
     return true;
   });
 }
@@ -296,15 +299,20 @@ export async function markJobsListed(db: Db, userId: string, now: string): Promi
     .execute();
 }
 
-/** The tablet fetched the job's XML: the first time is kept. */
-export async function markJobFetched(db: Db, reportId: string, now: string): Promise<void> {
-  await db.q
-    .updateTable('dispatches')
-    .set((eb) => ({
-      fetched_at: now,
-      listed_at: eb.fn.coalesce('listed_at', eb.val(now)),
-    }))
-    .where('report_id', '=', reportId)
-    .where('fetched_at', 'is', null)
-    .execute();
+/** The tablet fetched the job's XML: the first time is kept, and told; true then. */
+export function markJobFetched(db: Db, reportId: string, now: string): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const changed = await tx.q
+      .updateTable('dispatches')
+      .set((eb) => ({
+        fetched_at: now,
+        listed_at: eb.fn.coalesce('listed_at', eb.val(now)),
+      }))
+      .where('report_id', '=', reportId)
+      .where('fetched_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await queueJobEvent(tx, 'job.fetched', reportId, 'on-tablet', now);
+    return true;
+  });
 }

@@ -16,6 +16,7 @@ import { schemaSharedState } from './schema-shared-state.js';
 import { schemaTemplateVersions } from './schema-template-versions.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
+import { schemaWebhooks } from './schema-webhooks.js';
 
 /**
  * Schema steps in order, one list for both engines; step n brings the schema version from
@@ -37,6 +38,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaApiKeys,
   schemaJobExternalRefs,
   schemaReportListFilters,
+  schemaWebhooks,
 ];
 
 export const schemaVersion = migrations.length;

@@ -249,13 +249,15 @@ export async function setReportMailContent(
     .execute();
 }
 
-export async function markReportMailed(db: Db, reportId: string, now: string): Promise<void> {
-  await db.q
+/** False when the report was not waiting for its mail (marked already, or gone). */
+export async function markReportMailed(db: Db, reportId: string, now: string): Promise<boolean> {
+  const changed = await db.q
     .updateTable('reports')
     .set({ status_code: 'SNT', mailed_at: now })
     .where('report_id', '=', reportId)
     .where('status_code', '=', 'UPL')
-    .execute();
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }
 
 /** Stored PDFs without their hash yet: those stored before hashes were kept. */

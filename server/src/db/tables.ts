@@ -336,4 +336,65 @@ export interface Tables {
   notification_sendings: NotificationSendingsTable;
   activity_log: ActivityLogTable;
   api_keys: ApiKeysTable;
+  webhook_endpoints: WebhookEndpointsTable;
+  webhook_events: WebhookEventsTable;
+  webhook_deliveries: WebhookDeliveriesTable;
+  webhook_attempts: WebhookAttemptsTable;
+}
+
+/** A company's webhook endpoint; `events` comma-separated. */
+export interface WebhookEndpointsTable {
+  endpoint_id: string;
+  company_id: string;
+  url: string;
+  events: string;
+  secret: string;
+  previous_secret: string | null;
+  previous_until: string | null;
+  active: Generated<number>;
+  failing_since: string | null;
+  disabled_at: string | null;
+  disabled_reason: string | null;
+  created_at: string;
+  created_by: string | null;
+}
+
+/** An event as sent; `subject` names the report or job whose events go in order. */
+export interface WebhookEventsTable {
+  event_id: string;
+  company_id: string;
+  type: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export type WebhookDeliveryState = 'pending' | 'sending' | 'delivered' | 'failed';
+
+/** One event to one endpoint, claimed by a worker as a mail is. */
+export interface WebhookDeliveriesTable {
+  delivery_id: Generated<number>;
+  event_id: string;
+  endpoint_id: string;
+  subject: string;
+  state: Generated<WebhookDeliveryState>;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_at: string | null;
+  claimed_until: string | null;
+  created_at: string;
+  delivered_at: string | null;
+}
+
+export type WebhookAttemptOutcome = 'delivered' | 'failed' | 'interrupted';
+
+export interface WebhookAttemptsTable {
+  attempt_id: Generated<number>;
+  delivery_id: number;
+  endpoint_id: string;
+  attempted_at: string;
+  outcome: WebhookAttemptOutcome;
+  status_code: number | null;
+  latency_ms: number | null;
+  answer: Generated<string>;
 }

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import type { QueuedMail, QueuedReportMail } from './mail-claims.js';
 import {
   markMailFailed,
@@ -19,6 +20,7 @@ import { CAP_WINDOW_MS, heldReason, heldUntil } from './recipient-cap.js';
 import { attachmentName, fingerprintLines } from './report-mail.js';
 import { sha256Hex } from '../reports/pdf-hash.js';
 import { resetMailOf } from './reset-mail.js';
+import { queueReportEvent, queueMailFailedEvent } from '../webhooks/queue-event.js';
 
 /** A report mail the hourly cap of recipients holds back until then. */
 interface Held {
@@ -97,8 +99,14 @@ async function reportPdfMailOf(
  */
 export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise<void> {
   const { db, clock } = deps;
-  const giveUp = (reason: string, detail = reason): Promise<void> =>
-    markMailFailed(db, mail.mailId, { reason, detail, at: clock.now().toISOString() });
+  // a report's own mail given up (or of unknown delivery: it waits for a person) is told to
+  // the company's webhooks
+  const told = (at: string) =>
+    mail.kind === 'report' ? (tx: Db) => queueMailFailedEvent(tx, mail.reportId, at) : undefined;
+  const giveUp = (reason: string, detail = reason): Promise<void> => {
+    const at = clock.now().toISOString();
+    return markMailFailed(db, mail.mailId, { reason, detail, at }, told(at));
+  };
   const outgoing =
     mail.kind === 'password-reset'
       ? await resetMailOf(deps, mail)
@@ -120,7 +128,7 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
       deps.log.warn(said, 'mail delivery unknown');
       const { reason, detail } = failure;
       return storeOutcome(
-        () => markMailUnknown(db, mail.mailId, { reason, detail, at }),
+        () => markMailUnknown(db, mail.mailId, { reason, detail, at }, told(at)),
         deps.claimMs,
         deps.log,
         { mailId: mail.mailId },
@@ -144,7 +152,8 @@ export async function deliverMail(deps: DeliveryDeps, mail: QueuedMail): Promise
     () =>
       db.transaction(async (tx) => {
         await markMailSent(tx, mail.mailId, now);
-        if (mail.kind === 'report') await markReportMailed(tx, mail.reportId, now);
+        if (mail.kind === 'report' && (await markReportMailed(tx, mail.reportId, now)))
+          await queueReportEvent(tx, 'report.mailed', mail.reportId, now);
       }),
     deps.claimMs,
     deps.log,

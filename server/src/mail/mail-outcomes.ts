@@ -58,12 +58,17 @@ async function recordOutcome(
   mailId: number,
   outcome: Updateable<MailsTable>,
   attempt: { at: string; outcome: AttemptOutcome; reason: string | null },
+  alsoIn?: OutcomeFollowUp,
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    if (await setOutcome(tx, mailId, outcome, 'sending'))
-      await recordMailAttempt(tx, mailId, attempt.at, attempt.outcome, attempt.reason);
+    if (!(await setOutcome(tx, mailId, outcome, 'sending'))) return;
+    await recordMailAttempt(tx, mailId, attempt.at, attempt.outcome, attempt.reason);
+    await alsoIn?.(tx);
   });
 }
+
+/** What else an outcome changes, in its transaction, when it is set (not when made again). */
+export type OutcomeFollowUp = (tx: Db) => Promise<void>;
 
 /**
  * The mail went out. It counts too when the attempt was handed back meanwhile (its claim ran
@@ -114,12 +119,18 @@ export function markMailRetry(
   );
 }
 
-export function markMailFailed(db: Db, mailId: number, failure: AttemptFailure): Promise<void> {
+export function markMailFailed(
+  db: Db,
+  mailId: number,
+  failure: AttemptFailure,
+  alsoIn?: OutcomeFollowUp,
+): Promise<void> {
   return recordOutcome(
     db,
     mailId,
     { state: 'failed', reason: failure.reason, last_error: failure.detail },
     { at: failure.at, outcome: 'failed', reason: failure.reason },
+    alsoIn,
   );
 }
 
@@ -127,11 +138,17 @@ export function markMailFailed(db: Db, mailId: number, failure: AttemptFailure):
  * The mail server took the whole mail and then never answered: it may have arrived. Sending
  * it again by itself could give its recipients a second copy, so it waits for a person.
  */
-export function markMailUnknown(db: Db, mailId: number, failure: AttemptFailure): Promise<void> {
+export function markMailUnknown(
+  db: Db,
+  mailId: number,
+  failure: AttemptFailure,
+  alsoIn?: OutcomeFollowUp,
+): Promise<void> {
   return recordOutcome(
     db,
     mailId,
     { state: 'failed', delivery_unknown: 1, reason: failure.reason, last_error: failure.detail },
     { at: failure.at, outcome: 'unknown', reason: failure.reason },
+    alsoIn,
   );
 }

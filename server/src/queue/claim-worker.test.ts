@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { systemClock } from '../clock.js';
+import { TestClock } from '../testing/test-kit.js';
 import { ClaimWorker, type ClaimQueue } from './claim-worker.js';
 
 interface Job {
@@ -106,5 +107,45 @@ describe('a claim worker', () => {
     await worker.stop();
     expect(queue.done).toEqual(new Set([1, 2]));
     expect(errors).toEqual([[expect.objectContaining({ deliveryId: 1 }), 'delivery failed']]);
+  });
+
+  it('renews what it has under way before claiming again once half a hold has passed', async () => {
+    const clock = new TestClock();
+    const calls: string[] = [];
+    let claims = 0;
+    const queue: ClaimQueue<Job> = {
+      ...memoryQueue(2),
+      claimNext: (now) => {
+        calls.push(`claim at ${now}`);
+        // a claim that takes half a hold: the next one would find the first hold run out
+        clock.advance(30_000);
+        claims++;
+        return Promise.resolve(claims <= 2 ? { id: claims } : undefined);
+      },
+      renew: (ids, until) => {
+        calls.push(`renew ${ids.join(',')} until ${until}`);
+        return Promise.resolve();
+      },
+    };
+    const worker = new ClaimWorker({
+      queue,
+      idOf: (job) => job.id,
+      run: () => new Promise<void>(() => undefined),
+      clock,
+      connections: 3,
+      claimMs: 60_000,
+      takeBackAtStart: false,
+      names: { job: 'delivery', id: 'deliveryId', queue: 'the delivery queue' },
+    });
+    worker.start();
+    await tick();
+    expect(calls).toEqual([
+      'claim at 2026-03-02T09:00:00.000Z',
+      'renew 1 until 2026-03-02T09:01:30.000Z',
+      'claim at 2026-03-02T09:00:30.000Z',
+      'renew 1,2 until 2026-03-02T09:02:00.000Z',
+      'claim at 2026-03-02T09:01:00.000Z',
+    ]);
+    await worker.stop(0);
   });
 });

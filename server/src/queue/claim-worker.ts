@@ -115,8 +115,14 @@ export class ClaimWorker<Job> {
         await queue.takeBack(clock.now().toISOString());
         this.takeBack = false;
       }
+      let renewedAt = clock.now().getTime();
       if (this.underWay.size > 0) await queue.renew([...this.underWay.keys()], until());
       while (this.running && this.underWay.size < this.options.connections) {
+        // a claim takes back the holds that ran out: a long round renews its own first
+        if (clock.now().getTime() - renewedAt >= this.options.claimMs / 2) {
+          renewedAt = clock.now().getTime();
+          await queue.renew([...this.underWay.keys()], until());
+        }
         const job = await queue.claimNext(clock.now().toISOString(), until());
         if (!job) return;
         const id = this.options.idOf(job);

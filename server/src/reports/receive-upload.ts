@@ -9,6 +9,7 @@ import { keepSequenceNumber } from './keep-sequence-number.js';
 import { sha256Hex } from './pdf-hash.js';
 import { mailContentFor } from '../mail/mail-content.js';
 import type { WireReport } from '../contract/tablet-api.js';
+import { queueReportEvent } from '../webhooks/queue-event.js';
 
 /** The upload body as the app sends it (the stored Report record with its PDF). */
 export type ReportUpload = WireReport & { PdfSha256?: string };
@@ -106,6 +107,7 @@ export async function receiveUpload(
         ...(await mailContentFor(tx, report, read.root)),
       });
       await keepSequenceNumber(tx, userId, report.ReportCode);
+      await queueReportEvent(tx, 'report.uploaded', upload.ReportId, stamp);
       return 'stored';
     }, HELD);
     return outcome;

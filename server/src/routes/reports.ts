@@ -28,6 +28,7 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
       }
       const userId = tokenUser(request);
       const outcome = await receiveUpload(db, userId, upload, options.clock.now());
+      if (outcome === 'stored') void app.webhookWorker.kick();
       return {
         ReportId: upload.ReportId,
         StatusCode: outcome === 'already-mailed' ? 'SNT' : 'UPL',
@@ -54,8 +55,11 @@ export const reportRoutes: FastifyPluginCallback<ApiRouteOptions> = (app, option
     { schema: { params: idParams('reportId'), ...tabletApi.report } },
     async (request) => {
       const report = await requireReport(db, request, request.params.reportId);
-      if (report.StatusCode === 'DSP')
-        await markJobFetched(db, report.ReportId, options.clock.now().toISOString());
+      if (
+        report.StatusCode === 'DSP' &&
+        (await markJobFetched(db, report.ReportId, options.clock.now().toISOString()))
+      )
+        void app.webhookWorker.kick();
       return toWireReport(report);
     },
   );

@@ -118,6 +118,7 @@ export async function startApi(options: ApiOptions = {}): Promise<Api> {
   const answerFaults = checkAnswers(app, [CONSOLE_API, PUBLIC_API]);
   // as the entry point does; closing the app stops it
   app.mailWorker.start();
+  app.webhookWorker.start();
   const bearer = async (userId: string) =>
     `Bearer ${(await issueToken(db, userId, clock.now(), settings.tokenLifetimeDays)).accessToken}`;
   const auth = { own: await bearer(OPERATOR_ID), other: await bearer(OTHER_ID) };

@@ -57,6 +57,9 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     smtpReplyTimeoutMs: 600_000,
     forwardsPerHour: 20,
     sentRetentionDays: 30,
+    // the tests' receivers listen on this host
+    webhookAllowPrivate: true,
+    webhookConnections: 8,
     ...overrides,
   };
 }
