@@ -11,6 +11,7 @@ import {
   signedIn,
   type ConsoleBrowser,
 } from '../testing/console-kit.js';
+import { addApiKey, callPublicApi } from '../testing/api-keys.js';
 import { OPERATOR_ID } from '../testing/test-kit.js';
 import { WebhookReceiver } from '../testing/webhook-receiver.js';
 import { insertEndpoint } from './endpoints.js';
@@ -331,6 +332,26 @@ describe('an endpoint on this host without WEBHOOK_ALLOW_PRIVATE', () => {
     expect(line).toMatchObject({ Outcome: 'failed', StatusCode: null });
     expect(line?.Answer).toMatch(/refused/);
     expect(receiver.all).toEqual([]);
+  });
+
+  it('tell a job made through the API with its caller’s reference, once however often it is asked', async () => {
+    await addEndpoint(['job.created']);
+    const key = await addApiKey(api.db, 'dispatch');
+    const body = {
+      technicianId: OPERATOR_ID,
+      templateId: 'slab',
+      site: { name: 'Dock 9' },
+      externalRef: 'BK-77',
+    };
+    expect((await callPublicApi(api, key, 'POST', '/jobs', body)).statusCode).toBe(201);
+    expect((await callPublicApi(api, key, 'POST', '/jobs', body)).statusCode).toBe(200);
+    await later(60_000);
+    const [created, ...more] = receiver.all;
+    expect(more).toEqual([]);
+    expect(JSON.parse(created?.body ?? '{}')).toMatchObject({
+      type: 'job.created',
+      data: { externalRef: 'BK-77', state: 'waiting' },
+    });
   });
 });
 
