@@ -1,6 +1,7 @@
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { webhookEvents } from '../contract/webhook-events.js';
+import { getJob } from '../db/dispatches.js';
 import { insertEndpoint } from '../webhooks/endpoints.js';
 import { checkTemplate } from '../xml/check-template.js';
 import { readReportXml } from '../xml/report-document.js';
@@ -54,6 +55,11 @@ describe('dispatchReport', () => {
     expect(Value.Errors(webhookEvents['job.created'], body)).toEqual([]);
     expect(body).toMatchObject({
       data: { id: report.ReportId, state: 'waiting', template: { id: 'slab', title: 'Slab Scan' } },
+    });
+    // the job its event links to exists, as the console's and the API's
+    expect(await getJob(api.db, 'ACME', report.ReportId)).toMatchObject({
+      State: 'waiting',
+      CreatedBy: 'Command line',
     });
   });
 

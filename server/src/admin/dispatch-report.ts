@@ -2,13 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { findOperatorByUserName } from '../db/operators.js';
-import { upsertReport, type StoredReport } from '../db/reports.js';
+import { insertJob } from '../db/dispatches.js';
+import type { StoredReport } from '../db/reports.js';
 import { getTemplate } from '../db/templates.js';
 import { dispatchedReport } from '../reports/dispatched-report.js';
 import { UnknownUserError } from './list-reports.js';
 import { UnknownTemplateError } from './unknown-template-error.js';
-import { jobPath } from '../webhooks/event-facts.js';
-import { queueJobCreated } from '../webhooks/queue-event.js';
 
 export interface DispatchOrder {
   email: string;
@@ -42,25 +41,19 @@ export async function dispatchReport(
     clock.now(),
     randomUUID(),
   );
-  await db.transaction(async (tx) => {
-    await upsertReport(tx, report);
-    await queueJobCreated(
-      tx,
-      operator.CompanyId,
-      {
-        id: report.ReportId,
-        state: 'waiting',
-        technician: { id: operator.UserId, name: operator.Name },
-        template: { id: template.TemplateId, title: template.Title },
-        title: report.Title,
-        externalRef: null,
-        createdAt: report.CreatedUtc,
-        fetchedAt: null,
-        cancelledAt: null,
-        links: { self: jobPath(report.ReportId) },
-      },
-      report.CreatedUtc,
-    );
+  // a job like any other: the Dispatch page, the API and the webhooks know it
+  await insertJob(db, {
+    report,
+    companyId: operator.CompanyId,
+    templateId: template.TemplateId,
+    templateTitle: template.Title,
+    client: named(order.client),
+    site: named(order.site),
+    note: '',
+    technicianNote: '',
+    officeUserId: null,
+    apiKeyId: null,
+    externalRef: null,
   });
   return report;
 }

@@ -7,6 +7,7 @@ import { queueJobEvent } from '../webhooks/queue-event.js';
 
 /** How a job an API key dispatched names its dispatcher, before the key's name. */
 export const API_DISPATCHER = 'API: ';
+const COMMAND_LINE_DISPATCHER = 'Command line';
 
 /** What became of a job, as the Dispatch page shows it. */
 export type JobState =
@@ -93,6 +94,8 @@ function jobs(db: Db) {
             .selectFrom('api_keys as k')
             .select(sql<string>`${API_DISPATCHER} || k.name`.as('name'))
             .whereRef('k.key_id', '=', 'd.api_key_id'),
+          // neither a person nor a key: `npm run admin -- dispatch`
+          sql<string>`${COMMAND_LINE_DISPATCHER}`,
         )
         .as('CreatedBy'),
       'd.external_ref as ExternalRef',

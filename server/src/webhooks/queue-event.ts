@@ -108,13 +108,3 @@ export async function queueJobEvent(
   const facts = () => jobFacts(tx, reportId, state);
   await queueEvent(tx, company.company_id, type, reportId, facts, now);
 }
-
-/** A job made without a dispatch record (the command line's dispatch), told as given. */
-export function queueJobCreated(
-  tx: Db,
-  companyId: string,
-  facts: JobEventFacts,
-  now: string,
-): Promise<void> {
-  return queueEvent(tx, companyId, 'job.created', facts.id, () => Promise.resolve(facts), now);
-}
