@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { hashPassword } from '../server/src/auth/passwords';
 import { openDatabase } from '../server/src/db/open-database';
@@ -83,6 +84,9 @@ async function seed(place: { databaseUrl: string | undefined; dataDir: string })
     const all = fixtures().map((f) => ({ ...f, userId: OPERATOR_ID }));
     for (let from = 0; from < all.length; from += 10_000)
       await storeReports(db, all.slice(from, from + 10_000));
+    // the statistics and visibility a live database has long had: without them the list's
+    // count reads the table and the vacuum that follows a bulk load runs during the figures
+    if (place.databaseUrl !== undefined) await sql`VACUUM ANALYZE`.execute(db.q);
   } finally {
     await db.close();
   }

@@ -1,6 +1,12 @@
 import type { CompanyReportRow } from '../db/company-reports.js';
 import type { ReportMailState } from '../mail/report-mail-state.js';
-import { childElements, findPath, textContent, type XmlElement } from '../xml/xml-tree.js';
+import {
+  childElements,
+  findPath,
+  textContent,
+  withPrefixes,
+  type XmlElement,
+} from '../xml/xml-tree.js';
 import type { DetailsField } from './details-fields.js';
 
 /** A cell of an export: text, a number, a tick (boolean), an instant (Date) or nothing. */
@@ -11,6 +17,8 @@ export interface ExportedReport {
   row: CompanyReportRow;
   /** Null when the stored XML cannot be read: the report's own columns still export. */
   root: XmlElement | null;
+  /** The first element of each of `columnPaths` below the root (`firstOfPaths`). */
+  paths: ReadonlyMap<string, XmlElement>;
   createdUtc: string;
   /** Its details fields' values by id. */
   details: ReadonlyMap<string, string | boolean>;
@@ -33,8 +41,31 @@ const mailWords: Record<ReportMailState, string> = {
   sent: 'Sent',
 };
 
-function leaf(root: XmlElement | null, path: string): string {
-  const element = root ? findPath(root, path) : undefined;
+const partyPaths = [
+  'address/addressline1',
+  'address/city',
+  'address/state',
+  'address/postcode',
+  'contactperson/name',
+  'contactperson/phone',
+  'contactperson/email',
+] as const;
+
+/** Every path below a report's root that the columns read, and those leading to them. */
+export const columnPaths: ReadonlySet<string> = withPrefixes([
+  ...partyPaths.flatMap((p) => [`client/${p}`, `site/${p}`]),
+  'client/recipients',
+  'signing/signer',
+  'billing/visibility',
+  'billing/terms',
+  'billing/notes',
+  'billing/lines/grandtotal',
+]);
+
+function leaf(report: ExportedReport, path: string): string {
+  // a path read but not walked would read as empty in every report
+  if (!columnPaths.has(path)) throw new Error(`the export does not read ${path}`);
+  const element = report.paths.get(path);
   return element ? textContent(element) : '';
 }
 
@@ -51,8 +82,8 @@ function instant(text: string | null): Date | null {
   return Number.isNaN(time) ? null : new Date(time);
 }
 
-function recipients(root: XmlElement | null): string {
-  const list = root ? findPath(root, 'client/recipients') : undefined;
+function recipients(report: ExportedReport): string {
+  const list = report.paths.get('client/recipients');
   if (!list) return '';
   return childElements(list)
     .filter((e) => e.name === 'email')
@@ -74,7 +105,10 @@ const text = (heading: string, value: (r: ExportedReport) => string): Column => 
 });
 
 function party(who: 'Client' | 'Site', path: 'client' | 'site'): Column[] {
-  const at = (p: string) => (r: ExportedReport) => leaf(r.root, `${path}/${p}`);
+  const at = (p: (typeof partyPaths)[number]) => {
+    const full = `${path}/${p}`;
+    return (r: ExportedReport) => leaf(r, full);
+  };
   return [
     text(who, (r) => (who === 'Client' ? r.row.ClientName : r.row.SiteName)),
     text(`${who} address`, at('address/addressline1')),
@@ -101,25 +135,25 @@ export function reportColumns(timeZone: string, fields: readonly DetailsField[])
     text('Technician', (r) => r.row.TechnicianName),
     ...party('Client', 'client'),
     ...party('Site', 'site'),
-    text('Recipients', (r) => recipients(r.root)),
+    text('Recipients', (r) => recipients(r)),
     time('Created', (r) => instant(r.createdUtc)),
     time('Uploaded', (r) => instant(r.row.UploadedAt)),
     time('Mailed', (r) => instant(r.row.MailedAt)),
     text('Mail', (r) => mailWords[r.row.MailState]),
     // the signing record the tablet appends; reports signed before it was kept have none
-    text('Signer', (r) => leaf(r.root, 'signing/signer')),
+    text('Signer', (r) => leaf(r, 'signing/signer')),
     {
       heading: 'Billing shown',
       kind: 'tick',
-      value: (r) => (r.root ? leaf(r.root, 'billing/visibility').trim() === 'on' : null),
+      value: (r) => (r.root ? leaf(r, 'billing/visibility').trim() === 'on' : null),
     },
-    text('Payment terms', (r) => leaf(r.root, 'billing/terms')),
+    text('Payment terms', (r) => leaf(r, 'billing/terms')),
     {
       heading: 'Grand total',
       kind: 'number',
-      value: (r) => amount(leaf(r.root, 'billing/lines/grandtotal')),
+      value: (r) => amount(leaf(r, 'billing/lines/grandtotal')),
     },
-    text('Billing notes', (r) => leaf(r.root, 'billing/notes')),
+    text('Billing notes', (r) => leaf(r, 'billing/notes')),
   ];
   const details = fields.map((field): Column => ({
     heading: field.heading,
@@ -139,15 +173,19 @@ export interface BillingLine {
 }
 
 export function billingLines(report: ExportedReport): BillingLine[] {
-  const lines = report.root ? findPath(report.root, 'billing/lines') : undefined;
+  const lines = report.paths.get('billing/lines');
   if (!lines) return [];
+  const part = (line: XmlElement, name: string) => {
+    const element = findPath(line, name);
+    return element ? textContent(element) : '';
+  };
   return childElements(lines)
     .filter((e) => e.name === 'line')
     .map((line) => ({
       code: report.row.ReportCode,
-      description: leaf(line, 'text'),
-      quantity: amount(leaf(line, 'quantity')),
-      unitCost: amount(leaf(line, 'unitcost')),
-      total: amount(leaf(line, 'totalcost')),
+      description: part(line, 'text'),
+      quantity: amount(part(line, 'quantity')),
+      unitCost: amount(part(line, 'unitcost')),
+      total: amount(part(line, 'totalcost')),
     }));
 }
