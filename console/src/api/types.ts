@@ -10,6 +10,8 @@ export type {
   ConsoleAnswer,
   ConsoleBody,
   Contact,
+  ExportFilter,
+  ExportRequest,
   HistoryMail,
   Job,
   JobCursor,
@@ -26,6 +28,7 @@ export type {
   ReportCursor,
   ReportDetail,
   ReportPage,
+  ReportFilter,
   ReportRow,
   ResendCheck,
   ReportSelection,
@@ -41,4 +44,9 @@ export type {
   StoredTemplate,
   VerifyAnswer,
 } from '../../../server/src/contract/index.js';
-export { partyFields, reportSorts } from '../../../server/src/contract/lists.js';
+export {
+  exportFormats,
+  partyFields,
+  reportSorts,
+  statusFilters,
+} from '../../../server/src/contract/lists.js';
