@@ -13,6 +13,8 @@ const PIECE = 1024 * 1024;
  * line; `remove` takes the file away, read or not.
  */
 export interface LineSpool<T> {
+  /** The file, in a folder of its own that `remove` takes away. */
+  readonly path: string;
   /** Adds the records after those added before; resolves when the file takes more. */
   add(records: readonly T[]): Promise<void>;
   /** Ends the writing and reads every record back. */
@@ -29,6 +31,7 @@ export async function lineSpool<T>(): Promise<LineSpool<T>> {
   let failure: Error | undefined;
   file.on('error', (error) => (failure = error));
   return {
+    path,
     async add(records) {
       if (failure) throw failure;
       if (records.length === 0) return;
