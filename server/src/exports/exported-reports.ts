@@ -1,4 +1,3 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
 import { pageCompanyReports, reportTypesOf, type ReportQuery } from '../db/company-reports.js';
 import { reportXmlTexts, templateXmlOfTypes } from '../db/report-xml-texts.js';
@@ -11,6 +10,7 @@ import {
   type DetailsField,
 } from './details-fields.js';
 import { columnPaths, type ExportedReport } from './report-columns.js';
+import { workSlices } from './work-slices.js';
 
 /**
  * Reports read from the database per page: few, so that a page's texts are gone before the
@@ -18,8 +18,6 @@ import { columnPaths, type ExportedReport } from './report-columns.js';
  * little beside the reading of the XML.
  */
 const PAGE = 100;
-/** Work between two turns of the event loop: what another request waits at most, about. */
-const SLICE_MS = 50;
 
 /** What an export covers: the list's filters and order; no cursor, no page length. */
 export type ExportQuery = Omit<ReportQuery, 'after' | 'limit'>;
@@ -62,7 +60,7 @@ export async function forEachReport(
   afterPage: () => Promise<void>,
 ): Promise<void> {
   let after: ReportQuery['after'];
-  let turn = performance.now();
+  const slices = workSlices();
   do {
     signal.throwIfAborted();
     const page = await pageCompanyReports(db, { ...query, after, limit: PAGE });
@@ -83,11 +81,8 @@ export async function forEachReport(
     }
     after = page.next ?? undefined;
     await afterPage();
-    // a turn of the event loop now and then: the bytes go out and other requests get their
-    // answers, even where the database answers without waiting (SQLite)
-    if (performance.now() - turn >= SLICE_MS) {
-      await nextTurn();
-      turn = performance.now();
-    }
+    // the bytes go out and other requests get their answers, even where the database
+    // answers without waiting (SQLite)
+    await slices.pause();
   } while (after !== undefined);
 }

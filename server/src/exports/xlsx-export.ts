@@ -6,6 +6,7 @@ import { lineSpool } from './line-spool.js';
 import type { Cell, Column, ExportedReport } from './report-columns.js';
 import { billingLines } from './report-columns.js';
 import { wallClock } from './wall-clock.js';
+import { workSlices } from './work-slices.js';
 import { setPieceSize, zipBacklog } from './sheet-stream.js';
 
 const TIME_FORMAT = 'yyyy-mm-dd hh:mm:ss';
@@ -14,8 +15,8 @@ const AMOUNT_FORMAT = '0.00';
 const MAX_BACKLOG = 4 * 1024 * 1024;
 /** Bytes of a sheet's XML compressed in one go (exceljs's own pieces are 64 KB). */
 const PIECE = 1024 * 1024;
-/** Billing rows written between two looks at the backlog. */
-const BILLING_BATCH = 1000;
+/** Billing rows written between two looks at the backlog and the clock. */
+const BILLING_BATCH = 200;
 
 type Worksheet = exceljs.Worksheet;
 type Style = Partial<exceljs.Style>;
@@ -130,9 +131,12 @@ export async function xlsxExport(
     }));
     billing.addRow(billingHeadings).commit();
     let written = 0;
+    const slices = workSlices();
     for await (const line of spool.read()) {
       addRow(billing, line, billingStyles);
-      if (++written % BILLING_BATCH === 0) await keepPace(billing, output, signal);
+      if (++written % BILLING_BATCH !== 0) continue;
+      await keepPace(billing, output, signal);
+      await slices.pause();
     }
     billing.commit();
     await unlessAborted(workbook.commit(), signal);
