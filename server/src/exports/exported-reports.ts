@@ -70,7 +70,7 @@ export async function forEachReport(
     for (const row of page.rows) {
       const stored = texts.get(row.ReportId);
       texts.delete(row.ReportId);
-      const root = stored ? parsed(stored.Xml) : null;
+      const root = stored ? parsed(stored.xml()) : null;
       take({
         row,
         root,
