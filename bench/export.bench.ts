@@ -240,6 +240,14 @@ test('export of 100 000 reports', async () => {
   const own = new URL(url);
   own.pathname = `/${name}`;
   const pgDir = mkdtempSync(join(tmpdir(), 'kestro-bench-export-pg-'));
-  await seed({ databaseUrl: own.toString(), dataDir: pgDir });
-  await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own.toString() });
+  try {
+    await seed({ databaseUrl: own.toString(), dataDir: pgDir });
+    await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own.toString() });
+  } finally {
+    // each run's 300 MB would stay in the cluster, and the next run's list read a colder cache
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  }
 });
