@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
@@ -227,8 +227,13 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
 test('export of 100 000 reports', async () => {
   test.setTimeout(900_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-bench-export-'));
-  await seed({ databaseUrl: undefined, dataDir });
-  await measure('sqlite', { DATA_DIR: dataDir });
+  try {
+    await seed({ databaseUrl: undefined, dataDir });
+    await measure('sqlite', { DATA_DIR: dataDir });
+  } finally {
+    // 250 MB of reports a run
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 
   const url = process.env.TEST_DATABASE_URL;
   if (url === undefined) return;
@@ -249,5 +254,6 @@ test('export of 100 000 reports', async () => {
     await admin.connect();
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
+    rmSync(pgDir, { recursive: true, force: true });
   }
 });
