@@ -1,10 +1,16 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
 import { addApiKey } from '../server/src/testing/api-keys';
 import { percentile } from './benchTechnicians';
-import { ownPostgresDatabase, seedManyReports, startBuiltServer, type Place } from './manyReports';
+import {
+  dropPostgresDatabase,
+  ownPostgresDatabase,
+  seedManyReports,
+  startBuiltServer,
+  type Place,
+} from './manyReports';
 import { report } from './report';
 
 /**
@@ -98,13 +104,22 @@ async function measure(engine: string, env: Record<string, string>, key: string)
 test('API report list over 100 000 reports', async () => {
   test.setTimeout(900_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-bench-api-'));
-  const key = await seed({ databaseUrl: undefined, dataDir });
-  await measure('sqlite', { DATA_DIR: dataDir }, key);
+  try {
+    const key = await seed({ databaseUrl: undefined, dataDir });
+    await measure('sqlite', { DATA_DIR: dataDir }, key);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 
   const url = process.env.TEST_DATABASE_URL;
   if (url === undefined) return;
   const own = await ownPostgresDatabase(url, 'bench_api');
   const pgDir = mkdtempSync(join(tmpdir(), 'kestro-bench-api-pg-'));
-  const pgKey = await seed({ databaseUrl: own, dataDir: pgDir });
-  await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own }, pgKey);
+  try {
+    const pgKey = await seed({ databaseUrl: own, dataDir: pgDir });
+    await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own }, pgKey);
+  } finally {
+    await dropPostgresDatabase(url, own);
+    rmSync(pgDir, { recursive: true, force: true });
+  }
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../server/src/db/database';
 import { openDatabase } from '../server/src/db/open-database';
@@ -66,6 +67,9 @@ export async function seedManyReports(
     const all = manyReportFixtures(count);
     for (let from = 0; from < all.length; from += 10_000)
       await storeReports(db, all.slice(from, from + 10_000));
+    // the statistics and visibility a live database has long had: without them the list's
+    // count reads the table and the vacuum that follows a bulk load runs during the figures
+    if (place.databaseUrl !== undefined) await sql`VACUUM ANALYZE`.execute(db.q);
   } finally {
     await db.close();
   }
@@ -81,6 +85,15 @@ export async function ownPostgresDatabase(url: string, prefix: string): Promise<
   const own = new URL(url);
   own.pathname = `/${name}`;
   return own.toString();
+}
+
+/** Drops the bench's own database made by `ownPostgresDatabase`. */
+export async function dropPostgresDatabase(url: string, own: string): Promise<void> {
+  const name = new URL(own).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.end();
 }
 
 /** The built server on a free loopback port; `origin` is where it listens. */

@@ -11,6 +11,8 @@ export type {
   ConsoleAnswer,
   ConsoleBody,
   Contact,
+  ExportFilter,
+  ExportRequest,
   HistoryMail,
   Job,
   JobCursor,
@@ -27,6 +29,7 @@ export type {
   ReportCursor,
   ReportDetail,
   ReportPage,
+  ReportFilter,
   ReportRow,
   ResendCheck,
   ReportSelection,
@@ -44,4 +47,9 @@ export type {
   StoredTemplate,
   VerifyAnswer,
 } from '../../../server/src/contract/index.js';
-export { partyFields, reportSorts } from '../../../server/src/contract/lists.js';
+export {
+  exportFormats,
+  partyFields,
+  reportSorts,
+  statusFilters,
+} from '../../../server/src/contract/lists.js';

@@ -1,10 +1,11 @@
 import { byId, hide, show } from '../../../app/src/ui';
+import type { ConsoleBody, exportFormats } from '../api/types';
 import type { PageContext } from '../shell/page';
 import { csvRowCounter } from './csvRowCounter';
 import { exportFilter, type ReportFilters } from './reportQuery';
 
 const count = new Intl.NumberFormat('en-AU');
-type Format = 'csv' | 'xlsx';
+type Format = (typeof exportFormats)[number];
 
 /**
  * "Export CSV" and "Export Excel": every report of the list's filter, or the selected ones
@@ -32,14 +33,15 @@ export function mountReportExport(
     progress.textContent = 'Exporting…';
     show(progress);
     const ids = selected();
+    const body: ConsoleBody<'exportReports'> = {
+      ...(ids === null ? { filter: exportFilter(filters()) } : { ids }),
+      timeZone: context.browser.timeZone(),
+    };
     const rows = csvRowCounter();
     let received = 0;
     const result = await context.browser.streamFile({
       path: `/reports/export?format=${format}`,
-      body: {
-        ...(ids === null ? { filter: exportFilter(filters()) } : { ids }),
-        timeZone: context.browser.timeZone(),
-      },
+      body,
       csrfToken: context.api.csrfToken,
       signal: stop.signal,
       onBytes: (bytes) => {

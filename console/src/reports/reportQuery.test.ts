@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { defaultFilters, filtersFromSearch, filtersToSearch, pageQuery } from './reportQuery';
+import {
+  defaultFilters,
+  exportFilter,
+  filtersFromSearch,
+  filtersToSearch,
+  pageQuery,
+} from './reportQuery';
 
 describe('the Reports list in its address', () => {
   it.each([
@@ -49,5 +55,27 @@ describe('pageQuery', () => {
       afterKey: '2026-03-02T09:00:00.000Z',
       afterId: 'r9',
     });
+  });
+});
+
+describe('exportFilter', () => {
+  it.each([
+    [
+      'the order and every filter set',
+      { ...defaultFilters, text: ' harbour ', status: 'mail-failed', sort: 'client' as const },
+      { sort: 'client', dir: 'desc', text: 'harbour', status: 'mail-failed' },
+    ],
+    ['the default order alone', defaultFilters, { sort: 'uploaded', dir: 'desc' }],
+    // an edited address: the server would refuse the whole export for it
+    [
+      'no status the server has no filter for',
+      { ...defaultFilters, status: 'lost' },
+      {
+        sort: 'uploaded',
+        dir: 'desc',
+      },
+    ],
+  ])('sends %s', (_case, filters, sent) => {
+    expect(exportFilter(filters)).toEqual(sent);
   });
 });

@@ -1,17 +1,20 @@
-import { reportSorts, type ReportCursor } from '../api/types';
+import {
+  reportSorts,
+  statusFilters,
+  type ExportFilter,
+  type ReportCursor,
+  type ReportFilter,
+} from '../api/types';
 
 /** The columns the table sorts by, in the order of its headers. */
 export const sortColumns = reportSorts;
 export type SortColumn = (typeof sortColumns)[number];
 
 /** The list's filters in the server's terms, as a page's query and a selection's body name them. */
-export interface ServerFilter {
-  text?: string;
-  technician?: string;
-  status?: string;
-  uploadedFrom?: string;
-  uploadedBefore?: string;
-}
+export type ServerFilter = ReportFilter;
+
+const isStatusFilter = (status: string): status is NonNullable<ReportFilter['status']> =>
+  (statusFilters as readonly string[]).includes(status);
 
 /** What the Reports list shows: its filters and its order, as kept in the page's address. */
 export interface ReportFilters {
@@ -86,7 +89,8 @@ export function serverFilter(filters: ReportFilters): ServerFilter {
   const filter: ServerFilter = {};
   if (filters.text.trim() !== '') filter.text = filters.text.trim();
   if (filters.technician !== '') filter.technician = filters.technician;
-  if (filters.status !== '') filter.status = filters.status;
+  // a status the server knows no filter for (an old or edited address) chooses none
+  if (isStatusFilter(filters.status)) filter.status = filters.status;
   const from = dayStart(filters.from);
   const before = dayStart(filters.to, 1);
   if (from !== null) filter.uploadedFrom = from;
@@ -114,8 +118,10 @@ export function pageQuery(
 }
 
 /** The list's filters and order as the export takes them: the page's query without paging. */
-export function exportFilter(filters: ReportFilters): Record<string, string> {
-  const q = new URLSearchParams(pageQuery(filters, null, 1));
-  q.delete('limit');
-  return Object.fromEntries(q);
+export function exportFilter(filters: ReportFilters): ExportFilter {
+  return {
+    sort: filters.sort,
+    dir: filters.descending ? 'desc' : 'asc',
+    ...serverFilter(filters),
+  };
 }

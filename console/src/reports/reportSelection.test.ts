@@ -3,7 +3,7 @@ import { ReportSelection } from './reportSelection';
 
 const page1 = ['a', 'b', 'c'];
 const page2 = ['d', 'e'];
-const mailed = { status: 'SNT' };
+const mailed = { status: 'SNT' } as const;
 
 describe('ReportSelection', () => {
   it('gathers ids across pages and names them, or nothing when none is ticked', () => {

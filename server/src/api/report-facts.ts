@@ -14,7 +14,6 @@ import {
   SIGNER_PATH,
   type ExportedReport,
 } from '../exports/report-columns.js';
-import type { XmlElement } from '../xml/xml-tree.js';
 import { API_PREFIX } from './openapi-document.js';
 
 type Status = (typeof reportStatuses)[number];
@@ -59,8 +58,8 @@ export function reportSummary(
   return { ...facts, clientName: row.ClientName, siteName: row.SiteName, links };
 }
 
-function party(root: XmlElement | null, path: 'client' | 'site', name: string) {
-  const at = (p: string) => leaf(root, `${path}/${p}`);
+function party(report: ExportedReport, path: 'client' | 'site', name: string) {
+  const at = (p: string) => leaf(report, `${path}/${p}`);
   return {
     name,
     addressLine: at(partyPaths.address),
@@ -77,25 +76,25 @@ function party(root: XmlElement | null, path: 'client' | 'site', name: string) {
 export function reportFacts(report: ExportedReport, publicUrl: string): Static<typeof ApiReport> {
   const { row, root } = report;
   const { links, ...facts } = commonFacts(row, report.createdUtc, publicUrl);
-  const signer = leaf(root, SIGNER_PATH);
-  const shown = billingShown(root);
+  const signer = leaf(report, SIGNER_PATH);
+  const shown = billingShown(report);
   const details: Record<string, { label: string; value: string | boolean }> = {};
   for (const field of root ? detailsFields(root) : [])
     details[field.id] = { label: field.heading, value: report.details.get(field.id) ?? '' };
   return {
     ...facts,
-    client: party(root, 'client', row.ClientName),
-    site: party(root, 'site', row.SiteName),
-    recipients: recipientList(root),
+    client: party(report, 'client', row.ClientName),
+    site: party(report, 'site', row.SiteName),
+    recipients: recipientList(report),
     signer: signer === '' ? null : signer,
     billing:
       shown === null
         ? null
         : {
             shown,
-            paymentTerms: leaf(root, billingPaths.terms),
-            grandTotal: amount(leaf(root, billingPaths.grandTotal)),
-            notes: leaf(root, billingPaths.notes),
+            paymentTerms: leaf(report, billingPaths.terms),
+            grandTotal: amount(leaf(report, billingPaths.grandTotal)),
+            notes: leaf(report, billingPaths.notes),
             lines: billingLines(report).map(({ code: _code, ...line }) => line),
           },
     details,

@@ -72,6 +72,13 @@ export const consoleApi = {
   choices: { response: { 200: R.Choices } },
   reports: { querystring: Q.ReportListQuery, response: { 200: R.ReportPage } },
   report: { response: { 200: R.ReportDetail } },
+  // the answer is the file itself (CSV text or a workbook), streamed, with its report count
+  // in the header x-export-total
+  exportReports: {
+    querystring: Q.ExportFormatQuery,
+    body: Q.ExportRequest,
+    response: { 200: Type.Unknown() },
+  },
   resendCheck: { body: Q.ReportSelection, response: { 200: R.ResendCheck } },
   resendSelection: { body: Q.ReportSelection, response: { 200: R.BulkResendAnswer } },
   verify: { body: Q.VerifyRequest, response: { 200: R.VerifyAnswer } },

@@ -1,5 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { contactCounts, officeRoles, partyFields, reportSorts } from './lists.js';
+import {
+  contactCounts,
+  exportFormats,
+  officeRoles,
+  partyFields,
+  reportSorts,
+  statusFilters,
+} from './lists.js';
 import { apiScopes } from './public-parts.js';
 
 /** What the console sends: its bodies and queries, with the limits the server holds them to. */
@@ -74,7 +81,7 @@ export type CompanyFields = Static<typeof CompanyFields>;
 /** The Reports list's filters: no order, no page. */
 const reportFilter = {
   technician: Type.Optional(id),
-  status: Type.Optional(Type.Enum(['DSP', 'UPL', 'SNT', 'mail-failed'])),
+  status: Type.Optional(Type.Enum(statusFilters)),
   uploadedFrom: Type.Optional(instant),
   uploadedBefore: Type.Optional(instant),
   text: Type.Optional(Type.String({ maxLength: 200 })),
@@ -100,6 +107,37 @@ export const ReportSelection = Type.Unsafe<{ ids: string[] } | { filter: ReportF
   ),
 );
 export type ReportSelection = Static<typeof ReportSelection>;
+
+/** The Reports list's filters and order as an export takes them: every page. */
+export const ExportFilter = Type.Object(
+  {
+    ...reportFilter,
+    sort: Type.Optional(Type.Enum(reportSorts)),
+    dir: Type.Optional(Type.Enum(['asc', 'desc'])),
+  },
+  { additionalProperties: false },
+);
+export type ExportFilter = Static<typeof ExportFilter>;
+
+export const ExportFormatQuery = Type.Object({ format: Type.Enum(exportFormats) });
+
+/**
+ * An export of the Reports list: every report of a filter, or the selected ones (exactly one
+ * of the two), with times shown in the zone of the person exporting (UTC when none is named).
+ */
+export const ExportRequest = Type.Unsafe<
+  ({ filter: ExportFilter } | { ids: string[] }) & { timeZone?: string }
+>(
+  Type.Object(
+    {
+      filter: Type.Optional(ExportFilter),
+      ids: Type.Optional(Type.Array(id, { minItems: 1, maxItems: MAX_SELECTED })),
+      timeZone: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    },
+    { additionalProperties: false, oneOf: [{ required: ['filter'] }, { required: ['ids'] }] },
+  ),
+);
+export type ExportRequest = Static<typeof ExportRequest>;
 
 export const ReportListQuery = Type.Object(
   {

@@ -33,6 +33,12 @@ export const reportSorts = [
 
 export const serverStatuses = ['DSP', 'UPL', 'SNT'] as const;
 
+/** What the Reports list's status filter chooses: a status, or reports whose mail failed. */
+export const statusFilters = [...serverStatuses, 'mail-failed'] as const;
+
+/** The files the Reports list exports to. */
+export const exportFormats = ['csv', 'xlsx'] as const;
+
 /** A report's latest mail as the Reports table shows it. */
 export const mailStates = [
   'none',

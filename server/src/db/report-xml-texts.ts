@@ -4,10 +4,16 @@ import type { Db } from './database.js';
 export interface ReportXmlText {
   ReportId: string;
   CreatedUtc: string;
-  Xml: string;
+  /** The XML, made text when it is read: a page of texts made at once outlives its use. */
+  xml(): string;
 }
 
-/** The stored XML of the company's reports among the ids, in one query. */
+/**
+ * The stored XML of the company's reports among the ids, in one query. PostgreSQL's driver
+ * makes a page of texts that is kept past the young generation's collections whole (each
+ * page then waits in the old one for a full collection); as bytes it stays outside the heap
+ * and each text lives only while it is read.
+ */
 export async function reportXmlTexts(
   db: Db,
   companyId: string,
@@ -16,15 +22,24 @@ export async function reportXmlTexts(
   if (ids.length === 0) return new Map();
   // by the primary key alone: with the company in the WHERE the planner may walk the
   // company's whole index instead; the company is checked on the rows found
+  const xml =
+    db.engine === 'postgres'
+      ? sql<Uint8Array | string>`convert_to(xml, 'UTF8')`
+      : sql<Uint8Array | string>`xml`;
   const rows = await db.q
     .selectFrom('reports')
-    .select(['report_id as ReportId', 'created_utc as CreatedUtc', 'xml as Xml', 'company_id'])
+    .select(['report_id as ReportId', 'created_utc as CreatedUtc', xml.as('Xml'), 'company_id'])
     .where('report_id', 'in', ids)
     .execute();
+  // a byte-order mark stays, as the text column keeps it
+  const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
   return new Map(
     rows
       .filter((row) => row.company_id === companyId)
-      .map(({ ReportId, CreatedUtc, Xml }) => [ReportId, { ReportId, CreatedUtc, Xml }]),
+      .map(({ ReportId, CreatedUtc, Xml }) => [
+        ReportId,
+        { ReportId, CreatedUtc, xml: () => (typeof Xml === 'string' ? Xml : utf8.decode(Xml)) },
+      ]),
   );
 }
 

@@ -315,6 +315,14 @@ describe('who may export what', () => {
     ['an unknown zone', 'desk', { filter: {}, timeZone: 'Mars/Olympus' }, 'csv', 400],
     ['an unknown format', 'desk', { filter: {} }, 'pdf', 400],
     ['neither filter nor ids', 'desk', {}, 'csv', 400],
+    [
+      'both filter and ids',
+      'desk',
+      { filter: {}, ids: ['aaaaaaaa-0000-4000-8000-000000000001'] },
+      'csv',
+      400,
+    ],
+    ['no format', 'desk', { filter: {} }, '', 400],
   ])('refuses %s', async (_name, who, body, format, status) => {
     const browser = who === 'desk' ? desk : await openConsole(api);
     const response = await browser.call('POST', `/reports/export?format=${format}`, body);

@@ -1,4 +1,3 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
 import {
   pageCompanyReports,
@@ -8,17 +7,22 @@ import {
 } from '../db/company-reports.js';
 import { reportXmlTexts, templateXmlOfTypes, type ReportXmlText } from '../db/report-xml-texts.js';
 import { readReportXml } from '../xml/report-document.js';
-import type { XmlElement } from '../xml/xml-tree.js';
+import { firstOfPaths, type XmlElement } from '../xml/xml-tree.js';
 import {
   detailsFields,
   detailsValues,
   unionOfFields,
   type DetailsField,
 } from './details-fields.js';
-import type { ExportedReport } from './report-columns.js';
+import { columnPaths, type ExportedReport } from './report-columns.js';
+import { workSlices } from './work-slices.js';
 
-/** Reports read from the database per page: few enough that a page's XML stays small. */
-const PAGE = 200;
+/**
+ * Reports read from the database per page: few, so that a page's texts are gone before the
+ * collector would keep them for long (memory stays flat), enough that the queries cost
+ * little beside the reading of the XML.
+ */
+const PAGE = 100;
 
 /** What an export covers: the list's filters and order; no cursor, no page length. */
 export type ExportQuery = Omit<ReportQuery, 'after' | 'limit'>;
@@ -28,19 +32,26 @@ function parsed(xml: string): XmlElement | null {
   return read.ok ? read.root : null;
 }
 
-/** A report's row in the list with its stored XML read. */
+/** A report's row in the list with its stored XML read, each column's element found once. */
 export function exportedReport(
   row: CompanyReportRow,
   stored: ReportXmlText | undefined,
 ): ExportedReport {
-  const root = stored ? parsed(stored.Xml) : null;
+  const root = stored ? parsed(stored.xml()) : null;
   return {
     row,
     root,
+    paths: root ? firstOfPaths(root, columnPaths) : new Map<string, XmlElement>(),
     createdUtc: stored?.CreatedUtc ?? '',
     details: root ? detailsValues(root) : new Map<string, string | boolean>(),
   };
 }
+
+/** The export's reports, each given to `take`, and `afterPage` awaited after each page. */
+export type EachReport = (
+  take: (report: ExportedReport) => void,
+  afterPage: () => Promise<void>,
+) => Promise<void>;
 
 /** The details fields of every type of report the export covers. */
 export async function exportedFields(db: Db, query: ExportQuery): Promise<DetailsField[]> {
@@ -55,28 +66,36 @@ export async function exportedFields(db: Db, query: ExportQuery): Promise<Detail
 }
 
 /**
- * The reports of the query in the list's order, one page at a time off the list's own
- * keyset paging; nothing beyond one page is held. Stops when `signal` is aborted.
+ * Gives each report of the query to `take`, in the list's order, one page at a time off the
+ * list's own keyset paging, and waits for `afterPage` after each page (the caller writes out
+ * what it took and waits for its reader). A report's text and tree are garbage as soon as
+ * `take` returns: memory holds one page of texts at most, and garbage that dies young costs
+ * the collector little. Stops when `signal` is aborted.
  */
-export async function* exportedReports(
+export async function forEachReport(
   db: Db,
   query: ExportQuery,
   signal: AbortSignal,
-): AsyncGenerator<ExportedReport[]> {
+  take: (report: ExportedReport) => void,
+  afterPage: () => Promise<void>,
+): Promise<void> {
   let after: ReportQuery['after'];
+  const slices = workSlices();
   do {
-    if (signal.aborted) return;
+    signal.throwIfAborted();
     const page = await pageCompanyReports(db, { ...query, after, limit: PAGE });
-    const texts = await reportXmlTexts(
-      db,
-      query.companyId,
-      page.rows.map((r) => r.ReportId),
-    );
-    if (signal.aborted) return;
-    yield page.rows.map((row) => exportedReport(row, texts.get(row.ReportId)));
+    const ids = page.rows.map((r) => r.ReportId);
+    const texts = await reportXmlTexts(db, query.companyId, ids);
+    signal.throwIfAborted();
+    for (const row of page.rows) {
+      const stored = texts.get(row.ReportId);
+      texts.delete(row.ReportId);
+      take(exportedReport(row, stored));
+    }
     after = page.next ?? undefined;
-    // a turn of the event loop between pages: the bytes go out and other requests get their
-    // answers, even where the database answers without waiting (SQLite)
-    await nextTurn();
+    await afterPage();
+    // the bytes go out and other requests get their answers, even where the database
+    // answers without waiting (SQLite)
+    await slices.pause();
   } while (after !== undefined);
 }

@@ -1,13 +1,18 @@
-import { once } from 'node:events';
 import type { Writable } from 'node:stream';
+import { exportFormats } from '../contract/lists.js';
 import type { Db } from '../db/database.js';
 import { csvExport } from './csv-export.js';
-import { exportedFields, exportedReports, type ExportQuery } from './exported-reports.js';
+import {
+  exportedFields,
+  forEachReport,
+  type EachReport,
+  type ExportQuery,
+} from './exported-reports.js';
 import { reportColumns } from './report-columns.js';
 import { wallClock, wallClockText } from './wall-clock.js';
 import { xlsxExport } from './xlsx-export.js';
 
-export const exportFormats = ['csv', 'xlsx'] as const;
+export { exportFormats };
 export type ExportFormat = (typeof exportFormats)[number];
 
 export const exportTypes: Record<ExportFormat, string> = {
@@ -33,13 +38,8 @@ export async function writeExport(
   signal: AbortSignal,
 ): Promise<void> {
   const columns = reportColumns(timeZone, await exportedFields(db, query));
-  const pages = () => exportedReports(db, query, signal);
-  if (format === 'xlsx') {
-    await xlsxExport(output, columns, pages, timeZone, signal);
-    return;
-  }
-  for await (const text of csvExport(columns, pages(), timeZone)) {
-    if (!output.write(text)) await once(output, 'drain', { signal });
-  }
-  output.end();
+  const eachReport: EachReport = (take, afterPage) =>
+    forEachReport(db, query, signal, take, afterPage);
+  const write = format === 'xlsx' ? xlsxExport : csvExport;
+  await write(output, columns, eachReport, timeZone, signal);
 }

@@ -39,3 +39,36 @@ export function* allElements(element: XmlElement): Generator<XmlElement> {
   yield element;
   for (const child of childElements(element)) yield* allElements(child);
 }
+
+/** The slash paths and every path that leads to one of them ("a/b/c" gives "a" and "a/b"). */
+export function withPrefixes(paths: Iterable<string>): Set<string> {
+  const all = new Set<string>();
+  for (const path of paths) {
+    const names = path.split('/');
+    for (let n = 1; n <= names.length; n++) all.add(names.slice(0, n).join('/'));
+  }
+  return all;
+}
+
+/**
+ * The first element of each of the slash paths below `root`, as `findPath` finds it (the
+ * first in document order): one walk for many paths, entering only elements on the way to
+ * one of them. `paths` holds what leads to them too (`withPrefixes`).
+ */
+export function firstOfPaths(
+  root: XmlElement,
+  paths: ReadonlySet<string>,
+): Map<string, XmlElement> {
+  const found = new Map<string, XmlElement>();
+  const walk = (element: XmlElement, prefix: string): void => {
+    for (const child of element.children) {
+      if (typeof child === 'string') continue;
+      const path = prefix === '' ? child.name : `${prefix}/${child.name}`;
+      if (!paths.has(path)) continue;
+      if (!found.has(path)) found.set(path, child);
+      walk(child, path);
+    }
+  };
+  walk(root, '');
+  return found;
+}
