@@ -98,10 +98,24 @@ describe("the list's total of a company's reports, as reports come, go and move"
       3,
     ],
     [
+      'one stored without a company, then given one',
+      async () => {
+        const orphan = reportRow({ report_id: 'o1', user_id: BETA_USER, status_code: 'UPL' });
+        await insertInBatches(api.db, 'reports', [orphan]);
+        await api.db.q
+          .updateTable('reports')
+          .set({ company_id: 'BETA' })
+          .where('report_id', '=', 'o1')
+          .execute();
+      },
+      127,
+      4,
+    ],
+    [
       'changed without moving',
       () => api.db.q.updateTable('reports').set({ status_code: 'SNT' }).execute(),
       127,
-      3,
+      4,
     ],
     [
       'removed in a transaction that fails',
@@ -113,7 +127,7 @@ describe("the list's total of a company's reports, as reports come, go and move"
           })
           .catch(() => undefined),
       127,
-      3,
+      4,
     ],
   ];
 
