@@ -267,7 +267,31 @@ async function technicianGroups(db: Db, companyId: string): Promise<Group[]> {
 
 const mailGroups: Group[] = mailStateConditions.map(([key, condition]) => ({ key, condition }));
 
+/** Changes summed on every read, beyond which they are folded into one. */
+const FOLD_AFTER = 100;
+
+/** All the company's reports, as PostgreSQL's triggers have counted them. */
+async function countedReports(db: Db, companyId: string): Promise<number> {
+  const { n, changes } = await db.q
+    .selectFrom('report_count_changes')
+    .select((eb) => [
+      sql<number>`coalesce(sum(change), 0)`.as('n'),
+      eb.fn.countAll<number>().as('changes'),
+    ])
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow();
+  if (Number(changes) > FOLD_AFTER) {
+    // one statement: a change added meanwhile is not seen, so not removed, and stays counted
+    await sql`WITH folded AS (
+        DELETE FROM report_count_changes WHERE company_id = ${companyId} RETURNING change)
+      INSERT INTO report_count_changes (company_id, change)
+        SELECT ${companyId}, sum(change) FROM folded HAVING count(*) > 0`.execute(db.q);
+  }
+  return Number(n);
+}
+
 async function countWhere(db: Db, companyId: string, where: readonly Condition[]): Promise<number> {
+  if (where.length === 0 && db.engine === 'postgres') return countedReports(db, companyId);
   let query = db.q
     .selectFrom('reports as r')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -17,6 +17,7 @@ import { schemaTemplateVersions } from './schema-template-versions.js';
 import { schemaV1 } from './schema-v1.js';
 import { schemaV2 } from './schema-v2.js';
 import { schemaWebhooks } from './schema-webhooks.js';
+import { schemaReportCounts } from './schema-report-counts.js';
 
 /**
  * Schema steps in order, one list for both engines; step n brings the schema version from
@@ -39,6 +40,7 @@ const migrations: readonly ((engine: Engine) => string)[] = [
   schemaJobExternalRefs,
   schemaReportListFilters,
   schemaWebhooks,
+  schemaReportCounts,
 ];
 
 export const schemaVersion = migrations.length;

@@ -66,6 +66,13 @@ export interface ContactsTable {
 /** Where a stored PDF's hash came from: see the migration that added it. */
 export type PdfHashSource = 'tablet' | 'server' | 'before';
 
+/** PostgreSQL only: changes to a company's count of reports, kept by triggers; see its migration. */
+export interface ReportCountChangesTable {
+  change_id: Generated<number>;
+  company_id: string;
+  change: number;
+}
+
 export interface ReportsTable {
   report_id: string;
   user_id: string;
@@ -318,6 +325,7 @@ export interface Tables {
   template_versions: TemplateVersionsTable;
   contacts: ContactsTable;
   reports: ReportsTable;
+  report_count_changes: ReportCountChangesTable;
   snippets: SnippetsTable;
   notifications: NotificationsTable;
   diagnostics: DiagnosticsTable;
