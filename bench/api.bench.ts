@@ -1,16 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from '@playwright/test';
 import { addApiKey } from '../server/src/testing/api-keys';
 import { percentile } from './benchTechnicians';
-import {
-  dropPostgresDatabase,
-  ownPostgresDatabase,
-  seedManyReports,
-  startBuiltServer,
-  type Place,
-} from './manyReports';
+import { onEachEngine, seedManyReports, startBuiltServer, type Place } from './manyReports';
 import { report } from './report';
 
 /**
@@ -103,23 +94,10 @@ async function measure(engine: string, env: Record<string, string>, key: string)
 
 test('API report list over 100 000 reports', async () => {
   test.setTimeout(900_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-bench-api-'));
-  try {
-    const key = await seed({ databaseUrl: undefined, dataDir });
-    await measure('sqlite', { DATA_DIR: dataDir }, key);
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-
-  const url = process.env.TEST_DATABASE_URL;
-  if (url === undefined) return;
-  const own = await ownPostgresDatabase(url, 'bench_api');
-  const pgDir = mkdtempSync(join(tmpdir(), 'kestro-bench-api-pg-'));
-  try {
-    const pgKey = await seed({ databaseUrl: own, dataDir: pgDir });
-    await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own }, pgKey);
-  } finally {
-    await dropPostgresDatabase(url, own);
-    rmSync(pgDir, { recursive: true, force: true });
-  }
+  await onEachEngine('api', async (engine, place) => {
+    const key = await seed(place);
+    const env: Record<string, string> = { DATA_DIR: place.dataDir };
+    if (place.databaseUrl !== undefined) env.DATABASE_URL = place.databaseUrl;
+    await measure(engine, env, key);
+  });
 });

@@ -1,18 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from '@playwright/test';
 import { hashPassword } from '../server/src/auth/passwords';
 import { insertOfficeUser } from '../server/src/db/office-users';
 import { cheapCost } from '../server/src/testing/test-kit';
-import {
-  dropPostgresDatabase,
-  ownPostgresDatabase,
-  seedManyReports,
-  startBuiltServer,
-  type Place,
-} from './manyReports';
+import { onEachEngine, seedManyReports, startBuiltServer, type Place } from './manyReports';
 import { report } from './report';
 
 /**
@@ -162,25 +153,10 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
 
 test('export of 100 000 reports', async () => {
   test.setTimeout(900_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-bench-export-'));
-  try {
-    await seed({ databaseUrl: undefined, dataDir });
-    await measure('sqlite', { DATA_DIR: dataDir });
-  } finally {
-    // 250 MB of reports a run
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-
-  const url = process.env.TEST_DATABASE_URL;
-  if (url === undefined) return;
-  const own = await ownPostgresDatabase(url, 'bench_export');
-  const pgDir = mkdtempSync(join(tmpdir(), 'kestro-bench-export-pg-'));
-  try {
-    await seed({ databaseUrl: own, dataDir: pgDir });
-    await measure('postgres', { DATA_DIR: pgDir, DATABASE_URL: own });
-  } finally {
-    // each run's 300 MB would stay in the cluster, and the next run's list read a colder cache
-    await dropPostgresDatabase(url, own);
-    rmSync(pgDir, { recursive: true, force: true });
-  }
+  await onEachEngine('export', async (engine, place) => {
+    await seed(place);
+    const env: Record<string, string> = { DATA_DIR: place.dataDir };
+    if (place.databaseUrl !== undefined) env.DATABASE_URL = place.databaseUrl;
+    await measure(engine, env);
+  });
 });

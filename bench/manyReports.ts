@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../server/src/db/database';
@@ -76,7 +79,7 @@ export async function seedManyReports(
 }
 
 /** A database of the bench's own on the PostgreSQL server at `url`. */
-export async function ownPostgresDatabase(url: string, prefix: string): Promise<string> {
+async function ownPostgresDatabase(url: string, prefix: string): Promise<string> {
   const name = `${prefix}_${Date.now()}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -88,12 +91,39 @@ export async function ownPostgresDatabase(url: string, prefix: string): Promise<
 }
 
 /** Drops the bench's own database made by `ownPostgresDatabase`. */
-export async function dropPostgresDatabase(url: string, own: string): Promise<void> {
+async function dropPostgresDatabase(url: string, own: string): Promise<void> {
   const name = new URL(own).pathname.slice(1);
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   await admin.end();
+}
+
+/**
+ * `use` on SQLite in a data folder of its own, then (with TEST_DATABASE_URL) on a PostgreSQL
+ * database of its own; each is removed afterwards, or its hundreds of megabytes would stay
+ * and the next run read a colder cache.
+ */
+export async function onEachEngine(
+  name: string,
+  use: (engine: 'sqlite' | 'postgres', place: Place) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), `kestro-bench-${name}-`));
+  try {
+    await use('sqlite', { databaseUrl: undefined, dataDir });
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (url === undefined) return;
+  const own = await ownPostgresDatabase(url, `bench_${name}`);
+  const pgDir = mkdtempSync(join(tmpdir(), `kestro-bench-${name}-pg-`));
+  try {
+    await use('postgres', { databaseUrl: own, dataDir: pgDir });
+  } finally {
+    await dropPostgresDatabase(url, own);
+    rmSync(pgDir, { recursive: true, force: true });
+  }
 }
 
 /** The built server on a free loopback port; `origin` is where it listens. */
