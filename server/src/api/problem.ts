@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/database-unavailable.js';
+import { statusOf } from '../http/error-handlers.js';
 import { HttpError } from '../http/http-error.js';
 
 const TITLES: Record<number, string> = {
@@ -27,14 +28,6 @@ export class ApiProblem extends Error {
   ) {
     super(detail);
   }
-}
-
-function statusOf(error: unknown): number {
-  if (typeof error === 'object' && error !== null && 'statusCode' in error) {
-    const status = error.statusCode;
-    if (typeof status === 'number' && status >= 400 && status <= 599) return status;
-  }
-  return 500;
 }
 
 function send(

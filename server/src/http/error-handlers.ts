@@ -6,7 +6,8 @@ import { HttpError } from './http-error.js';
 /** Seconds a client is asked to wait before it tries again while the database is away. */
 const RETRY_AFTER_SECONDS = 5;
 
-function statusOf(error: unknown): number {
+/** The status an error carries (a framework or validation error), else 500. */
+export function statusOf(error: unknown): number {
   if (typeof error === 'object' && error !== null && 'statusCode' in error) {
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status <= 599) return status;
