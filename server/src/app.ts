@@ -5,6 +5,7 @@ import { loginThrottle } from './auth/login-throttle.js';
 import { systemClock, type Clock } from './clock.js';
 import { bodyLimits } from './http/body-limits.js';
 import { installBodyPace } from './http/body-pace.js';
+import { closeConnectionsOnStop } from './http/close-on-stop.js';
 import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { installErrorHandlers } from './http/error-handlers.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
@@ -159,6 +160,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('webhookWorker', webhookWorker);
   app.addHook('onClose', () => webhookWorker.stop());
 
+  const endConnections = closeConnectionsOnStop(app.server, options.https !== undefined);
+  app.addHook('preClose', (done) => {
+    endConnections();
+    done();
+  });
   // behind a proxy every connection comes from the proxy, which must keep its own count
   if (settings.connectionsPerAddress > 0 && settings.trustProxy === false)
     capConnectionsPerAddress(app.server, settings.connectionsPerAddress);

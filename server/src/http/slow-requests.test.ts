@@ -6,9 +6,12 @@ let api: Api;
 let port: number;
 const clients: net.Socket[] = [];
 
+let stopped: Promise<void> | undefined;
+
 afterEach(async () => {
   for (const socket of clients.splice(0)) socket.destroy();
-  await api.close();
+  await (stopped ?? api.close());
+  stopped = undefined;
 });
 
 async function listen(settings: Parameters<typeof startApi>[0] = {}): Promise<void> {
@@ -117,5 +120,33 @@ describe('slow and unread requests', () => {
       'GET /kestroapi/api/operators/x HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
     );
     expect(await again.closed).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('a stop ends at once the connections without a request under way, and answers the one under way first', async () => {
+    await listen();
+    const unused = connect();
+    const halfHeaders = connect();
+    const betweenRequests = connect();
+    const underWay = connect();
+    await Promise.all([unused, halfHeaders, betweenRequests, underWay].map((c) => c.ready));
+    halfHeaders.socket.write('GET /kestroapi/api/operators/x HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    betweenRequests.socket.write(
+      'GET /kestroapi/api/operators/x HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    await new Promise((resolve) => betweenRequests.socket.once('data', resolve));
+    const body = JSON.stringify({ DiagnosticId: 'd1', DeviceModel: 'x' });
+    underWay.socket.write(
+      post('/kestroapi/api/diagnostics/', [`Authorization: ${api.auth.own}`], body.length),
+    );
+    underWay.socket.write(body.slice(0, 5));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    stopped = api.close();
+    expect(await unused.closed).toBe('');
+    expect(await halfHeaders.closed).toBe('');
+    await betweenRequests.closed;
+    underWay.socket.write(body.slice(5));
+    expect(await underWay.closed).toMatch(/^HTTP\/1\.1 200 /);
+    await stopped;
   });
 });
