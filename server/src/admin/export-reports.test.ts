@@ -94,9 +94,10 @@ describe('an export whose reader stops', () => {
   it.each(['csv', 'xlsx'] as const)(
     'stops reading the %s pages when it is called off, and settles',
     async (format) => {
+      // more than the writer sends ahead of what the reader took
       await storeReports(
         db,
-        Array.from({ length: 1500 }, (_v, n) => report(n + 10, '2026-03-02T00:00:00.000Z')),
+        Array.from({ length: 6000 }, (_v, n) => report(n + 10, '2026-03-02T00:00:00.000Z')),
       );
       let written = 0;
       // a reader that takes a little and then never again

@@ -8,7 +8,7 @@ import {
   type StatusFilter,
 } from '../db/company-reports.js';
 import { reportCreatedTimes, reportXmlTexts } from '../db/report-xml-texts.js';
-import { exportedReport } from '../exports/exported-reports.js';
+import { exportedReport } from '../exports/exported-report.js';
 import { attachmentName } from '../mail/report-mail.js';
 import { decodeCursor, encodeCursor } from './cursor.js';
 import { keyHolder } from './key-guard.js';

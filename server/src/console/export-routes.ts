@@ -4,7 +4,7 @@ import { consoleApi } from '../contract/index.js';
 import { countCompanyReports } from '../db/company-reports.js';
 import { bodyLimits } from '../http/body-limits.js';
 import { apiError } from '../http/http-error.js';
-import type { ExportQuery } from '../exports/exported-reports.js';
+import type { ExportQuery } from '../exports/export-query.js';
 import { isTimeZone } from '../exports/wall-clock.js';
 import { exportFileName, exportTypes, writeExport } from '../exports/write-export.js';
 import type { ConsoleOptions } from './console-options.js';

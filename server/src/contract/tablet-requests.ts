@@ -1,18 +1,9 @@
 import { Type, type Static, type TObject } from 'typebox';
+import { fieldLimits } from './field-limits.js';
 
 /** What the tablet sends; a validation failure answers 400 naming the field. */
 
-/** The longest text each kind of field may hold, in characters. */
-export const fieldLimits = {
-  id: 100,
-  /** names, titles, codes, the user name, every device text */
-  text: 500,
-  /** e-mail addresses typed for a forward */
-  addresses: 6000,
-  snippetText: 1024 * 1024,
-  /** a whole report or template XML */
-  xml: 2 * 1024 * 1024,
-} as const;
+export { fieldLimits };
 
 /** A text field that may be left out or sent as null (it then reads as empty text). */
 export const OptionalText = (maxLength: number) => Type.String({ default: '', maxLength });

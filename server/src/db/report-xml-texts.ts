@@ -6,6 +6,8 @@ export interface ReportXmlText {
   CreatedUtc: string;
   /** The XML, made text when it is read: a page of texts made at once outlives its use. */
   xml(): string;
+  /** The XML as the driver gave it: UTF-8 bytes (PostgreSQL) or text (SQLite). */
+  stored: Uint8Array | string;
 }
 
 /**
@@ -38,7 +40,12 @@ export async function reportXmlTexts(
       .filter((row) => row.company_id === companyId)
       .map(({ ReportId, CreatedUtc, Xml }) => [
         ReportId,
-        { ReportId, CreatedUtc, xml: () => (typeof Xml === 'string' ? Xml : utf8.decode(Xml)) },
+        {
+          ReportId,
+          CreatedUtc,
+          stored: Xml,
+          xml: () => (typeof Xml === 'string' ? Xml : utf8.decode(Xml)),
+        },
       ]),
   );
 }

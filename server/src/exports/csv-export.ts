@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { BYTE_ORDER_MARK, csvField } from '../contacts/csv.js';
-import type { EachReport } from './exported-reports.js';
+import type { EachReport } from './exported-report.js';
 import type { Cell, Column, ExportedReport } from './report-columns.js';
 import { wallClock, wallClockText } from './wall-clock.js';
 

@@ -10,6 +10,7 @@ import {
   type ConsoleBrowser,
 } from '../testing/console-kit.js';
 import { partyFixture, storeReports, type ReportFixture } from '../testing/export-reports.js';
+import { runningWriters } from './write-export.js';
 import { baseSeed } from '../testing/test-kit.js';
 
 const ZONE = 'Australia/Sydney';
@@ -331,7 +332,7 @@ describe('who may export what', () => {
 });
 
 describe('a cancelled export', () => {
-  it('leaves the server with no connection open, and the server closes at once', async () => {
+  it('leaves the server with no connection or writer open, and the server closes at once', async () => {
     const many = Array.from({ length: 20_000 }, (_v, i) => ({
       ...(reports[2] as ReportFixture),
       id: `dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}`,
@@ -373,5 +374,6 @@ describe('a cancelled export', () => {
         }),
       );
     await expect.poll(open, { timeout: 10_000 }).toBe(0);
+    await expect.poll(runningWriters, { timeout: 10_000 }).toBe(0);
   }, 30_000);
 });

@@ -1,12 +1,12 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-/** Work between two turns of the event loop: what another request waits at most, about. */
+/** Work between two turns of the event loop: what a waiting message or request waits, about. */
 const SLICE_MS = 50;
 
 /**
- * Long work on the event loop cut into slices: `pause` gives other requests a turn once a
- * slice's time has passed, and returns at once before that (a turn for every row would
- * cost more than the rows).
+ * Long work on the event loop cut into slices: `pause` gives what waits (a call to stop,
+ * other requests) a turn once a slice's time has passed, and returns at once before that (a
+ * turn for every row would cost more than the rows).
  */
 export function workSlices(): { pause(): Promise<void> } {
   let start = performance.now();

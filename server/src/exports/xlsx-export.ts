@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import exceljs from 'exceljs';
-import type { EachReport } from './exported-reports.js';
+import type { EachReport } from './exported-report.js';
 import { lineSpool } from './line-spool.js';
 import type { Cell, Column, ExportedReport } from './report-columns.js';
 import { billingLines } from './report-columns.js';

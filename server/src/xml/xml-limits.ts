@@ -1,4 +1,4 @@
-import { fieldLimits } from '../contract/tablet-requests.js';
+import { fieldLimits } from '../contract/field-limits.js';
 
 /**
  * What one report or template XML may cost. A full report (64 photos with captions, two pages

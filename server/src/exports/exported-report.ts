@@ -1,0 +1,33 @@
+import type { CompanyReportRow } from '../db/company-reports.js';
+import type { ReportXmlText } from '../db/report-xml-texts.js';
+import { readReportXml } from '../xml/report-document.js';
+import { firstOfPaths, type XmlElement } from '../xml/xml-tree.js';
+import { detailsValues } from './details-fields.js';
+import { columnPaths, type ExportedReport } from './report-columns.js';
+
+/** A stored report's or template's XML as a tree; null when it cannot be read. */
+export function parsedXml(xml: string): XmlElement | null {
+  const read = readReportXml(xml);
+  return read.ok ? read.root : null;
+}
+
+/** A report's row in the list with its stored XML read, each column's element found once. */
+export function exportedReport(
+  row: CompanyReportRow,
+  stored: Pick<ReportXmlText, 'CreatedUtc' | 'xml'> | undefined,
+): ExportedReport {
+  const root = stored ? parsedXml(stored.xml()) : null;
+  return {
+    row,
+    root,
+    paths: root ? firstOfPaths(root, columnPaths) : new Map<string, XmlElement>(),
+    createdUtc: stored?.CreatedUtc ?? '',
+    details: root ? detailsValues(root) : new Map<string, string | boolean>(),
+  };
+}
+
+/** The export's reports, each given to `take`, and `afterPage` awaited after each page. */
+export type EachReport = (
+  take: (report: ExportedReport) => void,
+  afterPage: () => Promise<void>,
+) => Promise<void>;
