@@ -108,14 +108,18 @@ export async function onEachEngine(
   name: string,
   use: (engine: 'sqlite' | 'postgres', place: Place) => Promise<void>,
 ): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), `kestro-bench-${name}-`));
-  try {
-    await use('sqlite', { databaseUrl: undefined, dataDir });
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+  // BENCH_ENGINE=sqlite or postgres measures that engine alone
+  const only = process.env.BENCH_ENGINE;
+  if (only !== 'postgres') {
+    const dataDir = mkdtempSync(join(tmpdir(), `kestro-bench-${name}-`));
+    try {
+      await use('sqlite', { databaseUrl: undefined, dataDir });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }
   const url = process.env.TEST_DATABASE_URL;
-  if (url === undefined) return;
+  if (url === undefined || only === 'sqlite') return;
   const own = await ownPostgresDatabase(url, `bench_${name}`);
   const pgDir = mkdtempSync(join(tmpdir(), `kestro-bench-${name}-pg-`));
   try {

@@ -14,6 +14,11 @@ export interface ExportWriter {
 
 /** Memory an export's thread may use: far more than one needs; a runaway ends the export only. */
 const THREAD_HEAP_MB = 512;
+/**
+ * Its young generation: an export makes much short-lived garbage and keeps little, so small
+ * spaces collected often cost little time and keep the thread's memory low.
+ */
+const THREAD_YOUNG_MB = 8;
 
 /** A thread kept between exports (its heap grown, exceljs loaded), so the next starts at once. */
 let idle: Worker | undefined;
@@ -22,7 +27,10 @@ function takeThread(): Worker {
   const thread =
     idle ??
     new Worker(new URL('./writer-thread.js', import.meta.url), {
-      resourceLimits: { maxOldGenerationSizeMb: THREAD_HEAP_MB },
+      resourceLimits: {
+        maxOldGenerationSizeMb: THREAD_HEAP_MB,
+        maxYoungGenerationSizeMb: THREAD_YOUNG_MB,
+      },
     });
   idle = undefined;
   thread.ref();
