@@ -1,8 +1,8 @@
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { BYTE_ORDER_MARK, csvField } from '../contacts/csv.js';
-import type { EachReport } from './exported-report.js';
-import type { Cell, Column, ExportedReport } from './report-columns.js';
+import type { EachReport, ReportCells } from './exported-report.js';
+import type { Cell, Column } from './report-columns.js';
 import { wallClock, wallClockText } from './wall-clock.js';
 
 /**
@@ -27,8 +27,8 @@ export async function csvExport(
     return wallClockText(wall(cell));
   };
   let text = `${BYTE_ORDER_MARK}${columns.map((c) => csvField(c.heading)).join(',')}\r\n`;
-  const take = (report: ExportedReport) => {
-    text += `${columns.map((c) => field(c.value(report))).join(',')}\r\n`;
+  const take = (report: ReportCells) => {
+    text += `${report.cells.map(field).join(',')}\r\n`;
   };
   const writeOut = async () => {
     const full = !output.write(text);

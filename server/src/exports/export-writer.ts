@@ -1,23 +1,24 @@
 import { Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { MessagePort } from 'node:worker_threads';
-import type { ReportXmlText } from '../db/report-xml-texts.js';
 import { csvExport } from './csv-export.js';
-import { exportedReport, type EachReport } from './exported-report.js';
+import type { EachReport } from './exported-report.js';
 import { reportColumns } from './report-columns.js';
-import type {
-  ExportFormat,
-  FromWriter,
-  ToWriter,
-  WriterPage,
-  WriterStart,
-} from './writer-messages.js';
+import {
+  failedMessage,
+  type CellsPage,
+  type ExportFormat,
+  type ExportStart,
+  type FromWriter,
+  type MorePages,
+  type ToWriter,
+} from './export-messages.js';
 
 /** Bytes the writer may send ahead of what the reader's output has taken. */
 const AHEAD = 1024 * 1024;
 /**
  * Pages asked for ahead of the one being written: the reader reads them between the
- * server's other requests, several in one go.
+ * server's other requests, several in one go, and the parser reads their XML meanwhile.
  */
 const PAGES_AHEAD = 4;
 
@@ -53,17 +54,17 @@ class PostedOutput extends Writable {
 
 /** Pages as they arrive, taken in order. */
 class PageInbox {
-  private readonly pages: WriterPage[] = [];
-  private waiting: ((page: WriterPage) => void) | undefined;
+  private readonly pages: CellsPage[] = [];
+  private waiting: ((page: CellsPage) => void) | undefined;
 
-  put(page: WriterPage): void {
+  put(page: CellsPage): void {
     const waiting = this.waiting;
     this.waiting = undefined;
     if (waiting) waiting(page);
     else this.pages.push(page);
   }
 
-  next(signal: AbortSignal): Promise<WriterPage> {
+  next(signal: AbortSignal): Promise<CellsPage> {
     signal.throwIfAborted();
     const page = this.pages.shift();
     if (page) return Promise.resolve(page);
@@ -78,40 +79,25 @@ class PageInbox {
   }
 }
 
-// a byte-order mark stays, as the text column keeps it
-const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-
-function storedXml(
-  page: WriterPage,
-  index: number,
-): Pick<ReportXmlText, 'CreatedUtc' | 'xml'> | undefined {
-  if (!page.stored[index]) return undefined;
-  const bytes = page.bytes.subarray(page.ends[index - 1] ?? 0, page.ends[index]);
-  return {
-    CreatedUtc: page.createdUtc[index] ?? '',
-    xml: () => utf8.decode(bytes),
-  };
-}
-
 // exceljs takes a while to load: a CSV export does without it
 let xlsx: Promise<typeof import('./xlsx-export.js')> | undefined;
 const loadXlsx = () => (xlsx ??= import('./xlsx-export.js'));
 
 async function writeFile(
-  port: MessagePort,
+  parser: MessagePort,
   format: ExportFormat,
-  start: WriterStart,
+  start: ExportStart,
   inbox: PageInbox,
   output: PostedOutput,
   signal: AbortSignal,
 ): Promise<void> {
   const columns = reportColumns(start.timeZone, start.fields);
   const eachReport: EachReport = async (take, afterPage) => {
-    for (let asked = 0; asked < PAGES_AHEAD; asked += 1) post(port, { kind: 'more' });
+    for (let asked = 0; asked < PAGES_AHEAD; asked += 1)
+      parser.postMessage({ kind: 'more' } satisfies MorePages);
     for (;;) {
       const page = await inbox.next(signal);
-      for (const [index, row] of page.rows.entries())
-        take(exportedReport(row, storedXml(page, index)));
+      for (const report of page.reports) take(report);
       await afterPage();
       if (page.last) return;
     }
@@ -122,37 +108,31 @@ async function writeFile(
 }
 
 /**
- * Writes one export as the reader on the other end of `port` sends its pages: parsing the
- * XML and writing the file is most of an export's work, and done here it never keeps the
- * server's other requests waiting. Asks for the next pages while it writes one.
+ * Writes one export from the pages of cells the parser (`parser`) sends, and sends the
+ * file's bytes to the reader (`reader`): writing the file is half of an export's work, and
+ * done here it never keeps the server's other requests waiting. Asks for the next pages
+ * while it writes one.
  */
-export function serveExport(port: MessagePort, format: ExportFormat): void {
+export function serveWriter(reader: MessagePort, parser: MessagePort, format: ExportFormat): void {
   if (format === 'xlsx') void loadXlsx();
   const stop = new AbortController();
-  const output = new PostedOutput(port);
+  const output = new PostedOutput(reader);
   const inbox = new PageInbox();
-  let begin: (start: WriterStart) => void = () => undefined;
-  const started = new Promise<WriterStart>((resolve) => (begin = resolve));
-  port.on('message', (message: ToWriter) => {
+  let begin: (start: ExportStart) => void = () => undefined;
+  const started = new Promise<ExportStart>((resolve) => (begin = resolve));
+  reader.on('message', (message: ToWriter) => {
     if (message.kind === 'start') begin(message);
-    else if (message.kind === 'page') {
-      if (!message.last) post(port, { kind: 'more' });
-      inbox.put(message);
-    } else if (message.kind === 'taken') output.taken(message.bytes);
+    else if (message.kind === 'taken') output.taken(message.bytes);
     else stop.abort();
   });
+  parser.on('message', (page: CellsPage) => {
+    if (!page.last) parser.postMessage({ kind: 'more' } satisfies MorePages);
+    inbox.put(page);
+  });
   void started
-    .then((start) => writeFile(port, format, start, inbox, output, stop.signal))
+    .then((start) => writeFile(parser, format, start, inbox, output, stop.signal))
     .then(
-      () => post(port, { kind: 'done' }),
-      (error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        post(port, {
-          kind: 'failed',
-          aborted: stop.signal.aborted,
-          message: failure.message,
-          stack: failure.stack,
-        });
-      },
+      () => post(reader, { kind: 'done' }),
+      (error: unknown) => post(reader, failedMessage(error, stop.signal.aborted)),
     );
 }

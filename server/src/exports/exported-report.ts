@@ -3,7 +3,14 @@ import type { ReportXmlText } from '../db/report-xml-texts.js';
 import { readReportXml } from '../xml/report-document.js';
 import { firstOfPaths, type XmlElement } from '../xml/xml-tree.js';
 import { detailsValues } from './details-fields.js';
-import { columnPaths, type ExportedReport } from './report-columns.js';
+import {
+  billingLines,
+  columnPaths,
+  type BillingLine,
+  type Cell,
+  type Column,
+  type ExportedReport,
+} from './report-columns.js';
 
 /** A stored report's or template's XML as a tree; null when it cannot be read. */
 export function parsedXml(xml: string): XmlElement | null {
@@ -26,8 +33,26 @@ export function exportedReport(
   };
 }
 
+/** A report as the files hold it: its cells in the columns' order, its billing lines. */
+export interface ReportCells {
+  cells: Cell[];
+  lines: BillingLine[];
+}
+
+/** The report's cells; its billing lines only `withLines` (the CSV file has none). */
+export function reportCells(
+  columns: readonly Column[],
+  report: ExportedReport,
+  withLines: boolean,
+): ReportCells {
+  return {
+    cells: columns.map((c) => c.value(report)),
+    lines: withLines ? billingLines(report) : [],
+  };
+}
+
 /** The export's reports, each given to `take`, and `afterPage` awaited after each page. */
 export type EachReport = (
-  take: (report: ExportedReport) => void,
+  take: (report: ReportCells) => void,
   afterPage: () => Promise<void>,
 ) => Promise<void>;

@@ -2,13 +2,14 @@ import { pageCompanyReports, type ReportQuery } from '../db/company-reports.js';
 import type { Db } from '../db/database.js';
 import { reportXmlTexts } from '../db/report-xml-texts.js';
 import type { ExportQuery } from './export-query.js';
-import type { WriterPage } from './writer-messages.js';
+import type { ReportPage } from './export-messages.js';
 
 /**
- * Reports read from the database per page: enough that the queries cost little beside the
- * writing, few enough that a page's XML is a small buffer.
+ * Reports read from the database per page: few enough that a page's XML is a small buffer.
+ * SQLite answers at once, so each page is one stretch of this thread between other
+ * requests: larger pages keep the export from waiting behind every one of them.
  */
-const PAGE = 100;
+const PAGE = { sqlite: 400, postgres: 100 } as const;
 
 const utf8 = new TextEncoder();
 
@@ -16,10 +17,10 @@ const utf8 = new TextEncoder();
  * The export's reports a page at a time off the list's own keyset paging, each page's XML
  * packed into one buffer that can be handed to the writer's thread without a copy.
  */
-export async function* reportPages(db: Db, query: ExportQuery): AsyncGenerator<WriterPage> {
+export async function* reportPages(db: Db, query: ExportQuery): AsyncGenerator<ReportPage> {
   let after: ReportQuery['after'];
   do {
-    const page = await pageCompanyReports(db, { ...query, after, limit: PAGE });
+    const page = await pageCompanyReports(db, { ...query, after, limit: PAGE[db.engine] });
     const texts = await reportXmlTexts(
       db,
       query.companyId,

@@ -3,9 +3,18 @@ import { exportFormats } from '../contract/lists.js';
 import type { Db } from '../db/database.js';
 import { exportedFields, type ExportQuery } from './export-query.js';
 import { reportPages } from './report-pages.js';
-import { startWriter, type ExportWriter } from './start-writer.js';
+import { startExportParts, type ExportPart } from './export-threads.js';
 import { wallClock, wallClockText } from './wall-clock.js';
-import type { ExportFormat, FromWriter, WriterPage } from './writer-messages.js';
+import type {
+  ExportFormat,
+  ExportStart,
+  Failed,
+  FromParser,
+  FromWriter,
+  ReportPage,
+  ToParser,
+  ToWriter,
+} from './export-messages.js';
 
 export { exportFormats };
 export type { ExportFormat };
@@ -27,17 +36,22 @@ export function exportFileName(format: ExportFormat, now: Date, timeZone: string
 let running = 0;
 export const runningWriters = (): number => running;
 
+type Parser = ExportPart<FromParser, ToParser>;
+type Writer = ExportPart<FromWriter, ToWriter>;
+
 /**
- * Hands the writer the pages it asks for and its bytes to `output`, telling it how many
- * `output` took; settles when the writer is done (`output` ended) or fails. `heard` tells
- * whether the writer said it ended (rather than died or was given up waiting for).
+ * Hands the parser the pages the writer asks for, and the writer's bytes to `output`,
+ * telling it how many `output` took; settles when the writer is done (`output` ended) or a
+ * part fails. `heard` tells whether the writer said it ended (rather than died or was given
+ * up waiting for) and whether the parser died.
  */
-function serveWriter(
-  writer: ExportWriter,
-  pages: AsyncGenerator<WriterPage>,
+function serveParts(
+  parser: Parser,
+  writer: Writer,
+  pages: AsyncGenerator<ReportPage>,
   output: Writable,
   signal: AbortSignal,
-  heard: { end: boolean },
+  heard: { writerEnded: boolean; parserDied: boolean },
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let reading = Promise.resolve();
@@ -45,42 +59,49 @@ function serveWriter(
     let draining = false;
     const fail = (error: unknown) =>
       reject(error instanceof Error ? error : new Error(String(error)));
+    const failed = (message: Failed) => {
+      if (message.aborted) reject(signal.reason as Error);
+      else fail(Object.assign(new Error(message.message), { stack: message.stack }));
+    };
     const taken = () => {
       draining = false;
       writer.send({ kind: 'taken', bytes: untaken });
       untaken = 0;
     };
-    writer.onMessage((message: FromWriter) => {
-      switch (message.kind) {
-        case 'more':
-          reading = reading
-            .then(async () => {
-              const next = await pages.next();
-              if (!next.done) writer.send(next.value, [next.value.bytes.buffer as ArrayBuffer]);
-            })
-            .catch(fail);
-          return;
-        case 'chunk': {
-          untaken += message.bytes.byteLength;
-          const room = output.write(message.bytes);
-          if (draining) return;
-          if (room) taken();
-          else {
-            draining = true;
-            output.once('drain', taken);
-          }
-          return;
-        }
-        case 'done':
-          heard.end = true;
-          output.end();
-          resolve();
-          return;
-        case 'failed':
-          heard.end = true;
-          if (message.aborted) reject(signal.reason as Error);
-          else fail(Object.assign(new Error(message.message), { stack: message.stack }));
+    parser.onMessage((message) => {
+      if (message.kind === 'failed') {
+        failed(message);
+        return;
       }
+      reading = reading
+        .then(async () => {
+          const next = await pages.next();
+          if (!next.done) parser.send(next.value, [next.value.bytes.buffer as ArrayBuffer]);
+        })
+        .catch(fail);
+    });
+    writer.onMessage((message) => {
+      if (message.kind === 'chunk') {
+        untaken += message.bytes.byteLength;
+        const room = output.write(message.bytes);
+        if (draining) return;
+        if (room) taken();
+        else {
+          draining = true;
+          output.once('drain', taken);
+        }
+      } else if (message.kind === 'done') {
+        heard.writerEnded = true;
+        output.end();
+        resolve();
+      } else {
+        heard.writerEnded = true;
+        failed(message);
+      }
+    });
+    parser.onDeath((error) => {
+      heard.parserDied = true;
+      fail(error);
     });
     writer.onDeath(fail);
     const stop = () => {
@@ -94,8 +115,8 @@ function serveWriter(
 
 /**
  * Writes the export of the query into `output` as it reads it, never faster than `output`
- * takes it: this thread reads the pages, the writer's thread parses and writes them. An
- * aborted `signal` stops both. Ends `output` when done.
+ * takes it: this thread reads the pages, a parser's thread reads their XML and a writer's
+ * thread writes the file. An aborted `signal` stops them. Ends `output` when done.
  */
 export async function writeExport(
   db: Db,
@@ -106,17 +127,20 @@ export async function writeExport(
   signal: AbortSignal,
 ): Promise<void> {
   signal.throwIfAborted();
-  // the thread starts while the fields are read
-  const writer = startWriter(format);
+  // the threads start while the fields are read
+  const { parser, writer } = startExportParts<FromParser, ToParser, FromWriter, ToWriter>(format);
   running += 1;
   const pages = reportPages(db, query);
-  const heard = { end: false };
+  const heard = { writerEnded: false, parserDied: false };
   try {
-    writer.send({ kind: 'start', timeZone, fields: await exportedFields(db, query) });
-    await serveWriter(writer, pages, output, signal, heard);
+    const start: ExportStart = { kind: 'start', timeZone, fields: await exportedFields(db, query) };
+    parser.send(start);
+    writer.send(start);
+    await serveParts(parser, writer, pages, output, signal, heard);
   } finally {
     await pages.return(undefined);
-    await writer.end(heard.end);
+    // a writer that did not say it ended may still wait for pages: it is not kept
+    await Promise.all([parser.end(!heard.parserDied), writer.end(heard.writerEnded)]);
     running -= 1;
   }
 }

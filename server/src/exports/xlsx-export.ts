@@ -1,10 +1,9 @@
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import exceljs from 'exceljs';
-import type { EachReport } from './exported-report.js';
+import type { EachReport, ReportCells } from './exported-report.js';
 import { lineSpool } from './line-spool.js';
-import type { Cell, Column, ExportedReport } from './report-columns.js';
-import { billingLines } from './report-columns.js';
+import type { Cell, Column } from './report-columns.js';
 import { wallClock } from './wall-clock.js';
 import { workSlices } from './work-slices.js';
 import { setPieceSize, zipBacklog } from './sheet-stream.js';
@@ -105,13 +104,10 @@ export async function xlsxExport(
     }));
     reports.addRow(columns.map((c) => c.heading)).commit();
     let lines: BillingRow[] = [];
-    const take = (report: ExportedReport) => {
-      const cells = columns.map((c) => {
-        const cell = c.value(report);
-        return cell instanceof Date ? wall(cell) : cell;
-      });
+    const take = (report: ReportCells) => {
+      const cells = report.cells.map((cell) => (cell instanceof Date ? wall(cell) : cell));
       addRow(reports, cells, styles);
-      for (const line of billingLines(report))
+      for (const line of report.lines)
         lines.push([line.code, line.description, line.quantity, line.unitCost, line.total]);
     };
     await eachReport(take, async () => {
