@@ -1,7 +1,13 @@
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { serveParser } from './export-parser.js';
 import { serveWriter } from './export-writer.js';
-import type { ExportFormat } from './export-messages.js';
+import type {
+  ExportFormat,
+  FromParser,
+  FromWriter,
+  ToParser,
+  ToWriter,
+} from './export-messages.js';
 
 /** The reader's end of one part of an export (its parser or its writer). */
 export interface ExportPart<In, Out> {
@@ -105,9 +111,10 @@ export function runPart(task: ThreadTask): void {
  * a channel of their own. Run from the TypeScript sources (the unit tests), where no
  * compiled thread file exists, the same parts answer the same messages in this thread.
  */
-export function startExportParts<ParserIn, ParserOut, WriterIn, WriterOut>(
-  format: ExportFormat,
-): { parser: ExportPart<ParserIn, ParserOut>; writer: ExportPart<WriterIn, WriterOut> } {
+export function startExportParts(format: ExportFormat): {
+  parser: ExportPart<FromParser, ToParser>;
+  writer: ExportPart<FromWriter, ToWriter>;
+} {
   const toParser = new MessageChannel();
   const toWriter = new MessageChannel();
   const between = new MessageChannel();

@@ -17,7 +17,7 @@ interface PipeInternals extends EventEmitter {
 
 /**
  * The sheet's XML goes to the compression in pieces of `bytes`: each piece costs the
- * compression one turn of the event loop, and with other requests between the turns small
+ * compression one turn of the event loop, and with anything else between the turns small
  * pieces leave the export waiting.
  */
 export function setPieceSize(worksheet: exceljs.Worksheet, bytes: number): void {

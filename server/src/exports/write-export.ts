@@ -128,7 +128,7 @@ export async function writeExport(
 ): Promise<void> {
   signal.throwIfAborted();
   // the threads start while the fields are read
-  const { parser, writer } = startExportParts<FromParser, ToParser, FromWriter, ToWriter>(format);
+  const { parser, writer } = startExportParts(format);
   running += 1;
   const pages = reportPages(db, query);
   const heard = { writerEnded: false, parserDied: false };
